@@ -1,0 +1,34 @@
+import type { Id } from './records.ts';
+
+/** The text form of an identifier: a number's shortest decimal form, text as it is. */
+export function idText(id: unknown): string {
+  return typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+}
+
+/** Identifiers are equal when their text forms are (5 equals "5", never "05"). */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return idText(a) === idText(b);
+}
+
+/** An identifier counts as missing when absent, null, empty text or zero. */
+export function hasId(record: { id?: unknown }): boolean {
+  const id = record.id;
+  return !(id === undefined || id === null || id === '' || id === 0);
+}
+
+/** The number given to a record without an identifier: now plus a fraction in [0, 1). */
+export function numericId(now: number = Date.now(), random: () => number = Math.random): number {
+  return now + random();
+}
+
+/** Newest first: descending createdAt; Array.prototype.sort is stable, so ties keep their order. */
+export function sortNewestFirst<T extends { createdAt?: unknown }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => createdAtOf(b) - createdAtOf(a));
+}
+
+function createdAtOf(item: { createdAt?: unknown }): number {
+  return typeof item.createdAt === 'number' && Number.isFinite(item.createdAt) ? item.createdAt : 0;
+}
+
+export type { Id };

@@ -1,0 +1,12 @@
+export * from './records.ts';
+export * from './ids.ts';
+export * from './shuffle.ts';
+export * from './reader.ts';
+export * from './writer.ts';
+export * from './three-tier.ts';
+export * from './password.ts';
+export * from './loaded-data.ts';
+export * from './editions.ts';
+export * from './source-marker.ts';
+export * from './video-database.ts';
+export type { StoreName } from './idb.ts';

@@ -1,0 +1,73 @@
+/**
+ * The administrator password digest: PBKDF2-HMAC-SHA256 with a fresh 16-byte salt, kept as
+ * `pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>`. Web Crypto where the page has it; on
+ * plain http (no crypto.subtle) the same function from @noble/hashes.
+ */
+import type { SiteSettings } from './records.ts';
+
+export const DIGEST_SCHEME = 'pbkdf2-sha256';
+export const DIGEST_ITERATIONS = 600_000;
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+const MAX_ITERATIONS = 10_000_000;
+const DIGEST_FORM = /^pbkdf2-sha256\$(\d{1,8})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+
+export function isPasswordDigest(value: unknown): value is string {
+  return typeof value === 'string' && DIGEST_FORM.test(value);
+}
+
+export async function hashPassword(password: string, iterations = DIGEST_ITERATIONS): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const hash = await pbkdf2(password, salt, iterations, HASH_BYTES);
+  return `${DIGEST_SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+}
+
+/** True when the password, exactly as typed, matches the digest. Anything else is false. */
+export async function verifyPassword(password: string, digest: unknown): Promise<boolean> {
+  if (!isPasswordDigest(digest)) return false;
+  const [, iterText, saltText, hashText] = DIGEST_FORM.exec(digest)!;
+  const iterations = Number(iterText);
+  if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
+  const expected = fromBase64(hashText);
+  const actual = await pbkdf2(password, fromBase64(saltText), iterations, expected.length);
+  return constantTimeEqual(actual, expected);
+}
+
+/**
+ * The rule for every writer of settings: empty or absent, and digests, are kept; any other
+ * value is a clear-text password and becomes its digest. Answers a new object when it changes.
+ */
+export async function withPasswordDigest(settings: SiteSettings): Promise<SiteSettings> {
+  const value = settings.adminPassword;
+  if (value === undefined || value === null || value === '' || isPasswordDigest(value)) return settings;
+  return { ...settings, adminPassword: await hashPassword(String(value)) };
+}
+
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+async function pbkdf2(password: string, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array> {
+  const secret = new TextEncoder().encode(password);
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    const key = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveBits']);
+    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, length * 8);
+    return new Uint8Array(bits);
+  }
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([import('@noble/hashes/pbkdf2.js'), import('@noble/hashes/sha2.js')]);
+  return pbkdf2Async(sha256, secret, salt, { c: iterations, dkLen: length });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}

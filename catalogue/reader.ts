@@ -1,0 +1,94 @@
+/**
+ * Reads a data file ("// header" lines, then `window.NAME = <JSON>;`) as data. Nothing in the file
+ * is ever run. A file that cannot be read gives undefined; the reader never throws.
+ */
+
+export interface DataFileValue {
+  name: string;
+  value: unknown;
+}
+
+const ASSIGNMENT = /^window\.[ \t\r\n]*([A-Za-z0-9_]+)[ \t\r\n]*=[ \t\r\n]*/;
+const TRAILING = /[ \t\r\n]*;?[ \t\r\n]*$/;
+
+export function readDataFile(text: string): DataFileValue | undefined {
+  if (typeof text !== 'string') return undefined;
+  const start = skipPreamble(text);
+  const match = ASSIGNMENT.exec(text.slice(start));
+  if (!match) return undefined;
+  const body = text.slice(start + match[0].length).replace(TRAILING, '');
+  const value = parseRelaxedJson(body);
+  return value === undefined ? undefined : { name: match[1], value };
+}
+
+/** Skips a byte-order mark, blank lines and lines starting with "//" before the assignment. */
+function skipPreamble(text: string): number {
+  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  for (;;) {
+    let lineStart = pos;
+    while (lineStart < text.length && isSpace(text.charCodeAt(lineStart))) lineStart++;
+    if (!text.startsWith('//', lineStart)) return lineStart;
+    const end = text.indexOf('\n', lineStart);
+    if (end < 0) return text.length;
+    pos = end + 1;
+  }
+}
+
+/** JSON, plus a "," before a closing bracket; tabs are JSON white space already. */
+export function parseRelaxedJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    const stripped = stripTrailingCommas(body);
+    if (stripped === body) return undefined;
+    try {
+      return JSON.parse(stripped);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * Drops each "," that follows a value and precedes "]" or "}" (white space between). Strings are
+ * skipped whole, so a comma inside text is never touched; "[,]" and ",," stay invalid.
+ */
+function stripTrailingCommas(text: string): string {
+  let out = '';
+  let copied = 0;
+  let lastSignificant = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') {
+      i = endOfString(text, i);
+      lastSignificant = '"';
+      continue;
+    }
+    if (isSpace(ch.charCodeAt(0))) continue;
+    if (ch === ',' && lastSignificant !== '' && !'[{,:'.includes(lastSignificant)) {
+      let j = i + 1;
+      while (j < text.length && isSpace(text.charCodeAt(j))) j++;
+      if (text[j] === ']' || text[j] === '}') {
+        out += text.slice(copied, i);
+        copied = i + 1;
+        lastSignificant = '';
+        continue;
+      }
+    }
+    lastSignificant = ch;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+function endOfString(text: string, open: number): number {
+  for (let i = open + 1; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '\\') i++;
+    else if (ch === '"') return i;
+  }
+  return text.length;
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}

@@ -1,0 +1,141 @@
+/** The catalogue's records and files. Field orders below are the order writers emit. */
+
+export type Id = string | number;
+
+export interface VideoRecord {
+  id: Id;
+  title: string;
+  categoryId: Id;
+  videoUrl: string;
+  coverUrl?: string;
+  description?: string;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+export interface CategoryRecord {
+  id: Id;
+  name: string;
+  createdAt: number;
+  [extra: string]: unknown;
+}
+
+export interface Ads {
+  homeTopAd?: string;
+  playerBottomAd?: string;
+}
+
+export interface SiteSettings {
+  siteName?: string;
+  email?: string;
+  icp?: string;
+  adminPassword?: string;
+  defaultCoverUrl?: string;
+  ads?: Ads;
+  [extra: string]: unknown;
+}
+
+export interface SettingsRecord {
+  key: 'siteConfig';
+  value: SiteSettings;
+}
+
+export interface CatalogueBundle {
+  version?: string;
+  exportTime?: number;
+  categories?: CategoryRecord[];
+  videos?: VideoRecord[];
+  config?: SiteSettings;
+}
+
+export interface ShardConfig {
+  version?: string;
+  categories?: CategoryRecord[];
+  config?: SiteSettings;
+  indexShardSize?: number;
+  indexShardCount?: number;
+  videoShardSize?: number;
+  videoShardCount?: number;
+  /** Two-tier form only. */
+  shardSize?: number;
+  totalVideos?: number;
+  exportTime?: number;
+}
+
+export interface IndexEntry {
+  id: Id;
+  title: string;
+  categoryId: Id;
+  coverUrl?: string;
+  createdAt: number;
+  videoShard: number;
+  [extra: string]: unknown;
+}
+
+export interface VideoDetail {
+  id: Id;
+  videoUrl?: string;
+  description?: string;
+}
+
+/** A home file element: a whole video record in the home file's field order. */
+export type HomeRecord = VideoRecord;
+
+export const INDEX_SHARD_SIZE = 1000;
+export const VIDEO_SHARD_SIZE = 1000;
+export const HOME_SIZE = 20;
+export const PAGE_SIZE = 20;
+
+export const BUNDLE_VERSION = '1.0.0';
+export const SHARD_CONFIG_VERSION = '3.0.0';
+
+export const HOME_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'videoUrl', 'description', 'createdAt'] as const;
+export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard'] as const;
+export const DETAIL_FIELDS = ['id', 'videoUrl', 'description'] as const;
+export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
+
+/** Each data file's global name and header line. */
+export const DATA_FILES = {
+  bundle: { path: './data.js', global: 'VELMORA_VIDEO_DATA', header: '// Velmora视频数据文件' },
+  config: { path: './data-config.js', global: 'VELMORA_CONFIG', header: '// Velmora视频 - 三级分片配置文件' },
+  home: { path: './data-home.js', global: 'VELMORA_HOME', header: '// Velmora视频 - 首页数据' },
+  twoTierIndex: { path: './data-index.js', global: 'VELMORA_INDEX' },
+  /** The deployment's initial administrator password, as a digest only. */
+  adminPassword: { path: './admin-password.js', global: 'VELMORA_ADMIN_PASSWORD', header: '// Velmora视频 - 管理员初始密码（仅摘要）' },
+} as const;
+
+export const indexShardFile = (n: number) => ({
+  name: `data-index-${n}.js`,
+  path: `./data-index-${n}.js`,
+  global: `VELMORA_INDEX_${n}`,
+  header: `// Velmora视频 - 索引分片 ${n}`,
+});
+
+export const videoShardFile = (n: number) => ({
+  name: `data-videos-${n}.js`,
+  path: `./data-videos-${n}.js`,
+  global: `VELMORA_VIDEOS_${n}`,
+  header: `// Velmora视频 - 视频分片 ${n}`,
+});
+
+/** A list result: one page of a listing or search. */
+export interface ListResult<T> {
+  videos: T[];
+  total: number;
+  totalPages: number;
+  currentPage: number;
+}
+
+export function pageCount(total: number, pageSize: number): number {
+  return total > 0 ? Math.ceil(total / pageSize) : 0;
+}
+
+/** Copies the named fields that the record has, in the given order; absent fields stay absent. */
+export function pick<T extends object>(record: T, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const source = record as Record<string, unknown>;
+  for (const field of fields) {
+    if (Object.hasOwn(source, field) && source[field] !== undefined) out[field] = source[field];
+  }
+  return out;
+}

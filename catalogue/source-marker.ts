@@ -1,0 +1,40 @@
+/**
+ * Which data file a store was copied from, kept beside (not in) the catalogue stores. A store
+ * with a marker is a visitor's copy and is refreshed when the host serves another file; any
+ * write by the console removes the marker, so the operator's own edits are never replaced.
+ */
+
+const key = (dbName: string) => `${dbName}:copiedFrom`;
+
+export function readSourceMarker(dbName: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key(dbName)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeSourceMarker(dbName: string, fingerprint: string): void {
+  try {
+    globalThis.localStorage?.setItem(key(dbName), fingerprint);
+  } catch {
+    // Without storage the copy is simply kept, as before markers existed.
+  }
+}
+
+export function clearSourceMarker(dbName: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key(dbName));
+  } catch {
+    // Nothing to clear when storage is unavailable.
+  }
+}
+
+/** The bundle's exportTime, or a digest of the file's text when it carries none. */
+export function bundleFingerprint(bundle: { exportTime?: unknown }, text?: string): string {
+  if (typeof bundle.exportTime === 'number') return `t:${bundle.exportTime}`;
+  const source = text ?? JSON.stringify(bundle);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < source.length; i++) hash = Math.imul(hash ^ source.charCodeAt(i), 0x01000193);
+  return `h:${source.length}:${(hash >>> 0).toString(16)}`;
+}

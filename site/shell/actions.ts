@@ -1,0 +1,21 @@
+/**
+ * Page actions by name: elements carry `data-action` (and their arguments as data attributes);
+ * one listener per page finds the handler. No inline handlers, so a strict CSP applies.
+ */
+export type ActionHandler = (element: HTMLElement, event: Event) => void | Promise<void>;
+
+export function delegateActions(root: HTMLElement | Document, handlers: Record<string, ActionHandler>, eventTypes: string[] = ['click']): void {
+  for (const type of eventTypes) {
+    root.addEventListener(type, (event) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
+      if (!target) return;
+      const name = target.dataset.action!;
+      const handler = handlers[name];
+      if (!handler) return;
+      if (type === 'submit' && target.tagName !== 'FORM') return;
+      if (type === 'click' && target.tagName === 'FORM') return;
+      if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
+      void handler(target, event);
+    });
+  }
+}

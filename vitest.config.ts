@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['catalogue/**/*.test.ts', 'site/**/*.test.ts', 'free/**/*.test.ts', 'cli/**/*.test.ts', 'demo/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+  },
+});
