@@ -26,7 +26,8 @@ export interface ThreeTierInput {
   /** Already shuffled: every file is cut from this one order. */
   videos: readonly VideoRecord[];
   categories: readonly CategoryRecord[];
-  config: SiteSettings;
+  /** Absent when the source has no settings: the configuration then carries none either. */
+  config?: SiteSettings;
   exportTime: number;
 }
 

@@ -1,0 +1,49 @@
+/** Data files read from disk exactly as a page would read them: as data, never run. */
+import { readFile } from 'node:fs/promises';
+import { readDataFile } from '../catalogue/index.ts';
+
+export type DiskRead =
+  | { kind: 'missing' }
+  /** Present but cannot be opened: a folder, no permission, an I/O error. */
+  | { kind: 'unreadable'; reason: string }
+  /** Opened, but not `window.NAME = <JSON>;`: a page reads no value from it. */
+  | { kind: 'not-data' }
+  | { kind: 'data'; name: string; value: unknown; bytes: number };
+
+export async function readDataFileAt(path: string): Promise<DiskRead> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { kind: 'missing' };
+    return { kind: 'unreadable', reason: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code ?? String(error)})` };
+  }
+  const read = readDataFile(text);
+  if (!read) return { kind: 'not-data' };
+  return { kind: 'data', name: read.name, value: read.value, bytes: Buffer.byteLength(text) };
+}
+
+/** The loaded-data table's rule: null, false, 0 and empty text count as no value. */
+export function isPresent(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+/**
+ * Why a page would find no value under `globalName` in this file, or undefined when it would.
+ * The wording follows "<file>: <what is wrong>".
+ */
+export function whyNoValue(read: DiskRead, globalName: string): string | undefined {
+  switch (read.kind) {
+    case 'missing':
+      return 'no such file';
+    case 'unreadable':
+      return read.reason;
+    case 'not-data':
+      return `not a data file a page can read (expected "window.${globalName} = <JSON>;" after "//" lines)`;
+    case 'data':
+      if (read.name !== globalName) return `assigns window.${read.name}, not window.${globalName}`;
+      if (!isPresent(read.value)) return `window.${globalName} holds no value (${JSON.stringify(read.value)})`;
+      return undefined;
+  }
+}

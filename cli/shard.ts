@@ -1,0 +1,88 @@
+/** `velmora shard <data.js> --out <dir>`: the three-tier set of a full data file, cut as the console cuts it. */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  DATA_FILES, hasId, shuffleArray, threeTierCounts, threeTierFiles, withPasswordDigest,
+  type CategoryRecord, type SiteSettings, type VideoRecord,
+} from '../catalogue/index.ts';
+import { parseCommandArgs } from './args.ts';
+import { CliError, command, usageError } from './command.ts';
+import { readDataFileAt, whyNoValue } from './disk.ts';
+import { checkTarget, writeFolderAtomically } from './folder.ts';
+import { progress } from './progress.ts';
+
+const USAGE = 'usage: velmora shard <data.js> --out <dir> [--keep-order] [--force]';
+
+interface Catalogue {
+  videos: VideoRecord[];
+  categories: CategoryRecord[];
+  config?: SiteSettings;
+}
+
+export const run = command('shard', async (args) => {
+  const { values, positionals } = parseCommandArgs(args, {
+    out: { type: 'string', short: 'o' },
+    'keep-order': { type: 'boolean' },
+    force: { type: 'boolean' },
+  }, USAGE);
+  if (positionals.length !== 1) throw usageError('expected one data file', USAGE);
+  if (!values.out) throw usageError('--out <dir> is required', USAGE);
+  const [source] = positionals;
+  const { out, force = false } = values;
+  const keepOrder = values['keep-order'] ?? false;
+
+  await checkTarget(out, force);
+  const catalogue = await readCatalogue(source);
+  const config = catalogue.config && (await withPasswordDigest(catalogue.config));
+  if (config !== catalogue.config) {
+    process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
+  }
+  const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
+  const counts = threeTierCounts(videos.length);
+
+  const bar = progress('velmora shard: writing file', counts.totalFiles);
+  await writeFolderAtomically(out, force, async (dir) => {
+    for (const file of threeTierFiles({ videos, categories: catalogue.categories, config, exportTime: Date.now() })) {
+      await writeFile(join(dir, file.name), file.text);
+      bar.tick();
+    }
+  });
+  bar.done();
+  const order = keepOrder ? "in the file's order" : 'in a shuffled order';
+  process.stdout.write(
+    `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +
+      `${counts.videoShardCount} video shards), ${order}\n`,
+  );
+  return 0;
+});
+
+/** The full data file's catalogue, or a one-line error naming the file and what is wrong. */
+export async function readCatalogue(path: string): Promise<Catalogue> {
+  const { global } = DATA_FILES.bundle;
+  const read = await readDataFileAt(path);
+  const why = whyNoValue(read, global);
+  if (why || read.kind !== 'data') throw new CliError(`${path}: ${why}`);
+  const bundle = read.value;
+  const fail = (what: string) => new CliError(`${path}: ${what}`);
+  if (!isRecord(bundle)) throw fail(`window.${global} is not a catalogue (an object with "videos")`);
+
+  const { videos, categories = [], config } = bundle;
+  if (videos === undefined || videos === null) throw fail('has no videos');
+  if (!Array.isArray(videos)) throw fail('"videos" is not a list');
+  if (videos.length === 0) throw fail('has no videos (a three-tier set needs at least one)');
+  videos.forEach((video, i) => {
+    if (!isRecord(video)) throw fail(`video ${i + 1} is not a record`);
+    if (!hasId(video)) throw fail(`video ${i + 1}${typeof video.title === 'string' ? ` ("${video.title}")` : ''} has no id`);
+  });
+  if (!Array.isArray(categories)) throw fail('"categories" is not a list');
+  if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
+  return {
+    videos: videos as VideoRecord[],
+    categories: categories as CategoryRecord[],
+    config: (config ?? undefined) as SiteSettings | undefined,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
