@@ -1,0 +1,98 @@
+/** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { DATA_FILES, HOME_SIZE, indexShardFile, type ShardConfig } from '../../catalogue/index.ts';
+import { readDataFileAt } from '../disk.ts';
+import { plural, type Findings } from './findings.ts';
+import { IdLedger, VIDEO_FIELDS, checkCategories, checkFields, describe } from './records.ts';
+import { checkSettings } from './settings.ts';
+import { EntryChecker, checkVideoShards, inOrder, listValue } from './shards.ts';
+import { CONFIG_FILE } from './source.ts';
+import type { Tally } from './tally.ts';
+
+const wholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
+/** Answers whether the settings carry an administrator password. */
+export async function checkThreeTier(dir: string, config: ShardConfig, findings: Findings, tally: Tally): Promise<boolean> {
+  tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
+  const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
+  const indexShardCount = countField(findings, config, 'indexShardCount', 'no index shard is read: only the home file\'s videos can be found');
+  const totalVideos = countField(findings, config, 'totalVideos', 'the first home page shows no total and no page numbers');
+  const videoShardCount = wholeNumber(config.videoShardCount) ? config.videoShardCount : undefined;
+
+  await checkHome(dir, findings, tally, totalVideos);
+
+  const entries = new EntryChecker(findings, videoShardCount);
+  const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
+  const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
+  await inOrder(shardNumbers, (n) => readDataFileAt(join(dir, indexShardFile(n).name)), (n, read) => {
+    const file = indexShardFile(n);
+    const list = listValue(read, file.name, file.global, findings, tally, `its videos cannot be listed, searched or played${later(n)}`);
+    if (!list) return;
+    tally.videos += list.length;
+    entries.check(file.name, list);
+  });
+
+  const present = await shardFilesPresent(dir);
+  const missing = shardNumbers.filter((n) => !present.index.has(n)).length;
+  if (missing > 0) {
+    findings.problem('counts', `indexShardCount is ${indexShardCount} but ${indexShardCount - missing} of data-index-0.js to data-index-${indexShardCount - 1}.js are present`);
+  }
+  const beyond = [...present.index].filter((n) => n >= indexShardCount).sort((a, b) => a - b);
+  if (beyond.length > 0) {
+    findings.warning('counts', `${plural(beyond.length, 'index shard file')} beyond indexShardCount ${indexShardCount} (${indexShardFile(beyond[0]).name}…) are never read`);
+  }
+  if (videoShardCount !== undefined && videoShardCount !== indexShardCount) {
+    findings.warning('counts', `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`);
+  }
+  if (totalVideos !== tally.videos && wholeNumber(config.totalVideos)) {
+    findings.problem('counts', `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`);
+  }
+  await checkVideoShards(dir, entries.expected, findings, tally);
+  return hasPassword;
+}
+
+export async function checkTwoTier(dir: string, config: ShardConfig, findings: Findings, tally: Tally): Promise<boolean> {
+  tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
+  const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
+  const { global } = DATA_FILES.twoTierIndex;
+  const list = listValue(await readDataFileAt(join(dir, 'data-index.js')), 'data-index.js', global, findings, tally, 'the two-tier site lists no videos');
+  if (!list) return hasPassword;
+  tally.videos = list.length;
+  const entries = new EntryChecker(findings, undefined);
+  entries.check('data-index.js', list);
+  if (wholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
+    findings.problem('counts', `totalVideos is ${config.totalVideos} but data-index.js holds ${list.length} entries`);
+  }
+  await checkVideoShards(dir, entries.expected, findings, tally);
+  return hasPassword;
+}
+
+function countField(findings: Findings, config: ShardConfig, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
+  const value = config[field];
+  if (wholeNumber(value)) return value;
+  findings.problem('config', `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`);
+  return 0;
+}
+
+async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
+  const { global } = DATA_FILES.home;
+  const home = listValue(await readDataFileAt(join(dir, 'data-home.js')), 'data-home.js', global, findings, tally, 'the first home page shows no videos');
+  if (!home) return;
+  if (home.length === 0 && totalVideos > 0) findings.problem('home', 'data-home.js: holds no videos; the first home page shows none');
+  if (home.length > HOME_SIZE) findings.warning('home', `data-home.js: holds ${home.length} videos; the first home page shows only ${HOME_SIZE}`);
+  const ledger = new IdLedger(findings, 'home video');
+  home.forEach((record, i) => {
+    const where = describe('data-home.js record', i, record);
+    if (checkFields(findings, where, record, VIDEO_FIELDS)) ledger.add(record.id, where);
+  });
+}
+
+async function shardFilesPresent(dir: string): Promise<{ index: Set<number> }> {
+  const index = new Set<number>();
+  for (const name of await readdir(dir)) {
+    const match = /^data-index-(0|[1-9]\d*)\.js$/.exec(name);
+    if (match) index.add(Number(match[1]));
+  }
+  return { index };
+}
