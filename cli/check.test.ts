@@ -2,8 +2,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, readDataFile, threeTierFiles, writeDataFile, type SiteSettings } from '../catalogue/index.ts';
-import { run } from './check.ts';
-import { bundleText, makeVideos, runCaptured, tempFolder, writeFiles } from './test-support.ts';
+import { bundleText, makeVideos, tempFolder, velmora, writeFiles } from './test-support.ts';
 
 const categories = [{ id: 'cat_1', name: '电影', createdAt: 1 }];
 const digest = await hashPassword('pw', 1000);
@@ -25,7 +24,7 @@ async function edit(dir: string, name: string, change: (value: any) => unknown):
   await writeFile(join(dir, name), writeDataFile(text.split('\n')[0], read.name, value === undefined ? read.value : value));
 }
 
-const check = (dir: string) => runCaptured(run, [dir]);
+const check = (dir: string) => velmora(['check', dir]);
 
 describe('velmora check on a three-tier site', () => {
   it('passes a whole set and names its mode and counts', async () => {
@@ -125,11 +124,11 @@ describe('velmora check on other sites', () => {
     expect(code).toBe(exitCode);
   });
 
-  it('refuses a folder that is not there with one line and exit 2', async () => {
+  it('refuses a folder that is not there with one line', async () => {
     const dir = await tempFolder();
     const { code, stderr, stdout } = await check(join(dir, 'nope'));
     expect(stderr).toMatch(/^velmora check: .*nope: no such folder\n$/);
     expect(stdout).toBe('');
-    expect(code).toBe(2);
+    expect(code).toBe(1);
   });
 });

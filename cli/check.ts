@@ -1,16 +1,13 @@
 /** `velmora check <site-dir>`: what a first visit to this site root would find, in plain words. */
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { parseCommandArgs } from './args.ts';
-import { CliError, command, usageError } from './command.ts';
+import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 import { Findings, listFindings, plural } from './check/findings.ts';
 import { checkFull } from './check/full.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
 import { BUNDLE_FILE, chooseSource, type Source } from './check/source.ts';
 import { newTally, type Tally } from './check/tally.ts';
 import { checkThreeTier, checkTwoTier } from './check/tiers.ts';
-
-const USAGE = 'usage: velmora check <site-dir>';
 
 export interface SiteReport {
   source: Source;
@@ -19,19 +16,21 @@ export interface SiteReport {
   milliseconds: number;
 }
 
-export const run = command('check', async (args) => {
-  const { positionals } = parseCommandArgs(args, {}, USAGE);
-  if (positionals.length !== 1) throw usageError('expected one site folder', USAGE);
-  const report = await checkSite(positionals[0]);
-  process.stdout.write(formatReport(positionals[0], report));
-  return report.findings.problems.length === 0 ? 0 : 1;
-});
+export const checkCommand: Command = {
+  usage: 'check <site-dir>',
+  summary: 'report what a first visit to a site folder would find',
+  async run(args) {
+    const { positionals } = parseCommandArgs(args, {});
+    if (positionals.length !== 1) throw new CommandError('give exactly one site folder', 2, true);
+    const report = await checkSite(positionals[0]);
+    process.stdout.write(formatReport(positionals[0], report));
+    return report.findings.problems.length === 0 ? 0 : 1;
+  },
+};
 
 export async function checkSite(dir: string): Promise<SiteReport> {
   const started = performance.now();
-  const isFolder = await stat(dir).then((s) => s.isDirectory(), () => undefined);
-  if (isFolder === undefined) throw new CliError(`${dir}: no such folder`, 2);
-  if (!isFolder) throw new CliError(`${dir}: is a file, not a site folder`, 2);
+  await requireFolder(dir);
 
   const findings = new Findings();
   const tally = newTally();

@@ -1,28 +1,37 @@
-/** What every subcommand shares: one-line errors on stderr and an exit code instead of a throw. */
+/** What every `velmora` subcommand provides, and the error that ends one with a one-line message. */
+import { stat } from 'node:fs/promises';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-/** A failure the operator can act on. Its message is the whole line shown. */
-export class CliError extends Error {
-  constructor(message: string, readonly exitCode = 1) {
+export interface Command {
+  /** The command and its arguments, e.g. "serve <dir> [--port N] [--host H]". */
+  usage: string;
+  summary: string;
+  /** Answers the exit code; undefined means 0. A command that keeps running resolves when it stops. */
+  run(args: string[]): Promise<number | void>;
+}
+
+export class CommandError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+    readonly showUsage = false,
+  ) {
     super(message);
-    this.name = 'CliError';
+    this.name = 'CommandError';
   }
 }
 
-/** Bad arguments: exit code 2, as most command-line tools do. */
-export const usageError = (message: string, usage: string) => new CliError(`${message}\n${usage}`, 2);
+/** node:util's parseArgs, with its errors turned into usage errors. */
+export function parseCommandArgs<T extends ParseArgsConfig['options']>(args: string[], options: T) {
+  try {
+    return parseArgs({ args, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new CommandError((error as Error).message, 2, true);
+  }
+}
 
-export type Command = (args: string[]) => Promise<number>;
-
-export function command(name: string, body: Command): Command {
-  return async (args) => {
-    try {
-      return await body(args);
-    } catch (error) {
-      if (error instanceof CliError) {
-        process.stderr.write(`velmora ${name}: ${error.message}\n`);
-        return error.exitCode;
-      }
-      throw error;
-    }
-  };
+export async function requireFolder(dir: string): Promise<void> {
+  const info = await stat(dir).catch(() => undefined);
+  if (!info) throw new CommandError(`${dir}: no such folder`);
+  if (!info.isDirectory()) throw new CommandError(`${dir}: not a folder`);
 }

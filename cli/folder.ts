@@ -6,14 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { CliError } from './command.ts';
+import { CommandError } from './command.ts';
 
 /** Fails, before any work is done, when the target is a file or a non-empty folder without force. */
 export async function checkTarget(target: string, force: boolean): Promise<void> {
   const entries = await folderEntries(target);
-  if (entries === 'file') throw new CliError(`${target}: is a file, not a folder`);
+  if (entries === 'file') throw new CommandError(`${target}: is a file, not a folder`);
   if (entries && entries.length > 0 && !force) {
-    throw new CliError(`${target}: folder is not empty (${entries.length} entries); --force replaces the whole folder`);
+    throw new CommandError(`${target}: folder is not empty (${entries.length} entries); --force replaces the whole folder`);
   }
 }
 
@@ -46,7 +46,7 @@ export async function writeFolderAtomically(target: string, force: boolean, fill
 async function swapIn(temp: string, target: string): Promise<void> {
   const entries = await folderEntries(target);
   if (entries === undefined) return rename(temp, target);
-  if (entries === 'file') throw new CliError(`${target}: is a file, not a folder`);
+  if (entries === 'file') throw new CommandError(`${target}: is a file, not a folder`);
   if (entries.length === 0) {
     await rmdir(target);
     return rename(temp, target);
@@ -69,7 +69,7 @@ async function folderEntries(path: string): Promise<string[] | 'file' | undefine
     if (!(await stat(path)).isDirectory()) return 'file';
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw new CliError(`${path}: cannot be examined (${(error as NodeJS.ErrnoException).code})`);
+    throw new CommandError(`${path}: cannot be examined (${(error as NodeJS.ErrnoException).code})`);
   }
   return readdir(path);
 }

@@ -2,9 +2,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPasswordDigest, readDataFile, threeTierFiles, type IndexEntry, type ShardConfig } from '../catalogue/index.ts';
-import { run } from './shard.ts';
 import { writeFolderAtomically } from './folder.ts';
-import { bundleText, makeVideos, runCaptured, tempFolder, writeFiles } from './test-support.ts';
+import { bundleText, makeVideos, tempFolder, velmora, writeFiles } from './test-support.ts';
 
 const categories = [{ id: 'cat_1', name: '电影', createdAt: 1 }];
 
@@ -19,7 +18,7 @@ describe('velmora shard', () => {
     const config = { siteName: '站点', adminPassword: '' };
     await writeFiles(dir, { 'data.js': bundleText({ version: '1.0.0', categories, videos, config }) });
     const out = join(dir, 'set');
-    const result = await runCaptured(run, [join(dir, 'data.js'), '--out', out, '--keep-order']);
+    const result = await velmora(['shard', join(dir, 'data.js'), '--out', out, '--keep-order']);
     expect(result.code).toBe(0);
 
     const expected = [...threeTierFiles({ videos, categories, config, exportTime: 0 })];
@@ -34,7 +33,7 @@ describe('velmora shard', () => {
     const videos = makeVideos(2500);
     await writeFiles(dir, { 'data.js': bundleText({ categories, videos }) });
     const out = join(dir, 'set');
-    expect((await runCaptured(run, [join(dir, 'data.js'), '--out', out])).code).toBe(0);
+    expect((await velmora(['shard', join(dir, 'data.js'), '--out', out])).code).toBe(0);
 
     const entries: IndexEntry[] = [];
     for (let n = 0; n < 3; n++) {
@@ -54,7 +53,7 @@ describe('velmora shard', () => {
   it('replaces a clear-text adminPassword by its digest', async () => {
     const dir = await tempFolder();
     await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(1), config: { adminPassword: 'hunter2' } }) });
-    const result = await runCaptured(run, [join(dir, 'data.js'), '--out', join(dir, 'set')]);
+    const result = await velmora(['shard', join(dir, 'data.js'), '--out', join(dir, 'set')]);
     expect(result.code).toBe(0);
     expect(result.stderr).toContain('clear text');
     const written = (await readValue(join(dir, 'set'), 'data-config.js')) as ShardConfig;
@@ -65,15 +64,15 @@ describe('velmora shard', () => {
     const dir = await tempFolder();
     const out = join(dir, 'set');
     await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(3) }) });
-    await runCaptured(run, [join(dir, 'data.js'), '--out', out]);
+    await velmora(['shard', join(dir, 'data.js'), '--out', out]);
     await writeFile(join(out, 'stale.txt'), 'x');
 
-    const refused = await runCaptured(run, [join(dir, 'data.js'), '--out', out]);
+    const refused = await velmora(['shard', join(dir, 'data.js'), '--out', out]);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toMatch(/set: folder is not empty .*--force/);
     expect(await readdir(out)).toContain('stale.txt');
 
-    expect((await runCaptured(run, [join(dir, 'data.js'), '--out', out, '--force'])).code).toBe(0);
+    expect((await velmora(['shard', join(dir, 'data.js'), '--out', out, '--force'])).code).toBe(0);
     expect((await readdir(out)).sort()).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']);
     expect(await readdir(dir)).toEqual(expect.arrayContaining(['data.js', 'set']));
     expect(await readdir(dir)).toHaveLength(2);
@@ -84,7 +83,7 @@ describe('velmora shard', () => {
     await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(1) }) });
     const out = join(dir, 'empty');
     await import('node:fs/promises').then((fs) => fs.mkdir(out));
-    expect((await runCaptured(run, [join(dir, 'data.js'), '--out', out])).code).toBe(0);
+    expect((await velmora(['shard', join(dir, 'data.js'), '--out', out])).code).toBe(0);
     expect((await stat(out)).mode & 0o055).toBe(0o055 & ~process.umask());
   });
 
@@ -103,7 +102,7 @@ describe('velmora shard', () => {
   it.each(bad)('refuses %s with one line naming the file, and writes nothing', async (_, text, message) => {
     const dir = await tempFolder();
     if (text !== null) await writeFiles(dir, { 'data.js': text });
-    const result = await runCaptured(run, [join(dir, 'data.js'), '--out', join(dir, 'set')]);
+    const result = await velmora(['shard', join(dir, 'data.js'), '--out', join(dir, 'set')]);
     expect(result.code).toBe(1);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(result.stderr.trimEnd()).toMatch(message);
@@ -111,7 +110,7 @@ describe('velmora shard', () => {
   });
 
   it.each([[[]], [['a.js', 'b.js', '--out', 'x']], [['a.js']], [['a.js', '--out', 'x', '--shuffle']]])('answers bad arguments %j with usage and exit 2', async (args) => {
-    const result = await runCaptured(run, args);
+    const result = await velmora(['shard', ...args]);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain('usage: velmora shard');
   });

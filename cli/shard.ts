@@ -5,13 +5,10 @@ import {
   DATA_FILES, hasId, shuffleArray, threeTierCounts, threeTierFiles, withPasswordDigest,
   type CategoryRecord, type SiteSettings, type VideoRecord,
 } from '../catalogue/index.ts';
-import { parseCommandArgs } from './args.ts';
-import { CliError, command, usageError } from './command.ts';
+import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, writeFolderAtomically } from './folder.ts';
 import { progress } from './progress.ts';
-
-const USAGE = 'usage: velmora shard <data.js> --out <dir> [--keep-order] [--force]';
 
 interface Catalogue {
   videos: VideoRecord[];
@@ -19,14 +16,20 @@ interface Catalogue {
   config?: SiteSettings;
 }
 
-export const run = command('shard', async (args) => {
+export const shardCommand: Command = {
+  usage: 'shard <data.js> --out <dir> [--keep-order] [--force]',
+  summary: 'cut a full data file into the three-tier set',
+  run: shard,
+};
+
+async function shard(args: string[]): Promise<number> {
   const { values, positionals } = parseCommandArgs(args, {
     out: { type: 'string', short: 'o' },
     'keep-order': { type: 'boolean' },
     force: { type: 'boolean' },
-  }, USAGE);
-  if (positionals.length !== 1) throw usageError('expected one data file', USAGE);
-  if (!values.out) throw usageError('--out <dir> is required', USAGE);
+  });
+  if (positionals.length !== 1) throw new CommandError('give exactly one data file', 2, true);
+  if (!values.out) throw new CommandError('--out <dir> is required', 2, true);
   const [source] = positionals;
   const { out, force = false } = values;
   const keepOrder = values['keep-order'] ?? false;
@@ -54,16 +57,16 @@ export const run = command('shard', async (args) => {
       `${counts.videoShardCount} video shards), ${order}\n`,
   );
   return 0;
-});
+}
 
 /** The full data file's catalogue, or a one-line error naming the file and what is wrong. */
 export async function readCatalogue(path: string): Promise<Catalogue> {
   const { global } = DATA_FILES.bundle;
   const read = await readDataFileAt(path);
   const why = whyNoValue(read, global);
-  if (why || read.kind !== 'data') throw new CliError(`${path}: ${why}`);
+  if (why || read.kind !== 'data') throw new CommandError(`${path}: ${why}`);
   const bundle = read.value;
-  const fail = (what: string) => new CliError(`${path}: ${what}`);
+  const fail = (what: string) => new CommandError(`${path}: ${what}`);
   if (!isRecord(bundle)) throw fail(`window.${global} is not a catalogue (an object with "videos")`);
 
   const { videos, categories = [], config } = bundle;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, vi } from 'vitest';
 import { writeDataFile, type VideoRecord } from '../catalogue/index.ts';
+import { main } from './velmora.ts';
 
 const made: string[] = [];
 afterEach(async () => {
@@ -35,14 +36,14 @@ export function makeVideos(count: number): VideoRecord[] {
 
 export const bundleText = (value: unknown) => writeDataFile('// Velmora视频数据文件', 'VELMORA_VIDEO_DATA', value);
 
-/** Runs a command and keeps what it wrote to stdout and stderr. */
-export async function runCaptured(run: (args: string[]) => Promise<number>, args: string[]) {
+/** Runs a `velmora` command line and keeps what it wrote to stdout and stderr. */
+export async function velmora(argv: string[]) {
   let stdout = '';
   let stderr = '';
   vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => ((stdout += String(chunk)), true));
   vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => ((stderr += String(chunk)), true));
   try {
-    const code = await run(args);
+    const code = await main(argv);
     return { code, stdout, stderr };
   } finally {
     vi.restoreAllMocks();
