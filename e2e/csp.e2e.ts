@@ -1,0 +1,114 @@
+// The pages run under the Content-Security-Policy the deployment guide gives, without a single
+// violation: our own scripts and styles only, media and images from any https host.
+import { resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { DATA_FILES, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
+import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
+import { startStaticServer } from './server.ts';
+
+/** Word for word the policy of the README's deployment guide. */
+export const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' https: data:",
+  "media-src 'self' https: blob:",
+  "connect-src 'self' https:",
+  'worker-src blob:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const bundle: CatalogueBundle = {
+  version: '1.0.0',
+  exportTime: 1735689600000,
+  categories: [{ id: 'cat_movie', name: '电影', createdAt: 1735689600000 }],
+  videos: [
+    { id: 'vid_1735689600002', title: '流媒体测试', categoryId: 'cat_movie', videoUrl: './media/stream.m3u8', coverUrl: './covers/missing.jpg', description: '两档清晰度', createdAt: 1735689600002 },
+    { id: 'vid_1735689600001', title: '直接播放测试', categoryId: 'cat_movie', videoUrl: './media/sample.mp4', createdAt: 1735689600001 },
+  ],
+  config: { siteName: '安全策略测试', ads: { homeTopAd: '<p>广告位</p>', playerBottomAd: '<p>播放器广告</p>' } },
+};
+const files = { 'data.js': writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle) };
+const headers = { 'Content-Security-Policy': POLICY };
+
+/** Records every violation the document sees, from before its first script runs. */
+async function watchViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`));
+  });
+}
+
+async function violations(tab: Tab): Promise<string[]> {
+  const seen = await tab.page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  // Chromium also reports each refusal on the console, including ones in workers.
+  return [...seen, ...tab.lines().filter((line) => /Content Security Policy/i.test(line))];
+}
+
+const pages = [
+  { name: 'public page', edition: 'site', path: 'index.html' },
+  { name: 'console', edition: 'site', path: 'admin.html' },
+  { name: 'trial edition', edition: 'free', path: '' },
+] as const;
+
+test.for(pages)('the $name runs under the policy without a violation', async ({ edition, path }, { serve, open, context }) => {
+  await watchViolations(context);
+  const site = await serve(edition, { files, headers });
+  const tab = await open(site.url + path);
+  await tab.page.waitForLoadState('load');
+  await expect.poll(() => site.requested('data.js')).toBe(true);
+  // Let the page draw what its data gives it before looking.
+  await tab.page.waitForTimeout(1000);
+  expect(await tab.page.locator('body').innerText()).not.toBe('');
+  expect(await violations(tab)).toEqual([]);
+  expect(tab.errors).toEqual([]);
+});
+
+test('the public page plays the HLS stream under the policy without a violation', async ({ serve, open, context }) => {
+  await watchViolations(context);
+  const site = await serve('site', { files, headers });
+  const tab = await open(`${site.url}index.html#/play/vid_1735689600002`);
+  const video = tab.page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(site.requests.some((r) => r.path.endsWith('.ts') && r.status === 200)).toBe(true);
+  expect(await violations(tab)).toEqual([]);
+  expect(tab.errors).toEqual([]);
+});
+
+test('hls.js with its worker plays the stream under the policy without a violation', async ({ context }) => {
+  await watchViolations(context);
+  const server = await startStaticServer({
+    root: resolve(PROJECT_ROOT, 'e2e/pages'),
+    mounts: { '/media/': MEDIA_DIR, '/hls/': resolve(PROJECT_ROOT, 'node_modules/hls.js/dist') },
+    headers,
+  });
+  try {
+    const tab = watchPage(await context.newPage());
+    await tab.page.goto(server.url + 'csp-hls.html');
+    type Probe = { playUntil(s: string, t: number): Promise<{ time: number; workers: number }> };
+    const played = await tab.page.evaluate(() => (window as unknown as Probe).playUntil('./media/stream.m3u8', 1));
+    expect(played.time).toBeGreaterThan(1);
+    expect(played.workers).toBe(1);
+    expect(await violations(tab)).toEqual([]);
+    expect(tab.errors).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the policy is enforced: an inline script is refused and reported', async ({ context }) => {
+  await watchViolations(context);
+  const server = await startStaticServer({ files: { 'index.html': '<!doctype html><script>document.title = "ran"</script>' }, headers });
+  try {
+    const tab = watchPage(await context.newPage());
+    await tab.page.goto(server.url);
+    expect(await tab.page.title()).toBe('');
+    expect((await violations(tab)).join('\n')).toMatch(/script-src-elem blocked \(inline\)|script-src/);
+  } finally {
+    await server.close();
+  }
+});
