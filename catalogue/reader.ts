@@ -9,16 +9,27 @@ export interface DataFileValue {
 }
 
 const ASSIGNMENT = /^window\.[ \t\r\n]*([A-Za-z0-9_]+)[ \t\r\n]*=[ \t\r\n]*/;
-const TRAILING = /[ \t\r\n]*;?[ \t\r\n]*$/;
 
 export function readDataFile(text: string): DataFileValue | undefined {
   if (typeof text !== 'string') return undefined;
   const start = skipPreamble(text);
   const match = ASSIGNMENT.exec(text.slice(start));
   if (!match) return undefined;
-  const body = text.slice(start + match[0].length).replace(TRAILING, '');
+  const body = withoutEnd(text.slice(start + match[0].length));
   const value = parseRelaxedJson(body);
   return value === undefined ? undefined : { name: match[1], value };
+}
+
+/**
+ * Drops the optional ";" and the white space around it. A scan, not a regular expression: a
+ * pattern like /\s*;?\s*$/ backtracks cubically over a long white-space run inside the value.
+ */
+function withoutEnd(body: string): string {
+  let end = body.length;
+  while (end > 0 && isSpace(body.charCodeAt(end - 1))) end--;
+  if (body[end - 1] === ';') end--;
+  while (end > 0 && isSpace(body.charCodeAt(end - 1))) end--;
+  return body.slice(0, end);
 }
 
 /** Skips a byte-order mark, blank lines and lines starting with "//" before the assignment. */
