@@ -9,7 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readDataFile } from './reader.ts';
 
-const CORPUS = fileURLToPath(new URL('../../shared/corpora/jsontestsuite/test_parsing', import.meta.url));
+// Beside the project in the workspace; JSONTESTSUITE_DIR points elsewhere (a CI clone lives apart).
+const CORPUS =
+  process.env.JSONTESTSUITE_DIR ??
+  [fileURLToPath(new URL('../../shared/corpora/jsontestsuite/test_parsing', import.meta.url)), '/work/shared/corpora/jsontestsuite/test_parsing'].find((dir) => existsSync(dir)) ??
+  '../shared/corpora/jsontestsuite/test_parsing';
 const present = existsSync(CORPUS);
 const files = present ? readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sort() : [];
 
