@@ -259,6 +259,20 @@ describe('visitors see new uploads', () => {
     expect(log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
   });
 
+  it('a data.js without exportTime is recognised by its content, identifiers given at import and all', async () => {
+    const host = new FakeHost();
+    const { id: _, ...noId } = video(3);
+    const { exportTime: __, ...undated } = bundle(1, [video(1), noId as never]);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, undated);
+    await startPage(host);
+    expect(readSourceMarker(DB)).toMatch(/^h:/);
+    const same = await startPage(host);
+    expect(same.log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...undated, videos: [video(1)] });
+    const changed = await startPage(host);
+    expect(changed.log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+  });
+
   it('a browser where the console saved a video keeps its store whatever the host serves', async () => {
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
