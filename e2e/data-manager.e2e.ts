@@ -52,6 +52,7 @@ async function openProbe(context: import('playwright-core').BrowserContext, serv
   const tab = watchPage(await context.newPage());
   await tab.page.goto(server.url + 'index.html');
   const config = await tab.page.evaluate(() => (window as unknown as { velmora: Probe }).velmora.started);
+  // Calls `fn` on the page's own manager; like page.evaluate, `fn` travels as source text.
   const run = <T>(fn: (manager: VideoDataManager, arg: string) => T | Promise<T>, arg = '') =>
     tab.page.evaluate(
       ([source, value]) => new Function('m', 'a', `return (${source})(m, a)`)((window as unknown as { velmora: Probe }).velmora.manager, value),

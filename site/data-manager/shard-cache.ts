@@ -40,7 +40,7 @@ const BACKGROUND_DELAY_MS = 500;
 const BATCH_INTERVAL_MS = 2000;
 const BATCH_SIZE = 3;
 
-export const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
+const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
 
 export function loadShard<T>(m: VideoDataManager, kind: Kind<T>, n: number): Promise<T[]> {
   const resident = kind.cache(m).get(n);
@@ -133,6 +133,6 @@ export function startBackgroundLoading(m: VideoDataManager): void {
   }, BACKGROUND_DELAY_MS);
 }
 
-export function messageOf(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
