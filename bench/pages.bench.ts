@@ -1,0 +1,145 @@
+/**
+ * The public page in Chromium, on demo sites served by our static server on 127.0.0.1:
+ * - the first screen of a 100,000-video three-tier site: bytes until the first card shows,
+ *   gzip-compressed as a host would serve them, against one initial TCP window (10 × 1460 B);
+ * - hls.js bytes loaded before a play page is opened (must be 0), against the hls.js chunk;
+ * - the first start from a 500-video data.js (with its import into IndexedDB) against the second
+ *   start, from the store;
+ * - the page heap after a search matching nothing passed all 100 index shards through the cache,
+ *   against the same search on a 20-shard site, where all 20 stay resident.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium.ts';
+import { startStaticServer, type StaticServer } from '../e2e/server.ts';
+import { benchRow, unmeasured, type BenchRow } from './rows.ts';
+import { demoSite } from './sets.ts';
+
+const TCP_WINDOW = 14_600;
+const CARD = '.video-card';
+const CARD_TIMEOUT = 20_000;
+const NO_MATCH = encodeURIComponent('不存在的标题');
+
+async function gzipBytes(root: string, server: StaticServer, from: number, to = server.requests.length): Promise<number> {
+  let total = 0;
+  for (const request of server.requests.slice(from, to)) {
+    if (request.status !== 200) continue;
+    const path = request.path.endsWith('/') ? `${request.path}index.html` : request.path;
+    total += gzipSync(await readFile(join(root, path)), { level: 6 }).length;
+  }
+  return total;
+}
+
+/** Milliseconds from navigation to the first card, or undefined when no card showed. */
+async function timeToCard(page: Page, url: string, reload = false): Promise<number | undefined> {
+  const t0 = performance.now();
+  if (reload) await page.reload();
+  else await page.goto(url);
+  const shown = await page.waitForSelector(CARD, { timeout: CARD_TIMEOUT }).then(() => true, () => false);
+  return shown ? performance.now() - t0 : undefined;
+}
+
+const noCard = `no ${CARD} within ${CARD_TIMEOUT / 1000} s: this build's public page draws no video cards`;
+
+async function firstScreen(browser: Browser): Promise<BenchRow[]> {
+  const root = await demoSite('site-100k', { threeTier: 100_000 });
+  const server = await startStaticServer({ root });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const shown = await timeToCard(page, server.url);
+    const atCard = server.requests.length;
+    const hlsChunks = (await readdir(join(root, 'assets'))).filter((name) => /^hls/i.test(name));
+    const hlsSize = hlsChunks.length ? gzipSync(await readFile(join(root, 'assets', hlsChunks[0]))).length : Number.NaN;
+    const isHls = (path: string) => hlsChunks.some((name) => path.endsWith(`/assets/${name}`));
+    if (shown === undefined) return [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)];
+    const firstScreenBytes = await gzipBytes(root, server, 0, atCard);
+    const files = server.requests.slice(0, atCard).filter((r) => r.status === 200).length;
+
+    // Let background shard loading run a while: still no player code before a play page.
+    await page.waitForTimeout(3000);
+    const hlsBefore = await gzipBytes(root, server, 0, server.requests.length).then(async () => {
+      const before = server.requests.filter((r) => isHls(r.path));
+      return before.length ? gzipSync(await readFile(join(root, before[0].path))).length : 0;
+    });
+    const href = await page.locator(CARD).first().getAttribute('href');
+    await page.locator(CARD).first().click();
+    await page.waitForTimeout(2000);
+    const hlsOnPlay = server.requests.some((r) => isHls(r.path));
+    return [
+      benchRow('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', firstScreenBytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
+      benchRow('hls.js bytes before a play page vs the hls.js chunk (gzip)', hlsBefore, hlsSize, 'B',
+        hlsChunks.length === 0 ? 'no hls chunk in this build' : `play page ${href}: hls.js ${hlsOnPlay ? 'loaded' : 'not loaded (the card played no .m3u8?)'}`),
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+async function firstStart(browser: Browser): Promise<BenchRow[]> {
+  const root = await demoSite('site-500', { videos: 500 });
+  const server = await startStaticServer({ root });
+  try {
+    const first: number[] = [];
+    const second: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        const fresh = await timeToCard(page, server.url);
+        if (fresh === undefined) return [unmeasured('first start from a 500-video data.js (IndexedDB import) vs second start from the store', noCard)];
+        first.push(fresh);
+        second.push((await timeToCard(page, server.url, true))!);
+      } finally {
+        await context.close();
+      }
+    }
+    const mid = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+    return [benchRow('first start from a 500-video data.js (IndexedDB import) vs second start from the store', mid(first), mid(second), 'ms', 'navigation to first card, median of 3')];
+  } finally {
+    await server.close();
+  }
+}
+
+async function heapAfterNoMatchSearch(browser: Browser, videos: number): Promise<number | undefined> {
+  const root = await demoSite(`site-${videos}`, { threeTier: videos });
+  const server = await startStaticServer({ root });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    if ((await timeToCard(page, server.url)) === undefined) return undefined;
+    const shards = videos / 1000;
+    await page.goto(`${server.url}#/search/${NO_MATCH}`);
+    const last = `/data-index-${shards - 1}.js`;
+    const deadline = Date.now() + 30_000;
+    while (!server.requests.some((r) => r.path === last) && Date.now() < deadline) await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+async function heap(browser: Browser): Promise<BenchRow[]> {
+  const name = 'page heap after 100 index shards passed through the cache vs 20 resident (Chromium)';
+  const twenty = await heapAfterNoMatchSearch(browser, 20_000);
+  const hundred = twenty === undefined ? undefined : await heapAfterNoMatchSearch(browser, 100_000);
+  if (twenty === undefined || hundred === undefined) return [unmeasured(name, noCard)];
+  return [benchRow(name, hundred / 1e6, twenty / 1e6, 'MB', 'after a search matching nothing')];
+}
+
+export async function runPagesBench(): Promise<BenchRow[]> {
+  const browser = await launchChromium();
+  try {
+    return [...(await firstScreen(browser)), ...(await firstStart(browser)), ...(await heap(browser))];
+  } finally {
+    await browser.close();
+  }
+}
