@@ -17,7 +17,7 @@ export interface PageData {
   init(): Promise<ShardConfig | null | undefined>;
   getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;
   searchVideos(query: string, options: { page?: number; pageSize?: number }): Promise<ListResult<ListedVideo>>;
-  getVideoDetail(videoId: string | undefined): Promise<PlayedVideo | null | undefined>;
+  getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
   loadIndexShard(shard: number): Promise<unknown>;
   getCacheStats(): { memoryUsage: number };
 }

@@ -15,7 +15,8 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
   const id = params[0];
   showLoading(visit, '加载视频...');
   try {
-    const video = await page.data.getVideoDetail(id);
+    // An absent identifier matches no record (after a full search in three-tier mode).
+    const video = await page.data.getVideoDetail(id as string);
     if (!visit.isCurrent()) return;
     if (!video) {
       showError(visit, '视频不存在');
