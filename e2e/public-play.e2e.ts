@@ -128,3 +128,17 @@ test('a failing index shard during detail resolution shows "加载视频失败: 
   expect(await mainText(tab)).toContain('加载视频失败: Failed to load ./data-index-0.js');
   await tab.waitForConsole('渲染播放页失败:');
 });
+
+test('the page and its HLS playback work under a strict content security policy', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: bundleFiles({ categories: CATEGORIES, videos: [video(1, { videoUrl: './media/stream.m3u8' })] }),
+    headers: { 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'" },
+  });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  await tab.page.locator('#app .video-card').first().click();
+  await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src.startsWith('blob:'));
+  expect(await playFor(tab, 1500)).toBeGreaterThan(0.5);
+  expect(tab.lines('error').filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+  expect(tab.errors).toEqual([]);
+});
