@@ -1,4 +1,4 @@
-// Screenshots of the public home page at a wide and a narrow width, for a look at the layout.
+// Screenshots of the public home page (and a play page) at a wide and a narrow width, for a look at the layout.
 // Run after `npm run build`: `npx tsx e2e/screenshots.ts [out-dir]` (default /tmp/velmora-shots).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,7 +27,7 @@ const files = {
       siteName: '截图站点',
       email: 'hello@example.com',
       icp: '备案号：12345678',
-      ads: { homeTopAd: '<div style="text-align:center;color:#666">广告位：首页顶部</div>', playerBottomAd: '' },
+      ads: { homeTopAd: '<div style="text-align:center;color:#666">广告位：首页顶部</div>', playerBottomAd: '<div style="text-align:center;color:#666">广告位：播放页底部</div>' },
     },
   }),
 };
@@ -42,6 +42,12 @@ try {
     await page.locator('.video-card').first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: resolve(outDir, `home-${name}.png`), fullPage: true });
+    await page.locator('.video-card').nth(1).click();
+    await page.locator('.related .video-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: resolve(outDir, `play-${name}.png`), fullPage: true });
+    await page.goBack();
+    await page.locator('.video-card').first().waitFor();
     if (name === 'narrow') {
       await page.screenshot({ path: resolve(outDir, 'home-narrow-top.png') });
       const bottom = (await page.evaluate(() => document.body.scrollHeight)) - 360;

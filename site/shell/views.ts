@@ -44,7 +44,7 @@ export function videoCard(
       ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
       ${overlay}
     </div>
-    <h3 class="p-3 text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3>
+    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3></div>
     ${below}
   </a>`;
 }
