@@ -40,7 +40,7 @@ const BACKGROUND_DELAY_MS = 500;
 const BATCH_INTERVAL_MS = 2000;
 const BATCH_SIZE = 3;
 
-export const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
+const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
 
 export function loadShard<T>(m: VideoDataManager, kind: Kind<T>, n: number): Promise<T[]> {
   const resident = kind.cache(m).get(n);
@@ -120,18 +120,19 @@ export function startBackgroundLoading(m: VideoDataManager): void {
   m.log.log('🔄 开始后台渐进式加载索引分片...');
   m.timers.setTimeout(() => {
     const count = Number(m.config?.indexShardCount) || 0;
-    for (let batch = 0; batch * BATCH_SIZE < count; batch++) {
-      m.timers.setTimeout(() => {
-        for (let n = batch * BATCH_SIZE; n < Math.min((batch + 1) * BATCH_SIZE, count); n++) {
-          m.loadIndexShard(n).catch((error: unknown) => {
-            m.log.warn(`⚠️ 索引分片 ${n} 加载失败: ${messageOf(error)}`);
-          });
-        }
-      }, batch * BATCH_INTERVAL_MS);
-    }
+    const runBatch = (batch: number) => {
+      for (let n = batch * BATCH_SIZE; n < Math.min((batch + 1) * BATCH_SIZE, count); n++) {
+        m.loadIndexShard(n).catch((error: unknown) => {
+          m.log.warn(`⚠️ 索引分片 ${n} 加载失败: ${messageOf(error)}`);
+        });
+      }
+    };
+    // Batch 0 is due now: it runs in this callback rather than on a zero timer, which timers clamp.
+    runBatch(0);
+    for (let batch = 1; batch * BATCH_SIZE < count; batch++) m.timers.setTimeout(() => runBatch(batch), batch * BATCH_INTERVAL_MS);
   }, BACKGROUND_DELAY_MS);
 }
 
-export function messageOf(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

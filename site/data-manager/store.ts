@@ -1,6 +1,6 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import {
-  bundleFingerprint, hasId, numericId, withPasswordDigest, writeSourceMarker,
+  DATA_FILES, bundleFingerprint, hasId, numericId, withPasswordDigest, writeSourceMarker,
   type CatalogueBundle, type CategoryRecord, type SettingsRecord, type VideoRecord,
 } from '../../catalogue/index.ts';
 import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
@@ -40,11 +40,13 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     m.log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
-  const bundle = m.mode === 'full' ? (m.loader.present<CatalogueBundle>('VELMORA_VIDEO_DATA') ?? null) : null;
+  const bundle = m.mode === 'full' ? m.loader.present<CatalogueBundle>(DATA_FILES.bundle.global) : undefined;
+  // Taken before the import gives records identifiers, so the next start sees the same file.
+  const fingerprint = bundle && bundleFingerprint(bundle);
   try {
     m.log.log('📥 开始导入数据到 IndexedDB...');
     await m.initDB();
-    if (bundle) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
+    if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
     const categories = m.config?.categories;
     if (Array.isArray(categories) && categories.length > 0) {
       for (const category of categories) {
@@ -67,7 +69,7 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
       m.log.log('✅ 已导入网站配置');
     }
     m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    if (bundle) writeSourceMarker(m.dbName, bundleFingerprint(bundle));
+    if (fingerprint) writeSourceMarker(m.dbName, fingerprint);
   } catch (error) {
     m.log.error('导入到 IndexedDB 失败:', error);
   }
