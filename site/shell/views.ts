@@ -64,10 +64,10 @@ export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid gr
 export function pagination(total: number, current: number, totalPages: number, totalText = true): TemplateResult {
   const button = (label: string, page: number, disabled: boolean) =>
     html`<button type="button" data-action="change-page" data-page=${page} ?disabled=${disabled}
-      class="px-4 py-2 rounded-lg bg-primary text-white disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
-  return html`<div class="pagination flex items-center justify-center gap-4 mt-8">
+      class="shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary text-white disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
+  return html`<div class="pagination flex items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base">
     ${button('上一页', current - 1, current <= 1)}
-    <span class="text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
+    <span class="text-center text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
     ${button('下一页', current + 1, current >= totalPages)}
   </div>`;
 }
