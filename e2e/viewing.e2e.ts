@@ -80,7 +80,7 @@ test('a video played to its end keeps no position, and cards show how far a vide
   await page.goto(`${site.url}index.html#/`);
   await page.locator('#app .video-card').first().waitFor();
   const card = page.locator(`#app a.video-card[href="#/play/${mp4Video.id}"]`);
-  const width = await card.locator('.watch-progress div').evaluate((bar: HTMLElement) => parseFloat(bar.style.width));
+  const width = await card.locator('.watch-progress .watched').evaluate((bar) => Number(bar.getAttribute('width')));
   expect(width).toBeGreaterThan(30);
   expect(width).toBeLessThan(100);
   await expect(page.locator(`#app a.video-card[href="#/play/${hlsVideo.id}"] .watch-progress`).count()).resolves.toBe(0);
@@ -242,4 +242,25 @@ test.for(Object.keys(brokenStorage) as (keyof typeof brokenStorage)[])('with %s 
   await page.locator('h2', { hasText: '观看记录' }).waitFor();
   if (kind !== 'corrupt') await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
   expect(errors).toEqual([]);
+});
+
+test('under a strict content security policy the extras work and the progress bar keeps its width', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files,
+    headers: { 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'" },
+  });
+  const tab = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
+  const { page } = tab;
+  await openPlayer(page);
+  await page.locator('.quality-menu').waitFor();
+  await playPast(page, 2);
+  await page.keyboard.press('k');
+  await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
+  const bar = page.locator('#app .video-card .watch-progress');
+  await bar.waitFor();
+  const share = await bar.evaluate((svg) => svg.querySelector('.watched')!.getBoundingClientRect().width / svg.getBoundingClientRect().width);
+  expect(share).toBeGreaterThan(0.3);
+  expect(share).toBeLessThan(1);
+  expect(tab.lines('error').filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+  expect(tab.errors).toEqual([]);
 });

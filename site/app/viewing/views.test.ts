@@ -58,8 +58,8 @@ describe('historyView and progressBar', () => {
   });
 
   it('draws a bar as wide as the part watched, or none', () => {
-    const bar = draw(progressBar(0.25)).querySelector<HTMLElement>('.watch-progress div')!;
-    expect(bar.style.width).toBe('25.0%');
+    const bar = draw(progressBar(0.25)).querySelector('.watch-progress .watched')!;
+    expect(bar.getAttribute('width')).toBe('25.0');
     expect(draw(progressBar(undefined)).querySelector('.watch-progress')).toBeNull();
   });
 });

@@ -1,19 +1,19 @@
 /** Views of the viewing features. They draw and name actions; the stores are not theirs to touch. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { logo } from '../../shell/frame.ts';
 import { heading, videoGrid } from '../../shell/views.ts';
 import { KEY_HELP, SPEEDS } from './player-keys.ts';
 import type { QualityOption } from './quality.ts';
 import { formatTime } from './time.ts';
 
-/** A thin bar along the bottom of a card's cover. */
+/** A thin bar along the bottom of a card's cover; drawn in SVG, as a strict CSP blocks style attributes. */
 export const progressBar = (fraction: number | undefined) =>
   fraction === undefined
     ? nothing
-    : html`<div class="watch-progress absolute inset-x-0 bottom-0 h-1 bg-black/40">
-        <div class="h-full bg-primary" style=${styleMap({ width: `${(fraction * 100).toFixed(1)}%` })}></div>
-      </div>`;
+    : html`<svg class="watch-progress absolute inset-x-0 bottom-0 w-full h-1" viewBox="0 0 100 1" preserveAspectRatio="none" aria-hidden="true">
+        <rect width="100" height="1" class="fill-black/40"></rect>
+        <rect class="watched fill-primary" width=${(fraction * 100).toFixed(1)} height="1"></rect>
+      </svg>`;
 
 export const resumePrompt = (seconds: number) => html`<div class="resume-prompt flex flex-wrap items-center gap-3">
   <button type="button" data-action="resume-play" class="px-4 py-2 rounded-lg bg-primary text-white">从 ${formatTime(seconds)} 继续播放</button>
