@@ -56,7 +56,9 @@ export class PlayExtras {
     const onVolume = () => stores.prefs.update({ volume: media.volume, muted: media.muted });
     const onMetadata = () => this.applyPendingSeek();
     // Starting playback any other way answers the resume offer.
-    const onPlaying = () => this.state.resumeAt !== undefined && this.update({ resumeAt: undefined });
+    const onPlaying = () => {
+      if (this.state.resumeAt !== undefined) this.update({ resumeAt: undefined });
+    };
     media.addEventListener('ratechange', onRate);
     media.addEventListener('volumechange', onVolume);
     media.addEventListener('loadedmetadata', onMetadata);
