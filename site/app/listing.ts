@@ -6,7 +6,8 @@ import type { Visit } from '../shell/main-area.ts';
 import { adBox, emptyState, errorView, heading, loadingView, noResults, pagination, searchHeader, text, videoCard, videoGrid, type CardVideo } from '../shell/views.ts';
 import type { Page } from './page.ts';
 
-export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult => videoCard(video, text(page.state.config.defaultCoverUrl));
+export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
+  videoCard(video, text(page.state.config.defaultCoverUrl), page.hooks?.cardOverlay(video) ?? nothing);
 
 export const renderPagination = (total: number, currentPage: number, totalPages: number): TemplateResult =>
   pagination(total, currentPage, totalPages);

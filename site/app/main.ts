@@ -15,6 +15,7 @@ import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from './router.ts';
 import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
+import { createViewing } from './viewing/index.ts';
 
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
@@ -26,6 +27,8 @@ const page: Page = {
   router: new Router(window.location),
   main: new MainArea(document.getElementById('app')!),
 };
+const viewing = createViewing(page);
+page.hooks = viewing.hooks;
 
 window.addEventListener('hashchange', () => page.router.handleRoute());
 
@@ -37,6 +40,7 @@ delegateActions(
     'close-menu': () => setMobileMenu(false),
     'change-page': (button) => changePage(page, Number(button.dataset.page)),
     'reload': () => window.location.reload(),
+    ...viewing.actions,
   },
   ['click', 'submit'],
 );
@@ -46,6 +50,7 @@ const routes: [string, RouteHandler][] = [
   ['/category', (params) => renderCategoryPage(page, params)],
   ['/play', (params) => renderPlayPage(page, params)],
   ['/search', (params) => renderSearchPage(page, params)],
+  ...viewing.routes,
 ];
 
 await initApp(page, routes);

@@ -8,8 +8,9 @@ const byId = (id: string) => document.getElementById(id)!;
 
 export function renderNav(page: Page): void {
   const { categories } = page.state;
-  replaceContent(byId('desktop-nav'), navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors'));
-  replaceContent(byId('mobile-nav'), navLinks(categories, 'py-2 text-gray-700 hover:text-primary transition-colors', 'close-menu'));
+  const extra = page.hooks?.navLinks ?? [];
+  replaceContent(byId('desktop-nav'), navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors', undefined, extra));
+  replaceContent(byId('mobile-nav'), navLinks(categories, 'py-2 text-gray-700 hover:text-primary transition-colors', 'close-menu', extra));
 }
 
 export function renderFooter(page: Page): void {

@@ -1,6 +1,9 @@
 /** What the public page's handlers share: its data manager, its state, its router and main area. */
 import type { CategoryRecord, Id, IndexEntry, ListResult, ShardConfig, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
-import type { MainArea } from '../shell/main-area.ts';
+import type Hls from 'hls.js';
+import type { nothing, TemplateResult } from 'lit-html';
+import type { MainArea, Visit } from '../shell/main-area.ts';
+import type { CardVideo } from '../shell/views.ts';
 import type { Router } from './router.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
@@ -30,11 +33,26 @@ export interface PageState {
   currentSearchQuery: string;
 }
 
+/** Features that plug into the pages (resume, history, player extras) without the pages knowing them. */
+export interface PageHooks {
+  /** Drawn over a card's cover. */
+  cardOverlay(video: CardVideo): TemplateResult | typeof nothing;
+  /** Links after the categories in both navigations. */
+  navLinks: { href: string; label: string }[];
+  /** The play page drew its player; `host` is the row under the player box. */
+  playerDrawn(visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]): PlayerHooks;
+}
+
+export interface PlayerHooks {
+  hlsCreated(hls: Hls): void;
+}
+
 export interface Page {
   data: PageData;
   state: PageState;
   router: Router;
   main: MainArea;
+  hooks?: PageHooks;
 }
 
 export const SITE_NAME = 'Velmora视频';

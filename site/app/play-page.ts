@@ -29,7 +29,9 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
       .slice(0, RELATED_COUNT);
     visit.draw(playView(page, video, related));
     const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
-    setTimeout(() => void initPlayer(visit, player, video.videoUrl), PLAYER_START_DELAY_MS);
+    const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
+    const hooks = extrasHost ? page.hooks?.playerDrawn(visit, player, extrasHost, video, params) : undefined;
+    setTimeout(() => void initPlayer(visit, player, video.videoUrl, hooks?.hlsCreated), PLAYER_START_DELAY_MS);
   } catch (error) {
     console.error('渲染播放页失败:', error);
     showError(visit, `加载视频失败: ${errorMessage(error)}`);
@@ -46,6 +48,7 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[]) {
     <div class="bg-black rounded-xl overflow-hidden">
       <video id="video-player" class="w-full aspect-video" controls preload="metadata" poster=${poster || nothing}></video>
     </div>
+    ${page.hooks ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>
       <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
       ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
@@ -54,7 +57,7 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[]) {
     ${related.length
       ? html`<section class="related ${card}">
           <h2 class="text-xl font-bold text-gray-800 mb-4">相关推荐</h2>
-          ${relatedGrid(related.map((other) => videoCard(other, defaultCover, playOverlay)))}
+          ${relatedGrid(related.map((other) => videoCard(other, defaultCover, html`${playOverlay}${page.hooks?.cardOverlay(other) ?? nothing}`)))}
         </section>`
       : nothing}
   </div>`;

@@ -24,7 +24,7 @@ function loadHls(): Promise<HlsClass | undefined> {
 /** Only the player of the visit that drew it, and only while that visit is on screen. */
 const stillShown = (visit: Visit, player: HTMLVideoElement) => visit.isCurrent() && player.isConnected;
 
-export async function initPlayer(visit: Visit, player: HTMLVideoElement, url: unknown): Promise<void> {
+export async function initPlayer(visit: Visit, player: HTMLVideoElement, url: unknown, onHls?: (hls: Hls) => void): Promise<void> {
   if (!stillShown(visit, player) || typeof url !== 'string' || !url) return;
   if (!url.includes('.m3u8')) {
     player.src = url;
@@ -36,6 +36,7 @@ export async function initPlayer(visit: Visit, player: HTMLVideoElement, url: un
     const hls = new HlsClient();
     // Leaving the page stops the stream; nothing keeps downloading in the background.
     visit.onLeave(() => hls.destroy());
+    onHls?.(hls);
     hls.loadSource(url);
     hls.attachMedia(player);
   } else if (player.canPlayType('application/vnd.apple.mpegurl') !== '') {

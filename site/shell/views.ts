@@ -104,10 +104,19 @@ export const errorView = (message: string) => html`<div class="error-view flex f
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 
-/** "首页" and one link per category; `action` names a page action the links also call. */
-export function navLinks(categories: readonly CategoryRecord[], linkClass: string, action?: string): TemplateResult[] {
+/** "首页", one link per category, then any `extra` links; `action` names a page action the links also call. */
+export function navLinks(
+  categories: readonly CategoryRecord[],
+  linkClass: string,
+  action?: string,
+  extra: readonly { href: string; label: string }[] = [],
+): TemplateResult[] {
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
-  return [link('#/', '首页'), ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name)))];
+  return [
+    link('#/', '首页'),
+    ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name))),
+    ...extra.map((e) => link(e.href, e.label)),
+  ];
 }
 
 export function footerRow(items: string[]): TemplateResult {
