@@ -38,6 +38,8 @@ import { test as base } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startStaticServer, type StaticServer, type StaticServerOptions } from './server.ts';
 
+export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
+
 export { expect } from 'vitest';
 export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
 

@@ -1,4 +1,4 @@
-/** Debian's Chromium through playwright-core; apart from the test fixtures so benchmarks can use it too. */
+/** Debian's Chromium, launched headless; usable outside Vitest (screenshots, benchmarks). */
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -23,3 +23,4 @@ export function chromiumPath(): string {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
+
