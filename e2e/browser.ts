@@ -41,7 +41,6 @@ import { startStaticServer, type StaticServer, type StaticServerOptions } from '
 export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
 
 export { expect } from 'vitest';
-export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
