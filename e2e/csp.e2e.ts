@@ -50,18 +50,19 @@ async function violations(tab: Tab): Promise<string[]> {
 }
 
 const pages = [
-  { name: 'public page', edition: 'site', path: 'index.html' },
-  { name: 'console', edition: 'site', path: 'admin.html' },
-  { name: 'trial edition', edition: 'free', path: '' },
+  { name: 'public page', edition: 'site', path: 'index.html', ready: '.video-card' },
+  { name: 'console', edition: 'site', path: 'admin.html', ready: 'body' },
+  { name: 'trial edition', edition: 'free', path: '', ready: 'body' },
 ] as const;
 
-test.for(pages)('the $name runs under the policy without a violation', async ({ edition, path }, { serve, open, context }) => {
+test.for(pages)('the $name runs under the policy without a violation', async ({ edition, path, ready }, { serve, open, context }) => {
   await watchViolations(context);
   const site = await serve(edition, { files, headers });
   const tab = await open(site.url + path);
   await tab.page.waitForLoadState('load');
   await expect.poll(() => site.requested('data.js')).toBe(true);
-  // Let the page draw what its data gives it before looking.
+  await tab.page.waitForSelector(ready);
+  // Let the page draw the rest of what its data gives it (covers, advertisement) before looking.
   await tab.page.waitForTimeout(1000);
   expect(await tab.page.locator('body').innerText()).not.toBe('');
   expect(await violations(tab)).toEqual([]);
@@ -72,8 +73,14 @@ test('the public page plays the HLS stream under the policy without a violation'
   await watchViolations(context);
   const site = await serve('site', { files, headers });
   const tab = await open(`${site.url}index.html#/play/vid_1735689600002`);
-  const video = tab.page.locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
+  // The player gets its source without starting; start it muted, as a visitor's click would.
+  await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src.startsWith('blob:'));
+  await tab.page.evaluate(() => {
+    const player = document.getElementById('video-player') as HTMLVideoElement;
+    player.muted = true;
+    return player.play();
+  });
+  await expect.poll(() => tab.page.evaluate(() => (document.getElementById('video-player') as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
   expect(site.requests.some((r) => r.path.endsWith('.ts') && r.status === 200)).toBe(true);
   expect(await violations(tab)).toEqual([]);
   expect(tab.errors).toEqual([]);
