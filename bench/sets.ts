@@ -1,6 +1,6 @@
 /** The catalogues the benchmarks run on, made by the demo generator and kept in bench/out/. */
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, readdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { assembleDemoSite, demoDigest, writeThreeTierSet } from '../demo/write-demo.ts';
 
@@ -22,11 +22,4 @@ export async function demoSite(name: string, options: { threeTier?: number; vide
   await mkdir(OUT_DIR, { recursive: true });
   await assembleDemoSite(dir, options);
   return dir;
-}
-
-/** Every file of a folder by "./name", as the pages request them. */
-export async function filesByPath(dir: string): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  for (const name of await readdir(dir)) if (name.endsWith('.js')) files.set(`./${name}`, await readFile(join(dir, name), 'utf8'));
-  return files;
 }
