@@ -12,7 +12,7 @@ export interface CardVideo {
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
-function coverFallback(defaultCoverUrl: string) {
+export function coverFallback(defaultCoverUrl: string) {
   return (event: Event) => {
     const img = event.currentTarget as HTMLImageElement;
     if (img.dataset.fellBack || !defaultCoverUrl) return;
