@@ -80,7 +80,7 @@ export function readStore<T = Record<string, unknown>>(page: Page, store: 'video
 }
 
 /** Adds records straight into a store, as another tab or an import would have left them. */
-export function putRecords(page: Page, store: 'videos' | 'categories', records: unknown[]): Promise<void> {
+export function putRecords(page: Page, store: 'videos' | 'categories' | 'config', records: unknown[]): Promise<void> {
   return page.evaluate(
     ([name, list]) =>
       new Promise<void>((resolve, reject) => {
@@ -123,3 +123,26 @@ export async function addVideo(tab: Tab, video: { title: string; category: strin
 }
 
 export const rowTitles = (tab: Tab) => tab.page.locator('#tab-content tbody tr td:nth-child(2)').allTextContents();
+
+/** Counts object URLs made and released by the page, and links left in it; install before the page loads. */
+export const TRACK_OBJECT_URLS = () => {
+  const made = URL.createObjectURL.bind(URL);
+  const released = URL.revokeObjectURL.bind(URL);
+  const counts = { made: 0, released: 0 };
+  (window as unknown as { objectUrls: typeof counts }).objectUrls = counts;
+  URL.createObjectURL = (obj: Blob | MediaSource) => (counts.made++, made(obj));
+  URL.revokeObjectURL = (url: string) => (counts.released++, released(url));
+};
+
+export const objectUrlCounts = (page: Page) =>
+  page.evaluate(() => ({
+    ...(window as unknown as { objectUrls: { made: number; released: number } }).objectUrls,
+    links: document.querySelectorAll('a[download]').length,
+  }));
+
+export async function takeDownloads(tab: ConsoleTab, count: number): Promise<{ name: string; content: Buffer }[]> {
+  await expect.poll(() => tab.downloads.length, { timeout: 20_000 }).toBe(count);
+  const files = await Promise.all(tab.downloads);
+  tab.downloads.length = 0;
+  return files;
+}
