@@ -31,42 +31,13 @@
  * Console lines carry Chromium's level: "log", "info", "warning", "error", "debug". A failed fetch
  * adds Chromium's own "Failed to load resource: ..." error line besides whatever the page logs.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
+import { COVERS_DIR, MEDIA_DIR, builtSiteDir, launchChromium, type Edition } from './chromium.ts';
 import { startStaticServer, type StaticServer, type StaticServerOptions } from './server.ts';
 
 export { expect } from 'vitest';
-
-export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
-export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
-export const COVERS_DIR = resolve(PROJECT_ROOT, 'demo/covers');
-
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: put `chromium` on PATH (apt-get install -y chromium) or set CHROME_PATH');
-  }
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-}
-
-export type Edition = 'site' | 'free';
+export * from './chromium.ts';
 
 export interface ConsoleLine {
   level: string;
@@ -124,11 +95,6 @@ export function watchPage(page: Page): Tab {
   };
 }
 
-export function builtSiteDir(edition: Edition): string {
-  const dir = resolve(PROJECT_ROOT, 'dist', edition);
-  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir}/index.html is missing: run \`npm run build\` first`);
-  return dir;
-}
 
 /** The built edition at "/", with the test media at "/media/" and the demo covers at "/covers/". */
 export function serveSite(edition: Edition, options: StaticServerOptions = {}): Promise<StaticServer> {

@@ -65,7 +65,7 @@ test('editing keeps id, createdAt and unknown fields; numeric identifiers keep t
     { id: '7x', name: '文字分类', createdAt: 1700000000001 },
   ]);
   await putRecords(page, 'videos', [
-    { id: 1700000000123.25, title: '旧标题', categoryId: 7, videoUrl: 'https://example.com/a.mp4', coverUrl: 'https://example.com/a.jpg', description: '旧描述', createdAt: 1700000000123, rating: 5, videoShard: 3 },
+    { id: 1700000000123.25, title: '旧标题', categoryId: 7, videoUrl: 'https://example.com/a.mp4', coverUrl: 'http://127.0.0.1:9/a.jpg', description: '旧描述', createdAt: 1700000000123, rating: 5, videoShard: 3 },
   ]);
   await signIn(tab);
   await expect.poll(() => rowTitles(tab)).toEqual(['旧标题']);
@@ -75,7 +75,7 @@ test('editing keeps id, createdAt and unknown fields; numeric identifiers keep t
   expect(await page.locator('#dialog-title').innerText()).toBe('编辑视频');
   expect(await page.inputValue('#video-title')).toBe('旧标题');
   expect(await page.locator('#video-category option:checked').innerText()).toBe('数字分类');
-  expect(await page.inputValue('#video-cover')).toBe('https://example.com/a.jpg');
+  expect(await page.inputValue('#video-cover')).toBe('http://127.0.0.1:9/a.jpg');
   await page.fill('#video-title', '  新标题 ');
   await page.fill('#video-cover', '');
   await page.click('#video-form button[type=submit]');

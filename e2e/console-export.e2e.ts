@@ -9,7 +9,7 @@ import {
   switchTab, takeDownloads, type ConsoleTab,
 } from './console-helpers.ts';
 
-const SETTINGS: SiteSettings = { siteName: '导出测试', adminPassword: INITIAL_DIGEST, defaultCoverUrl: 'https://example.com/c.png' };
+const SETTINGS: SiteSettings = { siteName: '导出测试', adminPassword: INITIAL_DIGEST, defaultCoverUrl: './covers/default.png' };
 const CATEGORIES: CategoryRecord[] = [
   { id: 'cat_a', name: '甲', createdAt: 1 },
   { id: 3, name: '数字', createdAt: 2 },
@@ -18,7 +18,7 @@ const CATEGORIES: CategoryRecord[] = [
 function videos(n: number): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => {
     const video: VideoRecord = { id: `vid_${String(i).padStart(5, '0')}`, title: `视频"${i}"`, categoryId: i % 2 ? 3 : 'cat_a', videoUrl: `https://example.com/${i}.m3u8`, createdAt: 1700000000000 + i };
-    if (i % 3) video.coverUrl = `https://example.com/${i}.jpg`;
+    if (i % 3) video.coverUrl = `./covers/${i}.jpg`;
     if (i % 5 === 0) video.description = `描述 ${i}`;
     if (i % 7 === 0) video.extra = 'not exported';
     return video;

@@ -91,3 +91,16 @@ test('a second toast within 3000 ms is hidden when the first one\'s time is over
   await tab.page.clock.runFor(1100);
   expect(await tab.page.locator('#toast').isVisible()).toBe(false);
 });
+
+test('the console works under a strict content security policy', async ({ serve, open }) => {
+  const site = await serveConsole(serve, { headers: { 'Content-Security-Policy': "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'" } });
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await signIn(tab);
+  await tab.page.click('#tab-bar button:has-text("分类管理")');
+  await tab.page.click('button:has-text("添加分类")');
+  await tab.page.fill('#category-name', '严格');
+  await tab.page.click('#category-form button[type=submit]');
+  await expectToast(tab, '分类添加成功');
+  expect(tab.lines('error').filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+  expect(tab.errors).toEqual([]);
+});
