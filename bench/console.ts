@@ -3,9 +3,10 @@
  * the built console; building the 100,000-video three-tier set against a plain JSON.stringify.
  * `npx tsx bench/console.ts` after `npm run build`.
  */
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { builtSiteDir, launchChromium } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { startStaticServer } from '../e2e/server.ts';
 
 export interface BenchRow {
@@ -48,7 +49,7 @@ function timeMs(run: () => void, repeats: number): number {
 
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
 async function drawTimeMs(count: number): Promise<number> {
-  const server = await startStaticServer({ root: builtSiteDir('site'), fail: { '/data.js': 404, '/admin-password.js': 404 } });
+  const server = await startStaticServer({ root: resolve(import.meta.dirname, '../dist/site'), fail: { '/data.js': 404, '/admin-password.js': 404 } });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();

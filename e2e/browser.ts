@@ -31,13 +31,22 @@
  * Console lines carry Chromium's level: "log", "info", "warning", "error", "debug". A failed fetch
  * adds Chromium's own "Failed to load resource: ..." error line besides whatever the page logs.
  */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { COVERS_DIR, MEDIA_DIR, builtSiteDir, launchChromium, type Edition } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 import { startStaticServer, type StaticServer, type StaticServerOptions } from './server.ts';
 
+export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
+
 export { expect } from 'vitest';
-export * from './chromium.ts';
+
+export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
+export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
+export const COVERS_DIR = resolve(PROJECT_ROOT, 'demo/covers');
+
+export type Edition = 'site' | 'free';
 
 export interface ConsoleLine {
   level: string;
@@ -95,6 +104,11 @@ export function watchPage(page: Page): Tab {
   };
 }
 
+export function builtSiteDir(edition: Edition): string {
+  const dir = resolve(PROJECT_ROOT, 'dist', edition);
+  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir}/index.html is missing: run \`npm run build\` first`);
+  return dir;
+}
 
 /** The built edition at "/", with the test media at "/media/" and the demo covers at "/covers/". */
 export function serveSite(edition: Edition, options: StaticServerOptions = {}): Promise<StaticServer> {

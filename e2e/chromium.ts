@@ -1,12 +1,6 @@
-/** Chromium and the built site, without the test runner: usable by benchmarks as well as tests. */
+/** Debian's Chromium, launched headless; usable outside Vitest (screenshots, benchmarks). */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-
-export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
-export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
-export const COVERS_DIR = resolve(PROJECT_ROOT, 'demo/covers');
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -30,10 +24,3 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
-export type Edition = 'site' | 'free';
-
-export function builtSiteDir(edition: Edition): string {
-  const dir = resolve(PROJECT_ROOT, 'dist', edition);
-  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir}/index.html is missing: run \`npm run build\` first`);
-  return dir;
-}
