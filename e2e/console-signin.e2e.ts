@@ -104,3 +104,19 @@ test('the console works under a strict content security policy', async ({ serve,
   expect(tab.lines('error').filter((line) => line.includes('Content Security Policy'))).toEqual([]);
   expect(tab.errors).toEqual([]);
 });
+
+test('a store that cannot be opened shows "初始化失败: {message}" and sign-in does nothing', async ({ serve, open, context }) => {
+  await context.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('存储不可用', 'UnknownError');
+    };
+  });
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await expect.poll(() => tab.dialogs).toEqual([{ type: 'alert', message: '初始化失败: 存储不可用' }]);
+  await tab.page.fill('#password', PASSWORD);
+  await tab.page.click('#login-form button[type=submit]');
+  await tab.page.waitForTimeout(300);
+  expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
+  expect(await tab.page.locator('#toast-message').textContent()).toBe('');
+});
