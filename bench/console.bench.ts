@@ -1,7 +1,7 @@
 /**
  * Console figures: drawing the videos tab of 10,000 videos against a tab of 20, in Chromium on
  * the built console; building the 100,000-video three-tier set against a plain JSON.stringify.
- * `npx tsx bench/console.ts` after `npm run build`.
+ * `npx tsx bench/console.bench.ts` after `npm run build`.
  */
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
