@@ -9,7 +9,8 @@ export interface CardVideo {
   coverUrl?: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** Record fields as text; hand-made data files may carry numbers or nothing. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 function coverFallback(defaultCoverUrl: string) {
@@ -21,7 +22,8 @@ function coverFallback(defaultCoverUrl: string) {
   };
 }
 
-export function videoCard(video: CardVideo, defaultCoverUrl: string, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+/** `caption` is a small grey line under the title (the trial edition shows the category there). */
+export function videoCard(video: CardVideo, defaultCoverUrl: string, extra: TemplateResult | typeof nothing = nothing, caption = ''): TemplateResult {
   const cover = text(video.coverUrl) || defaultCoverUrl;
   const title = text(video.title);
   return html`<a href=${`#/play/${idText(video.id)}`} class="video-card block bg-white rounded-xl overflow-hidden shadow-sm">
@@ -30,6 +32,7 @@ export function videoCard(video: CardVideo, defaultCoverUrl: string, extra: Temp
       ${extra}
     </div>
     <h3 class="p-3 text-sm font-medium text-gray-800 line-clamp-2">${title}</h3>
+    ${caption ? html`<p class="px-3 pb-3 -mt-2 text-xs text-gray-500">${caption}</p>` : nothing}
   </a>`;
 }
 
@@ -59,9 +62,11 @@ export const loadingView = (message = '加载中...') => html`<div class="flex f
   ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
-export const errorView = (message: string) => html`<div class="flex flex-col items-center py-20 gap-4">
+/** `detail`, when given, stands under the message in small grey text. */
+export const errorView = (message: string, detail?: string) => html`<div class="flex flex-col items-center py-20 gap-4">
   <div class="text-6xl">⚠️</div>
   <p class="text-red-500">${message}</p>
+  ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 

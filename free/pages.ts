@@ -1,0 +1,89 @@
+/** The trial edition's route handlers: every view is drawn at once from the records in memory. */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
+import { decodeQuery } from '../site/shell/encoding.ts';
+import { emptyState, heading, text, videoGrid } from '../site/shell/views.ts';
+import type { Catalogue } from './catalogue-copy.ts';
+import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
+import { adBox, noResults, notFound, playView, renderPagination, renderVideoCard, searchHeader } from './views.ts';
+
+export const PLAYER_START_DELAY = 100;
+
+export interface PageState extends Catalogue {
+  app: HTMLElement;
+  currentPage: number;
+  currentItems: VideoRecord[];
+  /** The heading the pager redraws the current listing under. */
+  pagerTitle: string;
+  initPlayer: (player: HTMLVideoElement, url: string | undefined) => void;
+}
+
+const draw = (page: PageState, view: TemplateResult): void => {
+  render(view, page.app);
+};
+
+const cards = (page: PageState, videos: readonly VideoRecord[]) =>
+  videoGrid(paginate(videos, page.currentPage).map((video) => renderVideoCard(video, page.categories, page.config)));
+
+export function renderHomePage(page: PageState): void {
+  page.currentPage = 1;
+  page.currentItems = sortNewestFirst(page.videos);
+  renderVideoList(page, page.currentItems, '');
+}
+
+export function renderCategoryPage(page: PageState, params: string[]): void {
+  page.currentPage = 1;
+  const category = findCategory(page.categories, params[0]);
+  if (!category) return draw(page, notFound('分类不存在'));
+  page.currentItems = videosOfCategory(page.videos, category.id);
+  renderVideoList(page, page.currentItems, text(category.name));
+}
+
+/** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
+export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
+  const homeAd = text(page.config.ads?.homeTopAd);
+  const ad = !title && homeAd ? html`<div class="mb-6">${adBox(homeAd)}</div>` : nothing;
+  const body =
+    videos.length === 0 ? emptyState() : html`${heading(title)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
+  draw(page, html`${ad}${body}`);
+  setupPaginationEvents(page, title);
+}
+
+export function setupPaginationEvents(page: PageState, title: string): void {
+  page.pagerTitle = title;
+}
+
+/** A pager button: redraws `currentItems` at its target page when that page exists. */
+export function handlePageClick(page: PageState, button: HTMLElement): void {
+  const target = Number.parseInt(button.dataset.page ?? '', 10);
+  if (!Number.isInteger(target) || target < 1 || target > pageCount(page.currentItems.length)) return;
+  page.currentPage = target;
+  renderVideoList(page, page.currentItems, page.pagerTitle);
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+/** Throws on text that is not valid percent-encoding, before anything is drawn. */
+export function renderSearchPage(page: PageState, params: string[]): void {
+  const query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  const matches = searchVideos(page.videos, page.categories, query);
+  page.currentPage = 1;
+  page.currentItems = matches;
+  const title = `搜索结果：${query}`;
+  if (matches.length === 0) {
+    draw(page, html`${searchHeader(query, 0)}${noResults()}`);
+    return;
+  }
+  draw(page, html`${searchHeader(query, matches.length)}${cards(page, matches)}${renderPagination(matches.length, 1)}`);
+  setupPaginationEvents(page, title);
+}
+
+export function renderPlayPage(page: PageState, params: string[]): void {
+  const video = params[0] === undefined ? undefined : page.videos.find((v) => sameId(v.id, params[0]));
+  if (!video) return draw(page, notFound('视频不存在'));
+  draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
+  const player = page.app.querySelector<HTMLVideoElement>('#video-player')!;
+  setTimeout(() => {
+    // Bound to this page's player: after the visitor has moved on it is gone from the main area.
+    if (page.app.contains(player)) page.initPlayer(player, text(video.videoUrl));
+  }, PLAYER_START_DELAY);
+}

@@ -1,0 +1,58 @@
+/**
+ * Hands a video address to a media element: an HLS playlist (".m3u8" anywhere, case as written)
+ * through hls.js, loaded on first use, or the element's own HLS support; anything else directly.
+ * Both public editions use it; the trial edition asks for the worker and low-latency mode and
+ * for its fatal-error log and alert.
+ */
+import type Hls from 'hls.js';
+
+export interface PlayerOptions {
+  /** hls.js processing in a background worker and its low-latency mode; the client's defaults otherwise. */
+  workerLowLatency?: boolean;
+  /** Called for every error the client flags as fatal. */
+  onFatalError?: (details: string) => void;
+  /** Called when a playlist can be played neither by hls.js nor by the element. */
+  onUnsupported?: () => void;
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+let hlsModule: Promise<typeof Hls | null> | null = null;
+/** The client of the last playlist started; released when the next video starts. */
+let current: Hls | null = null;
+
+/** The promise is kept, so the chunk is fetched once; a failed fetch counts as no hls.js. */
+function loadHls(): Promise<typeof Hls | null> {
+  hlsModule ??= import('hls.js').then((m) => m.default).catch(() => null);
+  return hlsModule;
+}
+
+export const isPlaylist = (url: string): boolean => url.includes('.m3u8');
+
+export async function startPlayer(video: HTMLVideoElement, url: string | undefined, options: PlayerOptions = {}): Promise<void> {
+  if (!url) return;
+  current?.destroy();
+  current = null;
+  if (!isPlaylist(url)) {
+    video.src = url;
+    return;
+  }
+  const HlsClient = await loadHls();
+  if (!video.isConnected) return;
+  if (HlsClient?.isSupported()) {
+    const hls = new HlsClient(options.workerLowLatency ? { enableWorker: true, lowLatencyMode: true } : {});
+    if (options.onFatalError) {
+      const report = options.onFatalError;
+      hls.on(HlsClient.Events.ERROR, (_event, data) => {
+        if (data.fatal) report(data.details);
+      });
+    }
+    hls.loadSource(url);
+    hls.attachMedia(video);
+    current = hls;
+  } else if (video.canPlayType(HLS_TYPE) !== '') {
+    video.src = url;
+  } else {
+    options.onUnsupported?.();
+  }
+}
