@@ -8,17 +8,24 @@ export interface DataFileValue {
   value: unknown;
 }
 
-const ASSIGNMENT = /^window\.[ \t\r\n]*([A-Za-z0-9_]+)[ \t\r\n]*=[ \t\r\n]*/;
-const TRAILING = /[ \t\r\n]*;?[ \t\r\n]*$/;
+const ASSIGNMENT = /window\.[ \t\r\n]*([A-Za-z0-9_]+)[ \t\r\n]*=[ \t\r\n]*/y;
 
 export function readDataFile(text: string): DataFileValue | undefined {
   if (typeof text !== 'string') return undefined;
-  const start = skipPreamble(text);
-  const match = ASSIGNMENT.exec(text.slice(start));
+  ASSIGNMENT.lastIndex = skipPreamble(text);
+  const match = ASSIGNMENT.exec(text);
   if (!match) return undefined;
-  const body = text.slice(start + match[0].length).replace(TRAILING, '');
-  const value = parseRelaxedJson(body);
+  const value = parseRelaxedJson(text.slice(ASSIGNMENT.lastIndex, endOfValue(text)));
   return value === undefined ? undefined : { name: match[1], value };
+}
+
+/** Where the value ends: before trailing white space, one optional ";" and white space. */
+function endOfValue(text: string): number {
+  let end = text.length;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end--;
+  if (text[end - 1] === ';') end--;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end--;
+  return end;
 }
 
 /** Skips a byte-order mark, blank lines and lines starting with "//" before the assignment. */

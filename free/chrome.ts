@@ -1,18 +1,18 @@
 /** Navigation, footer, search forms and mobile menu of the trial edition's frame. */
 import { render } from 'lit-html';
 import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
+import type { ActionHandler } from '../site/shell/actions.ts';
 import { encodeQuery } from '../site/shell/encoding.ts';
+import { searchText, setMobileMenu } from '../site/shell/frame.ts';
 import { footerRow, navLinks, text } from '../site/shell/views.ts';
 
 export const MENU_CLOSE_DELAY = 100;
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const menu = () => document.querySelector<HTMLElement>('.mobile-menu')!;
-const closeMenu = () => menu().classList.remove('active');
+const byId = (id: string) => document.getElementById(id)!;
 
 export function renderNav(categories: readonly CategoryRecord[]): void {
   render(navLinks(categories, 'nav-link whitespace-nowrap text-gray-700 hover:text-primary'), byId('desktop-nav'));
-  render(navLinks(categories, 'nav-link block w-full text-left py-2 text-gray-700 hover:text-primary'), byId('mobile-nav'));
+  render(navLinks(categories, 'nav-link block w-full text-left py-2 text-gray-700 hover:text-primary', 'menu-link'), byId('mobile-nav'));
 }
 
 export function renderFooter(config: SiteSettings, now = new Date()): void {
@@ -26,27 +26,23 @@ export function renderFooter(config: SiteSettings, now = new Date()): void {
 }
 
 /** Both forms go to the search route and empty their field; the mobile one closes the menu. */
-export function setupSearch(): void {
-  const attach = (formId: string, inputId: string, after?: () => void) => {
-    byId<HTMLFormElement>(formId).addEventListener('submit', (event) => {
-      event.preventDefault();
-      const input = byId<HTMLInputElement>(inputId);
-      const query = input.value.trim();
-      if (!query) return;
-      location.hash = `/search/${encodeQuery(query)}`;
-      input.value = '';
-      after?.();
-    });
-  };
-  attach('search-form', 'search-input');
-  attach('mobile-search-form', 'mobile-search-input', closeMenu);
+const search: ActionHandler = (form) => {
+  const query = searchText(form);
+  if (!query) return;
+  location.hash = `/search/${encodeQuery(query)}`;
+  form.querySelector('input')!.value = '';
+  if (form.id === 'mobile-search-form') setMobileMenu(false);
+};
+
+export function setupSearch(): Record<string, ActionHandler> {
+  return { search };
 }
 
-export function setupMobileMenu(): void {
-  byId('menu-btn').addEventListener('click', () => menu().classList.add('active'));
-  byId('close-menu').addEventListener('click', closeMenu);
-  // The link changes the fragment at once; the menu slides away a moment later.
-  byId('mobile-nav').addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('a')) setTimeout(closeMenu, MENU_CLOSE_DELAY);
-  });
+/** A mobile link changes the fragment at once; the menu slides away a moment later. */
+export function setupMobileMenu(): Record<string, ActionHandler> {
+  return {
+    'open-menu': () => setMobileMenu(true),
+    'close-menu': () => setMobileMenu(false),
+    'menu-link': () => void setTimeout(() => setMobileMenu(false), MENU_CLOSE_DELAY),
+  };
 }

@@ -1,9 +1,9 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
 import '../site/shell/theme.css';
-import { render } from 'lit-html';
 import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
-import { delegateActions } from '../site/shell/actions.ts';
+import { delegateActions, type ActionHandler } from '../site/shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../site/shell/frame.ts';
+import { MainArea } from '../site/shell/main-area.ts';
 import { startPlayer } from '../site/shell/player.ts';
 import { errorView, text } from '../site/shell/views.ts';
 import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
@@ -26,9 +26,8 @@ await loadedData.loadScript('./data.js').catch(() => undefined);
 
 const db = new VideoDatabase(TRIAL_EDITION);
 const router = new Router();
-const app = document.getElementById('app')!;
 const page: PageState = {
-  app,
+  main: new MainArea(document.getElementById('app')!),
   categories: [],
   videos: [],
   config: {},
@@ -36,17 +35,19 @@ const page: PageState = {
   currentItems: [],
   pagerTitle: '',
   initPlayer: (player, url) =>
-    void startPlayer(player, url, {
+    startPlayer(player, url, {
       workerLowLatency: true,
       onFatalError: (details) => console.error('HLS播放错误:', details),
       onUnsupported: () => alert('您的浏览器不支持HLS播放'),
     }),
 };
 
-delegateActions(document, {
+// The page's one delegated listener; the header's forms and menu join it once start-up wires them.
+const actions: Record<string, ActionHandler> = {
   'change-page': (button) => handlePageClick(page, button),
   reload: () => location.reload(),
-});
+};
+delegateActions(document, actions, ['click', 'submit']);
 
 async function initApp(): Promise<void> {
   setLoadingOverlay(true);
@@ -55,8 +56,7 @@ async function initApp(): Promise<void> {
     document.title = text(page.config.siteName) || SITE_NAME;
     renderNav(page.categories);
     renderFooter(page.config);
-    setupSearch();
-    setupMobileMenu();
+    Object.assign(actions, setupSearch(), setupMobileMenu());
     router.register('/', () => renderHomePage(page));
     router.register('/category', (params) => renderCategoryPage(page, params));
     router.register('/play', (params) => renderPlayPage(page, params));
@@ -64,7 +64,7 @@ async function initApp(): Promise<void> {
     router.handleRoute();
   } catch (error) {
     console.error('初始化失败:', error);
-    render(errorView('加载失败', error instanceof Error ? error.message : String(error)), app);
+    page.main.claim().draw(errorView('加载失败', error instanceof Error ? error.message : String(error)));
   } finally {
     setLoadingOverlay(false);
   }

@@ -1,25 +1,29 @@
 /** The trial edition's route handlers: every view is drawn at once from the records in memory. */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
 import { decodeQuery } from '../site/shell/encoding.ts';
-import { emptyState, heading, text, videoGrid } from '../site/shell/views.ts';
+import type { MainArea, Visit } from '../site/shell/main-area.ts';
+import type { ReleasePlayer } from '../site/shell/player.ts';
+import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
-import { adBox, noResults, notFound, playView, renderPagination, renderVideoCard, searchHeader } from './views.ts';
+import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
 
 export const PLAYER_START_DELAY = 100;
 
 export interface PageState extends Catalogue {
-  app: HTMLElement;
+  main: MainArea;
   currentPage: number;
   currentItems: VideoRecord[];
   /** The heading the pager redraws the current listing under. */
   pagerTitle: string;
-  initPlayer: (player: HTMLVideoElement, url: string | undefined) => void;
+  initPlayer: (player: HTMLVideoElement, url: string) => Promise<ReleasePlayer>;
 }
 
-const draw = (page: PageState, view: TemplateResult): void => {
-  render(view, page.app);
+const draw = (page: PageState, view: TemplateResult): Visit => {
+  const visit = page.main.claim();
+  visit.draw(view);
+  return visit;
 };
 
 const cards = (page: PageState, videos: readonly VideoRecord[]) =>
@@ -34,7 +38,10 @@ export function renderHomePage(page: PageState): void {
 export function renderCategoryPage(page: PageState, params: string[]): void {
   page.currentPage = 1;
   const category = findCategory(page.categories, params[0]);
-  if (!category) return draw(page, notFound('分类不存在'));
+  if (!category) {
+    draw(page, notFound('分类不存在'));
+    return;
+  }
   page.currentItems = videosOfCategory(page.videos, category.id);
   renderVideoList(page, page.currentItems, text(category.name));
 }
@@ -42,13 +49,14 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
 /** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
 export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
   const homeAd = text(page.config.ads?.homeTopAd);
-  const ad = !title && homeAd ? html`<div class="mb-6">${adBox(homeAd)}</div>` : nothing;
+  const ad = !title && homeAd ? advertisement(homeAd) : nothing;
   const body =
     videos.length === 0 ? emptyState() : html`${heading(title)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
   draw(page, html`${ad}${body}`);
   setupPaginationEvents(page, title);
 }
 
+/** The page's one delegated "change-page" handler reads the title carried here. */
 export function setupPaginationEvents(page: PageState, title: string): void {
   page.pagerTitle = title;
 }
@@ -62,28 +70,31 @@ export function handlePageClick(page: PageState, button: HTMLElement): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/** Throws on text that is not valid percent-encoding, before anything is drawn. */
+/** Throws on text that is not valid percent-encoding, before anything is changed or drawn. */
 export function renderSearchPage(page: PageState, params: string[]): void {
   const query = params[0] === undefined ? '' : decodeQuery(params[0]);
   const matches = searchVideos(page.videos, page.categories, query);
   page.currentPage = 1;
   page.currentItems = matches;
-  const title = `搜索结果：${query}`;
   if (matches.length === 0) {
     draw(page, html`${searchHeader(query, 0)}${noResults()}`);
     return;
   }
   draw(page, html`${searchHeader(query, matches.length)}${cards(page, matches)}${renderPagination(matches.length, 1)}`);
-  setupPaginationEvents(page, title);
+  setupPaginationEvents(page, `搜索结果：${query}`);
 }
 
 export function renderPlayPage(page: PageState, params: string[]): void {
   const video = params[0] === undefined ? undefined : page.videos.find((v) => sameId(v.id, params[0]));
-  if (!video) return draw(page, notFound('视频不存在'));
-  draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
-  const player = page.app.querySelector<HTMLVideoElement>('#video-player')!;
+  if (!video) {
+    draw(page, notFound('视频不存在'));
+    return;
+  }
+  const visit = draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
+  const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   setTimeout(() => {
-    // Bound to this page's player: after the visitor has moved on it is gone from the main area.
-    if (page.app.contains(player)) page.initPlayer(player, text(video.videoUrl));
+    // Bound to this page's player: once the visitor has moved on it is gone from the main area.
+    if (!visit.isCurrent() || !page.main.element.contains(player)) return;
+    void page.initPlayer(player, text(video.videoUrl)).then((release) => visit.onLeave(release));
   }, PLAYER_START_DELAY);
 }

@@ -3,16 +3,19 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/index.ts';
-import { pagination, text, videoCard } from '../site/shell/views.ts';
+import { adBox, coverOf, pagination, text, videoCard } from '../site/shell/views.ts';
 import { categoryName, pageCount } from './listing.ts';
 
-export const notFound = (line: string) => html`<p class="py-20 text-center text-gray-500">${line}</p>`;
+export const notFound = (line: string) => html`<p class="not-found py-20 text-center text-gray-500">${line}</p>`;
 
 /** The two advertisement settings are the only markup taken from data. */
-export const adBox = (markup: string) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4">${unsafeHTML(markup)}</div>`;
+export const advertisement = (markup: string) => adBox(unsafeHTML(markup));
 
+/** A card with its category's name under the title. */
 export function renderVideoCard(video: VideoRecord, categories: readonly CategoryRecord[], config: SiteSettings): TemplateResult {
-  return videoCard(video, text(config.defaultCoverUrl), nothing, categoryName(categories, video.categoryId));
+  const name = categoryName(categories, video.categoryId);
+  const below = name ? html`<p class="px-3 pb-3 -mt-2 text-xs text-gray-500">${name}</p>` : nothing;
+  return videoCard(video, text(config.defaultCoverUrl), nothing, below);
 }
 
 /** The bar only when the list spans more than one page; its buttons carry their target pages. */
@@ -20,15 +23,6 @@ export function renderPagination(count: number, current: number): TemplateResult
   const totalPages = pageCount(count);
   return totalPages <= 1 ? nothing : pagination(count, current, totalPages, false);
 }
-
-export const searchHeader = (query: string, count: number) =>
-  html`<h1 class="text-2xl font-bold text-gray-800 mb-5">搜索结果：${query} <span class="text-base font-normal text-gray-500">(${count} 个视频)</span></h1>`;
-
-export const noResults = () => html`<div class="flex flex-col items-center py-20 gap-2 text-gray-500">
-  <div class="text-6xl">🔍</div>
-  <p class="text-lg">未找到相关视频</p>
-  <p class="text-sm text-gray-400">试试其他关键词吧</p>
-</div>`;
 
 export interface PlayView {
   video: VideoRecord;
@@ -38,7 +32,7 @@ export interface PlayView {
 }
 
 export function playView({ video, related, categories, config }: PlayView): TemplateResult {
-  const cover = text(video.coverUrl) || text(config.defaultCoverUrl);
+  const cover = coverOf(video, text(config.defaultCoverUrl));
   const description = text(video.description);
   const ad = text(config.ads?.playerBottomAd);
   return html`<div class="grid grid-cols-1 lg:grid-cols-3 gap-6">
@@ -50,7 +44,7 @@ export function playView({ video, related, categories, config }: PlayView): Temp
         <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
         ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
       </div>
-      ${ad ? adBox(ad) : nothing}
+      ${ad ? advertisement(ad) : nothing}
     </div>
     <aside class="related">
       <h2 class="text-xl font-bold text-gray-800 mb-4">相关推荐</h2>

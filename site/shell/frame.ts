@@ -1,4 +1,7 @@
-/** The page skeleton both public editions share: overlay, header, mobile menu, main, footer. */
+/**
+ * The page skeleton both public editions share: overlay, header, mobile menu, main, footer.
+ * Its controls call the page actions "search" (both forms), "open-menu" and "close-menu".
+ */
 import { html, render } from 'lit-html';
 import logoUrl from './logo.svg';
 
@@ -21,19 +24,19 @@ export function renderFrame(container: HTMLElement, brand: string): void {
             <span class="text-xl font-bold text-primary">${brand}</span>
           </a>
           <nav id="desktop-nav" class="hidden md:flex items-center gap-5 flex-1 overflow-x-auto"></nav>
-          <form id="search-form" class="hidden md:flex items-center ml-auto" role="search">
+          <form id="search-form" data-action="search" class="hidden md:flex items-center ml-auto" role="search">
             <input id="search-input" type="search" placeholder="搜索视频..." class="w-56 rounded-l-full border border-gray-200 px-4 py-1.5 outline-none focus:border-primary" />
             <button type="submit" class="rounded-r-full bg-primary text-white px-3 py-1.5" aria-label="搜索">${magnifier}</button>
           </form>
-          <button id="menu-btn" type="button" class="md:hidden ml-auto p-2" aria-label="菜单">
+          <button id="menu-btn" data-action="open-menu" type="button" class="md:hidden ml-auto p-2" aria-label="菜单">
             <span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700"></span>
           </button>
         </div>
       </header>
       <aside class="mobile-menu fixed top-0 right-0 z-50 w-64 h-screen bg-white shadow-xl p-4 flex flex-col gap-4">
-        <button id="close-menu" type="button" class="self-end p-2 text-2xl leading-none" aria-label="关闭">×</button>
+        <button id="close-menu" data-action="close-menu" type="button" class="self-end p-2 text-2xl leading-none" aria-label="关闭">×</button>
         <nav id="mobile-nav" class="flex flex-col gap-3"></nav>
-        <form id="mobile-search-form" role="search">
+        <form id="mobile-search-form" data-action="search" role="search">
           <input id="mobile-search-input" type="search" placeholder="搜索视频..." class="w-full rounded-full border border-gray-200 px-4 py-2 outline-none focus:border-primary" />
         </form>
       </aside>
@@ -55,4 +58,13 @@ function setIcon(): void {
 
 export function setLoadingOverlay(active: boolean): void {
   document.getElementById('loading')?.classList.toggle('active', active);
+}
+
+export function setMobileMenu(open: boolean): void {
+  document.querySelector('.mobile-menu')?.classList.toggle('active', open);
+}
+
+/** The trimmed text of a search form's field. */
+export function searchText(form: HTMLElement): string {
+  return form.querySelector('input')?.value.trim() ?? '';
 }

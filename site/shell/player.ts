@@ -7,7 +7,7 @@
 import type Hls from 'hls.js';
 
 export interface PlayerOptions {
-  /** hls.js processing in a background worker and its low-latency mode; the client's defaults otherwise. */
+  /** hls.js processing in a background worker with its low-latency mode; the client's defaults otherwise. */
   workerLowLatency?: boolean;
   /** Called for every error the client flags as fatal. */
   onFatalError?: (details: string) => void;
@@ -15,11 +15,12 @@ export interface PlayerOptions {
   onUnsupported?: () => void;
 }
 
+/** Stops the streaming client of a started player, if it has one. */
+export type ReleasePlayer = () => void;
+
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 let hlsModule: Promise<typeof Hls | null> | null = null;
-/** The client of the last playlist started; released when the next video starts. */
-let current: Hls | null = null;
 
 /** The promise is kept, so the chunk is fetched once; a failed fetch counts as no hls.js. */
 function loadHls(): Promise<typeof Hls | null> {
@@ -29,30 +30,30 @@ function loadHls(): Promise<typeof Hls | null> {
 
 export const isPlaylist = (url: string): boolean => url.includes('.m3u8');
 
-export async function startPlayer(video: HTMLVideoElement, url: string | undefined, options: PlayerOptions = {}): Promise<void> {
-  if (!url) return;
-  current?.destroy();
-  current = null;
+const noClient: ReleasePlayer = () => {};
+
+export async function startPlayer(video: HTMLVideoElement, url: string | undefined, options: PlayerOptions = {}): Promise<ReleasePlayer> {
+  if (!url) return noClient;
   if (!isPlaylist(url)) {
     video.src = url;
-    return;
+    return noClient;
   }
   const HlsClient = await loadHls();
-  if (!video.isConnected) return;
+  // The visitor may have left while hls.js was being fetched.
+  if (!video.isConnected) return noClient;
   if (HlsClient?.isSupported()) {
     const hls = new HlsClient(options.workerLowLatency ? { enableWorker: true, lowLatencyMode: true } : {});
-    if (options.onFatalError) {
-      const report = options.onFatalError;
+    const report = options.onFatalError;
+    if (report) {
       hls.on(HlsClient.Events.ERROR, (_event, data) => {
         if (data.fatal) report(data.details);
       });
     }
     hls.loadSource(url);
     hls.attachMedia(video);
-    current = hls;
-  } else if (video.canPlayType(HLS_TYPE) !== '') {
-    video.src = url;
-  } else {
-    options.onUnsupported?.();
+    return () => hls.destroy();
   }
+  if (video.canPlayType(HLS_TYPE) !== '') video.src = url;
+  else options.onUnsupported?.();
+  return noClient;
 }

@@ -9,36 +9,58 @@ export interface CardVideo {
   coverUrl?: unknown;
 }
 
-/** Record fields as text; hand-made data files may carry numbers or nothing. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** Any field from a data file as display text: hand-made files may carry numbers or worse. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 function coverFallback(defaultCoverUrl: string) {
   return (event: Event) => {
     const img = event.currentTarget as HTMLImageElement;
-    if (img.dataset.fellBack || !defaultCoverUrl) return;
+    if (img.dataset.fellBack) return;
     img.dataset.fellBack = '1';
     img.src = defaultCoverUrl;
   };
 }
 
-/** `caption` is a small grey line under the title (the trial edition shows the category there). */
-export function videoCard(video: CardVideo, defaultCoverUrl: string, extra: TemplateResult | typeof nothing = nothing, caption = ''): TemplateResult {
-  const cover = text(video.coverUrl) || defaultCoverUrl;
+/** The cover source of a card or poster: the record's own cover, else the default, else none. */
+export const coverOf = (video: { coverUrl?: unknown }, defaultCoverUrl: string): string => text(video.coverUrl) || defaultCoverUrl;
+
+/**
+ * One card: a link to the video's play page. `overlay` sits over the cover, `below` under the
+ * title (for editions that show more than the title).
+ */
+export function videoCard(
+  video: CardVideo,
+  defaultCoverUrl: string,
+  overlay: TemplateResult | typeof nothing = nothing,
+  below: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
+  const own = text(video.coverUrl);
+  const cover = own || defaultCoverUrl;
   const title = text(video.title);
-  return html`<a href=${`#/play/${idText(video.id)}`} class="video-card block bg-white rounded-xl overflow-hidden shadow-sm">
+  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
+  return html`<a href=${`#/play/${idText(video.id)}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
-      ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${coverFallback(defaultCoverUrl)} />` : nothing}
-      ${extra}
+      ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
+      ${overlay}
     </div>
-    <h3 class="p-3 text-sm font-medium text-gray-800 line-clamp-2">${title}</h3>
-    ${caption ? html`<p class="px-3 pb-3 -mt-2 text-xs text-gray-500">${caption}</p>` : nothing}
+    <h3 class="p-3 text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3>
+    ${below}
   </a>`;
 }
+
+/** Darkens the cover and shows a play triangle while the pointer is over the card. */
+export const playOverlay = html`<div class="absolute inset-0 flex items-center justify-center bg-black/0 group-hover:bg-black/40 transition-colors">
+  <svg class="w-12 h-12 text-white opacity-0 group-hover:opacity-100 transition-opacity" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"></path></svg>
+</div>`;
 
 export const videoGrid = (cards: TemplateResult[]) =>
   html`<div class="grid grid-cols-1 md:grid-cols-3 lg:grid-cols-4 gap-5">${cards}</div>`;
 
+/** The play page's related cards: two a row, four on wider screens. */
+export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid grid-cols-2 md:grid-cols-4 gap-4">${cards}</div>`;
+
+/** Buttons carry their target page in `data-page` and call the page action `change-page`. */
 export function pagination(total: number, current: number, totalPages: number, totalText = true): TemplateResult {
   const button = (label: string, page: number, disabled: boolean) =>
     html`<button type="button" data-action="change-page" data-page=${page} ?disabled=${disabled}
@@ -50,31 +72,44 @@ export function pagination(total: number, current: number, totalPages: number, t
   </div>`;
 }
 
-export const emptyState = () => html`<div class="flex flex-col items-center py-20 text-gray-400 gap-2">
+export const emptyState = () => html`<div class="empty-state flex flex-col items-center py-20 text-gray-400 gap-2">
   ${logo('w-16 h-16 opacity-60')}
   <p class="text-lg">暂无视频</p>
   <p class="text-sm">请在后台添加视频内容</p>
 </div>`;
 
+export const noResults = () => html`<div class="no-results flex flex-col items-center py-20 gap-2">
+  <div class="text-6xl">🔍</div>
+  <p class="text-lg text-gray-600">未找到相关视频</p>
+  <p class="text-sm text-gray-400">试试其他关键词吧</p>
+</div>`;
+
 export const heading = (title: string) => (title ? html`<h2 class="text-2xl font-bold text-gray-800 mb-5">${title}</h2>` : nothing);
 
-export const loadingView = (message = '加载中...') => html`<div class="flex flex-col items-center py-20 gap-4 text-gray-500">
+/** "搜索结果：{query}", with the match count after it when given. */
+export const searchHeader = (query: string, total?: number) => html`<h1 class="search-header text-2xl font-bold text-gray-800 mb-5">搜索结果：${query}${
+  total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
+}</h1>`;
+
+/** A white box holding the operator's advertisement markup (the caller supplies it as markup). */
+export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;
+
+export const loadingView = (message = '加载中...') => html`<div class="loading-view flex flex-col items-center py-20 gap-4 text-gray-500">
   ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
 /** `detail`, when given, stands under the message in small grey text. */
-export const errorView = (message: string, detail?: string) => html`<div class="flex flex-col items-center py-20 gap-4">
+export const errorView = (message: string, detail?: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
   <div class="text-6xl">⚠️</div>
   <p class="text-red-500">${message}</p>
   ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 
-export function navLinks(categories: readonly CategoryRecord[], linkClass: string): TemplateResult[] {
-  return [
-    html`<a href="#/" class=${linkClass}>首页</a>`,
-    ...categories.map((c) => html`<a href=${`#/category/${idText(c.id)}`} class=${linkClass}>${text(c.name)}</a>`),
-  ];
+/** "首页" and one link per category; `action` names a page action the links also call. */
+export function navLinks(categories: readonly CategoryRecord[], linkClass: string, action?: string): TemplateResult[] {
+  const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
+  return [link('#/', '首页'), ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name)))];
 }
 
 export function footerRow(items: string[]): TemplateResult {
