@@ -1,0 +1,48 @@
+/**
+ * The operator's `velmora` command: `velmora <command> [arguments]`. Each command is a module
+ * exporting a `Command`; add a line to the table below to add one.
+ */
+import { CommandError, type Command } from './command.ts';
+
+const COMMANDS: Record<string, () => Promise<Command>> = {
+  serve: async () => (await import('./serve.ts')).serveCommand,
+  'set-admin-password': async () => (await import('./set-admin-password.ts')).setAdminPasswordCommand,
+};
+
+async function usage(): Promise<string> {
+  const lines = ['usage: velmora <command> [arguments]', '', 'commands:'];
+  for (const load of Object.values(COMMANDS)) {
+    const command = await load();
+    lines.push(`  ${command.usage.padEnd(44)} ${command.summary}`);
+  }
+  return lines.join('\n');
+}
+
+/** Runs one command line; answers the exit code. */
+export async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name) {
+    process.stderr.write(`${await usage()}\n`);
+    return 2;
+  }
+  if (name === '--help' || name === '-h' || name === 'help') {
+    process.stdout.write(`${await usage()}\n`);
+    return 0;
+  }
+  const load = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!load) {
+    process.stderr.write(`velmora: unknown command "${name}"\n${await usage()}\n`);
+    return 2;
+  }
+  const command = await load();
+  try {
+    return (await command.run(args)) ?? 0;
+  } catch (error) {
+    if (!(error instanceof CommandError)) throw error;
+    process.stderr.write(`velmora ${name}: ${error.message}\n`);
+    if (error.showUsage) process.stderr.write(`usage: velmora ${command.usage}\n`);
+    return error.exitCode;
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main(process.argv.slice(2));
