@@ -22,7 +22,10 @@ export function renderFooter(config: SiteSettings, now = new Date()): void {
   if (email) items.push(`邮箱：${email}`);
   if (icp) items.push(icp);
   items.push(`© ${now.getFullYear()} ${text(config.siteName)}`);
-  render(footerRow(items), byId('footer-content'));
+  const footer = byId('footer-content');
+  // lit adds to what an element holds; the placeholder "加载中..." has to go first.
+  footer.replaceChildren();
+  render(footerRow(items), footer);
 }
 
 /** Both forms go to the search route and empty their field; the mobile one closes the menu. */
