@@ -17,9 +17,14 @@ export function hasId(record: { id?: unknown }): boolean {
   return !(id === undefined || id === null || id === '' || id === 0);
 }
 
-/** The number given to a record without an identifier: now plus a fraction in [0, 1). */
+/**
+ * The number given to a record without an identifier: now plus a fraction in [0, 1). Near 1.7e12
+ * a double keeps only about 1/4096, so a tiny fraction (or 0) would round to a whole number; such
+ * a draw takes the half instead, so the identifier is never whole.
+ */
 export function numericId(now: number = Date.now(), random: () => number = Math.random): number {
-  return now + random();
+  const id = now + random();
+  return Number.isInteger(id) ? now + 0.5 : id;
 }
 
 /** Newest first: descending createdAt; Array.prototype.sort is stable, so ties keep their order. */

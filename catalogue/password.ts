@@ -28,8 +28,15 @@ export async function verifyPassword(password: string, digest: unknown): Promise
   const [, iterText, saltText, hashText] = DIGEST_FORM.exec(digest)!;
   const iterations = Number(iterText);
   if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
-  const expected = fromBase64(hashText);
-  const actual = await pbkdf2(password, fromBase64(saltText), iterations, expected.length);
+  let salt: Uint8Array, expected: Uint8Array;
+  try {
+    salt = fromBase64(saltText);
+    expected = fromBase64(hashText);
+  } catch {
+    // The form allows base64 of impossible length ("A"); atob refuses it.
+    return false;
+  }
+  const actual = await pbkdf2(password, salt, iterations, expected.length);
   return constantTimeEqual(actual, expected);
 }
 

@@ -66,8 +66,15 @@ export class VideoDatabase {
     await this.clear('videos');
     await this.clear('config');
     for (const storeName of ['categories', 'videos'] as const) {
+      // Two draws in one millisecond can round to the same double; a repeat would fail the add.
+      const given = new Set<number>();
       for (const record of data[storeName] ?? []) {
-        if (this.edition.assignMissingIds && !hasId(record)) record.id = numericId();
+        if (this.edition.assignMissingIds && !hasId(record)) {
+          let id = numericId();
+          while (given.has(id)) id = numericId();
+          given.add(id);
+          record.id = id;
+        }
         await this.add(storeName, record);
       }
     }

@@ -31,40 +31,20 @@
  * Console lines carry Chromium's level: "log", "info", "warning", "error", "debug". A failed fetch
  * adds Chromium's own "Failed to load resource: ..." error line besides whatever the page logs.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
+import { launchChromium } from './chromium.ts';
 import { startStaticServer, type StaticServer, type StaticServerOptions } from './server.ts';
+
+export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
 
 export { expect } from 'vitest';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
 export const COVERS_DIR = resolve(PROJECT_ROOT, 'demo/covers');
-
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: put `chromium` on PATH (apt-get install -y chromium) or set CHROME_PATH');
-  }
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-}
 
 export type Edition = 'site' | 'free';
 

@@ -116,8 +116,8 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
     const finish = (status: number): void => {
       requests.push({ method, path, status, ...(req.headers.range ? { range: req.headers.range } : {}) });
     };
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     res.setHeader('Cache-Control', 'no-cache');
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
 
     const wait = delays.get(path);
     if (wait) await new Promise((r) => setTimeout(r, wait));

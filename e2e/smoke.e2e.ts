@@ -32,5 +32,7 @@ test('a page without data.js still loads without page errors', async ({ serve, o
   const tab = await open(site.url);
   await expect.poll(() => site.requests.find((r) => r.path === '/data.js')?.status).toBe(404);
   await tab.page.waitForLoadState('load');
+  // Chromium's own line for the failed fetch reaches the collected console lines.
+  expect((await tab.waitForConsole('404')).level).toBe('error');
   expect(tab.errors).toEqual([]);
 });

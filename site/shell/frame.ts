@@ -60,6 +60,13 @@ export function setLoadingOverlay(active: boolean): void {
   document.getElementById('loading')?.classList.toggle('active', active);
 }
 
+/** Replaces an element's content (static text included) with a view, in one step. */
+export function replaceContent(element: HTMLElement, view: unknown): void {
+  const holder = document.createElement('div');
+  render(view, holder);
+  element.replaceChildren(...holder.childNodes);
+}
+
 export function setMobileMenu(open: boolean): void {
   document.querySelector('.mobile-menu')?.classList.toggle('active', open);
 }

@@ -44,7 +44,7 @@ export function videoCard(
       ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
       ${overlay}
     </div>
-    <h3 class="p-3 text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3>
+    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3></div>
     ${below}
   </a>`;
 }
@@ -64,10 +64,10 @@ export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid gr
 export function pagination(total: number, current: number, totalPages: number, totalText = true): TemplateResult {
   const button = (label: string, page: number, disabled: boolean) =>
     html`<button type="button" data-action="change-page" data-page=${page} ?disabled=${disabled}
-      class="px-4 py-2 rounded-lg bg-primary text-white disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
-  return html`<div class="pagination flex items-center justify-center gap-4 mt-8">
+      class="shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary text-white disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
+  return html`<div class="pagination flex items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base">
     ${button('上一页', current - 1, current <= 1)}
-    <span class="text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
+    <span class="text-center text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
     ${button('下一页', current + 1, current >= totalPages)}
   </div>`;
 }
@@ -106,10 +106,19 @@ export const errorView = (message: string, detail?: string) => html`<div class="
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 
-/** "首页" and one link per category; `action` names a page action the links also call. */
-export function navLinks(categories: readonly CategoryRecord[], linkClass: string, action?: string): TemplateResult[] {
+/** "首页", one link per category, then any `extra` links; `action` names a page action the links also call. */
+export function navLinks(
+  categories: readonly CategoryRecord[],
+  linkClass: string,
+  action?: string,
+  extra: readonly { href: string; label: string }[] = [],
+): TemplateResult[] {
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
-  return [link('#/', '首页'), ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name)))];
+  return [
+    link('#/', '首页'),
+    ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name))),
+    ...extra.map((e) => link(e.href, e.label)),
+  ];
 }
 
 export function footerRow(items: string[]): TemplateResult {

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { LoadedDataTable } from './loaded-data.ts';
+
+type Answer = { status: number; body: string } | Error;
+
+/** A fetcher over a fixed table of answers that counts its calls per path. */
+function fakeFetcher(answers: Record<string, Answer>) {
+  const calls: string[] = [];
+  const fetcher = async (path: string) => {
+    calls.push(path);
+    await new Promise((r) => setTimeout(r, 5));
+    const answer = answers[path] ?? { status: 404, body: 'Not found' };
+    if (answer instanceof Error) throw answer;
+    return new Response(answer.body, { status: answer.status });
+  };
+  return { fetcher, calls };
+}
+
+const ok = (body: string): Answer => ({ status: 200, body });
+
+describe('LoadedDataTable', () => {
+  it('reads a file into the table and fetches each path at most once', async () => {
+    const { fetcher, calls } = fakeFetcher({ './data.js': ok('// Velmora视频数据文件\nwindow.VELMORA_VIDEO_DATA = {"videos": [],};') });
+    const table = new LoadedDataTable(fetcher);
+    expect(table.wasRequested('./data.js')).toBe(false);
+    await table.loadScript('./data.js');
+    await table.loadScript('./data.js');
+    expect(calls).toEqual(['./data.js']);
+    expect(table.wasRequested('./data.js')).toBe(true);
+    expect(table.get('VELMORA_VIDEO_DATA')).toEqual({ videos: [] });
+  });
+
+  it('shares one fetch among concurrent requests', async () => {
+    const { fetcher, calls } = fakeFetcher({ './a.js': ok('window.A = 1;') });
+    const table = new LoadedDataTable(fetcher);
+    await Promise.all([table.loadScript('./a.js'), table.loadScript('./a.js'), table.loadScript('./a.js')]);
+    expect(calls).toEqual(['./a.js']);
+    expect(table.get('A')).toBe(1);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: 'window.A = 1;' }],
+    ['a server error', { status: 500, body: '' }],
+    ['a network error', new TypeError('fetch failed')],
+  ])('fails with "Failed to load {path}" on %s, then completes at once without a fetch', async (_label, answer) => {
+    const { fetcher, calls } = fakeFetcher({ './a.js': answer });
+    const table = new LoadedDataTable(fetcher);
+    const first = [table.loadScript('./a.js'), table.loadScript('./a.js')];
+    for (const attempt of first) await expect(attempt).rejects.toThrow('Failed to load ./a.js');
+    await expect(table.loadScript('./a.js')).resolves.toBeUndefined();
+    await expect(table.loadScript('./a.js')).resolves.toBeUndefined();
+    expect(calls).toEqual(['./a.js']);
+    expect(table.get('A')).toBeUndefined();
+  });
+
+  it('fails with the message when the fetcher throws at once', async () => {
+    const table = new LoadedDataTable(() => {
+      throw new Error('no network');
+    });
+    await expect(table.loadScript('./x.js')).rejects.toThrow('Failed to load ./x.js');
+  });
+
+  it.each([
+    ['code', 'window.A = alert(1);'],
+    ['empty text', ''],
+    ['no assignment', '// just a header'],
+  ])('completes on an unreadable file (%s) and adds nothing', async (_label, body) => {
+    const { fetcher, calls } = fakeFetcher({ './a.js': ok(body) });
+    const table = new LoadedDataTable(fetcher);
+    await expect(table.loadScript('./a.js')).resolves.toBeUndefined();
+    await table.loadScript('./a.js');
+    expect(calls).toEqual(['./a.js']);
+    expect(table.get('A')).toBeUndefined();
+  });
+
+  it('keeps one path\'s failure from touching another', async () => {
+    const { fetcher } = fakeFetcher({ './b.js': ok('window.B = [1];') });
+    const table = new LoadedDataTable(fetcher);
+    await expect(table.loadScript('./a.js')).rejects.toThrow('Failed to load ./a.js');
+    await table.loadScript('./b.js');
+    expect(table.get('B')).toEqual([1]);
+  });
+
+  it.each([
+    ['null', 'null', undefined],
+    ['false', 'false', undefined],
+    ['0', '0', undefined],
+    ['empty text', '""', undefined],
+    ['an empty array', '[]', []],
+    ['an empty object', '{}', {}],
+    ['true', 'true', true],
+    ['1', '1', 1],
+    ['text', '"x"', 'x'],
+  ])('present(): %s', async (_label, json, expected) => {
+    const { fetcher } = fakeFetcher({ './v.js': ok(`window.V = ${json};`) });
+    const table = new LoadedDataTable(fetcher);
+    await table.loadScript('./v.js');
+    expect(table.present('V')).toEqual(expected);
+    expect(table.present('MISSING')).toBeUndefined();
+  });
+});

@@ -1,0 +1,131 @@
+// The home listing: pagination, three-tier totals, the home advertisement, covers, the search forms.
+import { expect, test } from './browser.ts';
+import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
+import { cardTitles, go, mainText, settled, started } from './public-page.ts';
+
+test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrolled to the top', async ({ serve, open }) => {
+  const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(21) }) });
+  const tab = await open(site.url + 'index.html#/');
+  await started(tab);
+  const bar = tab.page.locator('#app .pagination');
+  expect(await cardTitles(tab)).toHaveLength(20);
+  expect(await bar.innerText()).toMatch(/上一页\s+第 1 \/ 2 页 \(共 21 个视频\)\s+下一页/);
+  expect(await bar.getByText('上一页').isDisabled()).toBe(true);
+  expect(await bar.getByText('下一页').isDisabled()).toBe(false);
+
+  await tab.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await bar.getByText('下一页').click();
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频 1']);
+  expect(await bar.innerText()).toContain('第 2 / 2 页 (共 21 个视频)');
+  expect(await bar.getByText('上一页').isDisabled()).toBe(false);
+  expect(await bar.getByText('下一页').isDisabled()).toBe(true);
+  await expect.poll(() => tab.page.evaluate(() => window.scrollY)).toBe(0);
+  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+
+  // The fragment is already "#/": following the home link changes nothing.
+  await tab.page.locator('#desktop-nav a', { hasText: '首页' }).click();
+  await tab.page.waitForTimeout(100);
+  expect(await cardTitles(tab)).toEqual(['视频 1']);
+  expect(tab.errors).toEqual([]);
+});
+
+test('20 videos show no pagination bar; an empty catalogue shows the empty state', async ({ serve, open }) => {
+  for (const [count, expectBar] of [[20, false], [0, false]] as const) {
+    const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(count) }) });
+    const tab = await open(site.url + 'index.html');
+    await started(tab);
+    expect(await tab.page.locator('#app .pagination').count()).toBe(expectBar ? 1 : 0);
+    if (count === 0) expect(await mainText(tab)).toMatch(/暂无视频\s+请在后台添加视频内容/);
+    await tab.page.close();
+  }
+});
+
+test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident is empty', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(20), shards: [[video(50)]], totalVideos: 95, config: { ads: { homeTopAd: '<b class="ad">广告</b>' } } }),
+    fail: { 'data.js': 404 },
+    delay: { 'data-index-0.js': 5000 },
+  });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  expect(await cardTitles(tab)).toHaveLength(20);
+  expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 1 / 5 页 (共 95 个视频)');
+  await tab.page.getByText('下一页').click();
+  await expect.poll(() => mainText(tab)).toContain('暂无视频');
+  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app .ad-box b.ad').innerText()).toBe('广告');
+  expect(await tab.page.locator('#app .pagination').count()).toBe(0);
+});
+
+test('the home advertisement is markup on the home listing only', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: bundleFiles({ categories: CATEGORIES, videos: videos(2), config: { ads: { homeTopAd: '<a class="ad-link" href="#/">广告链接</a>' } } }),
+  });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  expect(await tab.page.locator('#app .ad-box a.ad-link').innerText()).toBe('广告链接');
+  await go(tab, '#/category/cat_a');
+  await settled(tab);
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(0);
+});
+
+test('covers load lazily and fall back to the default cover once', async ({ serve, open }) => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="9"><rect width="16" height="9" fill="red"/></svg>';
+  const site = await serve('site', {
+    files: {
+      'ok.svg': svg,
+      ...bundleFiles({
+        categories: CATEGORIES,
+        videos: [video(1, { coverUrl: './missing-1.jpg' }), video(2, { coverUrl: './ok.svg' }), video(3, { coverUrl: '' })],
+        config: { defaultCoverUrl: './missing-default.jpg' },
+      }),
+    },
+  });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  const images = tab.page.locator('#app .video-card img');
+  expect(await images.evaluateAll((all) => all.map((img) => img.getAttribute('loading')))).toEqual(['lazy', 'lazy', 'lazy']);
+  // Video 3 has no cover of its own: the default, which fails and is not asked for again.
+  await expect.poll(() => images.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual([
+    '/missing-default.jpg',
+    '/ok.svg',
+    '/missing-default.jpg',
+  ]);
+  await tab.page.waitForTimeout(300);
+  expect(site.requests.filter((r) => r.path === '/missing-default.jpg')).toHaveLength(2);
+  expect(site.requests.filter((r) => r.path === '/missing-1.jpg')).toHaveLength(1);
+});
+
+test('search forms: trimmed query travels percent-encoded; an empty query does nothing', async ({ serve, open, context }) => {
+  const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(2) }) });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  await tab.page.fill('#search-input', '  视频 1  ');
+  await tab.page.press('#search-input', 'Enter');
+  await expect.poll(() => tab.page.evaluate(() => window.location.hash)).toBe('#/search/%E8%A7%86%E9%A2%91%201');
+  expect(await tab.page.inputValue('#search-input')).toBe('  视频 1  ');
+
+  const narrow = await context.newPage();
+  await narrow.setViewportSize({ width: 390, height: 800 });
+  await narrow.goto(site.url + 'index.html');
+  await narrow.waitForFunction(() => document.querySelector('#desktop-nav a'));
+  const menu = narrow.locator('.mobile-menu');
+  await narrow.click('#menu-btn');
+  expect(await menu.getAttribute('class')).toContain('active');
+  await narrow.fill('#mobile-search-input', '   ');
+  await narrow.press('#mobile-search-input', 'Enter');
+  await narrow.waitForTimeout(100);
+  expect(await menu.getAttribute('class')).toContain('active');
+  expect(await narrow.evaluate(() => window.location.hash)).toBe('');
+  await narrow.fill('#mobile-search-input', 'a/b');
+  await narrow.press('#mobile-search-input', 'Enter');
+  await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/search/a%2Fb');
+  expect(await menu.getAttribute('class')).not.toContain('active');
+  await narrow.click('#menu-btn');
+  await narrow.locator('#mobile-nav a', { hasText: '动画' }).click();
+  await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/category/cat_a');
+  expect(await menu.getAttribute('class')).not.toContain('active');
+  await narrow.click('#menu-btn');
+  await narrow.click('#close-menu');
+  expect(await menu.getAttribute('class')).not.toContain('active');
+});

@@ -1,0 +1,28 @@
+/** Steps the public page's browser tests share. */
+import type { Tab } from './browser.ts';
+
+/** Start-up is over once the loading overlay is gone. */
+export async function started(tab: Tab): Promise<void> {
+  await tab.page.waitForFunction(() => {
+    const overlay = document.getElementById('loading');
+    return overlay !== null && !overlay.classList.contains('active');
+  });
+}
+
+export const mainText = (tab: Tab) => tab.page.locator('#app').innerText();
+
+export const cardTitles = (tab: Tab) => tab.page.locator('#app .video-card h3').allInnerTexts();
+
+export async function go(tab: Tab, fragment: string): Promise<void> {
+  await tab.page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, fragment);
+}
+
+/** Waits until the main area no longer shows a loading view. */
+export async function settled(tab: Tab): Promise<void> {
+  await tab.page.waitForFunction(() => {
+    const app = document.getElementById('app');
+    return app !== null && app.childElementCount > 0 && !app.querySelector('.loading-view');
+  });
+}

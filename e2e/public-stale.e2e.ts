@@ -1,0 +1,40 @@
+// A visitor who moves on while a page is still loading sees only the page they moved to.
+import { expect, test } from './browser.ts';
+import { threeTierSiteFiles, video, videos } from './public-data.ts';
+import { go, mainText, settled, started } from './public-page.ts';
+
+const inB = (n: number) => video(n, { categoryId: 'cat_b', title: `纪录 ${n}` });
+
+test('a category page left while its shards load draws nothing', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)], [inB(11)]] }),
+    fail: { 'data.js': 404 },
+    delay: { 'data-index-0.js': 2000 },
+  });
+  const tab = await open(site.url + 'index.html#/category/cat_b');
+  await started(tab);
+  expect(await mainText(tab)).toContain('加载分类视频...');
+  await go(tab, '#/');
+  await settled(tab);
+  await tab.page.waitForTimeout(2500);
+  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await mainText(tab)).not.toContain('纪录');
+  expect(tab.lines().some((line) => line.startsWith('✅ 为分类加载了'))).toBe(false);
+});
+
+test('a play page left while its detail loads draws nothing; the page moved to stays', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)], [inB(11)]] }),
+    fail: { 'data.js': 404 },
+    delay: { 'data-videos-1.js': 2000 },
+  });
+  const tab = await open(site.url + `index.html#/play/${inB(11).id}`);
+  await started(tab);
+  expect(await mainText(tab)).toContain('加载视频...');
+  await go(tab, '#/search/视频');
+  await settled(tab);
+  await tab.page.waitForTimeout(2500);
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：视频 (2 个视频)');
+  expect(await tab.page.locator('#video-player').count()).toBe(0);
+  expect(tab.errors).toEqual([]);
+});

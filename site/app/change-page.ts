@@ -1,0 +1,29 @@
+import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
+import { text } from '../shell/views.ts';
+import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
+import { errorMessage, type Page } from './page.ts';
+
+/** Redraws the listing or search on screen for another page; nothing is reused from the last one. */
+export async function changePage(page: Page, pageNumber: number): Promise<void> {
+  if (!(pageNumber >= 1)) return;
+  const visit = page.main.claim();
+  const { state, data } = page;
+  state.currentPage = pageNumber;
+  showLoading(visit);
+  try {
+    const query = state.currentSearchQuery;
+    if (query) {
+      const result = await data.searchVideos(query, { page: pageNumber, pageSize: PAGE_SIZE });
+      if (!visit.isCurrent()) return;
+      renderSearchResults(page, visit, query, result, false);
+    } else {
+      const categoryId = state.currentCategoryId;
+      const title = categoryId === undefined ? '最新视频' : text(state.categories.find((c) => sameId(c.id, categoryId))?.name);
+      renderVideoList(page, visit, data.getVideoList({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }), title);
+    }
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  } catch (error) {
+    console.error('翻页失败:', error);
+    showError(visit, `加载失败: ${errorMessage(error)}`);
+  }
+}

@@ -1,0 +1,44 @@
+/** The listing shell of the full edition: cards, pagination, loading and error views, search results. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { ListResult } from '../../catalogue/index.ts';
+import type { Visit } from '../shell/main-area.ts';
+import { adBox, emptyState, errorView, heading, loadingView, noResults, pagination, searchHeader, text, videoCard, videoGrid, type CardVideo } from '../shell/views.ts';
+import type { Page } from './page.ts';
+
+export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
+  videoCard(video, text(page.state.config.defaultCoverUrl), page.hooks?.cardOverlay(video) ?? nothing);
+
+export const renderPagination = (total: number, currentPage: number, totalPages: number): TemplateResult =>
+  pagination(total, currentPage, totalPages);
+
+export function showLoading(visit: Visit, message = '加载中...'): void {
+  visit.draw(loadingView(message));
+}
+
+export function showError(visit: Visit, message: string): void {
+  visit.draw(errorView(message));
+}
+
+/** The home advertisement shows only on the plain newest-first listing. */
+function homeAd(page: Page): TemplateResult | typeof nothing {
+  const { state } = page;
+  const markup = text(state.config.ads?.homeTopAd);
+  if (state.currentCategoryId !== undefined || state.currentSearchQuery !== '' || !markup) return nothing;
+  return adBox(unsafeHTML(markup));
+}
+
+const cards = (page: Page, result: ListResult<CardVideo>) => videoGrid(result.videos.map((video) => renderVideoCard(page, video)));
+
+const bar = (result: ListResult<CardVideo>) =>
+  result.totalPages > 1 ? renderPagination(result.total, result.currentPage, result.totalPages) : nothing;
+
+export function renderVideoList(page: Page, visit: Visit, result: ListResult<CardVideo>, title = ''): void {
+  visit.draw(html`${homeAd(page)}${heading(title)}${result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`}`);
+}
+
+/** The search results; the first page shows an empty state, a later page an empty grid. */
+export function renderSearchResults(page: Page, visit: Visit, query: string, result: ListResult<CardVideo>, firstPage: boolean): void {
+  const body = firstPage && result.videos.length === 0 ? noResults() : html`${cards(page, result)}${bar(result)}`;
+  visit.draw(html`${searchHeader(query, result.total)}${body}`);
+}

@@ -1,0 +1,28 @@
+/** Navigation, footer and the header's page actions. */
+import { replaceContent, setMobileMenu, searchText } from '../shell/frame.ts';
+import { footerRow, navLinks, text } from '../shell/views.ts';
+import { encodeQuery } from '../shell/encoding.ts';
+import { SITE_NAME, type Page } from './page.ts';
+
+const byId = (id: string) => document.getElementById(id)!;
+
+export function renderNav(page: Page): void {
+  const { categories } = page.state;
+  const extra = page.hooks?.navLinks ?? [];
+  replaceContent(byId('desktop-nav'), navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors', undefined, extra));
+  replaceContent(byId('mobile-nav'), navLinks(categories, 'py-2 text-gray-700 hover:text-primary transition-colors', 'close-menu', extra));
+}
+
+export function renderFooter(page: Page): void {
+  const { email, icp, siteName } = page.state.config;
+  const items = [text(email) && `📧 ${text(email)}`, text(icp), `2025 ${text(siteName) || SITE_NAME}`].filter(Boolean);
+  replaceContent(byId('footer-content'), footerRow(items));
+}
+
+/** Either search form: an empty query does nothing; the mobile form also closes the menu. */
+export function submitSearch(page: Page, form: HTMLElement): void {
+  const query = searchText(form);
+  if (!query) return;
+  page.router.navigate(`/search/${encodeQuery(query)}`);
+  if (form.id === 'mobile-search-form') setMobileMenu(false);
+}

@@ -1,0 +1,68 @@
+/** What the public page's handlers share: its data manager, its state, its router and main area. */
+import type { CategoryRecord, Id, IndexEntry, ListResult, ShardConfig, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
+import type Hls from 'hls.js';
+import type { nothing, TemplateResult } from 'lit-html';
+import type { MainArea, Visit } from '../shell/main-area.ts';
+import type { CardVideo } from '../shell/views.ts';
+import type { Router } from './router.ts';
+
+/** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
+export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & { coverUrl?: string };
+
+/** What detail resolution gives: a whole record, a merged record or an index entry alone. */
+export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description'>>;
+
+/** The part of the data manager that the page uses. */
+export interface PageData {
+  readonly mode: string | null | undefined;
+  readonly config: ShardConfig | null | undefined;
+  readonly indexShards: ReadonlyMap<number, unknown>;
+  init(): Promise<ShardConfig | null | undefined>;
+  getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;
+  searchVideos(query: string, options: { page?: number; pageSize?: number }): Promise<ListResult<ListedVideo>>;
+  getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
+  loadIndexShard(shard: number): Promise<unknown>;
+  getCacheStats(): { memoryUsage: number };
+}
+
+export interface PageState {
+  categories: CategoryRecord[];
+  config: SiteSettings;
+  currentPage: number;
+  currentCategoryId: Id | undefined;
+  currentSearchQuery: string;
+}
+
+/** Features that plug into the pages (resume, history, player extras) without the pages knowing them. */
+export interface PageHooks {
+  /** Drawn over a card's cover. */
+  cardOverlay(video: CardVideo): TemplateResult | typeof nothing;
+  /** Links after the categories in both navigations. */
+  navLinks: { href: string; label: string }[];
+  /** The play page drew its player; `host` is the row under the player box. */
+  playerDrawn(visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]): PlayerHooks;
+}
+
+export interface PlayerHooks {
+  hlsCreated(hls: Hls): void;
+}
+
+export interface Page {
+  data: PageData;
+  state: PageState;
+  router: Router;
+  main: MainArea;
+  hooks?: PageHooks;
+}
+
+export const SITE_NAME = 'Velmora视频';
+
+export const initialState = (): PageState => ({
+  categories: [],
+  config: {},
+  currentPage: 1,
+  currentCategoryId: undefined,
+  currentSearchQuery: '',
+});
+
+export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,0 +1,35 @@
+/** The hash router: "#/word/param/..." runs the handler registered under "/word". */
+export type RouteHandler = (params: string[]) => unknown;
+
+export interface Route {
+  path: string;
+  /** The fragment's remaining pieces, exactly as they stand (not percent-decoded). */
+  params: string[];
+}
+
+export function parseFragment(hash: string): Route {
+  const pieces = hash.replace(/^#/, '').split('/').filter((piece) => piece !== '');
+  return { path: `/${pieces[0] ?? ''}`, params: pieces.slice(1) };
+}
+
+export class Router {
+  readonly routes = new Map<string, RouteHandler>();
+
+  constructor(private readonly location: { hash: string }) {}
+
+  register(path: string, handler: RouteHandler): void {
+    this.routes.set(path, handler);
+  }
+
+  /** Setting the fragment runs the route through the fragment-change listener; the same fragment runs nothing. */
+  navigate(path: string): void {
+    this.location.hash = path;
+  }
+
+  /** Handlers are not waited for; each shows its own failures. */
+  handleRoute(): void {
+    const { path, params } = parseFragment(this.location.hash);
+    const handler = this.routes.get(path) ?? this.routes.get('/');
+    if (handler) void handler(params);
+  }
+}

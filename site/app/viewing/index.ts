@@ -1,0 +1,70 @@
+/**
+ * The viewing features of the public page: resume points, watch history, player keys, quality
+ * and speed menus, remembered player settings and links to a time. Everything stays in this
+ * browser's local storage, under keys of its own.
+ */
+import type { ActionHandler } from '../../shell/actions.ts';
+import type { Page, PageHooks } from '../page.ts';
+import type { RouteHandler } from '../router.ts';
+import { renderHistoryPage } from './history-page.ts';
+import { RESUME_KEY } from './keys.ts';
+import { PlayExtras } from './play-extras.ts';
+import { createViewingStores, type ViewingStores } from './stores.ts';
+import { startTimeOf } from './time.ts';
+import { progressBar } from './views.ts';
+
+export interface Viewing {
+  hooks: PageHooks;
+  actions: Record<string, ActionHandler>;
+  routes: [string, RouteHandler][];
+}
+
+export function createViewing(page: Page, stores: ViewingStores = createViewingStores()): Viewing {
+  let player: PlayExtras | undefined;
+
+  const hooks: PageHooks = {
+    cardOverlay: (video) => progressBar(stores.resume.progress(video.id)),
+    navLinks: [{ href: '#/history', label: '观看记录' }],
+    playerDrawn(visit, media, host, video, params) {
+      const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores });
+      player = extras;
+      visit.onLeave(() => {
+        extras.dispose();
+        if (player === extras) player = undefined;
+      });
+      return { hlsCreated: (hls) => extras.attachHls(hls) };
+    },
+  };
+
+  const closeMenu = (button: HTMLElement) => button.closest('details')?.removeAttribute('open');
+  const actions: Record<string, ActionHandler> = {
+    'resume-play': () => player?.resume(),
+    'restart-play': () => player?.restart(),
+    'set-speed': (button) => {
+      player?.setSpeed(Number(button.dataset.value));
+      closeMenu(button);
+    },
+    'set-quality': (button) => {
+      player?.setQuality(Number(button.dataset.value));
+      closeMenu(button);
+    },
+    'share-time': () => player?.share(),
+    'toggle-keys': () => player?.toggleHelp(),
+    'clear-history': () => {
+      // Emptying the history also forgets where each video was left.
+      stores.history.clear();
+      stores.resume.clearAll();
+      renderHistoryPage(page, stores);
+    },
+  };
+
+  document.addEventListener('keydown', (event) => {
+    if (player?.media.isConnected) player.onKey(event);
+  });
+  // Another tab saved positions: read them afresh.
+  window.addEventListener('storage', (event) => {
+    if (event.key === RESUME_KEY || event.key === null) stores.resume.forget();
+  });
+
+  return { hooks, actions, routes: [['/history', () => renderHistoryPage(page, stores)]] };
+}

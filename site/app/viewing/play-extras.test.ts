@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type Hls from 'hls.js';
+import { PlayExtras } from './play-extras.ts';
+import { SafeStorage } from './storage.ts';
+import { createViewingStores } from './stores.ts';
+import { MemoryStorage } from './test-storage.ts';
+
+function setup(startTime?: number, seed?: (stores: ReturnType<typeof createViewingStores>) => void) {
+  const memory = new MemoryStorage();
+  const stores = createViewingStores(new SafeStorage(() => memory));
+  seed?.(stores);
+  const media = document.createElement('video');
+  const host = document.createElement('div');
+  document.body.append(media, host);
+  const extras = new PlayExtras({ media, host, video: { id: 'vid_1', title: 'T' }, idSegment: 'vid_1', startTime, stores });
+  return { stores, media, host, extras };
+}
+
+const fakeHls = (levels: { height: number; bitrate: number }[]) => {
+  const hls = { levels: [] as typeof levels, currentLevel: -1, parsed: () => {}, once: (_: string, cb: () => void) => (hls.parsed = cb) };
+  return Object.assign(hls, {
+    manifest: () => {
+      hls.levels = levels;
+      hls.parsed();
+    },
+  });
+};
+
+describe('PlayExtras', () => {
+  it('applies the remembered volume, mute and speed to the new player', () => {
+    const { media } = setup(undefined, (s) => s.prefs.update({ volume: 0.3, muted: true, speed: 1.5 }));
+    expect([media.volume, media.muted, media.playbackRate, media.defaultPlaybackRate]).toEqual([0.3, true, 1.5, 1.5]);
+  });
+
+  it('offers the saved position unless a time link names one; starting over forgets it', () => {
+    const seed = (s: ReturnType<typeof createViewingStores>) => s.resume.save('vid_1', 75, 100);
+    const { host, extras, stores } = setup(undefined, seed);
+    expect(host.querySelector('.resume-prompt button')!.textContent).toBe('从 01:15 继续播放');
+    extras.restart();
+    expect(host.querySelector('.resume-prompt')).toBeNull();
+    expect(stores.resume.get('vid_1')).toBeUndefined();
+    expect(setup(30, seed).host.querySelector('.resume-prompt')).toBeNull();
+  });
+
+  it('builds the quality menu from the stream and picks the remembered height', () => {
+    const { host, extras, stores } = setup(undefined, (s) => s.prefs.update({ qualityHeight: 180 }));
+    const hls = fakeHls([{ height: 180, bitrate: 1 }, { height: 360, bitrate: 2 }]);
+    extras.attachHls(hls as unknown as Hls);
+    expect(host.querySelector('.quality-menu')).toBeNull();
+    hls.manifest();
+    expect(hls.currentLevel).toBe(0);
+    expect(host.querySelector('.quality-menu summary')!.textContent).toBe('画质 180p');
+    extras.setQuality(1);
+    expect([hls.currentLevel, stores.prefs.get().qualityHeight]).toEqual([1, 360]);
+    extras.setQuality(-1);
+    expect([hls.currentLevel, stores.prefs.get().qualityHeight]).toEqual([-1, undefined]);
+    extras.setQuality(7);
+    expect(hls.currentLevel).toBe(-1);
+  });
+
+  it('shows the link to copy by hand when the clipboard refuses it', async () => {
+    const { host, extras, media } = setup();
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('denied')) } });
+    Object.defineProperty(media, 'currentTime', { configurable: true, value: 61.4 });
+    await extras.share('http://h/index.html#/play/vid_1');
+    expect(host.querySelector('.share-result')!.textContent).toContain('请复制链接');
+    expect(host.querySelector<HTMLInputElement>('.share-link')!.value).toBe('http://h/index.html#/play/vid_1/t=61');
+  });
+});

@@ -1,0 +1,36 @@
+import { PREFS_KEY } from './keys.ts';
+import { isFiniteNumber, type SafeStorage } from './storage.ts';
+
+export const MIN_SPEED = 0.5;
+export const MAX_SPEED = 2;
+
+export interface PlayerPrefs {
+  volume?: number;
+  muted?: boolean;
+  speed?: number;
+  /** Height of the chosen quality level; absent means automatic. */
+  qualityHeight?: number;
+}
+
+/** The player settings carried from one video to the next. */
+export class PrefsStore {
+  constructor(private readonly storage: SafeStorage) {}
+
+  get(): PlayerPrefs {
+    const raw = this.storage.read(PREFS_KEY);
+    if (!raw || typeof raw !== 'object') return {};
+    const { volume, muted, speed, qualityHeight } = raw as Record<string, unknown>;
+    const prefs: PlayerPrefs = {};
+    if (isFiniteNumber(volume) && volume >= 0 && volume <= 1) prefs.volume = volume;
+    if (typeof muted === 'boolean') prefs.muted = muted;
+    if (isFiniteNumber(speed) && speed >= MIN_SPEED && speed <= MAX_SPEED) prefs.speed = speed;
+    if (isFiniteNumber(qualityHeight) && qualityHeight > 0) prefs.qualityHeight = qualityHeight;
+    return prefs;
+  }
+
+  update(change: Partial<PlayerPrefs>): void {
+    const prefs: Record<string, unknown> = { ...this.get(), ...change };
+    for (const key of Object.keys(prefs)) if (prefs[key] === undefined) delete prefs[key];
+    this.storage.write(PREFS_KEY, prefs);
+  }
+}

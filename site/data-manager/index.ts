@@ -1,0 +1,5 @@
+export { VideoDataManager } from './manager.ts';
+export type {
+  CacheStats, CatalogueEntry, DataManagerSeams, DataMode, FullModeEntry, ListOptions, Logger, SearchOptions,
+  ShardKind, StoreSnapshot, Timers, VideoDetailResult, VideoList, VideoSummary,
+} from './types.ts';

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { fullModeEntry } from './sources.ts';
+import { FakeHost, makeManager, putIndexShard, range, toEntry, video } from './test-fixtures.ts';
+
+function threeTier(totalVideos = 95) {
+  const host = new FakeHost();
+  const { manager } = makeManager(host);
+  manager.mode = 'three-tier';
+  manager.config = { indexShardSize: 1000, indexShardCount: 2, totalVideos };
+  manager.homeData = [video(5), video(9), video(1), video(7), video(3), video(8)];
+  return { host, manager };
+}
+
+describe('getVideoList', () => {
+  it('answers the three-tier first page from the home file, in file order, whatever the page size', () => {
+    const { manager } = threeTier();
+    expect(manager.getVideoList()).toEqual({ videos: manager.homeData, total: 95, totalPages: 5, currentPage: 1 });
+    expect(manager.getVideoList({ pageSize: 5 }).videos.map((v) => v.id)).toEqual(['vid_5', 'vid_9', 'vid_1', 'vid_7', 'vid_3']);
+  });
+
+  it('counts only resident index shards beyond the first page', async () => {
+    const { manager, host } = threeTier();
+    expect(manager.getVideoList({ page: 2 })).toEqual({ videos: [], total: 0, totalPages: 0, currentPage: 2 });
+    putIndexShard(host, 1, range(25).map((n) => toEntry(video(100 + n), 1)));
+    await manager.loadIndexShard(1);
+    const page2 = manager.getVideoList({ page: 2 });
+    expect(page2).toMatchObject({ total: 25, totalPages: 2, currentPage: 2 });
+    expect(page2.videos.map((v) => v.id)).toEqual(range(5).map((n) => `vid_${104 - n}`));
+    // With a category even page 1 comes from the resident shards.
+    expect(manager.getVideoList({ categoryId: 'cat_a' }).total).toBe(25);
+  });
+
+  it.each([
+    ['an identifier differing in letter case matches nothing', 'CAT_A', []],
+    ['a numeric category is matched through its text', '7', ['vid_2']],
+    ['an empty category means all', '', ['vid_3', 'vid_2', 'vid_1']],
+  ])('filters by category: %s', (_, categoryId, ids) => {
+    const { manager } = makeManager(new FakeHost());
+    manager.mode = 'full';
+    manager.fullIndex = [video(1), video(2, { categoryId: 7 }), video(3)].map(fullModeEntry);
+    expect(manager.getVideoList({ categoryId }).videos.map((v) => v.id)).toEqual(ids);
+  });
+
+  it('sorts newest first, keeps ties in source order, and never reorders fullIndex', () => {
+    const { manager } = makeManager(new FakeHost());
+    manager.mode = 'two-tier';
+    manager.fullIndex = [video(1, { createdAt: 5 }), video(2, { createdAt: 9 }), video(3, { createdAt: 5 })].map((v) => toEntry(v, 0));
+    expect(manager.getVideoList().videos.map((v) => v.id)).toEqual(['vid_2', 'vid_1', 'vid_3']);
+    expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_1', 'vid_2', 'vid_3']);
+  });
+
+  it('answers a page beyond the last with the true totals', () => {
+    const { manager } = makeManager(new FakeHost());
+    manager.fullIndex = range(41).map((n) => fullModeEntry(video(n)));
+    expect(manager.getVideoList({ page: 9 })).toEqual({ videos: [], total: 41, totalPages: 3, currentPage: 9 });
+  });
+});
+
+describe('statistics', () => {
+  it.each([
+    [1, 0, 0, 0, 1],
+    [0, 1, 0, 0, 0],
+    [1, 1, 0, 0, 1],
+    [0, 2, 0, 0, 1],
+    [2, 3, 1, 2, 952],
+  ])('%i home records, %i index elements, %i index and %i video shards: %i kB', (home, full, index, videos, kb) => {
+    const { manager } = makeManager(new FakeHost());
+    manager.homeData = range(home).map((n) => video(n));
+    manager.fullIndex = range(full).map((n) => fullModeEntry(video(n)));
+    for (const n of range(index)) manager.indexShards.set(n, []);
+    for (const n of range(videos)) manager.videoShards.set(n, []);
+    expect(manager.estimateMemoryUsage()).toBe(kb);
+  });
+
+  it('reports the cache, counting resident entries in three-tier mode', async () => {
+    const { manager, host } = threeTier();
+    putIndexShard(host, 0, range(3).map((n) => toEntry(video(n), 0)));
+    await manager.loadIndexShard(0);
+    expect(manager.getCacheStats()).toEqual({
+      mode: 'three-tier', homeDataSize: 6, fullIndexSize: 0, indexShardsLoaded: 1, videoShardsLoaded: 0, totalIndexVideos: 3, memoryUsage: 253,
+    });
+  });
+});

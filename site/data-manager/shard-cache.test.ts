@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { indexShardFile, videoShardFile } from '../../catalogue/index.ts';
+import { FakeHost, putIndexShard, range, threeTierManager, toEntry, video } from './test-fixtures.ts';
+
+const entries = (n: number, size = 2) => range(size).map((k) => toEntry(video(n * 1000 + k), n));
+
+function hostWithShards(count: number) {
+  const host = new FakeHost();
+  for (const n of range(count)) putIndexShard(host, n, entries(n));
+  return host;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('background loading', () => {
+  it('requests shards 0-2 at 500 ms and shard 3 at 2500 ms, all timers set at once', async () => {
+    const host = hostWithShards(4);
+    const { manager, log } = threeTierManager(host, 4);
+    manager.startBackgroundLoading();
+    expect(log.texts()).toEqual(['🔄 开始后台渐进式加载索引分片...']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(host.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.requests).toEqual([0, 1, 2].map((n) => indexShardFile(n).path));
+    // Batch 1 is due 2000 ms after batch 0 was scheduled, whether or not batch 0 has finished.
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(host.requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.requests.at(-1)).toBe(indexShardFile(3).path);
+    expect([...manager.indexShards.keys()]).toEqual([0, 1, 2, 3]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a missing indexShardCount', 'three-tier', undefined, true],
+    ['another mode', 'full', 4, false],
+  ] as const)('with %s requests nothing', async (_, mode, count, logsStart) => {
+    const host = hostWithShards(4);
+    const { manager, log } = threeTierManager(host, 4);
+    manager.mode = mode;
+    manager.config = { indexShardCount: count };
+    manager.startBackgroundLoading();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.requests).toEqual([]);
+    expect(log.texts()).toEqual(logsStart ? ['🔄 开始后台渐进式加载索引分片...'] : []);
+  });
+
+  it('warns for a failed shard and goes on with the others', async () => {
+    const host = hostWithShards(3);
+    host.files.delete(indexShardFile(1).path);
+    const { manager, log } = threeTierManager(host, 3);
+    manager.startBackgroundLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log.texts('warn')).toEqual(['⚠️ 索引分片 1 加载失败: Failed to load ./data-index-1.js']);
+    expect([...manager.indexShards.keys()]).toEqual([0, 2]);
+  });
+});
+
+describe('loading a shard', () => {
+  it('shares one in-flight load between concurrent callers', async () => {
+    const host = hostWithShards(6);
+    const { manager, log } = threeTierManager(host, 6);
+    const evict = vi.spyOn(manager, 'cleanupOldShards');
+    const stamp = vi.spyOn(manager, 'updateShardAccessTime');
+    host.hold(indexShardFile(5).path);
+    const first = manager.loadIndexShard(5);
+    const second = manager.loadIndexShard(5);
+    expect(manager.loadingPromises.has('index-5')).toBe(true);
+    host.release(indexShardFile(5).path);
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(host.count(indexShardFile(5).path)).toBe(1);
+    expect(log.texts()).toEqual(['✅ 索引分片 5 加载完成: 2 个视频']);
+    expect(stamp).toHaveBeenCalledTimes(1);
+    expect(evict).toHaveBeenCalledTimes(1);
+    expect(manager.loadingPromises.size).toBe(0);
+    expect(manager.shardAccessTime.get('index-5')).toBe(1_000_000);
+  });
+
+  it('evicts exactly the least recently used shard when the 21st arrives', async () => {
+    const host = hostWithShards(22);
+    const { manager, log } = threeTierManager(host, 22);
+    for (const n of range(20)) {
+      await manager.loadIndexShard(n);
+      vi.advanceTimersByTime(10);
+    }
+    // A cache hit on a full cache refreshes shard 0 and evicts nothing.
+    await manager.loadIndexShard(0);
+    expect(manager.indexShards.size).toBe(20);
+    expect(log.texts().filter((t) => t.startsWith('🗑️'))).toEqual([]);
+    vi.advanceTimersByTime(10);
+    await manager.loadIndexShard(20);
+    expect(log.texts().filter((t) => t.startsWith('🗑️'))).toEqual(['🗑️ 清理旧分片: index-1']);
+    expect(manager.indexShards.has(0)).toBe(true);
+    expect(manager.indexShards.has(1)).toBe(false);
+    expect(manager.shardAccessTime.has('index-1')).toBe(false);
+    expect(manager.indexShards.size).toBe(20);
+  });
+
+  it('breaks a tie of access times by cache order', async () => {
+    const host = hostWithShards(21);
+    const { manager, log } = threeTierManager(host, 21);
+    await Promise.all(range(20).map((n) => manager.loadIndexShard(19 - n)));
+    vi.advanceTimersByTime(5);
+    await manager.loadIndexShard(20);
+    expect(log.texts().filter((t) => t.startsWith('🗑️'))).toEqual(['🗑️ 清理旧分片: index-19']);
+  });
+
+  it('re-reads an evicted shard from the loaded-data table without a fetch', async () => {
+    const host = hostWithShards(22);
+    const { manager, log } = threeTierManager(host, 22);
+    for (const n of range(21)) {
+      await manager.loadIndexShard(n);
+      vi.advanceTimersByTime(10);
+    }
+    expect(manager.indexShards.has(0)).toBe(false);
+    log.lines.length = 0;
+    const again = await manager.loadIndexShard(0);
+    expect(again).toHaveLength(2);
+    expect(host.count(indexShardFile(0).path)).toBe(1);
+    expect(log.texts()).toEqual(['✅ 索引分片 0 加载完成: 2 个视频', '🗑️ 清理旧分片: index-1']);
+    expect([...manager.indexShards.keys()].at(-1)).toBe(0);
+  });
+
+  it('fails a missing shard with the loader error, then with the format error and no fetch', async () => {
+    const host = new FakeHost();
+    const { manager, log } = threeTierManager(host, 1);
+    await expect(manager.loadIndexShard(0)).rejects.toThrow('Failed to load ./data-index-0.js');
+    await expect(manager.loadIndexShard(0)).rejects.toThrow('索引分片数据格式错误');
+    expect(host.requests).toEqual(['./data-index-0.js']);
+    expect(log.texts('error')).toEqual([
+      '❌ 加载索引分片 0 失败: Failed to load ./data-index-0.js',
+      '❌ 加载索引分片 0 失败: 索引分片数据格式错误',
+    ]);
+    expect(manager.loadingPromises.size).toBe(0);
+    expect(manager.indexShards.size).toBe(0);
+  });
+
+  it.each([
+    ['not a list', { a: 1 }, '视频分片数据格式错误'],
+    ['unreadable text', undefined, '视频分片数据格式错误'],
+  ])('refuses a video shard file holding %s', async (_, value, message) => {
+    const host = new FakeHost();
+    if (value === undefined) host.files.set(videoShardFile(2).path, 'window.VELMORA_VIDEOS_2 = {oops');
+    else host.put(videoShardFile(2).path, videoShardFile(2).global, value);
+    const { manager } = threeTierManager(host, 1);
+    await expect(manager.loadVideoShard(2)).rejects.toThrow(message);
+    expect(manager.videoShards.size).toBe(0);
+  });
+
+  it('accepts an empty shard, which takes a place in the cache', async () => {
+    const host = new FakeHost();
+    putIndexShard(host, 0, []);
+    const { manager, log } = threeTierManager(host, 1);
+    expect(await manager.loadIndexShard(0)).toEqual([]);
+    expect(manager.indexShards.get(0)).toEqual([]);
+    expect(log.texts()).toEqual(['✅ 索引分片 0 加载完成: 0 个视频']);
+  });
+
+  it('keeps the kinds apart: video shards have their own limit, keys and log', async () => {
+    const host = new FakeHost();
+    for (const n of range(21)) host.put(videoShardFile(n).path, videoShardFile(n).global, [{ id: `vid_${n}`, videoUrl: 'u', description: '' }]);
+    putIndexShard(host, 0, entries(0));
+    const { manager, log } = threeTierManager(host, 1);
+    await manager.loadIndexShard(0);
+    for (const n of range(21)) {
+      vi.advanceTimersByTime(1);
+      await manager.loadVideoShard(n);
+    }
+    expect(manager.videoShards.size).toBe(20);
+    expect(manager.indexShards.size).toBe(1);
+    expect(log.texts()).toContain('✅ 视频分片 20 加载完成: 1 个视频');
+    expect(log.texts().filter((t) => t.startsWith('🗑️'))).toEqual(['🗑️ 清理旧分片: video-0']);
+  });
+
+  it('clearCache forgets a running load, which still completes into the emptied cache', async () => {
+    const host = hostWithShards(2);
+    const { manager, log } = threeTierManager(host, 2);
+    await manager.loadIndexShard(0);
+    host.hold(indexShardFile(1).path);
+    const pending = manager.loadIndexShard(1);
+    manager.clearCache();
+    expect([manager.indexShards.size, manager.loadingPromises.size, manager.shardAccessTime.size]).toEqual([0, 0, 0]);
+    expect(log.texts().at(-1)).toBe('✅ 缓存已清除');
+    host.release(indexShardFile(1).path);
+    await pending;
+    expect([...manager.indexShards.keys()]).toEqual([1]);
+    expect(manager.shardAccessTime.has('index-1')).toBe(true);
+  });
+});

@@ -1,0 +1,157 @@
+/** Start-up: the local store, then the configuration file, then the full data file. */
+import {
+  DATA_FILES, bundleFingerprint, readSourceMarker,
+  type CatalogueBundle, type HomeRecord, type IndexEntry, type ShardConfig, type VideoRecord,
+} from '../../catalogue/index.ts';
+import type { VideoDataManager } from './manager.ts';
+import type { FullModeEntry, StoreSnapshot } from './types.ts';
+
+export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> {
+  m.log.log('🚀 Velmora视频数据管理器启动...');
+  m.log.log('📦 尝试从 IndexedDB 加载数据...');
+  const snapshot = await m.loadFromIndexedDB();
+  if (snapshot) {
+    const newer = await newerBundleThanCopy(m);
+    if (!newer) return useStore(m, snapshot);
+    m.log.log('🔄 检测到新的 data.js，重新导入...');
+    // Should clearing fail, the old copy stays in the store; this page still shows the new file.
+    const cleared = await m.clearStores().then(
+      () => true,
+      (error: unknown) => {
+        m.log.error('导入到 IndexedDB 失败:', error);
+        return false;
+      },
+    );
+    useBundle(m, newer);
+    if (cleared) await m.importToIndexedDB();
+    return m.config;
+  }
+  m.log.log('⚠️ IndexedDB 为空，尝试从 data.js 导入...');
+
+  if (await useShardConfig(m)) {
+    await m.importToIndexedDB();
+    return m.config;
+  }
+
+  await m.loadScript(DATA_FILES.bundle.path);
+  const bundle = objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
+  if (bundle) {
+    useBundle(m, bundle);
+    await m.importToIndexedDB();
+  }
+  return m.config;
+}
+
+function useStore(m: VideoDataManager, snapshot: StoreSnapshot): ShardConfig {
+  m.log.log('✅ 从 IndexedDB 加载成功！');
+  m.log.log(`📊 视频总数: ${snapshot.videos.length}`);
+  m.log.log(`📁 分类数量: ${snapshot.categories.length}`);
+  m.mode = 'full';
+  m.config = { version: '1.0', categories: snapshot.categories, config: snapshot.config, totalVideos: snapshot.videos.length };
+  m.fullIndex = snapshot.videos.map(fullModeEntry);
+  m.log.log('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
+  return m.config;
+}
+
+/**
+ * A store copied from a data file (it carries a source marker) is replaced when the host now
+ * serves another data.js. A store without a marker is the console's, and always wins.
+ */
+async function newerBundleThanCopy(m: VideoDataManager): Promise<CatalogueBundle | null> {
+  const marker = readSourceMarker(m.dbName);
+  if (!marker) return null;
+  try {
+    await m.loadScript(DATA_FILES.bundle.path);
+  } catch {
+    return null;
+  }
+  const bundle = objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
+  return bundle && bundleFingerprint(bundle) !== marker ? bundle : null;
+}
+
+/** True when the configuration file gave a value, whatever mode it selected. */
+async function useShardConfig(m: VideoDataManager): Promise<boolean> {
+  try {
+    await m.loadScript(DATA_FILES.config.path);
+  } catch {
+    m.log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
+    return false;
+  }
+  const config = objectValue<ShardConfig>(m, DATA_FILES.config.global);
+  if (!config) return false;
+  m.config = config;
+  if (config.indexShardSize) {
+    m.mode = 'three-tier';
+    m.log.log('✅ 使用三级分片模式');
+    m.log.log(`📊 视频总数: ${config.totalVideos}`);
+    m.log.log(`📦 索引分片: ${config.indexShardCount} 个 (每个 ${config.indexShardSize} 条)`);
+    m.log.log(`📦 视频分片: ${config.videoShardCount} 个 (每个 ${config.videoShardSize} 条)`);
+    await m.loadHomeData();
+    m.startBackgroundLoading();
+  } else if (config.shardSize) {
+    m.mode = 'two-tier';
+    m.log.log('✅ 使用二级分片模式');
+    m.log.log(`📊 视频总数: ${config.totalVideos}`);
+    m.log.log(`📦 视频分片: ${Number(config.totalVideos) / config.shardSize} 个`);
+    await m.loadFullIndex();
+  }
+  return true;
+}
+
+function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
+  const videos = Array.isArray(bundle.videos) ? bundle.videos : [];
+  m.mode = 'full';
+  m.config = withoutAbsent({ version: bundle.version, categories: bundle.categories, config: bundle.config, totalVideos: videos.length });
+  m.fullIndex = videos.map(fullModeEntry);
+  m.log.log('✅ 使用完整数据模式');
+  m.log.log(`📊 视频总数: ${videos.length}`);
+}
+
+export async function loadHomeData(m: VideoDataManager): Promise<void> {
+  try {
+    await m.loadScript(DATA_FILES.home.path);
+  } catch (error) {
+    m.log.error('❌ 加载首页数据失败:', error);
+    m.homeData = [];
+    return;
+  }
+  const home = listValue<HomeRecord>(m, DATA_FILES.home.global);
+  if (home) {
+    m.homeData = home;
+    m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
+  }
+}
+
+export async function loadFullIndex(m: VideoDataManager): Promise<void> {
+  try {
+    await m.loadScript(DATA_FILES.twoTierIndex.path);
+  } catch (error) {
+    m.log.error('❌ 加载索引失败:', error);
+    m.fullIndex = [];
+    return;
+  }
+  const index = listValue<IndexEntry>(m, DATA_FILES.twoTierIndex.global);
+  if (index) {
+    m.fullIndex = index;
+    m.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
+  }
+}
+
+export function fullModeEntry(video: VideoRecord): FullModeEntry {
+  return { ...video, _fullData: video, videoShard: 0 };
+}
+
+/** A value read from a data file that has the expected shape; anything else counts as absent. */
+function objectValue<T>(m: VideoDataManager, name: string): T | undefined {
+  const value = m.loader.present<unknown>(name);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+}
+
+function listValue<T>(m: VideoDataManager, name: string): T[] | undefined {
+  const value = m.loader.present<unknown>(name);
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}
+
+function withoutAbsent(config: ShardConfig): ShardConfig {
+  return Object.fromEntries(Object.entries(config).filter(([, value]) => value !== undefined)) as ShardConfig;
+}

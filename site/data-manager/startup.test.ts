@@ -1,0 +1,311 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  DATA_FILES, VideoDatabase, isPasswordDigest, readSourceMarker, writeSourceMarker,
+  type CatalogueBundle, type SettingsRecord,
+} from '../../catalogue/index.ts';
+import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
+
+const DB = 'VelmoraVideoDB';
+const categories = [{ id: 'cat_a', name: '甲', createdAt: 1 }];
+const settings = { siteName: '测试站' };
+
+function bundle(exportTime: number, videos = [video(1), video(2)]): CatalogueBundle {
+  return { version: '1.0.0', exportTime, categories, videos, config: settings };
+}
+
+/** One page load: a fresh loaded-data table, data.js requested by the page before start-up. */
+async function startPage(host: FakeHost) {
+  const made = makeManager(host);
+  await made.loader.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
+  const config = await made.manager.init();
+  made.manager.db?.close();
+  return { ...made, config };
+}
+
+async function storeContents() {
+  const db = new VideoDatabase();
+  await db.init();
+  const contents = {
+    videos: await db.getAll<{ id: unknown }>('videos'),
+    categories: await db.getAll('categories'),
+    settings: await db.get<SettingsRecord>('config', 'siteConfig'),
+  };
+  db.db?.close();
+  return contents;
+}
+
+async function consoleSavesVideo(id: string) {
+  const db = new VideoDatabase();
+  await db.init();
+  await db.put('videos', video(99, { id }));
+  db.db?.close();
+}
+
+beforeEach(freshBrowser);
+
+describe('what each start leaves behind', () => {
+  const twoTier = (host: FakeHost) => {
+    host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, shardSize: 2, totalVideos: 3 });
+    host.put(DATA_FILES.twoTierIndex.path, DATA_FILES.twoTierIndex.global, [1, 2, 3].map((n) => toEntry(video(n), 0)));
+  };
+  it.each([
+    {
+      source: 'local store with a video',
+      setUp: async (host: FakeHost) => {
+        host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2), video(3)]));
+        await startPage(host);
+        host.files.clear();
+        host.requests.length = 0;
+      },
+      mode: 'full', homeData: 0, fullIndex: 3, stored: { videos: 3, categories: 1, settings: true }, requested: ['./data.js'],
+    },
+    {
+      source: 'three-tier configuration',
+      setUp: (host: FakeHost) => void putThreeTier(host, [video(1), video(2), video(3)]),
+      mode: 'three-tier', homeData: 3, fullIndex: 0, stored: { videos: 0, categories: 1, settings: true },
+      requested: ['./data.js', './data-config.js', './data-home.js'],
+    },
+    {
+      source: 'two-tier configuration',
+      setUp: twoTier,
+      mode: 'two-tier', homeData: 0, fullIndex: 3, stored: { videos: 0, categories: 1, settings: true },
+      requested: ['./data.js', './data-config.js', './data-index.js'],
+    },
+    {
+      source: 'configuration with neither size',
+      setUp: (host: FakeHost) => void host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, indexShardSize: 0 }),
+      mode: null, homeData: 0, fullIndex: 0, stored: { videos: 0, categories: 1, settings: true }, requested: ['./data.js', './data-config.js'],
+    },
+    {
+      source: 'full data file',
+      setUp: (host: FakeHost) => void host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1)),
+      mode: 'full', homeData: 0, fullIndex: 2, stored: { videos: 2, categories: 1, settings: true }, requested: ['./data.js', './data-config.js'],
+    },
+    {
+      source: 'nothing',
+      setUp: () => undefined,
+      mode: null, homeData: 0, fullIndex: 0, stored: { videos: 0, categories: 0, settings: false }, requested: ['./data.js', './data-config.js'],
+    },
+  ])('$source', async ({ setUp, mode, homeData, fullIndex, stored, requested }) => {
+    const host = new FakeHost();
+    await setUp(host);
+    const { manager, config } = await startPage(host);
+    expect(manager.mode).toBe(mode);
+    expect(config).toBe(manager.config);
+    if (stored.categories === 0) expect(config).toBeNull();
+    else expect(config?.categories).toEqual(categories);
+    expect(manager.homeData).toHaveLength(homeData);
+    expect(manager.fullIndex).toHaveLength(fullIndex);
+    expect(host.requests).toEqual(requested);
+    const contents = await storeContents();
+    expect({ videos: contents.videos.length, categories: contents.categories.length, settings: contents.settings !== undefined }).toEqual(stored);
+  });
+});
+
+describe('start-up log', () => {
+  it('three-tier', async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1), video(2), video(3)]);
+    const { log } = await startPage(host);
+    expect(log.texts()).toEqual([
+      '🚀 Velmora视频数据管理器启动...',
+      '📦 尝试从 IndexedDB 加载数据...',
+      '⚠️ IndexedDB 为空，尝试从 data.js 导入...',
+      '✅ 使用三级分片模式',
+      '📊 视频总数: 3',
+      '📦 索引分片: 1 个 (每个 1000 条)',
+      '📦 视频分片: 1 个 (每个 1000 条)',
+      '✅ 首页数据加载完成: 3 个视频',
+      '🔄 开始后台渐进式加载索引分片...',
+      '📥 开始导入数据到 IndexedDB...',
+      '✅ 已导入 1 个分类',
+      '✅ 已导入网站配置',
+      '🎉 数据导入完成！后台修改将立即在前台生效',
+    ]);
+  });
+
+  it('two-tier shows the unrounded shard quotient', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories: [], shardSize: 2, totalVideos: 5 });
+    const { log } = await startPage(host);
+    expect(log.texts().slice(3, 6)).toEqual(['✅ 使用二级分片模式', '📊 视频总数: 5', '📦 视频分片: 2.5 个']);
+    expect(log.texts('error')).toEqual(['❌ 加载索引失败: Failed to load ./data-index.js']);
+  });
+
+  it('full data file, then the store on the next start', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    const first = await startPage(host);
+    expect(first.log.texts()).toEqual([
+      '🚀 Velmora视频数据管理器启动...',
+      '📦 尝试从 IndexedDB 加载数据...',
+      '⚠️ IndexedDB 为空，尝试从 data.js 导入...',
+      '⚠️ 未找到分片配置，尝试加载完整数据...',
+      '✅ 使用完整数据模式',
+      '📊 视频总数: 2',
+      '📥 开始导入数据到 IndexedDB...',
+      '✅ 已导入 1 个分类',
+      '✅ 已导入 2 个视频',
+      '✅ 已导入网站配置',
+      '🎉 数据导入完成！后台修改将立即在前台生效',
+    ]);
+    const second = await startPage(host);
+    expect(second.log.texts()).toEqual([
+      '🚀 Velmora视频数据管理器启动...',
+      '📦 尝试从 IndexedDB 加载数据...',
+      '✅ 从 IndexedDB 加载成功！',
+      '📊 视频总数: 2',
+      '📁 分类数量: 1',
+      '💡 提示：后台修改会立即在前台生效（刷新页面即可）',
+    ]);
+    expect(second.config).toEqual({ version: '1.0', categories, config: settings, totalVideos: 2 });
+    expect(second.manager.fullIndex[0]).toMatchObject({ ...video(1), _fullData: video(1), videoShard: 0 });
+  });
+
+  it('a three-tier missing home file is logged at error level and leaves no home records', async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1)]);
+    host.files.delete(DATA_FILES.home.path);
+    const { manager, log } = await startPage(host);
+    expect(log.texts('error')).toEqual(['❌ 加载首页数据失败: Failed to load ./data-home.js']);
+    expect(manager.getVideoList()).toEqual({ videos: [], total: 1, totalPages: 1, currentPage: 1 });
+  });
+});
+
+describe('sources and the store', () => {
+  it('fails when data.js cannot be fetched and nothing else gave data', async () => {
+    const { manager } = makeManager(new FakeHost());
+    await expect(manager.init()).rejects.toThrow('Failed to load ./data.js');
+  });
+
+  it('a store with categories and settings but no video counts as empty', async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1)]);
+    await startPage(host);
+    host.files.clear();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    const { manager } = await startPage(host);
+    expect(manager.mode).toBe('full');
+    expect((await storeContents()).videos).toHaveLength(2);
+  });
+
+  it('goes on from the data files when the store cannot be opened', async () => {
+    globalThis.indexedDB = { open: () => { throw new Error('store closed'); } } as unknown as IDBFactory;
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    const { manager, log } = await startPage(host);
+    expect(manager.mode).toBe('full');
+    expect(log.texts('error')).toEqual(['从 IndexedDB 加载失败: store closed', '从 IndexedDB 加载失败: store closed', '导入到 IndexedDB 失败: store closed']);
+    expect(log.texts()).toContain('📥 开始导入数据到 IndexedDB...');
+  });
+
+  it('stores a clear-text password only as its digest', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...bundle(1), config: { ...settings, adminPassword: 'secret-1' } });
+    await startPage(host);
+    const stored = (await storeContents()).settings?.value.adminPassword;
+    expect(isPasswordDigest(stored)).toBe(true);
+  });
+
+  it('gives records without an identifier a number, found through its text', async () => {
+    const host = new FakeHost();
+    const { id: _, ...noId } = video(7);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...bundle(1, [noId as never]), categories: [{ name: '无号', createdAt: 1 }] });
+    const { manager } = await startPage(host);
+    const id = manager.fullIndex[0].id;
+    expect(typeof id).toBe('number');
+    expect(typeof manager.config?.categories?.[0].id).toBe('number');
+    expect(await manager.getVideoDetail(String(id))).toMatchObject({ id, title: '视频 7' });
+    const again = await startPage(host);
+    expect(await again.manager.getVideoDetail(String(id))).toMatchObject({ id, videoUrl: video(7).videoUrl });
+  });
+
+  it('a second two-tier start still plays a video through its video shard', async () => {
+    const host = new FakeHost();
+    const videos = [video(1), video(2)];
+    host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, shardSize: 1000, totalVideos: 2 });
+    host.put(DATA_FILES.twoTierIndex.path, DATA_FILES.twoTierIndex.global, videos.map((v) => toEntry(v, 0)));
+    host.put('./data-videos-0.js', 'VELMORA_VIDEOS_0', videos.map(toDetail));
+    await startPage(host);
+    const { manager } = await startPage(host);
+    expect(manager.mode).toBe('two-tier');
+    expect(await manager.getVideoDetail('vid_2')).toEqual({ ...toEntry(video(2), 0), videoUrl: video(2).videoUrl, description: video(2).description });
+    expect((await storeContents()).videos).toEqual([]);
+  });
+});
+
+describe('visitors see new uploads', () => {
+  it('a visitor picks up a changed data.js on the next start', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    await startPage(host);
+    expect(readSourceMarker(DB)).toBe('t:1');
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(2), video(3), video(4)]));
+    const { manager, log } = await startPage(host);
+    expect(log.texts().slice(2, 6)).toEqual(['🔄 检测到新的 data.js，重新导入...', '✅ 使用完整数据模式', '📊 视频总数: 3', '📥 开始导入数据到 IndexedDB...']);
+    expect(manager.mode).toBe('full');
+    expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
+    expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
+    expect(readSourceMarker(DB)).toBe('t:2');
+  });
+
+  it('the same data.js keeps the copy without a re-import', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    await startPage(host);
+    const { log } = await startPage(host);
+    expect(log.texts()).toContain('✅ 从 IndexedDB 加载成功！');
+    expect(log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
+  });
+
+  it('a data.js without exportTime is recognised by its content, identifiers given at import and all', async () => {
+    const host = new FakeHost();
+    const { id: _, ...noId } = video(3);
+    const { exportTime: __, ...undated } = bundle(1, [video(1), noId as never]);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, undated);
+    await startPage(host);
+    expect(readSourceMarker(DB)).toMatch(/^h:/);
+    const same = await startPage(host);
+    expect(same.log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...undated, videos: [video(1)] });
+    const changed = await startPage(host);
+    expect(changed.log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+  });
+
+  it('a browser where the console saved a video keeps its store whatever the host serves', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    await startPage(host);
+    await consoleSavesVideo('vid_console');
+    expect(readSourceMarker(DB)).toBeNull();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(5)]));
+    const { manager, log } = await startPage(host);
+    expect(log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
+    expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_1', 'vid_2', 'vid_console']);
+  });
+
+  it('a copy that broke off half-way is made again on the next start', async () => {
+    const host = new FakeHost();
+    const broken = { ...video(2), id: { not: 'a key' } } as never;
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), broken]));
+    const first = await startPage(host);
+    expect(first.log.texts('error')[0]).toMatch(/^导入到 IndexedDB 失败: /);
+    expect((await storeContents()).videos).toHaveLength(1);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    const { manager, log } = await startPage(host);
+    expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+    expect(manager.fullIndex).toHaveLength(2);
+    expect((await storeContents()).videos).toHaveLength(2);
+  });
+
+  it('a marker without a readable data.js leaves the store alone', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
+    await startPage(host);
+    writeSourceMarker(DB, 't:0');
+    host.files.clear();
+    const { manager } = await startPage(host);
+    expect(manager.fullIndex).toHaveLength(2);
+  });
+});
