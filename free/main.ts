@@ -4,7 +4,6 @@ import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts'
 import { delegateActions, type ActionHandler } from '../site/shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../site/shell/frame.ts';
 import { MainArea } from '../site/shell/main-area.ts';
-import { startPlayer } from '../site/shell/player.ts';
 import { errorView, text } from '../site/shell/views.ts';
 import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
@@ -34,12 +33,6 @@ const page: PageState = {
   currentPage: 1,
   currentItems: [],
   pagerTitle: '',
-  initPlayer: (player, url) =>
-    startPlayer(player, url, {
-      workerLowLatency: true,
-      onFatalError: (details) => console.error('HLS播放错误:', details),
-      onUnsupported: () => alert('您的浏览器不支持HLS播放'),
-    }),
 };
 
 // The page's one delegated listener; the header's forms and menu join it once start-up wires them.

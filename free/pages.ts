@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
 import { decodeQuery } from '../site/shell/encoding.ts';
 import type { MainArea, Visit } from '../site/shell/main-area.ts';
-import type { ReleasePlayer } from '../site/shell/player.ts';
+import { initPlayer, type PlayerOptions } from '../site/shell/player.ts';
 import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
@@ -11,13 +11,19 @@ import { advertisement, notFound, playView, renderPagination, renderVideoCard } 
 
 export const PLAYER_START_DELAY = 100;
 
+/** The streaming client works in a background worker with low latency; failures are only logged. */
+const TRIAL_PLAYER: PlayerOptions = {
+  hlsConfig: { enableWorker: true, lowLatencyMode: true },
+  onFatalError: (details) => console.error('HLS播放错误:', details),
+  onUnsupported: () => alert('您的浏览器不支持HLS播放'),
+};
+
 export interface PageState extends Catalogue {
   main: MainArea;
   currentPage: number;
   currentItems: VideoRecord[];
   /** The heading the pager redraws the current listing under. */
   pagerTitle: string;
-  initPlayer: (player: HTMLVideoElement, url: string) => Promise<ReleasePlayer>;
 }
 
 const draw = (page: PageState, view: TemplateResult): Visit => {
@@ -92,9 +98,6 @@ export function renderPlayPage(page: PageState, params: string[]): void {
   }
   const visit = draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
-  setTimeout(() => {
-    // Bound to this page's player: once the visitor has moved on it is gone from the main area.
-    if (!visit.isCurrent() || !page.main.element.contains(player)) return;
-    void page.initPlayer(player, text(video.videoUrl)).then((release) => visit.onLeave(release));
-  }, PLAYER_START_DELAY);
+  // Bound to this visit's player: once the visitor has moved on it does nothing.
+  setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);
 }

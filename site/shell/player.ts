@@ -1,59 +1,67 @@
 /**
- * Hands a video address to a media element: an HLS playlist (".m3u8" anywhere, case as written)
- * through hls.js, loaded on first use, or the element's own HLS support; anything else directly.
- * Both public editions use it; the trial edition asks for the worker and low-latency mode and
- * for its fatal-error log and alert.
+ * Hands a URL to a play page's player, for both public editions. Playlists (".m3u8" anywhere,
+ * case as written) go through hls.js, fetched only when one is played so the first screen stays
+ * small, or the element's own HLS where hls.js is unsupported; anything else plays directly.
+ * The full edition uses the client's defaults; the trial edition passes its own options.
  */
 import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+import type { Visit } from './main-area.ts';
+
+type HlsClass = typeof Hls;
 
 export interface PlayerOptions {
-  /** hls.js processing in a background worker with its low-latency mode; the client's defaults otherwise. */
-  workerLowLatency?: boolean;
-  /** Called for every error the client flags as fatal. */
+  /** Settings for the streaming client; its defaults where absent. */
+  hlsConfig?: Partial<HlsConfig>;
+  /** Called with each client created, before it loads. */
+  onHls?: (hls: Hls) => void;
+  /** Called for every error that the client flags as fatal. */
   onFatalError?: (details: string) => void;
-  /** Called when a playlist can be played neither by hls.js nor by the element. */
+  /** Called when a playlist can be played neither through hls.js nor by the element itself. */
   onUnsupported?: () => void;
 }
 
-/** Stops the streaming client of a started player, if it has one. */
-export type ReleasePlayer = () => void;
+let hlsLoad: Promise<HlsClass | undefined> | undefined;
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
-
-let hlsModule: Promise<typeof Hls | null> | null = null;
-
-/** The promise is kept, so the chunk is fetched once; a failed fetch counts as no hls.js. */
-function loadHls(): Promise<typeof Hls | null> {
-  hlsModule ??= import('hls.js').then((m) => m.default).catch(() => null);
-  return hlsModule;
+function loadHls(): Promise<HlsClass | undefined> {
+  hlsLoad ??= import('hls.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      console.warn('⚠️ 无法加载 HLS 播放组件:', error);
+      hlsLoad = undefined;
+      return undefined;
+    },
+  );
+  return hlsLoad;
 }
 
-export const isPlaylist = (url: string): boolean => url.includes('.m3u8');
+/** Only the player of the visit that drew it, and only while that visit is on screen. */
+const stillShown = (visit: Visit, player: HTMLVideoElement) => visit.isCurrent() && player.isConnected;
 
-const noClient: ReleasePlayer = () => {};
-
-export async function startPlayer(video: HTMLVideoElement, url: string | undefined, options: PlayerOptions = {}): Promise<ReleasePlayer> {
-  if (!url) return noClient;
-  if (!isPlaylist(url)) {
-    video.src = url;
-    return noClient;
+export async function initPlayer(visit: Visit, player: HTMLVideoElement, url: unknown, options: PlayerOptions = {}): Promise<void> {
+  if (!stillShown(visit, player) || typeof url !== 'string' || !url) return;
+  if (!url.includes('.m3u8')) {
+    player.src = url;
+    return;
   }
   const HlsClient = await loadHls();
-  // The visitor may have left while hls.js was being fetched.
-  if (!video.isConnected) return noClient;
+  if (!stillShown(visit, player)) return;
   if (HlsClient?.isSupported()) {
-    const hls = new HlsClient(options.workerLowLatency ? { enableWorker: true, lowLatencyMode: true } : {});
-    const report = options.onFatalError;
-    if (report) {
+    const hls = new HlsClient(options.hlsConfig);
+    // Leaving the page stops the stream; nothing keeps downloading in the background.
+    visit.onLeave(() => hls.destroy());
+    const onFatal = options.onFatalError;
+    if (onFatal) {
       hls.on(HlsClient.Events.ERROR, (_event, data) => {
-        if (data.fatal) report(data.details);
+        if (data.fatal) onFatal(data.details);
       });
     }
+    options.onHls?.(hls);
     hls.loadSource(url);
-    hls.attachMedia(video);
-    return () => hls.destroy();
+    hls.attachMedia(player);
+  } else if (player.canPlayType('application/vnd.apple.mpegurl') !== '') {
+    player.src = url;
+  } else {
+    options.onUnsupported?.();
   }
-  if (video.canPlayType(HLS_TYPE) !== '') video.src = url;
-  else options.onUnsupported?.();
-  return noClient;
 }
