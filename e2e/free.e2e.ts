@@ -43,8 +43,11 @@ const pagerText = (tab: Tab) => tab.page.locator('#app .pagination span').innerT
 const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.hash = h), hash);
 
 test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 21, none for 20', async ({ serve, open, newContext }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue(range(21))) } });
+  const withAd = catalogue(range(21));
+  withAd.config!.ads = { homeTopAd: '<i class="home-ad">推广</i>', playerBottomAd: '' };
+  const site = await serve('free', { files: { 'data.js': dataJs(withAd) } });
   const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
   expect(await cardTitles(tab)).toEqual(range(20, 2).map((v) => v.title).reverse());
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
   expect(await tab.page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
@@ -64,6 +67,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   await tab.page.getByRole('button', { name: '下一页' }).click();
   expect(await cardTitles(tab)).toEqual(['视频1']);
   expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
   expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
 
   // A target outside 1..pages is ignored, whatever the button says.
