@@ -3,6 +3,7 @@ import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sameId } from '../../catalogue/index.ts';
 import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../shell/views.ts';
+import { idFromSegment } from '../shell/encoding.ts';
 import { showError, showLoading } from './listing.ts';
 import { errorMessage, type ListedVideo, type Page, type PlayedVideo } from './page.ts';
 import { initPlayer } from '../shell/player.ts';
@@ -12,7 +13,7 @@ const PLAYER_START_DELAY_MS = 100;
 
 export async function renderPlayPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
-  const id = params[0];
+  const id = idFromSegment(params[0]);
   showLoading(visit, '加载视频...');
   try {
     // An absent identifier matches no record (after a full search in three-tier mode).

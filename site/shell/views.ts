@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { idText, type CategoryRecord, type Id } from '../../catalogue/index.ts';
 import { logo } from './frame.ts';
+import { idSegment } from './encoding.ts';
 
 export interface CardVideo {
   id: Id;
@@ -39,7 +40,7 @@ export function videoCard(
   const cover = own || defaultCoverUrl;
   const title = text(video.title);
   const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
-  return html`<a href=${`#/play/${idText(video.id)}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
+  return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
       ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
       ${overlay}
@@ -116,7 +117,7 @@ export function navLinks(
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
   return [
     link('#/', '首页'),
-    ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name))),
+    ...categories.map((c) => link(`#/category/${idSegment(idText(c.id))}`, text(c.name))),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }
