@@ -368,7 +368,11 @@ test('hostile record texts are shown as text and never run', async ({ serve, ope
   const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
   const tab = await ready(await open(site.url));
   expect(await cardTitles(tab)).toEqual(['视频2', payload('title')]);
-  expect(await tab.page.locator('#app .video-card').first().getAttribute('href')).toBe(`#/play/${hostileId}`);
+  expect(await tab.page.locator('#app .video-card').first().getAttribute('href')).toBe(`#/play/${encodeURIComponent(hostileId)}`);
+  // The identifier travels encoded and leads to its own page.
+  await tab.page.locator('#app .video-card').first().click();
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频2');
+  await go(tab, '#/');
   expect(await tab.page.locator('#desktop-nav').innerText()).toContain(payload('category'));
   expect(await tab.page.locator('#footer-content').innerText()).toContain(`邮箱：${payload('email')}`);
   await tab.page.locator('#app .video-card').nth(1).click();

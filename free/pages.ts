@@ -1,7 +1,7 @@
 /** The trial edition's route handlers: every view is drawn at once from the records in memory. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
-import { decodeQuery } from '../site/shell/encoding.ts';
+import { decodeQuery, idFromSegment } from '../site/shell/encoding.ts';
 import type { MainArea, Visit } from '../site/shell/main-area.ts';
 import { initPlayer, type PlayerOptions } from '../site/shell/player.ts';
 import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
@@ -43,7 +43,7 @@ export function renderHomePage(page: PageState): void {
 
 export function renderCategoryPage(page: PageState, params: string[]): void {
   page.currentPage = 1;
-  const category = findCategory(page.categories, params[0]);
+  const category = findCategory(page.categories, idFromSegment(params[0]));
   if (!category) {
     draw(page, notFound('分类不存在'));
     return;
@@ -91,7 +91,8 @@ export function renderSearchPage(page: PageState, params: string[]): void {
 }
 
 export function renderPlayPage(page: PageState, params: string[]): void {
-  const video = params[0] === undefined ? undefined : page.videos.find((v) => sameId(v.id, params[0]));
+  const id = idFromSegment(params[0]);
+  const video = id === undefined ? undefined : page.videos.find((v) => sameId(v.id, id));
   if (!video) {
     draw(page, notFound('视频不存在'));
     return;
