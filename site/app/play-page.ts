@@ -6,7 +6,7 @@ import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../shell/vie
 import { idFromSegment } from '../shell/encoding.ts';
 import { showError, showLoading } from './listing.ts';
 import { errorMessage, type ListedVideo, type Page, type PlayedVideo } from './page.ts';
-import { initPlayer } from './player.ts';
+import { initPlayer } from '../shell/player.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
@@ -32,7 +32,7 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
     const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
     const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
     const hooks = extrasHost ? page.hooks?.playerDrawn(visit, player, extrasHost, video, params) : undefined;
-    setTimeout(() => void initPlayer(visit, player, video.videoUrl, hooks?.hlsCreated), PLAYER_START_DELAY_MS);
+    setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
   } catch (error) {
     console.error('渲染播放页失败:', error);
     showError(visit, `加载视频失败: ${errorMessage(error)}`);

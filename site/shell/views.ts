@@ -99,9 +99,11 @@ export const loadingView = (message = '加载中...') => html`<div class="loadin
   ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
-export const errorView = (message: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
+/** `detail`, when given, stands under the message in small grey text. */
+export const errorView = (message: string, detail?: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
   <div class="text-6xl">⚠️</div>
   <p class="text-red-500">${message}</p>
+  ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 
