@@ -5,7 +5,7 @@ import { go, settled, started } from './public-page.ts';
 
 const RUN = 'window.pwned=1';
 const markup = `<img src=x onerror="${RUN}"><script>${RUN}</script>`;
-// The first reaches its play page; the second is percent-encoded by the address, so only its card shows.
+// Links carry identifiers percent-encoded, so both reach their own play page.
 const quotedId = `vid_1'onmouseover='${RUN}`;
 const markupId = `"><img src=x onerror=${RUN}>`;
 
@@ -28,8 +28,8 @@ test('hostile title, description, category name, cover address and identifier st
   expect(await tab.page.locator('#app .video-card h3').allInnerTexts()).toEqual([`<b>${RUN}</b>`, `标题${markup}`, '第三个']);
   expect(await tab.page.locator('#app .video-card').evaluateAll((cards) => cards.map((a) => a.getAttribute('href')))).toEqual([
     `#/play/${video(2).id}`,
-    `#/play/${quotedId}`,
-    `#/play/${markupId}`,
+    `#/play/${encodeURIComponent(quotedId)}`,
+    `#/play/${encodeURIComponent(markupId)}`,
   ]);
   expect(await tab.page.locator('#desktop-nav a').nth(1).innerText()).toBe(`分类${markup}`);
   expect(await tab.page.locator('#footer-content').innerText()).toContain(`2025 站点${markup}`);
@@ -42,6 +42,12 @@ test('hostile title, description, category name, cover address and identifier st
   expect(await tab.page.locator('#app section p').first().innerText()).toBe(`简介${markup}`);
   expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe(`x" onerror="${RUN}`);
   expect(await tab.page.locator('#app .related h3').allInnerTexts()).toEqual([`<b>${RUN}</b>`]);
+
+  await go(tab, '#/');
+  await settled(tab);
+  await tab.page.locator('#app .video-card').nth(2).click();
+  await settled(tab);
+  expect(await tab.page.locator('#app h1').innerText()).toBe('第三个');
 
   await go(tab, '#/category/cat_x');
   await settled(tab);

@@ -1,6 +1,19 @@
-// The console page. Its data file is requested before any of the page's own logic runs.
+// The console page. Its data files are requested before any of the page's own logic runs.
 import '../shell/theme.css';
-import { loadedData } from '../../catalogue/index.ts';
+import { DATA_FILES, isPasswordDigest, loadedData } from '../../catalogue/index.ts';
+import { startConsole } from './start.ts';
 
-await loadedData.loadScript('./data.js').catch(() => undefined);
-document.body.textContent = 'Velmora视频 管理后台';
+await Promise.all([
+  loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined),
+  loadedData.loadScript(DATA_FILES.adminPassword.path).catch(() => undefined),
+]);
+startConsole(document.body, loadedData, initialDigest());
+
+/** The deployment's initial password, accepted only as a digest: a clear-text one is never used. */
+function initialDigest(): string {
+  const value = loadedData.get(DATA_FILES.adminPassword.global);
+  if (value === undefined) return '';
+  if (isPasswordDigest(value)) return value;
+  console.warn('⚠️ admin-password.js 中不是密码摘要，已忽略；请用 npx velmora set-admin-password <site-dir> 重新生成');
+  return '';
+}

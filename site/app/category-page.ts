@@ -1,13 +1,14 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import type { Visit } from '../shell/main-area.ts';
+import { idFromSegment } from '../shell/encoding.ts';
 import { text } from '../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
 import { errorMessage, type Page } from './page.ts';
 
-/** The route's identifier is compared as the address carries it, not decoded. */
+/** The route carries the identifier percent-encoded (see idSegment). */
 export async function renderCategoryPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
-  const id = params[0];
+  const id = idFromSegment(params[0]);
   const category = page.state.categories.find((c) => sameId(c.id, id));
   if (!category) {
     showError(visit, '分类不存在');

@@ -3,16 +3,17 @@ import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sameId } from '../../catalogue/index.ts';
 import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../shell/views.ts';
+import { idFromSegment } from '../shell/encoding.ts';
 import { showError, showLoading } from './listing.ts';
 import { errorMessage, type ListedVideo, type Page, type PlayedVideo } from './page.ts';
-import { initPlayer } from './player.ts';
+import { initPlayer } from '../shell/player.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
 
 export async function renderPlayPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
-  const id = params[0];
+  const id = idFromSegment(params[0]);
   showLoading(visit, '加载视频...');
   try {
     // An absent identifier matches no record (after a full search in three-tier mode).
@@ -31,7 +32,7 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
     const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
     const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
     const hooks = extrasHost ? page.hooks?.playerDrawn(visit, player, extrasHost, video, params) : undefined;
-    setTimeout(() => void initPlayer(visit, player, video.videoUrl, hooks?.hlsCreated), PLAYER_START_DELAY_MS);
+    setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
   } catch (error) {
     console.error('渲染播放页失败:', error);
     showError(visit, `加载视频失败: ${errorMessage(error)}`);

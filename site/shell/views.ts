@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { idText, type CategoryRecord, type Id } from '../../catalogue/index.ts';
 import { logo } from './frame.ts';
+import { idSegment } from './encoding.ts';
 
 export interface CardVideo {
   id: Id;
@@ -13,7 +14,7 @@ export interface CardVideo {
 export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
-function coverFallback(defaultCoverUrl: string) {
+export function coverFallback(defaultCoverUrl: string) {
   return (event: Event) => {
     const img = event.currentTarget as HTMLImageElement;
     if (img.dataset.fellBack) return;
@@ -39,7 +40,7 @@ export function videoCard(
   const cover = own || defaultCoverUrl;
   const title = text(video.title);
   const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
-  return html`<a href=${`#/play/${idText(video.id)}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
+  return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
       ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
       ${overlay}
@@ -98,9 +99,11 @@ export const loadingView = (message = '加载中...') => html`<div class="loadin
   ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
-export const errorView = (message: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
+/** `detail`, when given, stands under the message in small grey text. */
+export const errorView = (message: string, detail?: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
   <div class="text-6xl">⚠️</div>
   <p class="text-red-500">${message}</p>
+  ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
   <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
 </div>`;
 
@@ -114,7 +117,7 @@ export function navLinks(
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
   return [
     link('#/', '首页'),
-    ...categories.map((c) => link(`#/category/${idText(c.id)}`, text(c.name))),
+    ...categories.map((c) => link(`#/category/${idSegment(idText(c.id))}`, text(c.name))),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }

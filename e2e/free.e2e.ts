@@ -1,0 +1,387 @@
+// The trial edition, built, in Chromium: its own store copied from data.js, listings, search and play.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DATA_FILES, writeDataFile, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
+import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
+
+const T0 = 1_735_689_600_000;
+const dataJs = (bundle: CatalogueBundle) => writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
+
+const category = (id: string, name: string, createdAt = T0): CategoryRecord => ({ id, name, createdAt });
+const video = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  id: `vid_${n}`,
+  title: `视频${n}`,
+  categoryId: 'cat_a',
+  videoUrl: './media/sample.mp4',
+  createdAt: T0 + n,
+  ...extra,
+});
+
+function catalogue(videos: VideoRecord[], more: Partial<CatalogueBundle> = {}): CatalogueBundle {
+  return {
+    version: '1.0.0',
+    exportTime: T0,
+    categories: [category('cat_a', '动画'), category('cat_b', '纪录片')],
+    videos,
+    config: { siteName: '体验站', email: 'hi@example.com', icp: 'ICP-1', ads: { homeTopAd: '', playerBottomAd: '' } },
+    ...more,
+  };
+}
+
+const range = (count: number, from = 1) => Array.from({ length: count }, (_, i) => video(from + i));
+
+/** Waits until start-up has taken the overlay away. */
+async function ready(tab: Tab): Promise<Tab> {
+  await tab.page.locator('#footer-content').filter({ hasNotText: '加载中...' }).or(tab.page.locator('.error-view')).first().waitFor();
+  await expect.poll(() => tab.page.locator('#loading.active').count()).toBe(0);
+  return tab;
+}
+
+const cardTitles = (tab: Tab) => tab.page.locator('#app .video-card h3').allInnerTexts();
+const appText = (tab: Tab) => tab.page.locator('#app').innerText();
+const pagerText = (tab: Tab) => tab.page.locator('#app .pagination span').innerText();
+const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.hash = h), hash);
+
+test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 21, none for 20', async ({ serve, open, newContext }) => {
+  const withAd = catalogue(range(21));
+  withAd.config!.ads = { homeTopAd: '<i class="home-ad">推广</i>', playerBottomAd: '' };
+  const site = await serve('free', { files: { 'data.js': dataJs(withAd) } });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await cardTitles(tab)).toEqual(range(20, 2).map((v) => v.title).reverse());
+  expect(await pagerText(tab)).toBe('第 1 / 2 页');
+  expect(await tab.page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+  expect(await tab.page.title()).toBe('体验站');
+  const stored = await tab.page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        open.onsuccess = () => {
+          const count = open.result.transaction('videos').objectStore('videos').count();
+          count.onsuccess = () => done(count.result);
+        };
+      }),
+  );
+  expect(stored).toBe(21);
+
+  await tab.page.getByRole('button', { name: '下一页' }).click();
+  expect(await cardTitles(tab)).toEqual(['视频1']);
+  expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
+
+  // A target outside 1..pages is ignored, whatever the button says.
+  for (const target of ['3', '0', 'x']) {
+    await tab.page.evaluate((t) => {
+      const button = document.querySelector<HTMLButtonElement>('#app .pagination button')!;
+      button.dataset.page = t;
+      button.disabled = false;
+      button.click();
+    }, target);
+    expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  }
+
+  site.files.set('/data.js', dataJs(catalogue(range(20))));
+  const twenty = await ready(await open(site.url, await newContext()));
+  expect(await cardTitles(twenty)).toHaveLength(20);
+  expect(await twenty.page.locator('#app .pagination').count()).toBe(0);
+  expect(tab.errors).toEqual([]);
+});
+
+test('a later visit picks up a changed data.js, and an unchanged one is not imported again', async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1), video(2)])) } });
+  const tab = await ready(await open(site.url));
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+
+  // A change made in the store itself survives a visit with the same data.js: nothing was re-imported.
+  await tab.page.evaluate(
+    (record) =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('videos', 'readwrite');
+          tx.objectStore('videos').put(record);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+        };
+      }),
+    { ...video(1), title: '本地改过' },
+  );
+  await tab.page.reload();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频2', '本地改过']);
+  expect(tab.lines().some((l) => l.includes('重新导入'))).toBe(false);
+
+  site.files.set('/data.js', dataJs(catalogue([video(7), video(8), video(9)], { exportTime: T0 + 1 })));
+  await tab.page.reload();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频9', '视频8', '视频7']);
+  expect(tab.lines('log')).toContain('🔄 检测到新的 data.js，重新导入...');
+  expect(tab.errors).toEqual([]);
+});
+
+test('without data.js the catalogue is empty and the defaults fill the footer', async ({ serve, open }) => {
+  const site = await serve('free', { fail: { 'data.js': 404 } });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.title()).toBe('Velmora视频体验版');
+  expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页']);
+  expect(await appText(tab)).toContain('暂无视频');
+  expect(await appText(tab)).toContain('请在后台添加视频内容');
+  const footer = await tab.page.locator('#footer-content').innerText();
+  expect(footer).toContain('邮箱：contact@127.0.0.1');
+  expect(footer).toContain('备案号：XXXXXXXX');
+  expect(footer).toContain(`© ${new Date().getFullYear()} Velmora视频体验版`);
+  expect(tab.errors).toEqual([]);
+});
+
+test('navigation lists categories by ascending identifier; category pages and not-found lines', async ({ serve, open }) => {
+  const bundle = catalogue([video(1, { categoryId: 'cat_c' }), video(2, { categoryId: 'cat_c' }), video(3)], {
+    categories: [category('cat_c', '丙'), category('cat_a', '甲'), category('cat_b', '乙')],
+    config: { siteName: '', ads: { homeTopAd: '<b class="home-ad">广告</b>' } },
+  });
+  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '甲', '乙', '丙']);
+  expect(await tab.page.locator('#mobile-nav a').allInnerTexts()).toEqual(['首页', '甲', '乙', '丙']);
+  expect(await tab.page.title()).toBe('Velmora视频体验版');
+  expect(await tab.page.locator('#footer-content').innerText()).toBe(`© ${new Date().getFullYear()} `.trim());
+  expect(await tab.page.locator('#app .home-ad').innerText()).toBe('广告');
+  // The card names its category under the title.
+  expect(await tab.page.locator('#app .video-card').first().innerText()).toBe('视频3\n\n甲');
+
+  await tab.page.locator('#desktop-nav a', { hasText: '丙' }).click();
+  await expect.poll(() => tab.page.locator('#app h2').innerText()).toBe('丙');
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+
+  await go(tab, '#/category/cat_b');
+  await expect.poll(() => appText(tab)).toContain('暂无视频');
+  expect(await tab.page.locator('#app h2').count()).toBe(0);
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+
+  for (const [hash, line] of [
+    ['#/category', '分类不存在'],
+    ['#/category/CAT_A', '分类不存在'],
+    ['#/play', '视频不存在'],
+    ['#/play/vid_404', '视频不存在'],
+  ]) {
+    await go(tab, hash);
+    await expect.poll(() => appText(tab)).toBe(line);
+  }
+  await go(tab, '#/search');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果： (3 个视频)');
+  expect(tab.errors).toEqual([]);
+});
+
+test('search finds descriptions and category names, keeps "/" and "%", and pages without the count', async ({ serve, open }) => {
+  const videos = [
+    video(1, { title: 'Alpha', description: '含有 50%/半价 的说明' }),
+    video(2, { title: 'Beta', categoryId: 'cat_b' }),
+    ...range(21, 10).map((v) => ({ ...v, title: `Gamma ${v.id}`, categoryId: 'cat_c' })),
+  ];
+  const bundle = catalogue(videos, { categories: [category('cat_a', '动画'), category('cat_b', '纪录片'), category('cat_c', '长片')] });
+  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const tab = await ready(await open(site.url));
+
+  const input = tab.page.locator('#search-input');
+  await input.fill('  50%/半价 ');
+  await input.press('Enter');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：50%/半价 (1 个视频)');
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/search/50%25%2F%E5%8D%8A%E4%BB%B7');
+  expect(await cardTitles(tab)).toEqual(['Alpha']);
+  expect(await input.inputValue()).toBe('');
+
+  await input.fill('纪录');
+  await input.press('Enter');
+  await expect.poll(() => cardTitles(tab)).toEqual(['Beta']);
+
+  await input.fill('gamma');
+  await input.press('Enter');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
+  expect(await pagerText(tab)).toBe('第 1 / 2 页');
+  await tab.page.getByRole('button', { name: '下一页' }).click();
+  await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
+  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').count()).toBe(0);
+  await tab.page.getByRole('button', { name: '上一页' }).click();
+  await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
+  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
+  expect(await cardTitles(tab)).toHaveLength(20);
+
+  // The same search again keeps the view (page 1 of the pager stays) but empties the field.
+  await input.fill('gamma');
+  await input.press('Enter');
+  expect(await input.inputValue()).toBe('');
+  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
+
+  await input.fill('zzz');
+  await input.press('Enter');
+  await expect.poll(() => appText(tab)).toContain('未找到相关视频');
+  expect(await appText(tab)).toContain('试试其他关键词吧');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
+
+  // Text that is no valid percent-encoding leaves the view as it was.
+  await go(tab, '#/search/%E5%');
+  await tab.page.waitForTimeout(100);
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
+});
+
+test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
+  const tab = await ready(await open(site.url + '#/search/%ZZ'));
+  expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
+  expect(await appText(tab)).toContain('URI malformed');
+  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+});
+
+test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1), video(2, { categoryId: 'cat_b' })])) } });
+  const tab = await open(site.url);
+  await tab.page.setViewportSize({ width: 400, height: 800 });
+  await ready(tab);
+  const menu = tab.page.locator('.mobile-menu');
+  await tab.page.locator('#menu-btn').click();
+  await expect.poll(() => menu.getAttribute('class')).toContain('active');
+  await tab.page.locator('#mobile-nav a', { hasText: '纪录片' }).click();
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/category/cat_b');
+  expect(await menu.getAttribute('class')).toContain('active');
+  await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
+
+  await tab.page.locator('#menu-btn').click();
+  await tab.page.locator('#mobile-search-input').fill('视频1');
+  await tab.page.locator('#mobile-search-input').press('Enter');
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
+  expect(await menu.getAttribute('class')).not.toContain('active');
+  expect(await tab.page.locator('#mobile-search-input').inputValue()).toBe('');
+});
+
+test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {
+  const videos = [...range(10), video(50, { categoryId: 'cat_b', description: '独自一个' }), video(60, { id: 42 as never })];
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue(videos)) } });
+  const tab = await ready(await open(site.url + '#/play/vid_5'));
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频5');
+  const related = await tab.page.locator('#app .related .video-card h3').allInnerTexts();
+  expect(related).toEqual(['视频60', '视频10', '视频9', '视频8', '视频7', '视频6', '视频4', '视频3']);
+
+  await go(tab, '#/play/vid_50');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频50');
+  expect(await tab.page.locator('#app').innerText()).toContain('独自一个');
+  expect(await tab.page.locator('#app .related').innerText()).toContain('暂无相关视频');
+  expect(await tab.page.locator('#app .related .video-card').count()).toBe(0);
+
+  // A numeric identifier is listed and its card leads to its play page.
+  await go(tab, '#/');
+  await tab.page.locator('#app .video-card', { hasText: '视频60' }).click();
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频60');
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/play/42');
+});
+
+const playsFor = async (tab: Tab) =>
+  tab.page.evaluate(async () => {
+    const player = document.querySelector<HTMLVideoElement>('#video-player')!;
+    player.muted = true;
+    await player.play();
+    await new Promise<void>((done) => {
+      const check = () => (player.currentTime > 1 ? done() : setTimeout(check, 50));
+      check();
+    });
+    return player.currentTime;
+  });
+
+test.for([
+  { name: 'the HLS stream plays through hls.js', url: './media/stream.m3u8?v=1', segment: /stream_\d+p_\d\.ts$/ },
+  { name: 'the MP4 plays directly', url: './media/sample.mp4', segment: /sample\.mp4$/ },
+])('$name', async ({ url, segment }, { serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1, { videoUrl: url, coverUrl: './covers/none.png' })])) } });
+  const tab = await ready(await open(site.url + '#/play/vid_1'));
+  await expect.poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc !== '')).toBe(true);
+  expect(await playsFor(tab)).toBeGreaterThan(1);
+  expect(site.requests.some((r) => segment.test(r.path))).toBe(true);
+  expect(site.requests.some((r) => r.path.includes('/assets/hls'))).toBe(url.includes('.m3u8'));
+  expect(tab.errors).toEqual([]);
+});
+
+test('a fatal HLS error is logged; a playlist nothing can play raises the alert', async ({ serve, open, newContext }) => {
+  const bundle = catalogue([video(1, { videoUrl: './media/missing.m3u8' })]);
+  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const tab = await ready(await open(site.url + '#/play/vid_1'));
+  const line = await tab.waitForConsole('HLS播放错误:');
+  expect(line.level).toBe('error');
+
+  // Without the streaming client's chunk this Chromium still plays HLS itself.
+  const chunk = readdirSync(resolve(PROJECT_ROOT, 'dist/free/assets')).find((f) => f.startsWith('hls'))!;
+  site.failures.set(`/assets/${chunk}`, 404);
+  const native = await ready(await open(site.url + '#/play/vid_1', await newContext()));
+  await expect.poll(() => native.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.src)).toBe(site.url + 'media/missing.m3u8');
+
+  // A browser that cannot play HLS either is told so.
+  const context = await newContext();
+  await context.addInitScript(() => {
+    HTMLMediaElement.prototype.canPlayType = () => '';
+  });
+  const page = await context.newPage();
+  const alerted = new Promise<string>((found) => page.once('dialog', (d) => void d.accept().then(() => found(d.message()))));
+  await page.goto(site.url + '#/play/vid_1');
+  expect(await alerted).toBe('您的浏览器不支持HLS播放');
+});
+
+test('an import failing at a video without id leaves the videos before it for the next visit', async ({ serve, open }) => {
+  const broken = catalogue([video(1), { title: '无标识' } as VideoRecord, video(3)]);
+  const site = await serve('free', { files: { 'data.js': dataJs(broken) } });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toBe('加载失败');
+  expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).not.toBe('');
+  expect(await tab.page.getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true);
+  expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');
+  expect(await tab.page.locator('#desktop-nav a').count()).toBe(0);
+  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+
+  await tab.page.getByRole('button', { name: '刷新页面' }).click();
+  await tab.page.waitForLoadState('load');
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频1']);
+  expect(await tab.page.title()).toBe('Velmora视频体验版');
+  expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '动画', '纪录片']);
+});
+
+test('hostile record texts are shown as text and never run', async ({ serve, open }) => {
+  const hostileId = `x"><img src=x onerror="window.__pwned='id'">`;
+  const payload = (tag: string) => `<img src=x onerror="window.__pwned='${tag}'"><script>window.__pwned='${tag}'</script>`;
+  const bundle = catalogue(
+    [
+      video(1, {
+        title: payload('title'),
+        description: payload('description'),
+        coverUrl: `x" onerror="window.__pwned='cover'`,
+        videoUrl: `javascript:window.__pwned='url'`,
+        categoryId: 'cat_x',
+      }),
+      video(2, { id: hostileId, categoryId: 'cat_x' }),
+    ],
+    {
+      categories: [category('cat_x', payload('category'))],
+      config: { siteName: payload('site'), email: payload('email'), icp: payload('icp'), ads: {} },
+    },
+  );
+  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const tab = await ready(await open(site.url));
+  expect(await cardTitles(tab)).toEqual(['视频2', payload('title')]);
+  expect(await tab.page.locator('#app .video-card').first().getAttribute('href')).toBe(`#/play/${encodeURIComponent(hostileId)}`);
+  // The identifier travels encoded and leads to its own page.
+  await tab.page.locator('#app .video-card').first().click();
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频2');
+  await go(tab, '#/');
+  expect(await tab.page.locator('#desktop-nav').innerText()).toContain(payload('category'));
+  expect(await tab.page.locator('#footer-content').innerText()).toContain(`邮箱：${payload('email')}`);
+  await tab.page.locator('#app .video-card').nth(1).click();
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe(payload('title'));
+  expect(await tab.page.locator('#app .related h3').allInnerTexts()).toEqual(['视频2']);
+  expect(await tab.page.locator('#app').innerText()).toContain(payload('description'));
+  await go(tab, `#/search/${encodeURIComponent('<script>')}`);
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：<script> (2 个视频)');
+  await tab.page.waitForTimeout(300);
+  expect(await tab.page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
+  expect(await tab.page.locator('#app script, #app img[src="x"]').count()).toBe(0);
+});

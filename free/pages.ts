@@ -1,0 +1,104 @@
+/** The trial edition's route handlers: every view is drawn at once from the records in memory. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
+import { decodeQuery, idFromSegment } from '../site/shell/encoding.ts';
+import type { MainArea, Visit } from '../site/shell/main-area.ts';
+import { initPlayer, type PlayerOptions } from '../site/shell/player.ts';
+import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
+import type { Catalogue } from './catalogue-copy.ts';
+import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
+import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
+
+export const PLAYER_START_DELAY = 100;
+
+/** The streaming client works in a background worker with low latency; failures are only logged. */
+const TRIAL_PLAYER: PlayerOptions = {
+  hlsConfig: { enableWorker: true, lowLatencyMode: true },
+  onFatalError: (details) => console.error('HLS播放错误:', details),
+  onUnsupported: () => alert('您的浏览器不支持HLS播放'),
+};
+
+export interface PageState extends Catalogue {
+  main: MainArea;
+  currentPage: number;
+  currentItems: VideoRecord[];
+  /** The heading the pager redraws the current listing under. */
+  pagerTitle: string;
+}
+
+const draw = (page: PageState, view: TemplateResult): Visit => {
+  const visit = page.main.claim();
+  visit.draw(view);
+  return visit;
+};
+
+const cards = (page: PageState, videos: readonly VideoRecord[]) =>
+  videoGrid(paginate(videos, page.currentPage).map((video) => renderVideoCard(video, page.categories, page.config)));
+
+export function renderHomePage(page: PageState): void {
+  page.currentPage = 1;
+  page.currentItems = sortNewestFirst(page.videos);
+  renderVideoList(page, page.currentItems, '');
+}
+
+export function renderCategoryPage(page: PageState, params: string[]): void {
+  page.currentPage = 1;
+  const category = findCategory(page.categories, idFromSegment(params[0]));
+  if (!category) {
+    draw(page, notFound('分类不存在'));
+    return;
+  }
+  page.currentItems = videosOfCategory(page.videos, category.id);
+  renderVideoList(page, page.currentItems, text(category.name));
+}
+
+/** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
+export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
+  const homeAd = text(page.config.ads?.homeTopAd);
+  const ad = !title && homeAd ? advertisement(homeAd) : nothing;
+  const body =
+    videos.length === 0 ? emptyState() : html`${heading(title)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
+  draw(page, html`${ad}${body}`);
+  setupPaginationEvents(page, title);
+}
+
+/** The page's one delegated "change-page" handler reads the title carried here. */
+export function setupPaginationEvents(page: PageState, title: string): void {
+  page.pagerTitle = title;
+}
+
+/** A pager button: redraws `currentItems` at its target page when that page exists. */
+export function handlePageClick(page: PageState, button: HTMLElement): void {
+  const target = Number.parseInt(button.dataset.page ?? '', 10);
+  if (!Number.isInteger(target) || target < 1 || target > pageCount(page.currentItems.length)) return;
+  page.currentPage = target;
+  renderVideoList(page, page.currentItems, page.pagerTitle);
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+/** Throws on text that is not valid percent-encoding, before anything is changed or drawn. */
+export function renderSearchPage(page: PageState, params: string[]): void {
+  const query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  const matches = searchVideos(page.videos, page.categories, query);
+  page.currentPage = 1;
+  page.currentItems = matches;
+  if (matches.length === 0) {
+    draw(page, html`${searchHeader(query, 0)}${noResults()}`);
+    return;
+  }
+  draw(page, html`${searchHeader(query, matches.length)}${cards(page, matches)}${renderPagination(matches.length, 1)}`);
+  setupPaginationEvents(page, `搜索结果：${query}`);
+}
+
+export function renderPlayPage(page: PageState, params: string[]): void {
+  const id = idFromSegment(params[0]);
+  const video = id === undefined ? undefined : page.videos.find((v) => sameId(v.id, id));
+  if (!video) {
+    draw(page, notFound('视频不存在'));
+    return;
+  }
+  const visit = draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
+  const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
+  // Bound to this visit's player: once the visitor has moved on it does nothing.
+  setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);
+}

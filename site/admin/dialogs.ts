@@ -1,0 +1,81 @@
+/**
+ * The video and category dialogs. Each drawing refills every field from the model, so text typed
+ * before the dialog was last closed never survives into the next opening.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import type { CategoryRecord } from '../../catalogue/index.ts';
+import { crossIcon } from './icons.ts';
+import { idAttr, text } from './text.ts';
+
+export interface VideoFields {
+  title: string;
+  categoryIdText: string;
+  videoUrl: string;
+  coverUrl: string;
+  description: string;
+}
+
+const required = html`<span class="text-red-500">*</span>`;
+const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-primary';
+
+const header = (titleId: string, title: string, closeAction: string) => html`<div class="flex items-center justify-between mb-5">
+  <h3 id=${titleId} class="text-xl font-bold text-gray-800">${title}</h3>
+  <button type="button" data-action=${closeAction} class="p-1 text-gray-500 hover:text-gray-800" aria-label="关闭">${crossIcon}</button>
+</div>`;
+
+const buttons = (cancelAction: string) => html`<div class="flex gap-3 pt-2">
+  <button type="submit" class="flex-1 rounded-lg bg-primary text-white py-2">保存</button>
+  <button type="button" data-action=${cancelAction} class="flex-1 rounded-lg bg-gray-200 text-gray-700 py-2">取消</button>
+</div>`;
+
+const field = (label: string, isRequired: boolean, control: TemplateResult, hint?: string) => html`<label class="block">
+  <span class="block text-sm font-medium text-gray-700 mb-1">${label} ${isRequired ? required : ''}</span>
+  ${control}
+  ${hint ? html`<span class="block text-xs text-gray-400 mt-1">${hint}</span>` : ''}
+</label>`;
+
+export function drawVideoDialog(host: HTMLElement, title: string, categories: readonly CategoryRecord[], values: VideoFields): void {
+  render(
+    html`<div class="bg-white rounded-2xl shadow-xl w-full max-w-lg max-h-[90vh] overflow-y-auto p-6">
+      ${header('dialog-title', title, 'hideVideoDialog')}
+      <form id="video-form" data-action="saveVideo" class="space-y-4">
+        ${field('视频标题', true, html`<input id="video-title" type="text" required placeholder="请输入视频标题" class=${inputClass} />`)}
+        ${field('所属分类', true, html`<select id="video-category" required class=${inputClass}>
+          <option value="">请选择分类</option>
+          ${categories.map((c) => html`<option value=${idAttr(c.id)}>${text(c.name)}</option>`)}
+        </select>`)}
+        ${field('视频地址', true, html`<input id="video-url" type="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
+        ${field('封面图片URL', false, html`<input id="video-cover" type="url" placeholder="留空使用默认封面" class=${inputClass} />`)}
+        ${field('视频描述', false, html`<textarea id="video-desc" rows="3" placeholder="请输入视频描述" class=${inputClass}></textarea>`)}
+        ${buttons('hideVideoDialog')}
+      </form>
+    </div>`,
+    host,
+  );
+  setValue('video-title', values.title);
+  setValue('video-url', values.videoUrl);
+  setValue('video-cover', values.coverUrl);
+  setValue('video-desc', values.description);
+  const select = document.getElementById('video-category') as HTMLSelectElement;
+  select.value = values.categoryIdText;
+  // A category that no longer exists leaves the choice on "请选择分类".
+  if (select.value !== values.categoryIdText) select.value = '';
+}
+
+export function drawCategoryDialog(host: HTMLElement, title: string, name: string): void {
+  render(
+    html`<div class="bg-white rounded-2xl shadow-xl w-full max-w-md p-6">
+      ${header('category-dialog-title', title, 'hideCategoryDialog')}
+      <form id="category-form" data-action="saveCategory" class="space-y-4">
+        ${field('分类名称', true, html`<input id="category-name" type="text" required placeholder="请输入分类名称" class=${inputClass} />`)}
+        ${buttons('hideCategoryDialog')}
+      </form>
+    </div>`,
+    host,
+  );
+  setValue('category-name', name);
+}
+
+function setValue(id: string, value: string): void {
+  (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement).value = value;
+}

@@ -1,0 +1,16 @@
+/** The console's one toast. Every call hides it 3000 ms later; earlier timers are not cancelled. */
+export type ToastType = 'success' | 'error' | 'info';
+export type ShowToast = (message: string, type?: ToastType | string) => void;
+
+const COLOURS = ['bg-green-500', 'bg-red-500', 'bg-blue-500'];
+
+const colourOf = (type: string) => (type === 'success' ? 'bg-green-500' : type === 'error' ? 'bg-red-500' : 'bg-blue-500');
+
+export function createToast(toast: HTMLElement, text: HTMLElement, hideAfterMs = 3000): ShowToast {
+  return (message, type = 'info') => {
+    text.textContent = message;
+    toast.classList.remove(...COLOURS, 'hidden');
+    toast.classList.add(colourOf(type));
+    setTimeout(() => toast.classList.add('hidden'), hideAfterMs);
+  };
+}
