@@ -1,37 +1,44 @@
 /**
- * `npm run bench`: every `bench/*.bench.ts` module, one table. A module contributes each export
- * named `run…Bench` (an async function answering rows of figures, each with the baseline it was
- * measured against in the same run). A module that fails adds a row that says so.
+ * `npm run bench` (after the build): the benchmark modules below that exist, one table. Each
+ * function answers rows of figures, each with the baseline it was measured against in the same
+ * run. A module that fails adds a row that says so; `npm run bench -- pages` runs matching ones.
  */
-import { readdir } from 'node:fs/promises';
-import { pathToFileURL } from 'node:url';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BenchRow } from './rows.ts';
+import { pathToFileURL } from 'node:url';
+import { round, type BenchRow } from './rows.ts';
 
-const BENCH_DIR = import.meta.dirname;
-const only = process.argv.slice(2);
+const SUITES: [file: string, exported: string][] = [
+  ['pages.bench.ts', 'runPagesBench'],
+  ['data-manager.bench.ts', 'runDataManagerBench'],
+  ['cold-search.bench.ts', 'runColdSearchBench'],
+  ['reader.bench.ts', 'runReaderBench'],
+  ['console.bench.ts', 'benchConsole'],
+];
 
 type BenchFunction = () => Promise<BenchRow[]>;
 
+const only = process.argv.slice(2);
+
 async function benches(): Promise<[string, BenchFunction][]> {
   const found: [string, BenchFunction][] = [];
-  for (const file of (await readdir(BENCH_DIR)).filter((f) => f.endsWith('.bench.ts')).sort()) {
-    if (only.length > 0 && !only.some((word) => file.includes(word))) continue;
-    const module = (await import(pathToFileURL(join(BENCH_DIR, file)).href)) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(module)) {
-      if (/^run\w*Bench$/.test(name) && typeof value === 'function') found.push([`${file} ${name}`, value as BenchFunction]);
-    }
+  for (const [file, exported] of SUITES) {
+    const path = join(import.meta.dirname, file);
+    if (!existsSync(path) || (only.length > 0 && !only.some((word) => file.includes(word)))) continue;
+    const module = (await import(pathToFileURL(path).href)) as Record<string, unknown>;
+    if (typeof module[exported] === 'function') found.push([`${file} ${exported}`, module[exported] as BenchFunction]);
   }
   return found;
 }
 
 function format(value: number, unit?: string): string {
   if (Number.isNaN(value)) return '—';
-  return unit ? `${value.toLocaleString('en')} ${unit}` : value.toLocaleString('en');
+  const text = round(value).toLocaleString('en');
+  return unit ? `${text} ${unit}` : text;
 }
 
 function table(rows: BenchRow[]): string {
-  const cells = rows.map((r) => [r.name, format(r.value, r.unit), format(r.baseline, r.unit), Number.isNaN(r.ratio) ? '—' : `${r.ratio}×`, r.note ?? '']);
+  const cells = rows.map((r) => [r.name, format(r.value, r.unit), format(r.baseline, r.unit), Number.isNaN(r.ratio) ? '—' : `${round(r.ratio)}×`, r.note ?? '']);
   const head = ['benchmark', 'value', 'baseline', 'ratio', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => `| ${c.map((x, i) => (i === 1 || i === 2 || i === 3 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join(' | ')} |`;
