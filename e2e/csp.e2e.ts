@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { DATA_FILES, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
+import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
 import { startStaticServer } from './server.ts';
 
 /** Word for word the policy of the README's deployment guide. */
@@ -51,8 +52,8 @@ async function violations(tab: Tab): Promise<string[]> {
 
 const pages = [
   { name: 'public page', edition: 'site', path: 'index.html', ready: '.video-card' },
-  { name: 'console', edition: 'site', path: 'admin.html', ready: 'body' },
-  { name: 'trial edition', edition: 'free', path: '', ready: 'body' },
+  { name: 'console', edition: 'site', path: 'admin.html', ready: '#login-form' },
+  { name: 'trial edition', edition: 'free', path: '', ready: '.video-card' },
 ] as const;
 
 test.for(pages)('the $name runs under the policy without a violation', async ({ edition, path, ready }, { serve, open, context }) => {
@@ -69,10 +70,29 @@ test.for(pages)('the $name runs under the policy without a violation', async ({ 
   expect(tab.errors).toEqual([]);
 });
 
-test('the public page plays the HLS stream under the policy without a violation', async ({ serve, open, context }) => {
+test('the console signs in and shows every tab and the video dialog under the policy without a violation', async ({ serve, open, context }) => {
   await watchViolations(context);
-  const site = await serve('site', { files, headers });
-  const tab = await open(`${site.url}index.html#/play/vid_1735689600002`);
+  const site = await serve('site', { files: { ...files, 'admin-password.js': adminPasswordFile(INITIAL_DIGEST) }, headers });
+  const tab = await open(`${site.url}admin.html`);
+  await tab.page.waitForSelector('#login-form');
+  await signIn(tab);
+  for (const label of ['分类管理', '网站配置', '视频管理'] as const) {
+    await switchTab(tab, label);
+    await tab.page.waitForTimeout(300);
+  }
+  await tab.page.click('#tab-content button:has-text("添加视频")');
+  await tab.page.waitForSelector('#video-dialog:not(.hidden)');
+  expect(await violations(tab)).toEqual([]);
+  expect(tab.errors).toEqual([]);
+});
+
+test.for([
+  { name: 'public page', edition: 'site', path: 'index.html' },
+  { name: 'trial edition', edition: 'free', path: '' },
+] as const)('the $name plays the HLS stream under the policy without a violation', async ({ edition, path }, { serve, open, context }) => {
+  await watchViolations(context);
+  const site = await serve(edition, { files, headers });
+  const tab = await open(`${site.url}${path}#/play/vid_1735689600002`);
   // The player gets its source without starting; start it muted, as a visitor's click would.
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src.startsWith('blob:'));
   await tab.page.evaluate(() => {
