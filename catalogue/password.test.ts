@@ -37,6 +37,7 @@ describe('password digest', () => {
     ['another scheme', 'sha256$1$AAAA$AAAA', false],
     ['missing hash', 'pbkdf2-sha256$1000$AAAA', false],
     ['spaces around', ' pbkdf2-sha256$1000$AAAA$AAAA', false],
+    ['salt and hash of other lengths', 'pbkdf2-sha256$1000$AAAA$AAAA', false],
     ['not text', 12345, false],
     ['a digest', 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', true],
   ])('isPasswordDigest: %s', (_label, value, expected) => {
@@ -64,7 +65,7 @@ describe('password rule', () => {
   it.each([
     ['absent', {}],
     ['empty', { adminPassword: '' }],
-    ['a digest', { adminPassword: 'pbkdf2-sha256$1000$AAAA$AAAA' }],
+    ['a digest', { adminPassword: 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' }],
   ])('keeps %s unchanged', async (_label, settings) => {
     expect(await withPasswordDigest({ siteName: 'x', ...settings })).toEqual({ siteName: 'x', ...settings });
   });

@@ -10,7 +10,8 @@ export const DIGEST_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 const MAX_ITERATIONS = 10_000_000;
-const DIGEST_FORM = /^pbkdf2-sha256\$(\d{1,8})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+// A 16-byte salt and a 32-byte hash in base64: anything else is not a digest we wrote.
+const DIGEST_FORM = /^pbkdf2-sha256\$([1-9][0-9]{0,7})\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
 export function isPasswordDigest(value: unknown): value is string {
   return typeof value === 'string' && DIGEST_FORM.test(value);
