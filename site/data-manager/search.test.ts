@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { indexShardFile, videoShardFile, type VideoRecord } from '../../catalogue/index.ts';
+import { LoadedDataTable } from '../../catalogue/index.ts';
+import { VideoDataManager } from './manager.ts';
 import { fullModeEntry } from './sources.ts';
-import { FakeHost, makeManager, putThreeTier, range, toEntry, video } from './test-fixtures.ts';
+import { CapturedLog, FakeHost, makeManager, putThreeTier, range, toEntry, video } from './test-fixtures.ts';
 
 /** A started three-tier manager over `videos` cut into shards of `shardSize`. */
 function threeTier(videos: VideoRecord[], shardSize: number, prepare: (host: FakeHost) => void = () => undefined) {
@@ -166,6 +168,23 @@ describe('getVideoDetail', () => {
     host.release(indexShardFile(0).path);
     expect(await looking).toEqual(merged(video(45), 2));
     expect(host.count(indexShardFile(2).path)).toBe(1);
+  });
+
+  it('takes a shard that became resident during the lookup from the cache, without touching its access time', async () => {
+    const videos = range(60).map((n) => video(n));
+    const host = new FakeHost();
+    const count = putThreeTier(host, videos, 20);
+    let clock = 1_000;
+    const manager = new VideoDataManager({ loader: new LoadedDataTable(host.fetcher), log: new CapturedLog(), now: () => clock });
+    manager.mode = 'three-tier';
+    manager.config = { indexShardSize: 20, indexShardCount: count, totalVideos: 60 };
+    host.hold(indexShardFile(0).path);
+    const looking = manager.getVideoDetail('vid_45');
+    await manager.loadIndexShard(1);
+    clock = 2_000;
+    host.release(indexShardFile(0).path);
+    await looking;
+    expect(manager.shardAccessTime.get('index-1')).toBe(1_000);
   });
 
   it.each([

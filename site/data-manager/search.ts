@@ -94,7 +94,8 @@ async function findInIndexShards(m: VideoDataManager, isIt: (record: IndexEntry)
   }
   for (let i = 0; i < shardCount(m); i++) {
     if (scanned.has(i) && m.indexShards.has(i)) continue;
-    const entry = (await m.loadIndexShard(i)).find(isIt);
+    // A shard that arrived meanwhile is read as it is; only a load counts as a use.
+    const entry = (m.indexShards.get(i) ?? (await m.loadIndexShard(i))).find(isIt);
     if (entry) return entry;
   }
   return undefined;
