@@ -1,5 +1,6 @@
 /** The videos tab: newest first, one page of rows, pager. Draws only; never touches the store. */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { coverFallback } from '../shell/views.ts';
 import { ADMIN_PAGE_SIZE } from './state.ts';
@@ -32,12 +33,15 @@ export function dateText(createdAt: unknown): string {
 }
 
 function row(video: VideoRecord, categories: readonly CategoryRecord[], defaultCoverUrl: string): TemplateResult {
-  const cover = text(video.coverUrl) || defaultCoverUrl;
+  const own = text(video.coverUrl);
+  const cover = own || defaultCoverUrl;
   const title = text(video.title);
+  // Falling back happens once per cover address; the default cover itself is not requested again.
+  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
   return html`<tr class="border-t border-gray-100">
     <td class="px-4 py-3">
       <div class="w-24 h-14 rounded bg-gray-200 overflow-hidden">
-        ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${coverFallback(defaultCoverUrl)} />` : nothing}
+        ${cover ? keyed(cover, html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />`) : nothing}
       </div>
     </td>
     <td class="px-4 py-3 font-medium text-gray-800">${title}</td>
