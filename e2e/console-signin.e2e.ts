@@ -1,5 +1,5 @@
 import { expect, test } from './browser.ts';
-import { PASSWORD, expectToast, openConsole, serveConsole, signIn } from './console-helpers.ts';
+import { PASSWORD, dataJs, expectToast, openConsole, serveConsole, signIn } from './console-helpers.ts';
 
 test('the initial password signs in; a wrong one and one with an added space do not', async ({ serve, open }) => {
   const site = await serveConsole(serve);
@@ -119,4 +119,19 @@ test('a store that cannot be opened shows "初始化失败: {message}" and sign-
   await tab.page.waitForTimeout(300);
   expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
   expect(await tab.page.locator('#toast-message').textContent()).toBe('');
+});
+
+test('settings copied from a data file without a digest do not lock the console: the deployment password signs in', async ({ serve, open }) => {
+  const site = await serveConsole(serve, {
+    files: { 'data.js': dataJs({ version: '1.0.0', categories: [], videos: [{ id: 'vid_1', title: '一', categoryId: 'c', videoUrl: 'https://e.com/a.mp4', createdAt: 1 }], config: { siteName: '访客副本' } }) },
+  });
+  // A visit to the public page copies the file's settings, which carry no adminPassword.
+  const visitor = await open(`${site.url}index.html`);
+  await visitor.waitForConsole('🎉 数据导入完成');
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await tab.page.fill('#password', 'wrong');
+  await tab.page.click('#login-form button[type=submit]');
+  await expectToast(tab, '密码错误');
+  await signIn(tab);
+  expect(await tab.page.locator('#admin-page').isVisible()).toBe(true);
 });

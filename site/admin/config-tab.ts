@@ -2,7 +2,7 @@
  * The settings tab with the export and import panels. Every value, the advertisement markup
  * included, goes into its field as text; the password field is always drawn empty.
  */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SiteSettings } from '../../catalogue/index.ts';
 import { text } from './text.ts';
@@ -12,7 +12,8 @@ const labelClass = 'block text-sm font-medium text-gray-700 mb-1';
 
 const input = (label: string, id: string, type: string, value: string, extra: TemplateResult | string = '') => html`<label class="block">
   <span class=${labelClass}>${label}</span>
-  <input id=${id} type=${type} .value=${live(value)} class=${inputClass} placeholder=${type === 'password' ? '留空则不修改密码' : ''} />
+  <input id=${id} type=${type} .value=${live(value)} class=${inputClass} placeholder=${type === 'password' ? '留空则不修改密码' : ''}
+    autocomplete=${type === 'password' ? 'new-password' : nothing} />
   ${extra}
 </label>`;
 

@@ -60,7 +60,9 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
       const typed = passwordField().value;
       let digest: unknown;
       try {
-        digest = (await db.getConfig()).adminPassword;
+        // Settings copied from a data file without a digest would lock the console on this
+        // browser for good; the deployment's own initial digest still signs in then.
+        digest = (await db.getConfig()).adminPassword || db.initialAdminDigest;
       } catch {
         // Unreadable settings (the store never opened): the attempt ends without a message.
         return;
