@@ -346,6 +346,47 @@ test('an import failing at a video without id leaves the videos before it for th
   expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '动画', '纪录片']);
 });
 
+test('covers fall back to the default once; the play page has its poster and its own advertisement', async ({ serve, open }) => {
+  const bundle = catalogue([video(1, { coverUrl: './covers/none.png' }), video(2), video(3, { coverUrl: './covers/cover-1.svg', description: '' })], {
+    config: { defaultCoverUrl: './covers/no-default.png', ads: { homeTopAd: '<i class="home-ad">首</i>', playerBottomAd: '<em class="player-ad">播</em>' } },
+  });
+  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const tab = await ready(await open(site.url));
+  const covers = () => tab.page.locator('#app .video-card img').evaluateAll((all) => all.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]));
+  await expect.poll(covers).toEqual([
+    ['./covers/cover-1.svg', 'lazy'],
+    ['./covers/no-default.png', 'lazy'],
+    ['./covers/no-default.png', 'lazy'],
+  ]);
+  // The failing default is not tried again.
+  await tab.page.waitForTimeout(300);
+  expect(site.requests.filter((r) => r.path === '/covers/no-default.png').length).toBeLessThanOrEqual(2);
+
+  await go(tab, '#/play/vid_3');
+  await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/cover-1.svg');
+  expect(await tab.page.locator('#app .player-ad').innerText()).toBe('播');
+  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  expect(await tab.page.locator('#app p.whitespace-pre-line').count()).toBe(0);
+  await go(tab, '#/play/vid_2');
+  await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/no-default.png');
+});
+
+test('a store that cannot be opened shows the failure view and leaves the footer waiting', async ({ serve, newContext }) => {
+  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
+  const context = await newContext();
+  await context.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('存储不可用', 'SecurityError');
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.locator('#app .error-view').waitFor();
+  expect(await page.locator('#app .error-view > *').allInnerTexts()).toEqual(['⚠️', '加载失败', '存储不可用', '刷新页面']);
+  expect(await page.locator('#footer-content').innerText()).toBe('加载中...');
+  expect(await page.locator('#loading.active').count()).toBe(0);
+});
+
 test('hostile record texts are shown as text and never run', async ({ serve, open }) => {
   const hostileId = `x"><img src=x onerror="window.__pwned='id'">`;
   const payload = (tag: string) => `<img src=x onerror="window.__pwned='${tag}'"><script>window.__pwned='${tag}'</script>`;
