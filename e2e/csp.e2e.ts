@@ -15,7 +15,7 @@ export const POLICY = [
   "img-src 'self' https: data:",
   "media-src 'self' https: blob:",
   "connect-src 'self' https:",
-  'worker-src blob:',
+  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -300,6 +300,8 @@ test.for([
   expect(await playsFor(tab)).toBeGreaterThan(1);
   expect(site.requests.some((r) => segment.test(r.path))).toBe(true);
   expect(site.requests.some((r) => r.path.includes('/assets/hls'))).toBe(url.includes('.m3u8'));
+  // The transmuxer runs in its worker, started from our own worker script.
+  expect(site.requests.some((r) => /\/assets\/hls\.worker[^/]*\.js$/.test(r.path))).toBe(url.includes('.m3u8'));
   expect(tab.errors).toEqual([]);
 });
 

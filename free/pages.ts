@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
 import { decodeQuery, idFromSegment } from '../site/shell/encoding.ts';
 import type { MainArea, Visit } from '../site/shell/main-area.ts';
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../site/shell/player.ts';
 import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
@@ -11,9 +12,12 @@ import { advertisement, notFound, playView, renderPagination, renderVideoCard } 
 
 export const PLAYER_START_DELAY = 100;
 
-/** The streaming client works in a background worker with low latency; failures are only logged. */
+/**
+ * The streaming client works in a background worker with low latency; failures are only logged.
+ * hls.js's module build has no worker of its own inside, so it is handed the worker script's URL.
+ */
 const TRIAL_PLAYER: PlayerOptions = {
-  hlsConfig: { enableWorker: true, lowLatencyMode: true },
+  hlsConfig: { enableWorker: true, lowLatencyMode: true, workerPath: hlsWorkerUrl },
   onFatalError: (details) => console.error('HLS播放错误:', details),
   onUnsupported: () => alert('您的浏览器不支持HLS播放'),
 };
