@@ -55,7 +55,8 @@ test('a poster whose cover fails gives way to the default cover once', async ({ 
   const site = await serve('site', {
     files: {
       'ok.svg': svg,
-      ...bundleFiles({ categories: CATEGORIES, videos: [video(1, { coverUrl: './missing-cover.jpg' }), video(2, { coverUrl: './ok.svg' })], config: { defaultCoverUrl: './ok.svg' } }),
+      'own.svg': svg,
+      ...bundleFiles({ categories: CATEGORIES, videos: [video(1, { coverUrl: './missing-cover.jpg' }), video(2, { coverUrl: './own.svg' })], config: { defaultCoverUrl: './ok.svg' } }),
     },
   });
   const tab = await open(site.url + `index.html#/play/${video(1).id}`);
@@ -64,8 +65,9 @@ test('a poster whose cover fails gives way to the default cover once', async ({ 
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./ok.svg');
   await go(tab, `#/play/${video(2).id}`);
   await settled(tab);
+  // A cover that loads stays.
   await tab.page.waitForTimeout(300);
-  expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./ok.svg');
+  expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./own.svg');
   expect(tab.errors).toEqual([]);
 });
 
