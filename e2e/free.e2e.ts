@@ -144,7 +144,7 @@ test('navigation lists categories by ascending identifier; category pages and no
   const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '甲', '乙', '丙']);
-  expect(await tab.page.locator('#mobile-nav a').allInnerTexts()).toEqual(['首页', '甲', '乙', '丙']);
+  expect(await tab.page.locator('#mobile-nav a').allTextContents()).toEqual(['首页', '甲', '乙', '丙']);
   expect(await tab.page.title()).toBe('Velmora视频体验版');
   expect(await tab.page.locator('#footer-content').innerText()).toBe(`© ${new Date().getFullYear()} `.trim());
   expect(await tab.page.locator('#app .home-ad').innerText()).toBe('广告');

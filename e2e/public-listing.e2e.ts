@@ -110,8 +110,11 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   await narrow.goto(site.url + 'index.html');
   await narrow.waitForFunction(() => document.querySelector('#desktop-nav a'));
   const menu = narrow.locator('.mobile-menu');
+  // Closed, the menu paints nothing, not even its shadow at the screen's edge.
+  expect(await menu.isVisible()).toBe(false);
   await narrow.click('#menu-btn');
   expect(await menu.getAttribute('class')).toContain('active');
+  expect(await menu.isVisible()).toBe(true);
   await narrow.fill('#mobile-search-input', '   ');
   await narrow.press('#mobile-search-input', 'Enter');
   await narrow.waitForTimeout(100);
@@ -128,4 +131,5 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   await narrow.click('#menu-btn');
   await narrow.click('#close-menu');
   expect(await menu.getAttribute('class')).not.toContain('active');
+  await expect.poll(() => menu.isVisible()).toBe(false);
 });

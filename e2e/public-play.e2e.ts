@@ -50,6 +50,27 @@ test('title, description, advertisement and four related cards without the video
   expect(tab.errors).toEqual([]);
 });
 
+test('a poster whose cover fails gives way to the default cover once', async ({ serve, open }) => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="9"><rect width="16" height="9" fill="red"/></svg>';
+  const site = await serve('site', {
+    files: {
+      'ok.svg': svg,
+      'own.svg': svg,
+      ...bundleFiles({ categories: CATEGORIES, videos: [video(1, { coverUrl: './missing-cover.jpg' }), video(2, { coverUrl: './own.svg' })], config: { defaultCoverUrl: './ok.svg' } }),
+    },
+  });
+  const tab = await open(site.url + `index.html#/play/${video(1).id}`);
+  await started(tab);
+  await settled(tab);
+  await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./ok.svg');
+  await go(tab, `#/play/${video(2).id}`);
+  await settled(tab);
+  // A cover that loads stays.
+  await tab.page.waitForTimeout(300);
+  expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./own.svg');
+  expect(tab.errors).toEqual([]);
+});
+
 test('the HLS stream plays through hls.js, fetched only when played; the MP4 plays directly', async ({ serve, open }) => {
   const site = await serve('site', {
     files: bundleFiles({

@@ -13,7 +13,7 @@ test('full mode from data.js: title, navigation, footer, home listing; a reload 
   await tab.waitForConsole('✅ 使用完整数据模式');
   expect(await tab.page.title()).toBe('测试站');
   expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '动画', '纪录片', '观看记录']);
-  expect(await tab.page.locator('#mobile-nav a').allInnerTexts()).toEqual(['首页', '动画', '纪录片', '观看记录']);
+  expect(await tab.page.locator('#mobile-nav a').allTextContents()).toEqual(['首页', '动画', '纪录片', '观看记录']);
   expect(await tab.page.locator('#desktop-nav a').nth(1).getAttribute('href')).toBe('#/category/cat_a');
   expect(await tab.page.locator('#footer-content').innerText()).toMatch(/📧 a@example\.com\s+备案号：123\s+2025 测试站/);
   expect(await tab.page.locator('header > div > a').innerText()).toBe('Velmora视频');

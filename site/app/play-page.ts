@@ -30,6 +30,7 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
       .slice(0, RELATED_COUNT);
     visit.draw(playView(page, video, related));
     const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
+    posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
     const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
     const hooks = extrasHost ? page.hooks?.playerDrawn(visit, player, extrasHost, video, params) : undefined;
     setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
@@ -37,6 +38,16 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
     console.error('渲染播放页失败:', error);
     showError(visit, `加载视频失败: ${errorMessage(error)}`);
   }
+}
+
+/** A poster reports no load error itself: a probe of the cover tells, and the default takes its place once. */
+function posterFallback(player: HTMLVideoElement, cover: string, defaultCover: string): void {
+  if (!cover || !defaultCover || cover === defaultCover) return;
+  const probe = new Image();
+  probe.onerror = () => {
+    if (player.isConnected) player.poster = defaultCover;
+  };
+  probe.src = cover;
 }
 
 function playView(page: Page, video: PlayedVideo, related: ListedVideo[]) {
