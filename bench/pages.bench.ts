@@ -1,7 +1,8 @@
 /**
  * The public page in Chromium, on demo sites served by our static server on 127.0.0.1:
- * - the first screen of a 100,000-video three-tier site: bytes until the first card shows,
- *   gzip-compressed as a host would serve them, against one initial TCP window (10 × 1460 B);
+ * - the first screen of a 100,000-video three-tier site and of a 500-video data.js: bytes until
+ *   the first card shows, gzip-compressed as a host would serve them, against one initial TCP
+ *   window (10 × 1460 B), and the time until the first card of the one against the other;
  * - hls.js bytes loaded before a play page is opened (must be 0), against the hls.js chunk;
  * - the first start from a 500-video data.js (with its import into IndexedDB) against the second
  *   start, from the store;
@@ -43,7 +44,7 @@ async function timeToCard(page: Page, url: string, reload = false): Promise<numb
 
 const noCard = `no ${CARD} within ${CARD_TIMEOUT / 1000} s: this build's public page draws no video cards`;
 
-async function firstScreen(browser: Browser): Promise<BenchRow[]> {
+async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: number }> {
   const root = await demoSite('site-100k', { threeTier: 100_000 });
   const server = await startStaticServer({ root });
   const context = await browser.newContext();
@@ -54,7 +55,7 @@ async function firstScreen(browser: Browser): Promise<BenchRow[]> {
     const hlsChunks = (await readdir(join(root, 'assets'))).filter((name) => /^hls/i.test(name));
     const hlsSize = hlsChunks.length ? gzipSync(await readFile(join(root, 'assets', hlsChunks[0]))).length : Number.NaN;
     const isHls = (path: string) => hlsChunks.some((name) => path.endsWith(`/assets/${name}`));
-    if (shown === undefined) return [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)];
+    if (shown === undefined) return { rows: [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)] };
     const firstScreenBytes = await gzipBytes(root, server, 0, atCard);
     const files = server.requests.slice(0, atCard).filter((r) => r.status === 200).length;
 
@@ -68,29 +69,39 @@ async function firstScreen(browser: Browser): Promise<BenchRow[]> {
     await page.locator(CARD).first().click();
     await page.waitForTimeout(2000);
     const hlsOnPlay = server.requests.some((r) => isHls(r.path));
-    return [
-      benchRow('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', firstScreenBytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
-      benchRow('hls.js bytes before a play page vs the hls.js chunk (gzip)', hlsBefore, hlsSize, 'B',
-        hlsChunks.length === 0 ? 'no hls chunk in this build' : `play page ${href}: hls.js ${hlsOnPlay ? 'loaded' : 'not loaded (the card played no .m3u8?)'}`),
-    ];
+    return {
+      ms: shown,
+      rows: [
+        benchRow('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', firstScreenBytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
+        benchRow('hls.js bytes before a play page vs the hls.js chunk (gzip)', hlsBefore, hlsSize, 'B',
+          hlsChunks.length === 0 ? 'no hls chunk in this build' : `play page ${href}: hls.js ${hlsOnPlay ? 'loaded' : 'not loaded (the card played no .m3u8?)'}`),
+      ],
+    };
   } finally {
     await context.close();
     await server.close();
   }
 }
 
-async function firstStart(browser: Browser): Promise<BenchRow[]> {
+async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: number }> {
   const root = await demoSite('site-500', { videos: 500 });
   const server = await startStaticServer({ root });
   try {
     const first: number[] = [];
     const second: number[] = [];
+    let bytes = 0;
+    let files = 0;
     for (let run = 0; run < 3; run++) {
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
+        const from = server.requests.length;
         const fresh = await timeToCard(page, server.url);
-        if (fresh === undefined) return [unmeasured('first start from a 500-video data.js (IndexedDB import) vs second start from the store', noCard)];
+        if (fresh === undefined) return { rows: [unmeasured('first start from a 500-video data.js (IndexedDB import) vs second start from the store', noCard)] };
+        if (run === 0) {
+          bytes = await gzipBytes(root, server, from);
+          files = server.requests.slice(from).filter((r) => r.status === 200).length;
+        }
         first.push(fresh);
         second.push((await timeToCard(page, server.url, true))!);
       } finally {
@@ -98,7 +109,13 @@ async function firstStart(browser: Browser): Promise<BenchRow[]> {
       }
     }
     const mid = (xs: number[]) => xs.sort((a, b) => a - b)[1];
-    return [benchRow('first start from a 500-video data.js (IndexedDB import) vs second start from the store', mid(first), mid(second), 'ms', 'navigation to first card, median of 3')];
+    return {
+      ms: mid(first),
+      rows: [
+        benchRow('first screen, 500-video data.js: gzip bytes until the first card vs one TCP window', bytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
+        benchRow('first start from a 500-video data.js (IndexedDB import) vs second start from the store', mid(first), mid(second), 'ms', 'navigation to first card, median of 3'),
+      ],
+    };
   } finally {
     await server.close();
   }
@@ -138,7 +155,11 @@ async function heap(browser: Browser): Promise<BenchRow[]> {
 export async function runPagesBench(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   try {
-    return [...(await firstScreen(browser)), ...(await firstStart(browser)), ...(await heap(browser))];
+    const threeTier = await firstScreen(browser);
+    const full = await firstStart(browser);
+    const name = 'first screen time until the first card: 100,000-video three-tier site vs 500-video data.js (first visits)';
+    const time = threeTier.ms !== undefined && full.ms !== undefined ? benchRow(name, threeTier.ms, full.ms, 'ms', 'first visit, fresh browser context') : unmeasured(name, noCard);
+    return [...threeTier.rows, ...full.rows, time, ...(await heap(browser))];
   } finally {
     await browser.close();
   }
