@@ -12,14 +12,7 @@ import {
   type IndexEntry, type VideoRecord,
 } from '../catalogue/index.ts';
 import { VideoDataManager } from '../site/data-manager/index.ts';
-
-export interface BenchRow {
-  name: string;
-  /** Milliseconds, median of the runs. */
-  value: number;
-  baseline: number;
-  ratio: number;
-}
+import { benchRow, median, type BenchRow } from './rows.ts';
 
 const VIDEO_COUNT = 100_000;
 const WORDS = Array.from({ length: 50 }, (_, i) => `标签${String(i).padStart(2, '0')}`);
@@ -64,16 +57,6 @@ function plainScan(entries: readonly IndexEntry[], query: string) {
   return sortNewestFirst(found).slice(0, 20);
 }
 
-async function median(run: () => Promise<unknown> | unknown, runs = RUNS): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
 export async function runDataManagerBench(): Promise<BenchRow[]> {
   const { files, entries } = generate();
   for (let i = 0; i < 3; i++) plainScan(entries, PAGE_ONE_MATCH);
@@ -86,19 +69,17 @@ export async function runDataManagerBench(): Promise<BenchRow[]> {
     const baseline = await median(() => plainScan(entries, query), RUNS * 2);
     const pages: VideoDataManager[] = [];
     for (let i = 0; i < RUNS; i++) pages.push(await freshPage(files));
-    const first = await median(() => pages.shift()!.searchVideos(query));
+    const first = await median(() => pages.shift()!.searchVideos(query), RUNS);
     const warm = await freshPage(files);
     await warm.searchVideos(query);
-    const again = await median(() => warm.searchVideos(query));
-    rows.push(row(`searchVideos ${label}, first search (ms)`, first, baseline));
-    rows.push(row(`searchVideos ${label}, files read (ms)`, again, baseline));
+    const again = await median(() => warm.searchVideos(query), RUNS);
+    rows.push(row(`searchVideos ${label}, first search`, first, baseline));
+    rows.push(row(`searchVideos ${label}, files read`, again, baseline));
   }
   return rows;
 }
 
-const row = (name: string, value: number, baseline: number): BenchRow =>
-  ({ name, value: round(value), baseline: round(baseline), ratio: round(value / baseline) });
-const round = (x: number) => Math.round(x * 100) / 100;
+const row = (name: string, value: number, baseline: number): BenchRow => benchRow(name, value, baseline, 'ms');
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const rows = await runDataManagerBench();

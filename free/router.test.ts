@@ -1,18 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Router, parseRoute } from './router.ts';
-
-describe('parseRoute', () => {
-  it.each([
-    ['', '/', []],
-    ['#', '/', []],
-    ['#/', '/', []],
-    ['#//', '/', []],
-    ['#/category/cat_1', '/category', ['cat_1']],
-    ['#category//cat_1/', '/category', ['cat_1']],
-    ['#/play/5/more', '/play', ['5', 'more']],
-    ['#/search/a%2Fb%25', '/search', ['a%2Fb%25']],
-  ])('%j → %s %j', (fragment, path, params) => expect(parseRoute(fragment)).toEqual({ path, params }));
-});
+import { Router } from './router.ts';
 
 /** A window of our own: its fragment and its events are the test's alone. */
 const fakeWindow = (hash = '') => Object.assign(new EventTarget(), { location: { hash } }) as unknown as Window;

@@ -12,7 +12,7 @@ import { renderHomePage } from './home-page.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
-import { Router, type RouteHandler } from './router.ts';
+import { Router, type RouteHandler } from '../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';

@@ -5,7 +5,7 @@
  */
 import type { ActionHandler } from '../../shell/actions.ts';
 import type { Page, PageHooks } from '../page.ts';
-import type { RouteHandler } from '../router.ts';
+import type { RouteHandler } from '../../shell/router.ts';
 import { renderHistoryPage } from './history-page.ts';
 import { RESUME_KEY } from './keys.ts';
 import { PlayExtras } from './play-extras.ts';

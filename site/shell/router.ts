@@ -1,4 +1,4 @@
-/** The hash router: "#/word/param/..." runs the handler registered under "/word". */
+/** The hash router of both public editions: "#/word/param/..." runs the handler under "/word". */
 export type RouteHandler = (params: string[]) => unknown;
 
 export interface Route {

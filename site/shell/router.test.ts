@@ -13,6 +13,7 @@ describe('parseFragment', () => {
     ['#/category', '/category', []],
     ['#/play/vid_1/more', '/play', ['vid_1', 'more']],
     ['#/search/a%2Fb', '/search', ['a%2Fb']],
+    ['#/search/a%2Fb%25', '/search', ['a%2Fb%25']],
     ['#/Category/x', '/Category', ['x']],
   ])('%s → %s %j', (hash, path, params) => {
     expect(parseFragment(hash)).toEqual({ path, params });
