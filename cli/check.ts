@@ -69,8 +69,8 @@ export async function checkSite(dir: string): Promise<SiteReport> {
 export function formatReport(dir: string, { source, findings, tally, milliseconds }: SiteReport): string {
   const lines = [`Site: ${dir}`, `A first visit starts in data mode: ${describeSource(source)}`];
   lines.push(
-    '  (A browser whose local store already holds videos, such as the operator\'s own after using the console or any browser',
-    '  that once started from a full data.js, starts from that store and reads none of these files; check cannot see that.)',
+    '  (A browser whose local store holds videos the console wrote, such as the operator\'s own, starts from that store and',
+    '  reads none of these files; a visitor\'s copy of a full data.js is refreshed only when data.js changes. check cannot see browsers.)',
     `Read ${plural(tally.files, 'data file')} (${(tally.bytes / 1e6).toFixed(1)} MB) in ${(milliseconds / 1000).toFixed(2)} s: ` +
       [plural(tally.videos, 'video'), source.mode === 'full' ? '' : plural(tally.details, 'video detail'), plural(tally.categories, 'category', 'categories')]
         .filter(Boolean).join(', ') + '.',
