@@ -30,7 +30,7 @@ describe('velmora check on a three-tier site', () => {
   it('passes a whole set and names its mode and counts', async () => {
     const { code, stdout } = await check(await threeTierSite());
     expect(stdout).toContain('data mode: three-tier (data-config.js: 3 index shards of 1000, 2500 videos)');
-    expect(stdout).toContain('local store already holds videos');
+    expect(stdout).toContain('local store holds videos the console wrote');
     expect(stdout).toMatch(/Read 8 data files .*: 2500 videos, 2500 video details, 1 category\./);
     expect(stdout).not.toMatch(/problem|warning/);
     expect(stdout).toContain('The site would work.');
