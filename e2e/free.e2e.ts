@@ -242,12 +242,18 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
   await tab.page.setViewportSize({ width: 400, height: 800 });
   await ready(tab);
   const menu = tab.page.locator('.mobile-menu');
+  // The page's clock, so the 100 ms are the page's own and a loaded machine cannot stretch them.
+  await tab.page.clock.install();
+  await tab.page.clock.pauseAt(Date.now() + 1000);
   await tab.page.locator('#menu-btn').click();
   await expect.poll(() => menu.getAttribute('class')).toContain('active');
   await tab.page.locator('#mobile-nav a', { hasText: '纪录片' }).click();
   expect(await tab.page.evaluate(() => location.hash)).toBe('#/category/cat_b');
+  await tab.page.clock.runFor(99);
   expect(await menu.getAttribute('class')).toContain('active');
+  await tab.page.clock.runFor(1);
   await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
+  await tab.page.clock.resume();
 
   await tab.page.locator('#menu-btn').click();
   await tab.page.locator('#mobile-search-input').fill('视频1');
