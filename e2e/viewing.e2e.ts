@@ -51,6 +51,8 @@ test('a played stream resumes after a reload, enters the history first, and the 
   await expect.poll(async () => (await mediaState(page)).time, { timeout: 1000 }).toBeGreaterThanOrEqual(saved.time - 0.05);
   await expect.poll(async () => (await mediaState(page)).paused).toBe(false);
   await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(saved.time);
+  // Paused here, so the 4 s stream cannot reach its end (which clears the position) on a slow machine.
+  await page.evaluate(() => document.querySelector('video')!.pause());
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
 
   for (const nav of ['#desktop-nav', '#mobile-nav']) {
