@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Rolldown } from 'vite';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
@@ -13,6 +13,29 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
   free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true },
 };
+
+type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], Function>>[1];
+
+/** Whether a module is loaded with its entry, rather than only after an `import()`. */
+function loadedWithEntry(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {
+  const info = ctx.getModuleInfo(id);
+  if (!info || seen.has(id)) return false;
+  seen.add(id);
+  return info.isEntry || info.importers.some((importer) => loadedWithEntry(importer, ctx, seen));
+}
+
+const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
+
+/**
+ * Two chunks of our own per page: all that the page loads at once (one file, so the first screen
+ * costs one request), and all of our code that it fetches only when first needed (the play and
+ * history pages), so such a page adds one file, not a handful. Libraries fetched later (hls.js,
+ * the fallback hash) keep chunks of their own.
+ */
+const CHUNKS: Rolldown.CodeSplittingGroup[] = [
+  { name: (id, ctx) => (loadedWithEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
+  { name: (id, ctx) => (ours(id) && !loadedWithEntry(id, ctx) ? 'later' : null), includeDependenciesRecursively: false },
+];
 
 export default defineConfig(({ mode }) => {
   const target = PAGES[mode];
@@ -30,6 +53,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 700,
       rolldownOptions: {
         input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
+        output: { codeSplitting: { groups: CHUNKS } },
       },
     },
   };

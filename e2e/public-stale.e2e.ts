@@ -49,33 +49,33 @@ function chunk(name: string): string {
 }
 
 test('the player code is fetched only for a play page; a play page left while it loads draws nothing', async ({ serve, open }) => {
-  const playView = chunk('play-view');
+  const later = chunk('later');
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
     fail: { 'data.js': 404 },
-    delay: { [playView]: 1500 },
+    delay: { [later]: 1500 },
   });
   const tab = await open(site.url + 'index.html');
   await started(tab);
   expect(await tab.page.locator('#app .video-card').count()).toBe(2);
-  expect(site.requested(playView)).toBe(false);
+  expect(site.requested(later)).toBe(false);
   await go(tab, `#/play/${videos(2)[0]!.id}`);
   await tab.page.waitForFunction(() => document.getElementById('app')!.innerText.includes('加载视频...'));
   await go(tab, '#/');
   await settled(tab);
   await tab.page.waitForTimeout(2000);
-  expect(site.requested(playView)).toBe(true);
+  expect(site.requested(later)).toBe(true);
   expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
 });
 
 test('the history page left while its code loads draws nothing', async ({ serve, open }) => {
-  const historyPage = chunk('history-page');
+  const later = chunk('later');
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
     fail: { 'data.js': 404 },
-    delay: { [historyPage]: 1500 },
+    delay: { [later]: 1500 },
   });
   const tab = await open(site.url + 'index.html#/history');
   await started(tab);
@@ -90,7 +90,7 @@ test('the history page left while its code loads draws nothing', async ({ serve,
 test('player code that cannot be fetched shows the play page failure', async ({ serve, open }) => {
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
-    fail: { 'data.js': 404, [chunk('play-view')]: 500 },
+    fail: { 'data.js': 404, [chunk('later')]: 500 },
   });
   const tab = await open(site.url + `index.html#/play/${videos(2)[0]!.id}`);
   await started(tab);

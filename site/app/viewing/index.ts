@@ -12,7 +12,8 @@ import { errorMessage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
-import { createViewingStores, type ViewingStores } from './stores.ts';
+import { ResumeStore } from './resume-store.ts';
+import { SafeStorage } from './storage.ts';
 
 export interface Viewing {
   hooks: PageHooks;
@@ -23,16 +24,19 @@ export interface Viewing {
 const playerCode = lazy(() => Promise.all([import('./play-extras.ts'), import('./time.ts')]));
 const historyCode = lazy(() => import('./history-page.ts'));
 
-export function createViewing(page: Page, stores: ViewingStores = createViewingStores()): Viewing {
+export function createViewing(page: Page, storage = new SafeStorage()): Viewing {
+  const resume = new ResumeStore(storage);
+  // The history and the player settings are read only by code fetched later, so they come with it.
+  const stores = lazy(() => import('./stores.ts').then(({ createViewingStores }) => createViewingStores(storage, resume)));
   let player: PlayExtras | undefined;
 
   const hooks: PageHooks = {
-    cardOverlay: (video) => progressBar(stores.resume.progress(video.id)),
+    cardOverlay: (video) => progressBar(resume.progress(video.id)),
     navLinks: [{ href: '#/history', label: '观看记录' }],
     async loadPlayerExtras() {
-      const [{ PlayExtras }, { startTimeOf }] = await playerCode();
+      const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
       return (visit, media, host, video, params) => {
-        const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores });
+        const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores: loaded });
         player = extras;
         visit.onLeave(() => {
           extras.dispose();
@@ -47,8 +51,8 @@ export function createViewing(page: Page, stores: ViewingStores = createViewingS
   async function showHistory(): Promise<void> {
     const visit = page.main.claim();
     try {
-      const { renderHistoryPage } = await historyCode();
-      if (visit.isCurrent()) renderHistoryPage(page, visit, stores);
+      const [{ renderHistoryPage }, loaded] = await Promise.all([historyCode(), stores()]);
+      if (visit.isCurrent()) renderHistoryPage(page, visit, loaded);
     } catch (error) {
       showError(visit, `加载失败: ${errorMessage(error)}`);
     }
@@ -68,11 +72,11 @@ export function createViewing(page: Page, stores: ViewingStores = createViewingS
     },
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),
-    'clear-history': () => {
+    'clear-history': async () => {
       // Emptying the history also forgets where each video was left.
-      stores.history.clear();
-      stores.resume.clearAll();
-      return showHistory();
+      (await stores()).history.clear();
+      resume.clearAll();
+      await showHistory();
     },
   };
 
@@ -81,7 +85,7 @@ export function createViewing(page: Page, stores: ViewingStores = createViewingS
   });
   // Another tab saved positions: read them afresh.
   window.addEventListener('storage', (event) => {
-    if (event.key === RESUME_KEY || event.key === null) stores.resume.forget();
+    if (event.key === RESUME_KEY || event.key === null) resume.forget();
   });
 
   return { hooks, actions, routes: [['/history', showHistory]] };
