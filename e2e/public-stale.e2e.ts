@@ -1,5 +1,7 @@
 // A visitor who moves on while a page is still loading sees only the page they moved to.
-import { expect, test } from './browser.ts';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PROJECT_ROOT, expect, test } from './browser.ts';
 import { threeTierSiteFiles, video, videos } from './public-data.ts';
 import { go, mainText, settled, started } from './public-page.ts';
 
@@ -37,4 +39,62 @@ test('a play page left while its detail loads draws nothing; the page moved to s
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：视频 (2 个视频)');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
+});
+
+/** The built file of a chunk fetched only when first needed, as the server's path. */
+function chunk(name: string): string {
+  const file = readdirSync(resolve(PROJECT_ROOT, 'dist/site/assets')).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`no ${name} chunk in dist/site/assets`);
+  return `/assets/${file}`;
+}
+
+test('the player code is fetched only for a play page; a play page left while it loads draws nothing', async ({ serve, open }) => {
+  const later = chunk('later');
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
+    fail: { 'data.js': 404 },
+    delay: { [later]: 1500 },
+  });
+  const tab = await open(site.url + 'index.html');
+  await started(tab);
+  expect(await tab.page.locator('#app .video-card').count()).toBe(2);
+  expect(site.requested(later)).toBe(false);
+  await go(tab, `#/play/${videos(2)[0]!.id}`);
+  await tab.page.waitForFunction(() => document.getElementById('app')!.innerText.includes('加载视频...'));
+  await go(tab, '#/');
+  await settled(tab);
+  await tab.page.waitForTimeout(2000);
+  expect(site.requested(later)).toBe(true);
+  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#video-player').count()).toBe(0);
+  expect(tab.errors).toEqual([]);
+});
+
+test('the history page left while its code loads draws nothing', async ({ serve, open }) => {
+  const later = chunk('later');
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
+    fail: { 'data.js': 404 },
+    delay: { [later]: 1500 },
+  });
+  const tab = await open(site.url + 'index.html#/history');
+  await started(tab);
+  await go(tab, '#/search/视频');
+  await settled(tab);
+  await tab.page.waitForTimeout(2000);
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：视频 (2 个视频)');
+  expect(await mainText(tab)).not.toContain('观看记录');
+  expect(tab.errors).toEqual([]);
+});
+
+test('player code that cannot be fetched shows the play page failure', async ({ serve, open }) => {
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
+    fail: { 'data.js': 404, [chunk('later')]: 500 },
+  });
+  const tab = await open(site.url + `index.html#/play/${videos(2)[0]!.id}`);
+  await started(tab);
+  await tab.page.waitForSelector('#app .error-view');
+  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toMatch(/^加载视频失败: /);
+  expect(await tab.page.locator('#video-player').count()).toBe(0);
 });

@@ -1,5 +1,5 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
-import '../site/shell/theme.css';
+import './styles.css';
 import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../site/shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../site/shell/frame.ts';

@@ -1,13 +1,13 @@
 // The console page. Its data files are requested before any of the page's own logic runs.
-import '../shell/theme.css';
+import './styles.css';
 import { DATA_FILES, isPasswordDigest, loadedData } from '../../catalogue/index.ts';
 import { startConsole } from './start.ts';
 
-await Promise.all([
+// No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
+void Promise.all([
   loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined),
   loadedData.loadScript(DATA_FILES.adminPassword.path).catch(() => undefined),
-]);
-startConsole(document.body, loadedData, initialDigest());
+]).then(() => startConsole(document.body, loadedData, initialDigest()));
 
 /** The deployment's initial password, accepted only as a digest: a clear-text one is never used. */
 function initialDigest(): string {

@@ -1,6 +1,6 @@
 // The public page of the full edition, its one composition root. The full data file is requested
 // before any of the page's own logic runs.
-import '../shell/theme.css';
+import './styles.css';
 import { loadedData } from '../../catalogue/index.ts';
 import { delegateActions } from '../shell/actions.ts';
 import { renderFrame, setLoadingOverlay, setMobileMenu } from '../shell/frame.ts';
@@ -17,40 +17,45 @@ import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
+// No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
-await loadedData.loadScript('./data.js').catch(() => undefined);
+void start();
 
-const page: Page = {
-  data: new VideoDataManager(),
-  state: initialState(),
-  router: new Router(window.location),
-  main: new MainArea(document.getElementById('app')!),
-};
-const viewing = createViewing(page);
-page.hooks = viewing.hooks;
+async function start(): Promise<void> {
+  await loadedData.loadScript('./data.js').catch(() => undefined);
 
-window.addEventListener('hashchange', () => page.router.handleRoute());
+  const page: Page = {
+    data: new VideoDataManager(),
+    state: initialState(),
+    router: new Router(window.location),
+    main: new MainArea(document.getElementById('app')!),
+  };
+  const viewing = createViewing(page);
+  page.hooks = viewing.hooks;
 
-delegateActions(
-  document,
-  {
-    'search': (form) => submitSearch(page, form),
-    'open-menu': () => setMobileMenu(true),
-    'close-menu': () => setMobileMenu(false),
-    'change-page': (button) => changePage(page, Number(button.dataset.page)),
-    'reload': () => window.location.reload(),
-    ...viewing.actions,
-  },
-  ['click', 'submit'],
-);
+  window.addEventListener('hashchange', () => page.router.handleRoute());
 
-const routes: [string, RouteHandler][] = [
-  ['/', () => renderHomePage(page)],
-  ['/category', (params) => renderCategoryPage(page, params)],
-  ['/play', (params) => renderPlayPage(page, params)],
-  ['/search', (params) => renderSearchPage(page, params)],
-  ...viewing.routes,
-];
+  delegateActions(
+    document,
+    {
+      'search': (form) => submitSearch(page, form),
+      'open-menu': () => setMobileMenu(true),
+      'close-menu': () => setMobileMenu(false),
+      'change-page': (button) => changePage(page, Number(button.dataset.page)),
+      'reload': () => window.location.reload(),
+      ...viewing.actions,
+    },
+    ['click', 'submit'],
+  );
 
-await initApp(page, routes);
+  const routes: [string, RouteHandler][] = [
+    ['/', () => renderHomePage(page)],
+    ['/category', (params) => renderCategoryPage(page, params)],
+    ['/play', (params) => renderPlayPage(page, params)],
+    ['/search', (params) => renderSearchPage(page, params)],
+    ...viewing.routes,
+  ];
+
+  await initApp(page, routes);
+}

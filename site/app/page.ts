@@ -39,9 +39,12 @@ export interface PageHooks {
   cardOverlay(video: CardVideo): TemplateResult | typeof nothing;
   /** Links after the categories in both navigations. */
   navLinks: { href: string; label: string }[];
-  /** The play page drew its player; `host` is the row under the player box. */
-  playerDrawn(visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]): PlayerHooks;
+  /** Fetches the player extras; the play page waits for them beside the video's detail. */
+  loadPlayerExtras(): Promise<PlayerDrawn>;
 }
+
+/** The play page drew its player; `host` is the row under the player box. */
+export type PlayerDrawn = (visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]) => PlayerHooks;
 
 export interface PlayerHooks {
   hlsCreated(hls: Hls): void;

@@ -1,15 +1,10 @@
-/** The play page: player, title, description, player advertisement and related videos. */
-import { html, nothing } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { sameId } from '../../catalogue/index.ts';
-import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../shell/views.ts';
+/** The play page: its loading view at once, then the player view once the detail and its code are in. */
+import { lazy } from '../shell/lazy.ts';
 import { idFromSegment } from '../shell/encoding.ts';
 import { showError, showLoading } from './listing.ts';
-import { errorMessage, type ListedVideo, type Page, type PlayedVideo } from './page.ts';
-import { initPlayer } from '../shell/player.ts';
+import { errorMessage, type Page } from './page.ts';
 
-const RELATED_COUNT = 4;
-const PLAYER_START_DELAY_MS = 100;
+const playView = lazy(() => import('./play-view.ts'));
 
 export async function renderPlayPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
@@ -17,60 +12,15 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
   showLoading(visit, '加载视频...');
   try {
     // An absent identifier matches no record (after a full search in three-tier mode).
-    const video = await page.data.getVideoDetail(id as string);
+    const [video, view, extras] = await Promise.all([page.data.getVideoDetail(id as string), playView(), page.hooks?.loadPlayerExtras()]);
     if (!visit.isCurrent()) return;
     if (!video) {
       showError(visit, '视频不存在');
       return;
     }
-    // Related videos come from what is resident now; the list of five may hold the video itself.
-    const related = page.data
-      .getVideoList({ categoryId: video.categoryId, page: 1, pageSize: RELATED_COUNT + 1 })
-      .videos.filter((other) => !sameId(other.id, id))
-      .slice(0, RELATED_COUNT);
-    visit.draw(playView(page, video, related));
-    const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
-    posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
-    const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
-    const hooks = extrasHost ? page.hooks?.playerDrawn(visit, player, extrasHost, video, params) : undefined;
-    setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
+    view.drawPlayPage(page, visit, video, params, extras);
   } catch (error) {
     console.error('渲染播放页失败:', error);
     showError(visit, `加载视频失败: ${errorMessage(error)}`);
   }
-}
-
-/** A poster reports no load error itself: a probe of the cover tells, and the default takes its place once. */
-function posterFallback(player: HTMLVideoElement, cover: string, defaultCover: string): void {
-  if (!cover || !defaultCover || cover === defaultCover) return;
-  const probe = new Image();
-  probe.onerror = () => {
-    if (player.isConnected) player.poster = defaultCover;
-  };
-  probe.src = cover;
-}
-
-function playView(page: Page, video: PlayedVideo, related: ListedVideo[]) {
-  const defaultCover = text(page.state.config.defaultCoverUrl);
-  const poster = coverOf(video, defaultCover);
-  const description = text(video.description);
-  const ad = text(page.state.config.ads?.playerBottomAd);
-  const card = 'bg-white rounded-xl shadow-sm p-6';
-  return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
-    <div class="bg-black rounded-xl overflow-hidden">
-      <video id="video-player" class="w-full aspect-video" controls preload="metadata" poster=${poster || nothing}></video>
-    </div>
-    ${page.hooks ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
-    <section class=${card}>
-      <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
-      ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
-    </section>
-    ${ad ? html`<div class="player-ad ${card}">${unsafeHTML(ad)}</div>` : nothing}
-    ${related.length
-      ? html`<section class="related ${card}">
-          <h2 class="text-xl font-bold text-gray-800 mb-4">相关推荐</h2>
-          ${relatedGrid(related.map((other) => videoCard(other, defaultCover, html`${playOverlay}${page.hooks?.cardOverlay(other) ?? nothing}`)))}
-        </section>`
-      : nothing}
-  </div>`;
 }

@@ -3,7 +3,8 @@
  * Its controls call the page actions "search" (both forms), "open-menu" and "close-menu".
  */
 import { html, render } from 'lit-html';
-import logoUrl from './logo.svg';
+// Inlined: the icon link and every logo image share one data address, so no request is made for it.
+import logoUrl from './logo.svg?inline';
 
 export const logo = (cls: string) => html`<img src=${logoUrl} alt="" class=${cls} />`;
 

@@ -1,17 +1,19 @@
 /**
  * The viewing features of the public page: resume points, watch history, player keys, quality
  * and speed menus, remembered player settings and links to a time. Everything stays in this
- * browser's local storage, under keys of its own.
+ * browser's local storage, under keys of its own. Only the cards' progress bars are drawn on the
+ * first screen; the player extras and the history page are fetched when first needed.
  */
 import type { ActionHandler } from '../../shell/actions.ts';
-import type { Page, PageHooks } from '../page.ts';
+import { lazy } from '../../shell/lazy.ts';
 import type { RouteHandler } from '../../shell/router.ts';
-import { renderHistoryPage } from './history-page.ts';
+import { showError } from '../listing.ts';
+import { errorMessage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
-import { PlayExtras } from './play-extras.ts';
-import { createViewingStores, type ViewingStores } from './stores.ts';
-import { startTimeOf } from './time.ts';
-import { progressBar } from './views.ts';
+import type { PlayExtras } from './play-extras.ts';
+import { progressBar } from './progress-bar.ts';
+import { ResumeStore } from './resume-store.ts';
+import { SafeStorage } from './storage.ts';
 
 export interface Viewing {
   hooks: PageHooks;
@@ -19,22 +21,42 @@ export interface Viewing {
   routes: [string, RouteHandler][];
 }
 
-export function createViewing(page: Page, stores: ViewingStores = createViewingStores()): Viewing {
+const playerCode = lazy(() => Promise.all([import('./play-extras.ts'), import('./time.ts')]));
+const historyCode = lazy(() => import('./history-page.ts'));
+
+export function createViewing(page: Page, storage = new SafeStorage()): Viewing {
+  const resume = new ResumeStore(storage);
+  // The history and the player settings are read only by code fetched later, so they come with it.
+  const stores = lazy(() => import('./stores.ts').then(({ createViewingStores }) => createViewingStores(storage, resume)));
   let player: PlayExtras | undefined;
 
   const hooks: PageHooks = {
-    cardOverlay: (video) => progressBar(stores.resume.progress(video.id)),
+    cardOverlay: (video) => progressBar(resume.progress(video.id)),
     navLinks: [{ href: '#/history', label: '观看记录' }],
-    playerDrawn(visit, media, host, video, params) {
-      const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores });
-      player = extras;
-      visit.onLeave(() => {
-        extras.dispose();
-        if (player === extras) player = undefined;
-      });
-      return { hlsCreated: (hls) => extras.attachHls(hls) };
+    async loadPlayerExtras() {
+      const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
+      return (visit, media, host, video, params) => {
+        const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores: loaded });
+        player = extras;
+        visit.onLeave(() => {
+          extras.dispose();
+          if (player === extras) player = undefined;
+        });
+        return { hlsCreated: (hls) => extras.attachHls(hls) };
+      };
     },
   };
+
+  /** The main area is claimed before the code is fetched: a visitor who moved on meanwhile sees nothing drawn. */
+  async function showHistory(): Promise<void> {
+    const visit = page.main.claim();
+    try {
+      const [{ renderHistoryPage }, loaded] = await Promise.all([historyCode(), stores()]);
+      if (visit.isCurrent()) renderHistoryPage(page, visit, loaded);
+    } catch (error) {
+      showError(visit, `加载失败: ${errorMessage(error)}`);
+    }
+  }
 
   const closeMenu = (button: HTMLElement) => button.closest('details')?.removeAttribute('open');
   const actions: Record<string, ActionHandler> = {
@@ -50,11 +72,11 @@ export function createViewing(page: Page, stores: ViewingStores = createViewingS
     },
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),
-    'clear-history': () => {
+    'clear-history': async () => {
       // Emptying the history also forgets where each video was left.
-      stores.history.clear();
-      stores.resume.clearAll();
-      renderHistoryPage(page, stores);
+      (await stores()).history.clear();
+      resume.clearAll();
+      await showHistory();
     },
   };
 
@@ -63,8 +85,8 @@ export function createViewing(page: Page, stores: ViewingStores = createViewingS
   });
   // Another tab saved positions: read them afresh.
   window.addEventListener('storage', (event) => {
-    if (event.key === RESUME_KEY || event.key === null) stores.resume.forget();
+    if (event.key === RESUME_KEY || event.key === null) resume.forget();
   });
 
-  return { hooks, actions, routes: [['/history', () => renderHistoryPage(page, stores)]] };
+  return { hooks, actions, routes: [['/history', showHistory]] };
 }

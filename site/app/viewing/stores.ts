@@ -9,6 +9,7 @@ export interface ViewingStores {
   prefs: PrefsStore;
 }
 
-export function createViewingStores(storage = new SafeStorage()): ViewingStores {
-  return { resume: new ResumeStore(storage), history: new HistoryStore(storage), prefs: new PrefsStore(storage) };
+/** `resume` may already exist: the listings read it before the rest is needed. */
+export function createViewingStores(storage = new SafeStorage(), resume = new ResumeStore(storage)): ViewingStores {
+  return { resume, history: new HistoryStore(storage), prefs: new PrefsStore(storage) };
 }

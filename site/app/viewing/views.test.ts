@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { historyView, playExtrasView, progressBar } from './views.ts';
+import { progressBar } from './progress-bar.ts';
+import { historyView, playExtrasView } from './views.ts';
 import { qualityOptions } from './quality.ts';
 
 const draw = (template: unknown) => {

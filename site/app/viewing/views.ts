@@ -6,15 +6,6 @@ import { KEY_HELP, SPEEDS } from './player-keys.ts';
 import type { QualityOption } from './quality.ts';
 import { formatTime } from './time.ts';
 
-/** A thin bar along the bottom of a card's cover; drawn in SVG, as a strict CSP blocks style attributes. */
-export const progressBar = (fraction: number | undefined) =>
-  fraction === undefined
-    ? nothing
-    : html`<svg class="watch-progress absolute inset-x-0 bottom-0 w-full h-1" viewBox="0 0 100 1" preserveAspectRatio="none" aria-hidden="true">
-        <rect width="100" height="1" class="fill-black/40"></rect>
-        <rect class="watched fill-primary" width=${(fraction * 100).toFixed(1)} height="1"></rect>
-      </svg>`;
-
 export const resumePrompt = (seconds: number) => html`<div class="resume-prompt flex flex-wrap items-center gap-3">
   <button type="button" data-action="resume-play" class="px-4 py-2 rounded-lg bg-primary text-white">从 ${formatTime(seconds)} 继续播放</button>
   <button type="button" data-action="restart-play" class="px-4 py-2 rounded-lg bg-gray-100 text-gray-700">从头播放</button>
