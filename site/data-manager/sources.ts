@@ -108,14 +108,7 @@ function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
 }
 
 export async function loadHomeData(m: VideoDataManager): Promise<void> {
-  try {
-    await m.loadScript(DATA_FILES.home.path);
-  } catch (error) {
-    m.log.error('❌ 加载首页数据失败:', error);
-    m.homeData = [];
-    return;
-  }
-  const home = listValue<HomeRecord>(m, DATA_FILES.home.global);
+  const home = await loadList<HomeRecord>(m, DATA_FILES.home, '❌ 加载首页数据失败:', () => (m.homeData = []));
   if (home) {
     m.homeData = home;
     m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
@@ -123,18 +116,23 @@ export async function loadHomeData(m: VideoDataManager): Promise<void> {
 }
 
 export async function loadFullIndex(m: VideoDataManager): Promise<void> {
-  try {
-    await m.loadScript(DATA_FILES.twoTierIndex.path);
-  } catch (error) {
-    m.log.error('❌ 加载索引失败:', error);
-    m.fullIndex = [];
-    return;
-  }
-  const index = listValue<IndexEntry>(m, DATA_FILES.twoTierIndex.global);
+  const index = await loadList<IndexEntry>(m, DATA_FILES.twoTierIndex, '❌ 加载索引失败:', () => (m.fullIndex = []));
   if (index) {
     m.fullIndex = index;
     m.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
   }
+}
+
+/** A list file's value; a failed fetch is logged and answered with nothing after `onFailure`. */
+async function loadList<T>(m: VideoDataManager, file: { path: string; global: string }, failure: string, onFailure: () => void): Promise<T[] | undefined> {
+  try {
+    await m.loadScript(file.path);
+  } catch (error) {
+    m.log.error(failure, error);
+    onFailure();
+    return undefined;
+  }
+  return listValue<T>(m, file.global);
 }
 
 export function fullModeEntry(video: VideoRecord): FullModeEntry {
