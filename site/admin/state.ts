@@ -3,8 +3,6 @@ import type { CategoryRecord, SiteSettings, VideoDatabase, VideoRecord } from '.
 
 export const ADMIN_PAGE_SIZE = 20;
 
-export type TabName = 'videos' | 'categories' | 'config';
-
 export interface ConsoleState {
   readonly db: VideoDatabase;
   categories: CategoryRecord[];
