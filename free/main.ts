@@ -4,7 +4,7 @@ import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts'
 import { delegateActions, type ActionHandler } from '../site/shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../site/shell/frame.ts';
 import { MainArea } from '../site/shell/main-area.ts';
-import { errorView, text } from '../site/shell/views.ts';
+import { errorMessage, errorView, text } from '../site/shell/views.ts';
 import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
 import {
@@ -57,7 +57,7 @@ async function initApp(): Promise<void> {
     router.handleRoute();
   } catch (error) {
     console.error('初始化失败:', error);
-    page.main.claim().draw(errorView('加载失败', error instanceof Error ? error.message : String(error)));
+    page.main.claim().draw(errorView('加载失败', errorMessage(error)));
   } finally {
     setLoadingOverlay(false);
   }

@@ -1,13 +1,13 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
 import { verifyPassword, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { errorMessage } from '../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
 import { byId, highlightTab, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
-import { messageOf } from './text.ts';
 import { pageOfVideos, videosTab } from './videos-tab.ts';
 
 export interface ConsoleShell {
@@ -32,7 +32,7 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
       try {
         await db.init();
       } catch (error) {
-        alert(`初始化失败: ${messageOf(error)}`);
+        alert(`初始化失败: ${errorMessage(error)}`);
         return;
       }
       shell.checkLogin();
@@ -88,7 +88,7 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         state.videos = await db.getAll<VideoRecord>('videos');
         state.config = await db.getConfig();
       } catch (error) {
-        showToast(`加载数据失败: ${messageOf(error)}`, 'error');
+        showToast(`加载数据失败: ${errorMessage(error)}`, 'error');
         return;
       }
       shell.renderCurrentTab();

@@ -1,10 +1,11 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
 import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
+import { errorMessage } from '../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
 import { byId, fieldValue, setOverlayOpen } from './page.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText, idAttr, messageOf, text } from './text.ts';
+import { findByIdText, idAttr, text } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 export interface Editing {
@@ -68,7 +69,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
           showToast('视频添加成功', 'success');
         }
       } catch (error) {
-        showToast(`保存失败: ${messageOf(error)}`, 'error');
+        showToast(`保存失败: ${errorMessage(error)}`, 'error');
         return;
       }
       editing.hideVideoDialog();
@@ -80,7 +81,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       try {
         await db.delete('videos', storedKey(state.videos, idText));
       } catch (error) {
-        showToast(`删除失败: ${messageOf(error)}`, 'error');
+        showToast(`删除失败: ${errorMessage(error)}`, 'error');
         return;
       }
       showToast('视频删除成功', 'success');
@@ -118,7 +119,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
           showToast('分类添加成功', 'success');
         }
       } catch (error) {
-        showToast(`保存失败: ${messageOf(error)}`, 'error');
+        showToast(`保存失败: ${errorMessage(error)}`, 'error');
         return;
       }
       editing.hideCategoryDialog();
@@ -132,7 +133,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       try {
         await db.delete('categories', storedKey(state.categories, idText));
       } catch (error) {
-        showToast(`删除失败: ${messageOf(error)}`, 'error');
+        showToast(`删除失败: ${errorMessage(error)}`, 'error');
         return;
       }
       showToast('分类删除成功', 'success');

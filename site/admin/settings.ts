@@ -1,8 +1,8 @@
 /** Saving the settings form. */
 import { hashPassword, type SiteSettings } from '../../catalogue/index.ts';
+import { errorMessage } from '../shell/views.ts';
 import { fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
-import { messageOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 export interface SettingsForm {
@@ -50,7 +50,7 @@ export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
       state.config = settings;
     } catch (error) {
       console.error('保存配置失败:', error);
-      showToast(`保存失败: ${messageOf(error)}`, 'error');
+      showToast(`保存失败: ${errorMessage(error)}`, 'error');
       return;
     }
     showToast('配置保存成功', 'success');

@@ -13,6 +13,3 @@ export function findByIdText<T extends { id: Id }>(records: readonly T[], idText
 }
 
 export const idAttr = (id: unknown): string => idText(id);
-
-/** The message a failure carries, as the page shows it. */
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

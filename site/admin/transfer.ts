@@ -3,9 +3,9 @@ import {
   DATA_FILES, shuffleArray, threeTierCounts, threeTierFiles, writeDataFile,
   type CatalogueBundle, type CategoryRecord, type DataFile, type LoadedDataTable, type ThreeTierCounts, type VideoRecord,
 } from '../../catalogue/index.ts';
+import { errorMessage } from '../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
 import type { ConsoleState } from './state.ts';
-import { messageOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
 import { importQuestion, shardedExportInstructions, shardedExportQuestion } from './transfer-texts.ts';
 import { ZIP_TYPE, zipDataFiles } from './zip.ts';
@@ -62,7 +62,7 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
 
   function failShardedRun(error: unknown): void {
     console.error('导出失败:', error);
-    showToast(`导出失败: ${messageOf(error)}`, 'error');
+    showToast(`导出失败: ${errorMessage(error)}`, 'error');
   }
 
   return {
@@ -76,7 +76,7 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
         const text = writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
         downloadFile(`data_${Date.now()}.js`, text, 'application/javascript');
       } catch (error) {
-        showToast(`导出失败: ${messageOf(error)}`, 'error');
+        showToast(`导出失败: ${errorMessage(error)}`, 'error');
         return;
       }
       showToast('数据导出成功（视频顺序已随机打乱）', 'success');
@@ -126,7 +126,7 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
         await db.importData(bundle);
       } catch (error) {
         console.error('导入失败:', error);
-        showToast(`导入失败: ${messageOf(error)}`, 'error');
+        showToast(`导入失败: ${errorMessage(error)}`, 'error');
         return;
       }
       showToast(`✅ 导入成功！共导入 ${videoCount} 个视频，${categoryCount} 个分类`, 'success');

@@ -1,9 +1,9 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import type { Visit } from '../shell/main-area.ts';
 import { idFromSegment } from '../shell/encoding.ts';
-import { text } from '../shell/views.ts';
+import { errorMessage, text } from '../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
-import { errorMessage, type Page } from './page.ts';
+import type { Page } from './page.ts';
 
 /** The route carries the identifier percent-encoded (see idSegment). */
 export async function renderCategoryPage(page: Page, params: string[]): Promise<void> {

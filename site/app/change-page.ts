@@ -1,7 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { text } from '../shell/views.ts';
+import { errorMessage, text } from '../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
-import { errorMessage, type Page } from './page.ts';
+import type { Page } from './page.ts';
 
 /** Redraws the listing or search on screen for another page; nothing is reused from the last one. */
 export async function changePage(page: Page, pageNumber: number): Promise<void> {

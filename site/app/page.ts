@@ -67,5 +67,3 @@ export const initialState = (): PageState => ({
   currentCategoryId: undefined,
   currentSearchQuery: '',
 });
-
-export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));

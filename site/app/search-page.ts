@@ -1,7 +1,8 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../shell/encoding.ts';
+import { errorMessage } from '../shell/views.ts';
 import { renderSearchResults, showError, showLoading } from './listing.ts';
-import { errorMessage, type Page } from './page.ts';
+import type { Page } from './page.ts';
 
 export async function renderSearchPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();

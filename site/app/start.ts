@@ -1,8 +1,8 @@
 import { setLoadingOverlay } from '../shell/frame.ts';
-import { text } from '../shell/views.ts';
+import { errorMessage, text } from '../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
-import { SITE_NAME, errorMessage, type Page } from './page.ts';
+import { SITE_NAME, type Page } from './page.ts';
 import type { RouteHandler } from '../shell/router.ts';
 
 /** Start-up: data source, navigation and footer, routes, then the route in the address. */

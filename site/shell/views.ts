@@ -13,6 +13,9 @@ export interface CardVideo {
 /** Any field from a data file as display text: hand-made files may carry numbers or worse. */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
+/** The message a failure carries, as the page shows it. */
+export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 export function coverFallback(defaultCoverUrl: string) {
   return (event: Event) => {

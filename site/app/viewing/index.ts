@@ -7,8 +7,9 @@
 import type { ActionHandler } from '../../shell/actions.ts';
 import { lazy } from '../../shell/lazy.ts';
 import type { RouteHandler } from '../../shell/router.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { showError } from '../listing.ts';
-import { errorMessage, type Page, type PageHooks } from '../page.ts';
+import type { Page, PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
