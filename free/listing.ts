@@ -1,8 +1,7 @@
 /** What the trial edition's views list, worked out from the records held in memory. */
-import { idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
+import { PAGE_SIZE, idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { text } from '../site/shell/views.ts';
 
-export const PAGE_SIZE = 20;
 export const RELATED_COUNT = 8;
 
 export function paginate<T>(items: readonly T[], page: number): T[] {
