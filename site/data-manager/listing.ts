@@ -15,7 +15,7 @@ export function listVideos(m: VideoDataManager, options: ListOptions): VideoList
     return { videos: m.homeData.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
   }
 
-  let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : [...m.fullIndex];
+  let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : m.fullIndex;
   if (!allCategories) candidates = candidates.filter((video) => sameId(video.categoryId, categoryId));
   return pageOf(sortNewestFirst(candidates), page, pageSize);
 }
