@@ -5,6 +5,7 @@ import {
   DATA_FILES, hasId, shuffleArray, threeTierCounts, threeTierFiles, withPasswordDigest,
   type CategoryRecord, type SiteSettings, type VideoRecord,
 } from '../catalogue/index.ts';
+import { isRecord } from './check/records.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, writeFolderAtomically } from './folder.ts';
@@ -84,8 +85,4 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
     categories: categories as CategoryRecord[],
     config: (config ?? undefined) as SiteSettings | undefined,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
