@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DATA_FILES, writeDataFile, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
+import { cardTitles, mainText } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
 const dataJs = (bundle: CatalogueBundle) => writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
@@ -37,8 +38,6 @@ async function ready(tab: Tab): Promise<Tab> {
   return tab;
 }
 
-const cardTitles = (tab: Tab) => tab.page.locator('#app .video-card h3').allInnerTexts();
-const appText = (tab: Tab) => tab.page.locator('#app').innerText();
 const pagerText = (tab: Tab) => tab.page.locator('#app .pagination span').innerText();
 const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.hash = h), hash);
 
@@ -127,8 +126,8 @@ test('without data.js the catalogue is empty and the defaults fill the footer', 
   const tab = await ready(await open(site.url));
   expect(await tab.page.title()).toBe('Velmora视频体验版');
   expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页']);
-  expect(await appText(tab)).toContain('暂无视频');
-  expect(await appText(tab)).toContain('请在后台添加视频内容');
+  expect(await mainText(tab)).toContain('暂无视频');
+  expect(await mainText(tab)).toContain('请在后台添加视频内容');
   const footer = await tab.page.locator('#footer-content').innerText();
   expect(footer).toContain('邮箱：contact@127.0.0.1');
   expect(footer).toContain('备案号：XXXXXXXX');
@@ -157,7 +156,7 @@ test('navigation lists categories by ascending identifier; category pages and no
   expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
 
   await go(tab, '#/category/cat_b');
-  await expect.poll(() => appText(tab)).toContain('暂无视频');
+  await expect.poll(() => mainText(tab)).toContain('暂无视频');
   expect(await tab.page.locator('#app h2').count()).toBe(0);
   expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
 
@@ -168,7 +167,7 @@ test('navigation lists categories by ascending identifier; category pages and no
     ['#/play/vid_404', '视频不存在'],
   ]) {
     await go(tab, hash);
-    await expect.poll(() => appText(tab)).toBe(line);
+    await expect.poll(() => mainText(tab)).toBe(line);
   }
   await go(tab, '#/search');
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果： (3 个视频)');
@@ -218,8 +217,8 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
 
   await input.fill('zzz');
   await input.press('Enter');
-  await expect.poll(() => appText(tab)).toContain('未找到相关视频');
-  expect(await appText(tab)).toContain('试试其他关键词吧');
+  await expect.poll(() => mainText(tab)).toContain('未找到相关视频');
+  expect(await mainText(tab)).toContain('试试其他关键词吧');
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
 
   // Text that is no valid percent-encoding leaves the view as it was.
@@ -232,7 +231,7 @@ test('an undecodable search address at start-up shows the failure view', async (
   const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
   const tab = await ready(await open(site.url + '#/search/%ZZ'));
   expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
-  expect(await appText(tab)).toContain('URI malformed');
+  expect(await mainText(tab)).toContain('URI malformed');
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
 });
 
