@@ -22,20 +22,20 @@ export interface Catalogue {
 /** Opens the store, copies the bundle in when it should, then reads every record. */
 export async function loadCatalogue(db: VideoDatabase, bundle: CatalogueBundle | undefined): Promise<Catalogue> {
   await db.init();
-  const stored = await db.getAll<VideoRecord>('videos');
+  let videos = await db.getAll<VideoRecord>('videos');
   if (bundle) {
     const fingerprint = bundleFingerprint(bundle);
     const marker = readSourceMarker(db.dbName);
-    const stale = stored.length > 0 && marker !== null && marker !== fingerprint;
+    const stale = videos.length > 0 && marker !== null && marker !== fingerprint;
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
-    if (stored.length === 0 || stale) {
+    if (videos.length === 0 || stale) {
       await db.importData(bundle);
       // Every store write clears the marker, so it is set only once the copy is complete.
       writeSourceMarker(db.dbName, fingerprint);
+      videos = await db.getAll<VideoRecord>('videos');
     }
   }
   const categories = await db.getAll<CategoryRecord>('categories');
-  const videos = await db.getAll<VideoRecord>('videos');
   const config = await db.getConfig();
   return { categories, videos, config };
 }
