@@ -19,9 +19,9 @@ export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnaps
   try {
     await m.initDB();
     const videos = await m.getAllFromStore<VideoRecord>('videos');
+    if (videos.length === 0) return null;
     const categories = await m.getAllFromStore<CategoryRecord>('categories');
     const settings = await m.getFromStore<SettingsRecord>('config', 'siteConfig');
-    if (videos.length === 0) return null;
     return { version: '1.0', videos, categories, config: settings?.value ?? {} };
   } catch (error) {
     m.log.error('从 IndexedDB 加载失败:', error);
