@@ -4,8 +4,8 @@ import { text } from '../site/shell/views.ts';
 
 export const RELATED_COUNT = 8;
 
-export function paginate<T>(items: readonly T[], page: number): T[] {
-  return items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+export function paginate<T>(items: readonly T[], page: number, pageSize = PAGE_SIZE): T[] {
+  return items.slice((page - 1) * pageSize, page * pageSize);
 }
 
 export const pageCount = (count: number): number => Math.ceil(count / PAGE_SIZE);
