@@ -25,6 +25,7 @@ describe('paging', () => {
     const items = Array.from({ length: 45 }, (_, i) => i);
     expect(paginate(items, 1)).toEqual(items.slice(0, 20));
     expect(paginate(items, 3)).toEqual([40, 41, 42, 43, 44]);
+    expect(paginate(items, 2, 5)).toEqual([5, 6, 7, 8, 9]);
     expect(paginate(items, 4)).toEqual([]);
   });
 });
