@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     teardownTimeout: 10_000,
+    // Files run side by side, so a page's work (a 600,000-round sign-in digest, a media seek) can take
+    // seconds on a busy machine; a poll waits for the outcome rather than for a guess at its speed.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -25,8 +25,10 @@ export interface ConsoleTab extends Tab {
 }
 
 export async function openConsole(open: Open, url: string): Promise<ConsoleTab> {
-  const tab = (await open(url)) as ConsoleTab;
+  // Watched before the console loads: an alert during its start-up must not go unseen.
+  const tab = (await open('about:blank')) as ConsoleTab;
   watchConsoleTab(tab.page, tab);
+  await tab.page.goto(url);
   await expect.poll(() => tab.page.locator('#login-page').isVisible().catch(() => false)).toBe(true);
   return tab;
 }

@@ -78,7 +78,9 @@ test('without a deployment password and no stored digest nothing signs in, and t
 test('a second toast within 3000 ms is hidden when the first one\'s time is over', async ({ serve, open }) => {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
+  // Paused, so the real time each password check takes on a busy machine cannot move the page clock.
   await tab.page.clock.install();
+  await tab.page.clock.pauseAt(Date.now() + 1000);
   await tab.page.fill('#password', 'wrong');
   await tab.page.click('#login-form button[type=submit]');
   await expect.poll(() => tab.page.locator('#toast').isVisible()).toBe(true);

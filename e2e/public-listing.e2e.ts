@@ -1,5 +1,6 @@
 // The home listing: pagination, three-tier totals, the home advertisement, covers, the search forms.
 import { expect, test } from './browser.ts';
+import { held } from './server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
@@ -44,7 +45,8 @@ test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(20), shards: [[video(50)]], totalVideos: 95, config: { ads: { homeTopAd: '<b class="ad">广告</b>' } } }),
     fail: { 'data.js': 404 },
-    delay: { 'data-index-0.js': 5000 },
+    // Never answered: the page must not wait for it.
+    delay: { 'data-index-0.js': held().answer },
   });
   const tab = await open(site.url + 'index.html');
   await started(tab);

@@ -1,6 +1,7 @@
 // Start-up of the public page in each data mode, its failure, and the route grammar.
 import { DATA_FILES, writeDataFile } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
+import { held } from './server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
@@ -34,7 +35,8 @@ test('three-tier mode starts from the configuration and the home file alone', as
   const site = await serve('site', {
     files: threeTierSiteFiles({ home, shards: [[video(10)]], config: {} }),
     fail: { 'data.js': 404 },
-    delay: { 'data-index-0.js': 3000 },
+    // Never answered: the page must not wait for it.
+    delay: { 'data-index-0.js': held().answer },
   });
   const tab = await open(site.url + 'index.html');
   await started(tab);

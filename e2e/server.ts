@@ -46,8 +46,8 @@ export interface StaticServerOptions {
   files?: Record<string, string | Uint8Array>;
   /** Paths that answer with this status instead (404, 500, ...). */
   fail?: Record<string, number>;
-  /** Paths whose answer is held back this many milliseconds. */
-  delay?: Record<string, number>;
+  /** Paths whose answer is held back this many milliseconds, or until the promise settles. */
+  delay?: Record<string, number | PromiseLike<unknown>>;
   /** Headers added to every answer (e.g. a Content-Security-Policy). */
   headers?: Record<string, string>;
   port?: number;
@@ -69,13 +69,25 @@ export interface StaticServer {
   /** Overlay files; change them at any time. Keys are URL paths with a leading "/". */
   readonly files: Map<string, string | Uint8Array>;
   readonly failures: Map<string, number>;
-  readonly delays: Map<string, number>;
+  readonly delays: Map<string, number | PromiseLike<unknown>>;
   readonly headers: Record<string, string>;
   /** Every request answered so far, in order. */
   readonly requests: ServedRequest[];
   /** The paths requested so far (without query). */
   requested(path: string): boolean;
   close(): Promise<void>;
+}
+
+export interface Held {
+  readonly answer: Promise<void>;
+  release(): void;
+}
+
+/** An answer held until `release` (a `delay` value), so a test acts while a file surely still loads, however slow the machine. */
+export function held(): Held {
+  let release!: () => void;
+  const answer = new Promise<void>((resolve) => (release = resolve));
+  return { answer, release };
 }
 
 /** "data.js" and "/data.js" name the same path. */
@@ -120,7 +132,8 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
 
     const wait = delays.get(path);
-    if (wait) await new Promise((r) => setTimeout(r, wait));
+    if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
+    else if (wait) await wait;
 
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');

@@ -38,21 +38,24 @@ test('a played stream resumes after a reload, enters the history first, and the 
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
 
   await playPast(page, 2.2);
+  // Paused first, so that a slow reload does not let the 4 s stream run on towards its end.
+  await page.evaluate(() => document.querySelector('video')!.pause());
   await page.reload();
   await openPlayer(page);
   const saved = (await stored(page, RESUME_KEY))[hlsVideo.id];
   expect(saved.time).toBeGreaterThan(2);
+  expect(saved.time).toBeLessThan(4);
   expect(saved.duration).toBeCloseTo(4, 0);
   const resume = page.locator('.resume-prompt button').first();
-  await expect(resume.textContent()).resolves.toBe('从 00:02 继续播放');
+  await expect(resume.textContent()).resolves.toBe(`从 00:0${Math.floor(saved.time)} 继续播放`);
   await expect(page.locator('.resume-prompt button').nth(1).textContent()).resolves.toBe('从头播放');
   await resume.click();
   // From the start it would take two seconds of playback to get there.
   await expect.poll(async () => (await mediaState(page)).time, { timeout: 1000 }).toBeGreaterThanOrEqual(saved.time - 0.05);
-  await expect.poll(async () => (await mediaState(page)).paused).toBe(false);
-  await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(saved.time);
-  // Paused here, so the 4 s stream cannot reach its end (which clears the position) on a slow machine.
+  // Paused as soon as it plays, so the 4 s stream cannot reach its end (which clears the position) on a slow machine.
+  await page.waitForFunction(() => !document.querySelector('video')!.paused);
   await page.evaluate(() => document.querySelector('video')!.pause());
+  expect((await mediaState(page)).time).toBeGreaterThanOrEqual(saved.time - 0.05);
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
 
   for (const nav of ['#desktop-nav', '#mobile-nav']) {
@@ -212,6 +215,7 @@ test('the history draws from its own records on a three-tier site', async ({ ser
     [HISTORY_KEY, { id: shardVideo.id, title: shardVideo.title, coverUrl: shardVideo.coverUrl }] as const,
   );
   await page.goto(`${site.url}index.html#/history`);
+  await page.locator('h2', { hasText: '观看记录' }).waitFor();
   await expect(page.locator('#app .video-card h3').allTextContents()).resolves.toEqual(['分片里的视频']);
   expect(errors).toEqual([]);
 });
