@@ -23,6 +23,22 @@ async function openPlayer(page: Page) {
   await expect.poll(async () => (await mediaState(page)).ready, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
+/** Plays until past `seconds` and pauses there, in the page, so no round trip lets the short stream run on. */
+async function playPastAndPause(page: Page, seconds: number) {
+  const paused = page.evaluate((past) => new Promise<void>((done) => {
+    const v = document.querySelector('video')!;
+    const onTime = () => {
+      if (v.currentTime <= past) return;
+      v.removeEventListener('timeupdate', onTime);
+      v.pause();
+      done();
+    };
+    v.addEventListener('timeupdate', onTime);
+  }), seconds);
+  await page.keyboard.press('k');
+  await paused;
+}
+
 async function playPast(page: Page, seconds: number) {
   await page.keyboard.press('k');
   await expect.poll(async () => (await mediaState(page)).time, { timeout: 10_000 }).toBeGreaterThan(seconds);
@@ -37,9 +53,7 @@ test('a played stream resumes after a reload, enters the history first, and the 
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [HISTORY_KEY, JSON.stringify(older)] as const);
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
 
-  await playPast(page, 2.2);
-  // Paused first, so that a slow reload does not let the 4 s stream run on towards its end.
-  await page.evaluate(() => document.querySelector('video')!.pause());
+  await playPastAndPause(page, 2.2);
   await page.reload();
   await openPlayer(page);
   const saved = (await stored(page, RESUME_KEY))[hlsVideo.id];
@@ -49,13 +63,15 @@ test('a played stream resumes after a reload, enters the history first, and the 
   const resume = page.locator('.resume-prompt button').first();
   await expect(resume.textContent()).resolves.toBe(`从 00:0${Math.floor(saved.time)} 继续播放`);
   await expect(page.locator('.resume-prompt button').nth(1).textContent()).resolves.toBe('从头播放');
+  // Paused by the page itself as soon as it plays, so the 4 s stream cannot reach its end (which
+  // clears the position) however slow the machine.
+  const played = page.evaluate(() => new Promise<number>((done) => {
+    const v = document.querySelector('video')!;
+    v.addEventListener('playing', () => (v.pause(), done(v.currentTime)), { once: true });
+  }));
   await resume.click();
-  // From the start it would take two seconds of playback to get there.
-  await expect.poll(async () => (await mediaState(page)).time, { timeout: 1000 }).toBeGreaterThanOrEqual(saved.time - 0.05);
-  // Paused as soon as it plays, so the 4 s stream cannot reach its end (which clears the position) on a slow machine.
-  await page.waitForFunction(() => !document.querySelector('video')!.paused);
-  await page.evaluate(() => document.querySelector('video')!.pause());
-  expect((await mediaState(page)).time).toBeGreaterThanOrEqual(saved.time - 0.05);
+  // It plays from the saved position, not from the start.
+  expect(await played).toBeGreaterThanOrEqual(saved.time - 0.05);
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
 
   for (const nav of ['#desktop-nav', '#mobile-nav']) {
@@ -79,8 +95,7 @@ test('a video played to its end keeps no position, and cards show how far a vide
   const site = await serve('site', { files });
   const { page, errors } = await open(`${site.url}index.html#/play/${mp4Video.id}`);
   await openPlayer(page);
-  await playPast(page, 1.5);
-  await page.keyboard.press('k');
+  await playPastAndPause(page, 1.5);
   await expect.poll(async () => (await stored(page, RESUME_KEY))?.[mp4Video.id]?.time).toBeGreaterThan(1.5);
   await page.goto(`${site.url}index.html#/`);
   await page.locator('#app .video-card').first().waitFor();
@@ -189,8 +204,7 @@ test('a t= link starts at that time without a resume offer, and the share button
   await expect(page.locator('h1').textContent()).resolves.toBe('流媒体测试');
   await expect.poll(async () => (await mediaState(page)).time).toBeCloseTo(2, 1);
   await expect(page.locator('.resume-prompt').count()).resolves.toBe(0);
-  await playPast(page, 2.3);
-  await page.keyboard.press('k');
+  await playPastAndPause(page, 2.3);
 
   await page.locator('button', { hasText: '分享当前时间' }).click();
   await page.locator('.share-result', { hasText: '链接已复制' }).waitFor();
@@ -259,8 +273,7 @@ test('under a strict content security policy the extras work and the progress ba
   const { page } = tab;
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
-  await playPast(page, 2);
-  await page.keyboard.press('k');
+  await playPastAndPause(page, 2);
   await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
   const bar = page.locator('#app .video-card .watch-progress');
   await bar.waitFor();
