@@ -93,8 +93,10 @@ test('covers load lazily and fall back to the default cover once', async ({ serv
     '/ok.svg',
     '/missing-default.jpg',
   ]);
+  const defaultAsked = () => site.requests.filter((r) => r.path === '/missing-default.jpg').length;
+  await expect.poll(defaultAsked).toBe(2);
   await tab.page.waitForTimeout(300);
-  expect(site.requests.filter((r) => r.path === '/missing-default.jpg')).toHaveLength(2);
+  expect(defaultAsked()).toBe(2);
   expect(site.requests.filter((r) => r.path === '/missing-1.jpg')).toHaveLength(1);
 });
 
