@@ -1,51 +1,55 @@
 // A visitor who moves on while a page is still loading sees only the page they moved to.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PROJECT_ROOT, type Tab, expect, test } from './browser.ts';
-import { type Held, type StaticServer, held } from './server.ts';
+import type { VideoRecord } from '../catalogue/index.ts';
+import { PROJECT_ROOT, type Serve, type Tab, expect, test } from './browser.ts';
+import { held } from './server.ts';
 import { threeTierSiteFiles, video, videos } from './public-data.ts';
 import { go, mainText, settled, started } from './public-page.ts';
 
 const inB = (n: number) => video(n, { categoryId: 'cat_b', title: `纪录 ${n}` });
 
-/** Lets the held file through and gives the page time to act on it. */
-async function releaseAndWait(tab: Tab, site: StaticServer, path: string, gate: Held) {
-  gate.release();
-  await expect.poll(() => site.requested(path)).toBe(true);
-  await tab.page.waitForTimeout(500);
+/**
+ * A three-tier site without data.js whose file at `path` is held back until `letThrough`, so the
+ * visitor surely moves on while it loads, however slow the machine.
+ */
+async function serveHolding(serve: Serve, path: string, shards: VideoRecord[][]) {
+  const gate = held();
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards }),
+    fail: { 'data.js': 404 },
+    delay: { [path]: gate.answer },
+  });
+  /** Lets the held file through and gives the page time to act on it. */
+  const letThrough = async (tab: Tab) => {
+    gate.release();
+    await expect.poll(() => site.requested(path)).toBe(true);
+    await tab.page.waitForTimeout(500);
+  };
+  return { site, letThrough };
 }
 
 test('a category page left while its shards load draws nothing', async ({ serve, open }) => {
-  const gate = held();
-  const site = await serve('site', {
-    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)], [inB(11)]] }),
-    fail: { 'data.js': 404 },
-    delay: { 'data-index-0.js': gate.answer },
-  });
+  const { site, letThrough } = await serveHolding(serve, 'data-index-0.js', [[inB(10)], [inB(11)]]);
   const tab = await open(site.url + 'index.html#/category/cat_b');
   await started(tab);
   expect(await mainText(tab)).toContain('加载分类视频...');
   await go(tab, '#/');
   await settled(tab);
-  await releaseAndWait(tab, site, 'data-index-0.js', gate);
+  await letThrough(tab);
   expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
   expect(await mainText(tab)).not.toContain('纪录');
   expect(tab.lines().some((line) => line.startsWith('✅ 为分类加载了'))).toBe(false);
 });
 
 test('a play page left while its detail loads draws nothing; the page moved to stays', async ({ serve, open }) => {
-  const gate = held();
-  const site = await serve('site', {
-    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)], [inB(11)]] }),
-    fail: { 'data.js': 404 },
-    delay: { 'data-videos-1.js': gate.answer },
-  });
+  const { site, letThrough } = await serveHolding(serve, 'data-videos-1.js', [[inB(10)], [inB(11)]]);
   const tab = await open(site.url + `index.html#/play/${inB(11).id}`);
   await started(tab);
   expect(await mainText(tab)).toContain('加载视频...');
   await go(tab, '#/search/视频');
   await settled(tab);
-  await releaseAndWait(tab, site, 'data-videos-1.js', gate);
+  await letThrough(tab);
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：视频 (2 个视频)');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
@@ -60,12 +64,7 @@ function chunk(name: string): string {
 
 test('the player code is fetched only for a play page; a play page left while it loads draws nothing', async ({ serve, open }) => {
   const later = chunk('later');
-  const gate = held();
-  const site = await serve('site', {
-    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
-    fail: { 'data.js': 404 },
-    delay: { [later]: gate.answer },
-  });
+  const { site, letThrough } = await serveHolding(serve, later, [[inB(10)]]);
   const tab = await open(site.url + 'index.html');
   await started(tab);
   expect(await tab.page.locator('#app .video-card').count()).toBe(2);
@@ -74,7 +73,7 @@ test('the player code is fetched only for a play page; a play page left while it
   await tab.page.waitForFunction(() => document.getElementById('app')!.innerText.includes('加载视频...'));
   await go(tab, '#/');
   await settled(tab);
-  await releaseAndWait(tab, site, later, gate);
+  await letThrough(tab);
   expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
@@ -82,17 +81,12 @@ test('the player code is fetched only for a play page; a play page left while it
 
 test('the history page left while its code loads draws nothing', async ({ serve, open }) => {
   const later = chunk('later');
-  const gate = held();
-  const site = await serve('site', {
-    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
-    fail: { 'data.js': 404 },
-    delay: { [later]: gate.answer },
-  });
+  const { site, letThrough } = await serveHolding(serve, later, [[inB(10)]]);
   const tab = await open(site.url + 'index.html#/history');
   await started(tab);
   await go(tab, '#/search/视频');
   await settled(tab);
-  await releaseAndWait(tab, site, later, gate);
+  await letThrough(tab);
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：视频 (2 个视频)');
   expect(await mainText(tab)).not.toContain('观看记录');
   expect(tab.errors).toEqual([]);

@@ -27,6 +27,18 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
   const videoDialog = () => byId('video-dialog');
   const categoryDialog = () => byId('category-dialog');
 
+  /** One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Says whether it succeeded. */
+  const write = async (change: () => Promise<unknown>, done: string, failure: string): Promise<boolean> => {
+    try {
+      await change();
+    } catch (error) {
+      showToast(`${failure}: ${errorMessage(error)}`, 'error');
+      return false;
+    }
+    showToast(done, 'success');
+    return true;
+  };
+
   const editing: Editing = {
     showVideoDialog(idText) {
       const video = idText === undefined ? null : (findByIdText(state.videos, idText) ?? null);
@@ -58,34 +70,21 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
         return;
       }
       const editingVideo = state.editingVideo;
-      try {
-        if (editingVideo) {
-          await db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description });
-          showToast('视频更新成功', 'success');
-        } else {
-          const now = Date.now();
-          const record: VideoRecord = { id: `vid_${now}`, title, categoryId: category.id, videoUrl, coverUrl, description, createdAt: now };
-          await db.add('videos', record);
-          showToast('视频添加成功', 'success');
-        }
-      } catch (error) {
-        showToast(`保存失败: ${errorMessage(error)}`, 'error');
-        return;
-      }
+      const saved = editingVideo
+        ? await write(() => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }), '视频更新成功', '保存失败')
+        : await write(() => {
+            const now = Date.now();
+            const record: VideoRecord = { id: `vid_${now}`, title, categoryId: category.id, videoUrl, coverUrl, description, createdAt: now };
+            return db.add('videos', record);
+          }, '视频添加成功', '保存失败');
+      if (!saved) return;
       editing.hideVideoDialog();
       await loadData();
     },
 
     async deleteVideo(idText) {
       if (!confirm('确定要删除这个视频吗？')) return;
-      try {
-        await db.delete('videos', storedKey(state.videos, idText));
-      } catch (error) {
-        showToast(`删除失败: ${errorMessage(error)}`, 'error');
-        return;
-      }
-      showToast('视频删除成功', 'success');
-      await loadData();
+      if (await write(() => db.delete('videos', storedKey(state.videos, idText)), '视频删除成功', '删除失败')) await loadData();
     },
 
     showCategoryDialog(idText) {
@@ -108,20 +107,14 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
         return;
       }
       const editingCategory = state.editingCategory;
-      try {
-        if (editingCategory) {
-          await db.put('categories', { ...editingCategory, name });
-          showToast('分类更新成功', 'success');
-        } else {
-          const now = Date.now();
-          const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
-          await db.add('categories', record);
-          showToast('分类添加成功', 'success');
-        }
-      } catch (error) {
-        showToast(`保存失败: ${errorMessage(error)}`, 'error');
-        return;
-      }
+      const saved = editingCategory
+        ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
+        : await write(() => {
+            const now = Date.now();
+            const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
+            return db.add('categories', record);
+          }, '分类添加成功', '保存失败');
+      if (!saved) return;
       editing.hideCategoryDialog();
       await loadData();
     },
@@ -130,14 +123,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const videoCount = countVideosOf(state.videos, idText);
       const question = videoCount > 0 ? `该分类下有 ${videoCount} 个视频，删除后这些视频将变为未分类。确定要删除吗？` : '确定要删除这个分类吗？';
       if (!confirm(question)) return;
-      try {
-        await db.delete('categories', storedKey(state.categories, idText));
-      } catch (error) {
-        showToast(`删除失败: ${errorMessage(error)}`, 'error');
-        return;
-      }
-      showToast('分类删除成功', 'success');
-      await loadData();
+      if (await write(() => db.delete('categories', storedKey(state.categories, idText)), '分类删除成功', '删除失败')) await loadData();
     },
   };
   return editing;

@@ -55,14 +55,19 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
     return { files: threeTierFiles({ videos: shuffled, categories, config, exportTime: Date.now() }), counts };
   }
 
-  function finishShardedRun(counts: ThreeTierCounts): void {
-    showToast(`✅ 导出完成！共 ${counts.totalFiles} 个文件`, 'success');
-    setTimeout(() => alert(shardedExportInstructions(counts)), INSTRUCTIONS_AFTER_MS);
-  }
-
-  function failShardedRun(error: unknown): void {
-    console.error('导出失败:', error);
-    showToast(`导出失败: ${errorMessage(error)}`, 'error');
+  /** The three-tier export, its files delivered one way or the other, then the report and the instructions. */
+  async function exportSharded(deliver: (files: Generator<DataFile>) => Promise<void>): Promise<void> {
+    const run = await startShardedRun();
+    if (!run) return;
+    try {
+      await deliver(run.files);
+    } catch (error) {
+      console.error('导出失败:', error);
+      showToast(`导出失败: ${errorMessage(error)}`, 'error');
+      return;
+    }
+    showToast(`✅ 导出完成！共 ${run.counts.totalFiles} 个文件`, 'success');
+    setTimeout(() => alert(shardedExportInstructions(run.counts)), INSTRUCTIONS_AFTER_MS);
   }
 
   return {
@@ -82,35 +87,21 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
       showToast('数据导出成功（视频顺序已随机打乱）', 'success');
     },
 
-    async exportShardedData() {
-      const run = await startShardedRun();
-      if (!run) return;
-      try {
+    exportShardedData: () =>
+      exportSharded(async (files) => {
         let index = 0;
-        for (const file of run.files) {
+        for (const file of files) {
           downloadFile(file.name, file.text);
           await delay(index++ < 2 ? FIRST_FILES_PAUSE_MS : SHARD_PAUSE_MS);
         }
-      } catch (error) {
-        failShardedRun(error);
-        return;
-      }
-      finishShardedRun(run.counts);
-    },
+      }),
 
     // One archive in place of 2 + 2n downloads, which browsers hold back or drop.
-    async exportShardedZip() {
-      const run = await startShardedRun();
-      if (!run) return;
-      try {
-        const zip = await zipDataFiles(run.files, () => delay(0));
+    exportShardedZip: () =>
+      exportSharded(async (files) => {
+        const zip = await zipDataFiles(files, () => delay(0));
         downloadFile(`data-shards_${Date.now()}.zip`, zip, ZIP_TYPE);
-      } catch (error) {
-        failShardedRun(error);
-        return;
-      }
-      finishShardedRun(run.counts);
-    },
+      }),
 
     async importFromDataJS() {
       const bundle = loaded.present<CatalogueBundle>(DATA_FILES.bundle.global);

@@ -48,6 +48,9 @@ export function nextSpeed(current: number, direction: 1 | -1): number {
   return [...SPEEDS].reverse().find((s) => s < current - 1e-9) ?? MIN_SPEED;
 }
 
+/** Seconds each seek key moves by. */
+const SEEK_SECONDS: Record<string, number> = { j: -10, l: 10, ArrowLeft: -5, ArrowRight: 5 };
+
 function seekTo(media: KeyMedia, time: number): void {
   const end = Number.isFinite(media.duration) ? media.duration : Infinity;
   media.currentTime = Math.min(end, Math.max(0, time));
@@ -58,23 +61,18 @@ export function handlePlayerKey(event: KeyboardEvent, media: KeyMedia, actions: 
   if (event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return false;
   const key = event.key;
   if (keysBelongToTarget(event.target, key)) return false;
-  switch (key.length === 1 ? key.toLowerCase() : key) {
+  const name = key.length === 1 ? key.toLowerCase() : key;
+  switch (name) {
     case ' ':
     case 'k':
       if (media.paused) void Promise.resolve(media.play()).catch(() => undefined);
       else media.pause();
       return true;
     case 'j':
-      seekTo(media, media.currentTime - 10);
-      return true;
     case 'l':
-      seekTo(media, media.currentTime + 10);
-      return true;
     case 'ArrowLeft':
-      seekTo(media, media.currentTime - 5);
-      return true;
     case 'ArrowRight':
-      seekTo(media, media.currentTime + 5);
+      seekTo(media, media.currentTime + SEEK_SECONDS[name]!);
       return true;
     case 'ArrowUp':
       media.muted = false;
