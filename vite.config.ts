@@ -14,7 +14,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
   free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true },
 };
 
-type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], Function>>[1];
+type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
 
 /** Whether a module is loaded with its entry, rather than only after an `import()`. */
 function loadedWithEntry(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {

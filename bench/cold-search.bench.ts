@@ -4,7 +4,7 @@
  * 127.0.0.1, so the figure is the data manager's own cost: it loads one shard after another.
  */
 import { DATA_FILES, LoadedDataTable, indexShardFile, readDataFile, type ShardConfig } from '../catalogue/index.ts';
-import { startStaticServer, type StaticServer } from '../e2e/server.ts';
+import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
 import { VideoDataManager } from '../site/data-manager/index.ts';
 import { benchRow, type BenchRow } from './rows.ts';
 import { threeTierDataDir } from './sets.ts';

@@ -6,8 +6,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { launchChromium } from '../e2e/chromium.ts';
-import { startStaticServer } from '../e2e/server.ts';
+import { launchChromium } from '../tools/chromium.ts';
+import { startStaticServer } from '../e2e/test-server.ts';
 
 export interface BenchRow {
   name: string;
@@ -49,7 +49,10 @@ function timeMs(run: () => void, repeats: number): number {
 
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
 async function drawTimeMs(count: number): Promise<number> {
-  const server = await startStaticServer({ root: resolve(import.meta.dirname, '../dist/site'), fail: { '/data.js': 404, '/admin-password.js': 404 } });
+  const server = await startStaticServer({
+    root: resolve(import.meta.dirname, '../dist/site'),
+    fail: { '/data.js': 404, '/admin-password.js': 404 },
+  });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
@@ -108,5 +111,6 @@ export async function benchConsole(): Promise<BenchRow[]> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await benchConsole()) console.log(`${r.name}: ${r.value.toFixed(2)} vs ${r.baseline.toFixed(2)} (×${r.ratio.toFixed(2)})`);
+  for (const r of await benchConsole())
+    console.log(`${r.name}: ${r.value.toFixed(2)} vs ${r.baseline.toFixed(2)} (×${r.ratio.toFixed(2)})`);
 }

@@ -8,8 +8,12 @@
  */
 import { pathToFileURL } from 'node:url';
 import {
-  LoadedDataTable, buildThreeTierSet, readDataFile, sortNewestFirst,
-  type IndexEntry, type VideoRecord,
+  LoadedDataTable,
+  buildThreeTierSet,
+  readDataFile,
+  sortNewestFirst,
+  type IndexEntry,
+  type VideoRecord,
 } from '../catalogue/index.ts';
 import { VideoDataManager } from '../site/data-manager/index.ts';
 import { benchRow, median, type BenchRow } from './rows.ts';

@@ -13,8 +13,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium.ts';
-import { startStaticServer, type StaticServer } from '../e2e/server.ts';
+import { launchChromium } from '../tools/chromium.ts';
+import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
 import { benchRow, unmeasured, type BenchRow } from './rows.ts';
 import { demoSite } from './sets.ts';
 
@@ -38,7 +38,10 @@ async function timeToCard(page: Page, url: string, reload = false): Promise<numb
   const t0 = performance.now();
   if (reload) await page.reload();
   else await page.goto(url);
-  const shown = await page.waitForSelector(CARD, { timeout: CARD_TIMEOUT }).then(() => true, () => false);
+  const shown = await page.waitForSelector(CARD, { timeout: CARD_TIMEOUT }).then(
+    () => true,
+    () => false,
+  );
   return shown ? performance.now() - t0 : undefined;
 }
 
@@ -55,7 +58,10 @@ async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: n
     const hlsChunks = (await readdir(join(root, 'assets'))).filter((name) => /^hls/i.test(name));
     const hlsSize = hlsChunks.length ? gzipSync(await readFile(join(root, 'assets', hlsChunks[0]))).length : Number.NaN;
     const isHls = (path: string) => hlsChunks.some((name) => path.endsWith(`/assets/${name}`));
-    if (shown === undefined) return { rows: [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)] };
+    if (shown === undefined)
+      return {
+        rows: [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)],
+      };
     const firstScreenBytes = await gzipBytes(root, server, 0, atCard);
     const files = server.requests.slice(0, atCard).filter((r) => r.status === 200).length;
 
@@ -72,9 +78,22 @@ async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: n
     return {
       ms: shown,
       rows: [
-        benchRow('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', firstScreenBytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
-        benchRow('hls.js bytes before a play page vs the hls.js chunk (gzip)', hlsBefore, hlsSize, 'B',
-          hlsChunks.length === 0 ? 'no hls chunk in this build' : `play page ${href}: hls.js ${hlsOnPlay ? 'loaded' : 'not loaded (the card played no .m3u8?)'}`),
+        benchRow(
+          'first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window',
+          firstScreenBytes,
+          TCP_WINDOW,
+          'B',
+          `${files} files, headers not counted, gzip level 6`,
+        ),
+        benchRow(
+          'hls.js bytes before a play page vs the hls.js chunk (gzip)',
+          hlsBefore,
+          hlsSize,
+          'B',
+          hlsChunks.length === 0
+            ? 'no hls chunk in this build'
+            : `play page ${href}: hls.js ${hlsOnPlay ? 'loaded' : 'not loaded (the card played no .m3u8?)'}`,
+        ),
       ],
     };
   } finally {
@@ -97,7 +116,8 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
         const page = await context.newPage();
         const from = server.requests.length;
         const fresh = await timeToCard(page, server.url);
-        if (fresh === undefined) return { rows: [unmeasured('first start from a 500-video data.js (IndexedDB import) vs second start from the store', noCard)] };
+        if (fresh === undefined)
+          return { rows: [unmeasured('first start from a 500-video data.js (IndexedDB import) vs second start from the store', noCard)] };
         if (run === 0) {
           bytes = await gzipBytes(root, server, from);
           files = server.requests.slice(from).filter((r) => r.status === 200).length;
@@ -112,8 +132,20 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
     return {
       ms: mid(first),
       rows: [
-        benchRow('first screen, 500-video data.js: gzip bytes until the first card vs one TCP window', bytes, TCP_WINDOW, 'B', `${files} files, headers not counted, gzip level 6`),
-        benchRow('first start from a 500-video data.js (IndexedDB import) vs second start from the store', mid(first), mid(second), 'ms', 'navigation to first card, median of 3'),
+        benchRow(
+          'first screen, 500-video data.js: gzip bytes until the first card vs one TCP window',
+          bytes,
+          TCP_WINDOW,
+          'B',
+          `${files} files, headers not counted, gzip level 6`,
+        ),
+        benchRow(
+          'first start from a 500-video data.js (IndexedDB import) vs second start from the store',
+          mid(first),
+          mid(second),
+          'ms',
+          'navigation to first card, median of 3',
+        ),
       ],
     };
   } finally {
@@ -158,7 +190,10 @@ export async function runPagesBench(): Promise<BenchRow[]> {
     const threeTier = await firstScreen(browser);
     const full = await firstStart(browser);
     const name = 'first screen time until the first card: 100,000-video three-tier site vs 500-video data.js (first visits)';
-    const time = threeTier.ms !== undefined && full.ms !== undefined ? benchRow(name, threeTier.ms, full.ms, 'ms', 'first visit, fresh browser context') : unmeasured(name, noCard);
+    const time =
+      threeTier.ms !== undefined && full.ms !== undefined
+        ? benchRow(name, threeTier.ms, full.ms, 'ms', 'first visit, fresh browser context')
+        : unmeasured(name, noCard);
     return [...threeTier.rows, ...full.rows, time, ...(await heap(browser))];
   } finally {
     await browser.close();

@@ -38,10 +38,17 @@ function format(value: number, unit?: string): string {
 }
 
 function table(rows: BenchRow[]): string {
-  const cells = rows.map((r) => [r.name, format(r.value, r.unit), format(r.baseline, r.unit), Number.isNaN(r.ratio) ? '—' : `${round(r.ratio)}×`, r.note ?? '']);
+  const cells = rows.map((r) => [
+    r.name,
+    format(r.value, r.unit),
+    format(r.baseline, r.unit),
+    Number.isNaN(r.ratio) ? '—' : `${round(r.ratio)}×`,
+    r.note ?? '',
+  ]);
   const head = ['benchmark', 'value', 'baseline', 'ratio', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => `| ${c.map((x, i) => (i === 1 || i === 2 || i === 3 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join(' | ')} |`;
+  const line = (c: string[]) =>
+    `| ${c.map((x, i) => (i === 1 || i === 2 || i === 3 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join(' | ')} |`;
   return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n');
 }
 
@@ -52,7 +59,13 @@ for (const [label, bench] of await benches()) {
   try {
     rows.push(...(await bench()));
   } catch (error) {
-    rows.push({ name: label, value: Number.NaN, baseline: Number.NaN, ratio: Number.NaN, note: `failed: ${(error as Error).message.split('\n')[0]}` });
+    rows.push({
+      name: label,
+      value: Number.NaN,
+      baseline: Number.NaN,
+      ratio: Number.NaN,
+      note: `failed: ${(error as Error).message.split('\n')[0]}`,
+    });
   }
 }
 process.stdout.write(`${table(rows)}\n\n${rows.length} figures in ${((performance.now() - started) / 1000).toFixed(0)} s\n`);

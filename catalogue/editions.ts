@@ -17,7 +17,8 @@ const COVER_16_9_SVG =
       '<rect width="800" height="450" fill="#e5e7eb"/><circle cx="400" cy="225" r="56" fill="#cbd5e1"/>' +
       '<path d="M383 196v58l48-29z" fill="#f8fafc"/></svg>',
   );
-const COVER_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAFElEQVR4nGN4+vw1SYhhVMOg0AAAy8GHAPpxx6IAAAAASUVORK5CYII=';
+const COVER_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAFElEQVR4nGN4+vw1SYhhVMOg0AAAy8GHAPpxx6IAAAAASUVORK5CYII=';
 
 export const FULL_EDITION: Edition = {
   dbName: 'VelmoraVideoDB',

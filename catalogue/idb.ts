@@ -36,7 +36,12 @@ export function createCatalogueStores(db: IDBDatabase, withCategoryIndex: boolea
 }
 
 /** One request in a transaction of its own on one store. */
-export function onStore<T>(db: IDBDatabase | null, storeName: StoreName, mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+export function onStore<T>(
+  db: IDBDatabase | null,
+  storeName: StoreName,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   if (!db) return Promise.reject(new Error('数据库未初始化'));
   try {
     return request(make(db.transaction(storeName, mode).objectStore(storeName)));

@@ -73,7 +73,7 @@ describe('LoadedDataTable', () => {
     expect(table.get('A')).toBeUndefined();
   });
 
-  it('keeps one path\'s failure from touching another', async () => {
+  it("keeps one path's failure from touching another", async () => {
     const { fetcher } = fakeFetcher({ './b.js': ok('window.B = [1];') });
     const table = new LoadedDataTable(fetcher);
     await expect(table.loadScript('./a.js')).rejects.toThrow('Failed to load ./a.js');

@@ -12,10 +12,17 @@ import { readDataFile } from './reader.ts';
 // Beside the project in the workspace; JSONTESTSUITE_DIR points elsewhere (a CI clone lives apart).
 const CORPUS =
   process.env.JSONTESTSUITE_DIR ??
-  [fileURLToPath(new URL('../../shared/corpora/jsontestsuite/test_parsing', import.meta.url)), '/work/shared/corpora/jsontestsuite/test_parsing'].find((dir) => existsSync(dir)) ??
+  [
+    fileURLToPath(new URL('../../shared/corpora/jsontestsuite/test_parsing', import.meta.url)),
+    '/work/shared/corpora/jsontestsuite/test_parsing',
+  ].find((dir) => existsSync(dir)) ??
   '../shared/corpora/jsontestsuite/test_parsing';
 const present = existsSync(CORPUS);
-const files = present ? readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sort() : [];
+const files = present
+  ? readdirSync(CORPUS)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+  : [];
 
 /** n_ cases that a data file may carry and the reader rightly reads. */
 const ACCEPTED_N = new Map<string, string>([
@@ -90,6 +97,6 @@ describe.skipIf(!present)('reader against JSONTestSuite', () => {
   });
 });
 
-describe.skipIf(present)('reader against JSONTestSuite', () => {
+describe.skipIf(present)('reader against JSONTestSuite (corpus absent)', () => {
   it.skip(`corpus absent: ${CORPUS} not found, JSONTestSuite cases not run`, () => {});
 });

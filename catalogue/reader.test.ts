@@ -43,7 +43,7 @@ describe('readDataFile refuses garbage without throwing', () => {
     ['a function', 'window.X = function () { return 1; };'],
     ['two statements', 'window.X = {}; window.Y = {};'],
     ['two statements on two lines', 'window.X = [1];\nwindow.Y = [2];'],
-    ['non-JSON object', "window.X = {a: 1};"],
+    ['non-JSON object', 'window.X = {a: 1};'],
     ['single quotes', "window.X = ['a'];"],
     ['a comment inside the value', 'window.X = [1 /* two */];'],
     ['missing "window."', 'X = {};'],
@@ -96,7 +96,11 @@ describe('readDataFile on long inputs', () => {
   // These once took seconds to minutes: a backtracking pattern over a white-space run.
   it.each([
     ['a long white-space run inside a refused value', `window.X = [1,${' '.repeat(200_000)}x];`, undefined],
-    ['a long white-space run inside a read value', `window.X = [1,${' \n\t'.repeat(100_000)}2,${' '.repeat(100_000)}];${' '.repeat(100_000)}`, [1, 2]],
+    [
+      'a long white-space run inside a read value',
+      `window.X = [1,${' \n\t'.repeat(100_000)}2,${' '.repeat(100_000)}];${' '.repeat(100_000)}`,
+      [1, 2],
+    ],
     ['many ";" separated by spaces', `window.X = 1${' ;'.repeat(100_000)}`, undefined],
   ])('%s', (_label, text, value) => {
     expect(readDataFile(text)?.value).toEqual(value);

@@ -53,7 +53,15 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
   it('writes the counts into the configuration', () => {
     const value = read('data-config.js')!.value as ShardConfig;
     expect(Object.keys(value)).toEqual([
-      'version', 'categories', 'config', 'indexShardSize', 'indexShardCount', 'videoShardSize', 'videoShardCount', 'totalVideos', 'exportTime',
+      'version',
+      'categories',
+      'config',
+      'indexShardSize',
+      'indexShardCount',
+      'videoShardSize',
+      'videoShardCount',
+      'totalVideos',
+      'exportTime',
     ]);
     expect(value).toEqual({
       version: '3.0.0',
@@ -106,7 +114,7 @@ describe('three-tier set edges', () => {
     expect(index1).toEqual([expect.objectContaining({ id: videos[1000].id, videoShard: 1 })]);
   });
 
-  it('leaves the caller\'s list unchanged', () => {
+  it("leaves the caller's list unchanged", () => {
     const videos = makeVideos(3);
     const before = structuredClone(videos);
     buildThreeTierSet({ videos, categories, config, exportTime: 0 });

@@ -1,9 +1,21 @@
 import {
-  DATA_FILES, DETAIL_FIELDS, HOME_FIELDS, HOME_SIZE, INDEX_FIELDS, INDEX_SHARD_SIZE, SHARD_CONFIG_VERSION,
-  VIDEO_SHARD_SIZE, indexShardFile, pick, videoShardFile,
-  type CategoryRecord, type ShardConfig, type SiteSettings, type VideoRecord,
+  DATA_FILES,
+  DETAIL_FIELDS,
+  HOME_FIELDS,
+  HOME_SIZE,
+  INDEX_FIELDS,
+  INDEX_SHARD_SIZE,
+  SHARD_CONFIG_VERSION,
+  VIDEO_SHARD_SIZE,
+  indexShardFile,
+  pick,
+  videoShardFile,
+  type CategoryRecord,
+  type ShardConfig,
+  type SiteSettings,
+  type VideoRecord,
 } from './records.ts';
-import { writeDataFile } from './writer.ts';
+import { writeDataFile, writeKnownFile } from './writer.ts';
 
 export interface DataFile {
   name: string;
@@ -49,16 +61,16 @@ export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
     totalVideos: videos.length,
     exportTime: input.exportTime,
   };
-  yield { name: 'data-config.js', text: writeDataFile(DATA_FILES.config.header, DATA_FILES.config.global, shardConfig) };
+  yield { name: 'data-config.js', text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
   const home = videos.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
-  yield { name: 'data-home.js', text: writeDataFile(DATA_FILES.home.header, DATA_FILES.home.global, home) };
+  yield { name: 'data-home.js', text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
     const start = i * INDEX_SHARD_SIZE;
-    const entries = videos.slice(start, Math.min(start + INDEX_SHARD_SIZE, videos.length)).map((v, k) =>
-      pick({ ...v, videoShard: Math.floor((start + k) / VIDEO_SHARD_SIZE) }, INDEX_FIELDS),
-    );
+    const entries = videos
+      .slice(start, Math.min(start + INDEX_SHARD_SIZE, videos.length))
+      .map((v, k) => pick({ ...v, videoShard: Math.floor((start + k) / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
     const file = indexShardFile(i);
     yield { name: file.name, text: writeDataFile(file.header, file.global, entries) };
   }

@@ -40,7 +40,14 @@ async function open(edition: Edition = FULL_EDITION): Promise<VideoDatabase> {
 }
 
 const video = (id: unknown, extra: Partial<VideoRecord> = {}) =>
-  ({ id, title: `t${String(id)}`, categoryId: 'cat_a', videoUrl: 'https://m.example.org/a.mp4', createdAt: 1700000000000, ...extra }) as VideoRecord;
+  ({
+    id,
+    title: `t${String(id)}`,
+    categoryId: 'cat_a',
+    videoUrl: 'https://m.example.org/a.mp4',
+    createdAt: 1700000000000,
+    ...extra,
+  }) as VideoRecord;
 
 function withoutId(): VideoRecord {
   const record: Partial<VideoRecord> = video('x');
@@ -96,7 +103,13 @@ describe.each([
     const before = Date.now();
     const bundle = await db.exportData();
     expect(Object.keys(bundle)).toEqual(['version', 'exportTime', 'categories', 'videos', 'config']);
-    expect(bundle).toEqual({ version: '1.0.0', exportTime: expect.any(Number), categories: [], videos: [], config: defaultSettings(edition, INITIAL) });
+    expect(bundle).toEqual({
+      version: '1.0.0',
+      exportTime: expect.any(Number),
+      categories: [],
+      videos: [],
+      config: defaultSettings(edition, INITIAL),
+    });
     expect(bundle.exportTime).toBeGreaterThanOrEqual(before);
   });
 
@@ -110,7 +123,10 @@ describe.each([
     };
     await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'ConstraintError' });
     expect(await db.getAll('categories')).toEqual(bundle.categories);
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => [v.id, v.title])).toEqual([['vid_1', 'tvid_1'], ['vid_2', 'tvid_2']]);
+    expect((await db.getAll<VideoRecord>('videos')).map((v) => [v.id, v.title])).toEqual([
+      ['vid_1', 'tvid_1'],
+      ['vid_2', 'tvid_2'],
+    ]);
     expect(await db.getAll('config')).toEqual([]);
     expect((await db.getConfig()).siteName).toBe(siteName);
   });
@@ -211,7 +227,7 @@ describe('settings', () => {
 });
 
 describe('identifiers at import', () => {
-  it('gives the full edition\'s records without an identifier distinct non-whole numbers, in the caller\'s bundle too', async () => {
+  it("gives the full edition's records without an identifier distinct non-whole numbers, in the caller's bundle too", async () => {
     const db = await open();
     const bundle: CatalogueBundle = {
       categories: [{ name: '无编号', createdAt: 1 } as never, { id: 'cat_a', name: '甲', createdAt: 2 }],
@@ -256,7 +272,7 @@ describe('identifiers at import', () => {
   it.each([
     ['absent', undefined],
     ['null', null],
-  ])('stops the trial edition\'s import at a video whose id is %s', async (_label, id) => {
+  ])("stops the trial edition's import at a video whose id is %s", async (_label, id) => {
     const db = await open(TRIAL_EDITION);
     await db.put('videos', video('vid_old'));
     await db.saveConfig({ siteName: 'old' });

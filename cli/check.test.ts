@@ -38,37 +38,117 @@ describe('velmora check on a three-tier site', () => {
   });
 
   const broken: [string, (dir: string) => Promise<unknown>, RegExp[]][] = [
-    ['a missing index shard', (d) => rm(join(d, 'data-index-1.js')), [
-      /data-index-1\.js: no such file; its videos cannot be listed, searched or played; the play pages of videos in later shards fail/,
-      /indexShardCount is 3 but 2 of data-index-0\.js to data-index-2\.js are present/,
-      /totalVideos is 2500 but the index shards hold 1500 entries/,
-    ]],
-    ['an index shard that is not a data file', (d) => writeFiles(d, { 'data-index-2.js': '<html>404</html>' }), [/data-index-2\.js: not a data file a page can read/]],
-    ['an index shard under another name', (d) => writeFiles(d, { 'data-index-0.js': 'window.VELMORA_INDEX_7 = [];' }), [/data-index-0\.js: assigns window\.VELMORA_INDEX_7, not window\.VELMORA_INDEX_0/]],
-    ['an index shard that is no list', (d) => writeFiles(d, { 'data-index-0.js': 'window.VELMORA_INDEX_0 = {"a": 1};' }), [/data-index-0\.js: window\.VELMORA_INDEX_0 is not a list/]],
-    ['a missing video shard', (d) => rm(join(d, 'data-videos-2.js')), [/data-videos-2\.js: no such file; 500 videos of data-index-2\.js play without a video address/]],
-    ['a video shard lacking one detail', (d) => edit(d, 'data-videos-1.js', (v) => v.filter((x: { id: string }) => x.id !== 'vid_1700000001004')), [
-      /data-index-1\.js entry 5 \(vid_1700000001004\): data-videos-1\.js holds no detail for it/,
-    ]],
-    ['a detail without videoUrl', (d) => edit(d, 'data-videos-0.js', (v) => void delete v[3].videoUrl), [/data-videos-0\.js detail 4 \(vid_1700000000003\) lacks videoUrl/]],
-    ['an entry pointing outside the video shards', (d) => edit(d, 'data-index-0.js', (v) => void (v[0].videoShard = 9)), [/data-index-0\.js entry 1 \(vid_1700000000000\): videoShard 9 points outside the set \(video shards are 0 to 2\)/]],
-    ['totalVideos that disagrees', (d) => edit(d, 'data-config.js', (v) => void (v.totalVideos = 2600)), [/totalVideos is 2600 but the index shards hold 2500 entries/]],
-    ['the same identifier as number and as text', async (d) => {
-      await edit(d, 'data-index-0.js', (v) => void (v[7].id = 42));
-      await edit(d, 'data-index-2.js', (v) => void (v[9].id = '42'));
-    }, [/duplicate video id "42": data-index-0\.js entry 8 \(42\) and data-index-2\.js entry 10 \(42\)/]],
-    ['entries without a title or time stamp', (d) => edit(d, 'data-index-1.js', (v) => void (delete v[0].title, (v[0].createdAt = 'today'))), [/data-index-1\.js entry 1 \(vid_1700000001000\) lacks title, createdAt/]],
-    ['a category without a name', (d) => edit(d, 'data-config.js', (v) => void delete v.categories[0].name), [/data-config\.js category 1 \(cat_1\) lacks name/]],
-    ['duplicate categories', (d) => edit(d, 'data-config.js', (v) => void v.categories.push({ ...v.categories[0] })), [/duplicate category id "cat_1"/]],
-    ['a clear-text adminPassword', (d) => edit(d, 'data-config.js', (v) => void (v.config.adminPassword = 'hunter2')), [/data-config\.js: the settings carry a clear-text adminPassword/]],
-    ['a clear-text initial password file', (d) => writeFiles(d, { 'admin-password.js': 'window.VELMORA_ADMIN_PASSWORD = "hunter2";' }), [/admin-password\.js: holds no password digest \(clear text\?\)/]],
+    [
+      'a missing index shard',
+      (d) => rm(join(d, 'data-index-1.js')),
+      [
+        /data-index-1\.js: no such file; its videos cannot be listed, searched or played; the play pages of videos in later shards fail/,
+        /indexShardCount is 3 but 2 of data-index-0\.js to data-index-2\.js are present/,
+        /totalVideos is 2500 but the index shards hold 1500 entries/,
+      ],
+    ],
+    [
+      'an index shard that is not a data file',
+      (d) => writeFiles(d, { 'data-index-2.js': '<html>404</html>' }),
+      [/data-index-2\.js: not a data file a page can read/],
+    ],
+    [
+      'an index shard under another name',
+      (d) => writeFiles(d, { 'data-index-0.js': 'window.VELMORA_INDEX_7 = [];' }),
+      [/data-index-0\.js: assigns window\.VELMORA_INDEX_7, not window\.VELMORA_INDEX_0/],
+    ],
+    [
+      'an index shard that is no list',
+      (d) => writeFiles(d, { 'data-index-0.js': 'window.VELMORA_INDEX_0 = {"a": 1};' }),
+      [/data-index-0\.js: window\.VELMORA_INDEX_0 is not a list/],
+    ],
+    [
+      'a missing video shard',
+      (d) => rm(join(d, 'data-videos-2.js')),
+      [/data-videos-2\.js: no such file; 500 videos of data-index-2\.js play without a video address/],
+    ],
+    [
+      'a video shard lacking one detail',
+      (d) => edit(d, 'data-videos-1.js', (v) => v.filter((x: { id: string }) => x.id !== 'vid_1700000001004')),
+      [/data-index-1\.js entry 5 \(vid_1700000001004\): data-videos-1\.js holds no detail for it/],
+    ],
+    [
+      'a detail without videoUrl',
+      (d) => edit(d, 'data-videos-0.js', (v) => void delete v[3].videoUrl),
+      [/data-videos-0\.js detail 4 \(vid_1700000000003\) lacks videoUrl/],
+    ],
+    [
+      'an entry pointing outside the video shards',
+      (d) => edit(d, 'data-index-0.js', (v) => void (v[0].videoShard = 9)),
+      [/data-index-0\.js entry 1 \(vid_1700000000000\): videoShard 9 points outside the set \(video shards are 0 to 2\)/],
+    ],
+    [
+      'totalVideos that disagrees',
+      (d) => edit(d, 'data-config.js', (v) => void (v.totalVideos = 2600)),
+      [/totalVideos is 2600 but the index shards hold 2500 entries/],
+    ],
+    [
+      'the same identifier as number and as text',
+      async (d) => {
+        await edit(d, 'data-index-0.js', (v) => void (v[7].id = 42));
+        await edit(d, 'data-index-2.js', (v) => void (v[9].id = '42'));
+      },
+      [/duplicate video id "42": data-index-0\.js entry 8 \(42\) and data-index-2\.js entry 10 \(42\)/],
+    ],
+    [
+      'entries without a title or time stamp',
+      (d) => edit(d, 'data-index-1.js', (v) => void (delete v[0].title, (v[0].createdAt = 'today'))),
+      [/data-index-1\.js entry 1 \(vid_1700000001000\) lacks title, createdAt/],
+    ],
+    [
+      'a category without a name',
+      (d) => edit(d, 'data-config.js', (v) => void delete v.categories[0].name),
+      [/data-config\.js category 1 \(cat_1\) lacks name/],
+    ],
+    [
+      'duplicate categories',
+      (d) => edit(d, 'data-config.js', (v) => void v.categories.push({ ...v.categories[0] })),
+      [/duplicate category id "cat_1"/],
+    ],
+    [
+      'a clear-text adminPassword',
+      (d) => edit(d, 'data-config.js', (v) => void (v.config.adminPassword = 'hunter2')),
+      [/data-config\.js: the settings carry a clear-text adminPassword/],
+    ],
+    [
+      'a clear-text initial password file',
+      (d) => writeFiles(d, { 'admin-password.js': 'window.VELMORA_ADMIN_PASSWORD = "hunter2";' }),
+      [/admin-password\.js: holds no password digest \(clear text\?\)/],
+    ],
     ['a missing home file', (d) => rm(join(d, 'data-home.js')), [/data-home\.js: no such file; the first home page shows no videos/]],
-    ['a home record without videoUrl', (d) => edit(d, 'data-home.js', (v) => void delete v[2].videoUrl), [/data-home\.js record 3 \(vid_1700000000002\) lacks videoUrl/]],
-    ['no indexShardCount', (d) => edit(d, 'data-config.js', (v) => void delete v.indexShardCount), [/data-config\.js: indexShardCount is missing; no index shard is read/]],
-    ['a configuration with neither size', (d) => edit(d, 'data-config.js', (v) => void (v.indexShardSize = 0)), [/data mode: none/, /gives neither indexShardSize nor shardSize/]],
-    ['an unreadable configuration beside data.js', async (d) => {
-      await writeFiles(d, { 'data-config.js': 'window.VELMORA_CONFIG = {', 'data.js': bundleText({ categories, videos: makeVideos(2), config: settings }) });
-    }, [/data-config\.js: not a data file a page can read .*; a first visit ignores it and falls back to data\.js/, /data mode: full \(data\.js, 2 videos\)/]],
+    [
+      'a home record without videoUrl',
+      (d) => edit(d, 'data-home.js', (v) => void delete v[2].videoUrl),
+      [/data-home\.js record 3 \(vid_1700000000002\) lacks videoUrl/],
+    ],
+    [
+      'no indexShardCount',
+      (d) => edit(d, 'data-config.js', (v) => void delete v.indexShardCount),
+      [/data-config\.js: indexShardCount is missing; no index shard is read/],
+    ],
+    [
+      'a configuration with neither size',
+      (d) => edit(d, 'data-config.js', (v) => void (v.indexShardSize = 0)),
+      [/data mode: none/, /gives neither indexShardSize nor shardSize/],
+    ],
+    [
+      'an unreadable configuration beside data.js',
+      async (d) => {
+        await writeFiles(d, {
+          'data-config.js': 'window.VELMORA_CONFIG = {',
+          'data.js': bundleText({ categories, videos: makeVideos(2), config: settings }),
+        });
+      },
+      [
+        /data-config\.js: not a data file a page can read .*; a first visit ignores it and falls back to data\.js/,
+        /data mode: full \(data\.js, 2 videos\)/,
+      ],
+    ],
   ];
 
   it.each(broken)('reports %s and exits 1', async (_, breakIt, messages) => {
@@ -101,19 +181,52 @@ describe('velmora check on a three-tier site', () => {
 
 describe('velmora check on other sites', () => {
   const cases: [string, Record<string, string>, number, RegExp[]][] = [
-    ['a full data file', { 'data.js': bundleText({ categories, videos: makeVideos(3), config: settings }) }, 0, [/data mode: full \(data\.js, 3 videos\)/, /Read 1 data file .*: 3 videos, 1 category\./]],
+    [
+      'a full data file',
+      { 'data.js': bundleText({ categories, videos: makeVideos(3), config: settings }) },
+      0,
+      [/data mode: full \(data\.js, 3 videos\)/, /Read 1 data file .*: 3 videos, 1 category\./],
+    ],
     ['no data file at all', {}, 1, [/data mode: none \(no readable/, /data\.js: no such file; .*"加载失败: 无法加载数据配置"/]],
-    ['a full data file with a video lacking id and a duplicate', { 'data.js': bundleText({ videos: [...makeVideos(2), { title: 't', categoryId: 'c', videoUrl: 'u', createdAt: 1 }, makeVideos(1)[0]] }) }, 1, [
-      /data\.js video 3 lacks id/, /duplicate video id "vid_1700000000000": data\.js video 1 .* and data\.js video 4/,
-      /neither admin-password\.js nor the settings carry an administrator password/,
-    ]],
-    ['a large full data file', { 'data.js': bundleText({ videos: makeVideos(501), config: settings }) }, 0, [/holds 501 videos .*the three-tier set is advised/]],
-    ['a two-tier site', {
-      'data-config.js': writeDataFile('//', 'VELMORA_CONFIG', { categories, config: settings, shardSize: 2, totalVideos: 2 }),
-      'data-index.js': writeDataFile('//', 'VELMORA_INDEX', [{ id: 'a', title: 'A', categoryId: 'cat_1', createdAt: 1, videoShard: 0 }, { id: 'b', title: 'B', categoryId: 'cat_1', createdAt: 2, videoUrl: 'https://x/b.mp4' }]),
-      'data-videos-0.js': writeDataFile('//', 'VELMORA_VIDEOS_0', [{ id: 'a', videoUrl: 'https://x/a.mp4' }]),
-    }, 0, [/data mode: two-tier \(data-config\.js with shardSize 2, entries in data-index\.js\)/]],
-    ['a two-tier site without its index', { 'data-config.js': writeDataFile('//', 'VELMORA_CONFIG', { shardSize: 2, totalVideos: 2 }) }, 1, [/data-index\.js: no such file; the two-tier site lists no videos/]],
+    [
+      'a full data file with a video lacking id and a duplicate',
+      {
+        'data.js': bundleText({
+          videos: [...makeVideos(2), { title: 't', categoryId: 'c', videoUrl: 'u', createdAt: 1 }, makeVideos(1)[0]],
+        }),
+      },
+      1,
+      [
+        /data\.js video 3 lacks id/,
+        /duplicate video id "vid_1700000000000": data\.js video 1 .* and data\.js video 4/,
+        /neither admin-password\.js nor the settings carry an administrator password/,
+      ],
+    ],
+    [
+      'a large full data file',
+      { 'data.js': bundleText({ videos: makeVideos(501), config: settings }) },
+      0,
+      [/holds 501 videos .*the three-tier set is advised/],
+    ],
+    [
+      'a two-tier site',
+      {
+        'data-config.js': writeDataFile('//', 'VELMORA_CONFIG', { categories, config: settings, shardSize: 2, totalVideos: 2 }),
+        'data-index.js': writeDataFile('//', 'VELMORA_INDEX', [
+          { id: 'a', title: 'A', categoryId: 'cat_1', createdAt: 1, videoShard: 0 },
+          { id: 'b', title: 'B', categoryId: 'cat_1', createdAt: 2, videoUrl: 'https://x/b.mp4' },
+        ]),
+        'data-videos-0.js': writeDataFile('//', 'VELMORA_VIDEOS_0', [{ id: 'a', videoUrl: 'https://x/a.mp4' }]),
+      },
+      0,
+      [/data mode: two-tier \(data-config\.js with shardSize 2, entries in data-index\.js\)/],
+    ],
+    [
+      'a two-tier site without its index',
+      { 'data-config.js': writeDataFile('//', 'VELMORA_CONFIG', { shardSize: 2, totalVideos: 2 }) },
+      1,
+      [/data-index\.js: no such file; the two-tier site lists no videos/],
+    ],
   ];
 
   it.each(cases)('%s', async (_, files, exitCode, messages) => {

@@ -48,7 +48,10 @@ export async function checkSite(dir: string): Promise<SiteReport> {
       hasPassword = await checkTwoTier(dir, source.config, findings, tally);
       break;
     case 'none':
-      findings.problem('mode', 'data-config.js: gives neither indexShardSize nor shardSize; the site shows its categories and settings but no videos');
+      findings.problem(
+        'mode',
+        'data-config.js: gives neither indexShardSize nor shardSize; the site shows its categories and settings but no videos',
+      );
       break;
     case 'full':
       hasPassword = checkFull(source.bundle, source.bytes, findings, tally);
@@ -61,7 +64,10 @@ export async function checkSite(dir: string): Promise<SiteReport> {
     );
   }
   if (source.mode !== 'nothing') await checkAdminPasswordFile(findings, dir, hasPassword);
-  const hasPage = await stat(join(dir, 'index.html')).then((s) => s.isFile(), () => false);
+  const hasPage = await stat(join(dir, 'index.html')).then(
+    (s) => s.isFile(),
+    () => false,
+  );
   if (!hasPage) findings.warning('layout', 'no index.html here: is this the site root?');
   return { source, findings, tally, milliseconds: performance.now() - started };
 }
@@ -69,19 +75,22 @@ export async function checkSite(dir: string): Promise<SiteReport> {
 export function formatReport(dir: string, { source, findings, tally, milliseconds }: SiteReport): string {
   const lines = [`Site: ${dir}`, `A first visit starts in data mode: ${describeSource(source)}`];
   lines.push(
-    '  (A browser whose local store holds videos the console wrote, such as the operator\'s own, starts from that store and',
-    '  reads none of these files; a visitor\'s copy of a full data.js is refreshed only when data.js changes. check cannot see browsers.)',
+    "  (A browser whose local store holds videos the console wrote, such as the operator's own, starts from that store and",
+    "  reads none of these files; a visitor's copy of a full data.js is refreshed only when data.js changes. check cannot see browsers.)",
     `Read ${plural(tally.files, 'data file')} (${(tally.bytes / 1e6).toFixed(1)} MB) in ${(milliseconds / 1000).toFixed(2)} s: ` +
-      [plural(tally.videos, 'video'), source.mode === 'full' ? '' : plural(tally.details, 'video detail'), plural(tally.categories, 'category', 'categories')]
-        .filter(Boolean).join(', ') + '.',
+      [
+        plural(tally.videos, 'video'),
+        source.mode === 'full' ? '' : plural(tally.details, 'video detail'),
+        plural(tally.categories, 'category', 'categories'),
+      ]
+        .filter(Boolean)
+        .join(', ') +
+      '.',
   );
   const { problems, warnings } = findings;
   if (problems.length > 0) lines.push('', `${plural(problems.length, 'problem')}:`, ...listFindings(problems, '✗'));
   if (warnings.length > 0) lines.push('', `${plural(warnings.length, 'warning')}:`, ...listFindings(warnings, '!'));
-  lines.push(
-    '',
-    problems.length === 0 ? 'The site would work.' : `Not ready to upload: ${plural(problems.length, 'problem')} above.`,
-  );
+  lines.push('', problems.length === 0 ? 'The site would work.' : `Not ready to upload: ${plural(problems.length, 'problem')} above.`);
   return `${lines.join('\n')}\n`;
 }
 

@@ -1,6 +1,6 @@
 /** `velmora serve <dir>`: serves a site folder on this machine, as the browser tests do. */
 import { resolve } from 'node:path';
-import { startStaticServer } from '../e2e/server.ts';
+import { startStaticServer } from '../tools/static-server/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 
 export const serveCommand: Command = {
@@ -14,7 +14,8 @@ export const serveCommand: Command = {
     if (positionals.length !== 1) throw new CommandError('give exactly one folder to serve', 2, true);
     const dir = resolve(positionals[0]);
     const port = values.port === undefined ? 0 : Number(values.port);
-    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new CommandError(`--port ${values.port}: not a port number (0-65535)`, 2);
+    if (!Number.isInteger(port) || port < 0 || port > 65535)
+      throw new CommandError(`--port ${values.port}: not a port number (0-65535)`, 2);
     await requireFolder(dir);
 
     const server = await startStaticServer({ root: dir, port, host: values.host ?? '127.0.0.1' }).catch((error: NodeJS.ErrnoException) => {

@@ -72,7 +72,9 @@ describe('set-admin-password', () => {
 
   it('names a missing or wrong site folder', async () => {
     const missing = join(site, 'nope');
-    await expect(setAdminPassword([missing], Readable.from(['pw\n']), sink().out)).rejects.toThrow(new CommandError(`${missing}: no such folder`));
+    await expect(setAdminPassword([missing], Readable.from(['pw\n']), sink().out)).rejects.toThrow(
+      new CommandError(`${missing}: no such folder`),
+    );
     const file = join(site, 'file.txt');
     await writeFile(file, '');
     await expect(setAdminPassword([file], Readable.from(['pw\n']), sink().out)).rejects.toThrow(`${file}: not a folder`);

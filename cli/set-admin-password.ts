@@ -5,15 +5,11 @@
 import { rename, writeFile } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import { DATA_FILES, hashPassword, writeDataFile } from '../catalogue/index.ts';
+import { adminPasswordFileText, DATA_FILES, hashPassword } from '../catalogue/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 import { readNewPassword, type TerminalInput } from './read-password.ts';
 
 export const ADMIN_PASSWORD_FILE = basename(DATA_FILES.adminPassword.path);
-
-export function adminPasswordFileText(digest: string): string {
-  return writeDataFile(DATA_FILES.adminPassword.header, DATA_FILES.adminPassword.global, digest);
-}
 
 /** Writes the digest file into the site folder; answers its path. */
 export async function writeAdminPasswordFile(siteDir: string, password: string): Promise<string> {

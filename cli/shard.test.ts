@@ -95,7 +95,11 @@ describe('velmora shard', () => {
     ['no videos field', 'window.VELMORA_VIDEO_DATA = {"categories": []};', /data\.js: has no videos$/],
     ['an empty video list', 'window.VELMORA_VIDEO_DATA = {"videos": []};', /has no videos \(a three-tier set needs at least one\)/],
     ['videos that are not a list', 'window.VELMORA_VIDEO_DATA = {"videos": {}};', /"videos" is not a list/],
-    ['a video without id', bundleText({ videos: [...makeVideos(2), { title: '无编号', createdAt: 1 }] }), /data\.js: video 3 \("无编号"\) has no id/],
+    [
+      'a video without id',
+      bundleText({ videos: [...makeVideos(2), { title: '无编号', createdAt: 1 }] }),
+      /data\.js: video 3 \("无编号"\) has no id/,
+    ],
     ['a video that is not a record', bundleText({ videos: [...makeVideos(1), 'x'] }), /video 2 is not a record/],
     ['categories that are not a list', bundleText({ videos: makeVideos(1), categories: 'x' }), /"categories" is not a list/],
   ];
@@ -109,11 +113,14 @@ describe('velmora shard', () => {
     expect(await readdir(dir)).toEqual(text === null ? [] : ['data.js']);
   });
 
-  it.each([[[]], [['a.js', 'b.js', '--out', 'x']], [['a.js']], [['a.js', '--out', 'x', '--shuffle']]])('answers bad arguments %j with usage and exit 2', async (args) => {
-    const result = await velmora(['shard', ...args]);
-    expect(result.code).toBe(2);
-    expect(result.stderr).toContain('usage: velmora shard');
-  });
+  it.each([[[]], [['a.js', 'b.js', '--out', 'x']], [['a.js']], [['a.js', '--out', 'x', '--shuffle']]])(
+    'answers bad arguments %j with usage and exit 2',
+    async (args) => {
+      const result = await velmora(['shard', ...args]);
+      expect(result.code).toBe(2);
+      expect(result.stderr).toContain('usage: velmora shard');
+    },
+  );
 });
 
 describe('writeFolderAtomically', () => {

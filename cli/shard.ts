@@ -2,8 +2,15 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
-  DATA_FILES, hasId, shuffleArray, threeTierCounts, threeTierFiles, withPasswordDigest,
-  type CategoryRecord, type SiteSettings, type VideoRecord,
+  DATA_FILES,
+  hasId,
+  shuffleArray,
+  threeTierCounts,
+  threeTierFiles,
+  withPasswordDigest,
+  type CategoryRecord,
+  type SiteSettings,
+  type VideoRecord,
 } from '../catalogue/index.ts';
 import { isRecord } from './check/records.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';

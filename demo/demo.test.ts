@@ -2,10 +2,19 @@ import { mkdtemp, readFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DATA_FILES, NEW_VIDEO_FIELDS, readDataFile, verifyPassword, type CatalogueBundle, type IndexEntry, type ShardConfig } from '../catalogue/index.ts';
+import {
+  DATA_FILES,
+  NEW_VIDEO_FIELDS,
+  readDataFile,
+  verifyPassword,
+  type CatalogueBundle,
+  type IndexEntry,
+  type ShardConfig,
+} from '../catalogue/index.ts';
 import { demoBundle, demoVideos } from './catalogue.ts';
 import { DEMO_PASSWORD } from './demo-settings.ts';
-import { bundleFileText, demoDigest, writeThreeTierSet } from './write-demo.ts';
+import { bundleFileText } from '../catalogue/index.ts';
+import { demoDigest, writeThreeTierSet } from './write-demo.ts';
 
 describe('demo catalogue', () => {
   it('writes a readable data.js whose settings carry the demo password as a digest only', async () => {
@@ -38,9 +47,16 @@ describe('demo catalogue', () => {
   it('writes the three-tier set of any size, every video once', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velmora-demo-'));
     expect(await writeThreeTierSet(dir, 2001, 'pbkdf2-sha256$1$AA==$AA==')).toBe(8);
-    expect((await readdir(dir)).sort()).toEqual(
-      ['data-config.js', 'data-home.js', 'data-index-0.js', 'data-index-1.js', 'data-index-2.js', 'data-videos-0.js', 'data-videos-1.js', 'data-videos-2.js'],
-    );
+    expect((await readdir(dir)).sort()).toEqual([
+      'data-config.js',
+      'data-home.js',
+      'data-index-0.js',
+      'data-index-1.js',
+      'data-index-2.js',
+      'data-videos-0.js',
+      'data-videos-1.js',
+      'data-videos-2.js',
+    ]);
     const config = readDataFile(await readFile(join(dir, 'data-config.js'), 'utf8'))?.value as ShardConfig;
     expect([config.totalVideos, config.indexShardCount, config.videoShardCount]).toEqual([2001, 3, 3]);
     const ids = new Set<unknown>();

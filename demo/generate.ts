@@ -10,7 +10,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoBundle } from './catalogue.ts';
 import { DEMO_VIDEO_COUNT } from './demo-settings.ts';
-import { assembleDemoSite, bundleFileText, demoDigest, writeThreeTierSet } from './write-demo.ts';
+import { bundleFileText } from '../catalogue/index.ts';
+import { assembleDemoSite, demoDigest, writeThreeTierSet } from './write-demo.ts';
 
 function count(text: string | undefined, flag: string, fallback: number): number {
   if (text === undefined) return fallback;

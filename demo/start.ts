@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startStaticServer } from '../e2e/server.ts';
+import { startStaticServer } from '../tools/static-server/index.ts';
 import { DEMO_PASSWORD } from './demo-settings.ts';
 import { assembleDemoSite } from './write-demo.ts';
 
@@ -24,7 +24,8 @@ function run(command: string, args: string[]): Promise<void> {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'three-tier': { type: 'string' }, port: { type: 'string' } } });
   const threeTier = values['three-tier'] ? Number(values['three-tier']) : undefined;
-  if (threeTier !== undefined && !(Number.isInteger(threeTier) && threeTier > 0)) throw new Error(`--three-tier ${values['three-tier']}: give a whole number of videos`);
+  if (threeTier !== undefined && !(Number.isInteger(threeTier) && threeTier > 0))
+    throw new Error(`--three-tier ${values['three-tier']}: give a whole number of videos`);
   const port = values.port ? Number(values.port) : 0;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port ${values.port}: not a port number (0-65535)`);
 

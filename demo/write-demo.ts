@@ -2,24 +2,16 @@
 import { existsSync } from 'node:fs';
 import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import {
-  DATA_FILES, hashPassword, shuffleArray, threeTierFiles, writeDataFile, type CatalogueBundle,
-} from '../catalogue/index.ts';
-import { adminPasswordFileText } from '../cli/set-admin-password.ts';
+import { adminPasswordFileText, bundleFileText, hashPassword, shuffleArray, threeTierFiles } from '../catalogue/index.ts';
+import { COVERS_DIR, MEDIA_DIR } from '../fixtures/paths.ts';
 import { demoBundle, demoCategories, demoSettings, demoVideos, seededRandom } from './catalogue.ts';
 import { DEMO_NEWEST, DEMO_PASSWORD, DEMO_SEED, DEMO_VIDEO_COUNT } from './demo-settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const MEDIA_DIR = join(ROOT, 'e2e/media');
-export const COVERS_DIR = join(ROOT, 'demo/covers');
 export const TRIAL_HEADER = '// Velmora视频体验版数据文件';
 
 export function demoDigest(): Promise<string> {
   return hashPassword(DEMO_PASSWORD);
-}
-
-export function bundleFileText(bundle: CatalogueBundle, header: string = DATA_FILES.bundle.header): string {
-  return writeDataFile(header, DATA_FILES.bundle.global, bundle);
 }
 
 /** Writes the three-tier set file by file as it is cut, so one file's text is held at a time. */

@@ -8,7 +8,7 @@
  *
  *   test('the home page lists the catalogue', async ({ serve, open }) => {
  *     const site = await serve('site', {
- *       files: { 'data.js': writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle) },
+ *       files: { 'data.js': bundleFileText(bundle) },
  *       fail: { 'data-config.js': 404 },          // or 500; any status
  *       delay: { 'data-index-0.js': 1500 },        // hold an answer back
  *       headers: { 'Content-Security-Policy': "default-src 'self'" },
@@ -35,16 +35,16 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { launchChromium } from './chromium.ts';
-import { startStaticServer, type StaticServer, type StaticServerOptions } from './server.ts';
+import { COVERS_DIR, MEDIA_DIR } from '../fixtures/paths.ts';
+import { launchChromium } from '../tools/chromium.ts';
+import { startStaticServer, type StaticServer, type StaticServerOptions } from './test-server.ts';
 
-export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium.ts';
+export { CHROMIUM_ARGS, findChromium, launchChromium } from '../tools/chromium.ts';
 
 export { expect } from 'vitest';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
-export const MEDIA_DIR = resolve(PROJECT_ROOT, 'e2e/media');
-export const COVERS_DIR = resolve(PROJECT_ROOT, 'demo/covers');
+export { COVERS_DIR, MEDIA_DIR } from '../fixtures/paths.ts';
 
 export type Edition = 'site' | 'free';
 
@@ -90,7 +90,11 @@ export function watchPage(page: Page): Tab {
       return new Promise((found, fail) => {
         const timer = setTimeout(() => {
           waiters.delete(waiter);
-          fail(new Error(`no console line matching ${match} within ${timeoutMs} ms; lines:\n${consoleLines.map((l) => `[${l.level}] ${l.text}`).join('\n')}`));
+          fail(
+            new Error(
+              `no console line matching ${match} within ${timeoutMs} ms; lines:\n${consoleLines.map((l) => `[${l.level}] ${l.text}`).join('\n')}`,
+            ),
+          );
         }, timeoutMs);
         const waiter = (line: ConsoleLine) => {
           if (!matches(line, match)) return;
@@ -147,8 +151,12 @@ export const test = base
       return server;
     };
   })
-  .extend('open', async ({ context }): Promise<Open> => async (url, inContext = context) => {
-    const tab = watchPage(await inContext.newPage());
-    await tab.page.goto(url);
-    return tab;
-  });
+  .extend(
+    'open',
+    async ({ context }): Promise<Open> =>
+      async (url, inContext = context) => {
+        const tab = watchPage(await inContext.newPage());
+        await tab.page.goto(url);
+        return tab;
+      },
+  );

@@ -1,6 +1,15 @@
 import { expect, test } from './browser.ts';
 import {
-  addCategory, addVideo, expectToast, openConsole, putRecords, readStore, rowTitles, serveConsole, signIn, switchTab,
+  addCategory,
+  addVideo,
+  expectToast,
+  openConsole,
+  putRecords,
+  readStore,
+  rowTitles,
+  serveConsole,
+  signIn,
+  switchTab,
 } from './console-helpers.ts';
 
 test('two categories and 21 videos through the dialogs: pager, page 2, deleting its only video', async ({ serve, open }) => {
@@ -66,7 +75,17 @@ test('editing keeps id, createdAt and unknown fields; numeric identifiers keep t
     { id: '7x', name: '文字分类', createdAt: 1700000000001 },
   ]);
   await putRecords(page, 'videos', [
-    { id: 1700000000123.25, title: '旧标题', categoryId: 7, videoUrl: 'https://example.com/a.mp4', coverUrl: 'http://127.0.0.1:9/a.jpg', description: '旧描述', createdAt: 1700000000123, rating: 5, videoShard: 3 },
+    {
+      id: 1700000000123.25,
+      title: '旧标题',
+      categoryId: 7,
+      videoUrl: 'https://example.com/a.mp4',
+      coverUrl: 'http://127.0.0.1:9/a.jpg',
+      description: '旧描述',
+      createdAt: 1700000000123,
+      rating: 5,
+      videoShard: 3,
+    },
   ]);
   await signIn(tab);
   await expect.poll(() => rowTitles(tab)).toEqual(['旧标题']);
@@ -83,7 +102,17 @@ test('editing keeps id, createdAt and unknown fields; numeric identifiers keep t
   await expectToast(tab, '视频更新成功');
   await expect.poll(() => rowTitles(tab)).toEqual(['新标题']);
   expect(await readStore(page, 'videos')).toEqual([
-    { id: 1700000000123.25, title: '新标题', categoryId: 7, videoUrl: 'https://example.com/a.mp4', coverUrl: '', description: '旧描述', createdAt: 1700000000123, rating: 5, videoShard: 3 },
+    {
+      id: 1700000000123.25,
+      title: '新标题',
+      categoryId: 7,
+      videoUrl: 'https://example.com/a.mp4',
+      coverUrl: '',
+      description: '旧描述',
+      createdAt: 1700000000123,
+      rating: 5,
+      videoShard: 3,
+    },
   ]);
 
   // The category choice hands back the number, not its text.
@@ -126,7 +155,11 @@ test('deleting a category with videos asks their count and leaves them "未分�
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await putRecords(page, 'categories', [{ id: 'cat_1', name: '动画', createdAt: 1 }]);
-  await putRecords(page, 'videos', [1, 2, 3].map((n) => ({ id: `vid_${n}`, title: `动画 ${n}`, categoryId: 'cat_1', videoUrl: 'https://e.com/x.mp4', createdAt: n })));
+  await putRecords(
+    page,
+    'videos',
+    [1, 2, 3].map((n) => ({ id: `vid_${n}`, title: `动画 ${n}`, categoryId: 'cat_1', videoUrl: 'https://e.com/x.mp4', createdAt: n })),
+  );
   await signIn(tab);
   await switchTab(tab, '分类管理');
   await expect.poll(() => page.locator('.category-card').innerText()).toContain('3 个视频');

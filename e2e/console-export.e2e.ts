@@ -1,12 +1,30 @@
 import { unzipSync } from 'fflate';
 import {
-  DATA_FILES, buildThreeTierSet, readDataFile, sameId,
-  type CatalogueBundle, type CategoryRecord, type DataFile, type IndexEntry, type SiteSettings, type VideoRecord,
+  DATA_FILES,
+  buildThreeTierSet,
+  readDataFile,
+  sameId,
+  type CatalogueBundle,
+  type CategoryRecord,
+  type DataFile,
+  type IndexEntry,
+  type SiteSettings,
+  type VideoRecord,
 } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
 import {
-  INITIAL_DIGEST, TRACK_OBJECT_URLS, expectToast, objectUrlCounts, openConsole, putRecords, readStore, serveConsole, signIn,
-  switchTab, takeDownloads, type ConsoleTab,
+  INITIAL_DIGEST,
+  TRACK_OBJECT_URLS,
+  expectToast,
+  objectUrlCounts,
+  openConsole,
+  putRecords,
+  readStore,
+  serveConsole,
+  signIn,
+  switchTab,
+  takeDownloads,
+  type ConsoleTab,
 } from './console-helpers.ts';
 
 const SETTINGS: SiteSettings = { siteName: '导出测试', adminPassword: INITIAL_DIGEST, defaultCoverUrl: './covers/default.png' };
@@ -17,7 +35,13 @@ const CATEGORIES: CategoryRecord[] = [
 
 function videos(n: number): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => {
-    const video: VideoRecord = { id: `vid_${String(i).padStart(5, '0')}`, title: `视频"${i}"`, categoryId: i % 2 ? 3 : 'cat_a', videoUrl: `https://example.com/${i}.m3u8`, createdAt: 1700000000000 + i };
+    const video: VideoRecord = {
+      id: `vid_${String(i).padStart(5, '0')}`,
+      title: `视频"${i}"`,
+      categoryId: i % 2 ? 3 : 'cat_a',
+      videoUrl: `https://example.com/${i}.m3u8`,
+      createdAt: 1700000000000 + i,
+    };
     if (i % 3) video.coverUrl = `./covers/${i}.jpg`;
     if (i % 5 === 0) video.description = `描述 ${i}`;
     if (i % 7 === 0) video.extra = 'not exported';
@@ -25,7 +49,11 @@ function videos(n: number): VideoRecord[] {
   });
 }
 
-async function consoleWith(serve: Parameters<typeof serveConsole>[0], open: Parameters<typeof openConsole>[0], videoCount: number): Promise<ConsoleTab> {
+async function consoleWith(
+  serve: Parameters<typeof serveConsole>[0],
+  open: Parameters<typeof openConsole>[0],
+  videoCount: number,
+): Promise<ConsoleTab> {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
   await putRecords(tab.page, 'categories', CATEGORIES);
@@ -49,38 +77,61 @@ const asText = (files: { name: string; content: Buffer | Uint8Array }[]): DataFi
   files.map((f) => ({ name: f.name, text: Buffer.from(f.content).toString('utf8') }));
 
 const confirmation = (n: number, shards: number) =>
-  ['准备导出三级分片数据：', '', `📊 视频总数：${n} 个`, '📦 首页数据：1 个文件（最新20个视频）', `📦 索引分片：${shards} 个文件（每个1000条）`,
-    `📦 视频分片：${shards} 个文件（每个1000条）`, '📦 配置文件：1 个文件', '', `总计：${2 + 2 * shards} 个文件`, '', '是否继续？'].join('\n');
+  [
+    '准备导出三级分片数据：',
+    '',
+    `📊 视频总数：${n} 个`,
+    '📦 首页数据：1 个文件（最新20个视频）',
+    `📦 索引分片：${shards} 个文件（每个1000条）`,
+    `📦 视频分片：${shards} 个文件（每个1000条）`,
+    '📦 配置文件：1 个文件',
+    '',
+    `总计：${2 + 2 * shards} 个文件`,
+    '',
+    '是否继续？',
+  ].join('\n');
 
 test.for([
   { n: 1, names: ['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js'] },
   { n: 1001, names: ['data-config.js', 'data-home.js', 'data-index-0.js', 'data-index-1.js', 'data-videos-0.js', 'data-videos-1.js'] },
-])('the three-tier export of $n videos saves $names.length files equal to the builder\'s', async ({ n, names }, { serve, open, context }) => {
-  await context.addInitScript(TRACK_OBJECT_URLS);
-  const tab = await consoleWith(serve, open, n);
-  const shards = names.length / 2 - 1;
-  await tab.page.click('button:has-text("导出三级分片数据")');
-  const files = asText(await takeDownloads(tab, names.length));
-  expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: confirmation(n, shards) });
-  expect(files.map((f) => f.name)).toEqual(names);
-  const expected = expectedSet(files, await readStore<VideoRecord>(tab.page, 'videos'), await readStore<CategoryRecord>(tab.page, 'categories'));
-  expect(files).toEqual(expected);
-  const home = readDataFile(files[1].text)!.value as VideoRecord[];
-  expect(home).toHaveLength(Math.min(n, 20));
-  expect(files.map((f) => readDataFile(f.text)!.name)).toEqual(['VELMORA_CONFIG', 'VELMORA_HOME', ...Array.from({ length: shards }, (_, i) => `VELMORA_INDEX_${i}`), ...Array.from({ length: shards }, (_, i) => `VELMORA_VIDEOS_${i}`)]);
-  if (n === 1001) expect((readDataFile(files[3].text)!.value as IndexEntry[]).map((e) => e.videoShard)).toEqual([1]);
+])(
+  "the three-tier export of $n videos saves $names.length files equal to the builder's",
+  async ({ n, names }, { serve, open, context }) => {
+    await context.addInitScript(TRACK_OBJECT_URLS);
+    const tab = await consoleWith(serve, open, n);
+    const shards = names.length / 2 - 1;
+    await tab.page.click('button:has-text("导出三级分片数据")');
+    const files = asText(await takeDownloads(tab, names.length));
+    expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: confirmation(n, shards) });
+    expect(files.map((f) => f.name)).toEqual(names);
+    const expected = expectedSet(
+      files,
+      await readStore<VideoRecord>(tab.page, 'videos'),
+      await readStore<CategoryRecord>(tab.page, 'categories'),
+    );
+    expect(files).toEqual(expected);
+    const home = readDataFile(files[1].text)!.value as VideoRecord[];
+    expect(home).toHaveLength(Math.min(n, 20));
+    expect(files.map((f) => readDataFile(f.text)!.name)).toEqual([
+      'VELMORA_CONFIG',
+      'VELMORA_HOME',
+      ...Array.from({ length: shards }, (_, i) => `VELMORA_INDEX_${i}`),
+      ...Array.from({ length: shards }, (_, i) => `VELMORA_VIDEOS_${i}`),
+    ]);
+    if (n === 1001) expect((readDataFile(files[3].text)!.value as IndexEntry[]).map((e) => e.videoShard)).toEqual([1]);
 
-  await expectToast(tab, `✅ 导出完成！共 ${names.length} 个文件`);
-  await expect.poll(() => tab.dialogs.length).toBe(2);
-  const instructions = tab.dialogs[1].message.split('\n');
-  expect(tab.dialogs[1].type).toBe('alert');
-  expect(instructions[0]).toBe('🎉 三级分片数据导出成功！');
-  expect(instructions[5]).toBe(`✅ data-index-0.js ~ data-index-${shards - 1}.js - 索引分片`);
-  expect(instructions[6]).toBe(`✅ data-videos-0.js ~ data-videos-${shards - 1}.js - 视频分片`);
-  expect(instructions).toHaveLength(23);
-  expect(await objectUrlCounts(tab.page)).toEqual({ made: names.length, released: names.length, links: 0 });
-  expect(tab.lines()).toContain('🎲 视频顺序已随机打乱');
-});
+    await expectToast(tab, `✅ 导出完成！共 ${names.length} 个文件`);
+    await expect.poll(() => tab.dialogs.length).toBe(2);
+    const instructions = tab.dialogs[1].message.split('\n');
+    expect(tab.dialogs[1].type).toBe('alert');
+    expect(instructions[0]).toBe('🎉 三级分片数据导出成功！');
+    expect(instructions[5]).toBe(`✅ data-index-0.js ~ data-index-${shards - 1}.js - 索引分片`);
+    expect(instructions[6]).toBe(`✅ data-videos-0.js ~ data-videos-${shards - 1}.js - 视频分片`);
+    expect(instructions).toHaveLength(23);
+    expect(await objectUrlCounts(tab.page)).toEqual({ made: names.length, released: names.length, links: 0 });
+    expect(tab.lines()).toContain('🎲 视频顺序已随机打乱');
+  },
+);
 
 test('the ZIP holds the same files, names and bytes', async ({ serve, open }) => {
   const tab = await consoleWith(serve, open, 1001);
@@ -90,9 +141,21 @@ test('the ZIP holds the same files, names and bytes', async ({ serve, open }) =>
   expect(tab.dialogs[0].message).toBe(confirmation(1001, 2));
   const entries = Object.entries(unzipSync(new Uint8Array(zip.content))).map(([name, content]) => ({ name, content }));
   const files = asText(entries);
-  expect(files.map((f) => f.name)).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-index-1.js', 'data-videos-0.js', 'data-videos-1.js']);
-  const expected = expectedSet(files, await readStore<VideoRecord>(tab.page, 'videos'), await readStore<CategoryRecord>(tab.page, 'categories'));
-  for (const [i, entry] of entries.entries()) expect(Buffer.compare(Buffer.from(entry.content), Buffer.from(expected[i].text, 'utf8'))).toBe(0);
+  expect(files.map((f) => f.name)).toEqual([
+    'data-config.js',
+    'data-home.js',
+    'data-index-0.js',
+    'data-index-1.js',
+    'data-videos-0.js',
+    'data-videos-1.js',
+  ]);
+  const expected = expectedSet(
+    files,
+    await readStore<VideoRecord>(tab.page, 'videos'),
+    await readStore<CategoryRecord>(tab.page, 'categories'),
+  );
+  for (const [i, entry] of entries.entries())
+    expect(Buffer.compare(Buffer.from(entry.content), Buffer.from(expected[i].text, 'utf8'))).toBe(0);
   await expectToast(tab, '✅ 导出完成！共 6 个文件');
 });
 

@@ -1,16 +1,15 @@
 /** Shared steps of the console's browser tests: sign-in, dialogs, downloads and store reads. */
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { DATA_FILES, hashPassword, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
+import { adminPasswordFileText, bundleFileText, type CatalogueBundle, hashPassword } from '../catalogue/index.ts';
 import { expect, type Open, type Serve, type Tab } from './browser.ts';
-import type { StaticServerOptions } from './server.ts';
+import type { StaticServerOptions } from './test-server.ts';
 
 export const PASSWORD = 'Velmora 初始-密码';
 export const INITIAL_DIGEST = await hashPassword(PASSWORD);
 
-export const adminPasswordFile = (digest: string) =>
-  writeDataFile(DATA_FILES.adminPassword.header, DATA_FILES.adminPassword.global, digest);
-export const dataJs = (bundle: CatalogueBundle) => writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
+export const adminPasswordFile = (digest: string) => adminPasswordFileText(digest);
+export const dataJs = (bundle: CatalogueBundle) => bundleFileText(bundle);
 
 /** Serves the built site with the deployment's initial password (and any other files). */
 export function serveConsole(serve: Serve, options: StaticServerOptions = {}) {
@@ -29,7 +28,14 @@ export async function openConsole(open: Open, url: string): Promise<ConsoleTab> 
   const tab = (await open('about:blank')) as ConsoleTab;
   watchConsoleTab(tab.page, tab);
   await tab.page.goto(url);
-  await expect.poll(() => tab.page.locator('#login-page').isVisible().catch(() => false)).toBe(true);
+  await expect
+    .poll(() =>
+      tab.page
+        .locator('#login-page')
+        .isVisible()
+        .catch(() => false),
+    )
+    .toBe(true);
   return tab;
 }
 
@@ -113,7 +119,10 @@ export async function addCategory(tab: Tab, name: string): Promise<void> {
   await expect.poll(() => tab.page.locator('#category-dialog').isVisible()).toBe(false);
 }
 
-export async function addVideo(tab: Tab, video: { title: string; category: string; url: string; cover?: string; desc?: string }): Promise<void> {
+export async function addVideo(
+  tab: Tab,
+  video: { title: string; category: string; url: string; cover?: string; desc?: string },
+): Promise<void> {
   await tab.page.click('button:has-text("添加视频")');
   await tab.page.fill('#video-title', video.title);
   await tab.page.selectOption('#video-category', { label: video.category });

@@ -17,9 +17,20 @@ const bundle: CatalogueBundle = {
 };
 
 const importQuestion = (videos: number, categories: number) =>
-  ['确定要从 data.js 导入数据吗？', '', '📊 将导入：', `- ${videos} 个视频`, `- ${categories} 个分类`, '- 网站配置信息', '', '⚠️ 警告：此操作会清空当前后台所有数据！', '', '是否继续？'].join('\n');
+  [
+    '确定要从 data.js 导入数据吗？',
+    '',
+    '📊 将导入：',
+    `- ${videos} 个视频`,
+    `- ${categories} 个分类`,
+    '- 网站配置信息',
+    '',
+    '⚠️ 警告：此操作会清空当前后台所有数据！',
+    '',
+    '是否继续？',
+  ].join('\n');
 
-test('importing data.js replaces the whole store, and the next sign-in needs the bundle\'s password', async ({ serve, open }) => {
+test("importing data.js replaces the whole store, and the next sign-in needs the bundle's password", async ({ serve, open }) => {
   const site = await serveConsole(serve, { files: { 'data.js': dataJs(bundle) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
@@ -51,7 +62,10 @@ test('importing data.js replaces the whole store, and the next sign-in needs the
   await page.fill('#video-desc', '编号是数字');
   await page.click('#video-form button[type=submit]');
   await expectToast(tab, '视频更新成功');
-  expect((await readStore(page, 'videos')).map((v) => [typeof v.id, v.description])).toEqual([['number', '编号是数字'], ['string', undefined]]);
+  expect((await readStore(page, 'videos')).map((v) => [typeof v.id, v.description])).toEqual([
+    ['number', '编号是数字'],
+    ['string', undefined],
+  ]);
 
   await page.click('button:has-text("退出登录")');
   await page.fill('#password', 'bundle-pass');
@@ -86,7 +100,9 @@ test('an import failing part-way shows "导入失败: {message}" and keeps what 
 test('without data.js the import changes nothing', async ({ serve, open }) => {
   const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
   const tab = await openConsole(open, `${site.url}admin.html`);
-  await putRecords(tab.page, 'videos', [{ id: 'vid_old', title: '旧视频', categoryId: 'x', videoUrl: 'https://e.com/o.mp4', createdAt: 1 }]);
+  await putRecords(tab.page, 'videos', [
+    { id: 'vid_old', title: '旧视频', categoryId: 'x', videoUrl: 'https://e.com/o.mp4', createdAt: 1 },
+  ]);
   await signIn(tab);
   await switchTab(tab, '网站配置');
   await tab.page.click('button:has-text("从 data.js 导入")');

@@ -1,7 +1,7 @@
 import { expect, test } from './browser.ts';
 import { addCategory, addVideo, expectToast, openConsole, serveConsole, signIn, switchTab } from './console-helpers.ts';
 
-test('the public page on the same origin shows the console\'s edits after a reload', async ({ serve, open }) => {
+test("the public page on the same origin shows the console's edits after a reload", async ({ serve, open }) => {
   const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
   const admin = await openConsole(open, `${site.url}admin.html`);
   await signIn(admin);

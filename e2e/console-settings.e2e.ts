@@ -3,7 +3,7 @@ import { expect, test } from './browser.ts';
 import { INITIAL_DIGEST, PASSWORD, expectToast, openConsole, readStore, serveConsole, signIn, switchTab } from './console-helpers.ts';
 
 const storedSettings = async (page: Parameters<typeof readStore>[0]) =>
-  ((await readStore<{ key: string; value: Record<string, unknown> }>(page, 'config'))[0]?.value);
+  (await readStore<{ key: string; value: Record<string, unknown> }>(page, 'config'))[0]?.value;
 
 test('the form starts from the defaults; a save stores the seven fields trimmed and keeps the digest', async ({ serve, open }) => {
   const site = await serveConsole(serve);

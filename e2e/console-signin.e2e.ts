@@ -75,7 +75,7 @@ test('without a deployment password and no stored digest nothing signs in, and t
   expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
 });
 
-test('a second toast within 3000 ms is hidden when the first one\'s time is over', async ({ serve, open }) => {
+test("a second toast within 3000 ms is hidden when the first one's time is over", async ({ serve, open }) => {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
   // Paused, so the real time each password check takes on a busy machine cannot move the page clock.
@@ -95,7 +95,9 @@ test('a second toast within 3000 ms is hidden when the first one\'s time is over
 });
 
 test('the console works under a strict content security policy', async ({ serve, open }) => {
-  const site = await serveConsole(serve, { headers: { 'Content-Security-Policy': "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'" } });
+  const site = await serveConsole(serve, {
+    headers: { 'Content-Security-Policy': "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'" },
+  });
   const tab = await openConsole(open, `${site.url}admin.html`);
   await signIn(tab);
   await tab.page.click('#tab-bar button:has-text("分类管理")');
@@ -123,9 +125,19 @@ test('a store that cannot be opened shows "初始化失败: {message}" and sign-
   expect(await tab.page.locator('#toast-message').textContent()).toBe('');
 });
 
-test('settings copied from a data file without a digest do not lock the console: the deployment password signs in', async ({ serve, open }) => {
+test('settings copied from a data file without a digest do not lock the console: the deployment password signs in', async ({
+  serve,
+  open,
+}) => {
   const site = await serveConsole(serve, {
-    files: { 'data.js': dataJs({ version: '1.0.0', categories: [], videos: [{ id: 'vid_1', title: '一', categoryId: 'c', videoUrl: 'https://e.com/a.mp4', createdAt: 1 }], config: { siteName: '访客副本' } }) },
+    files: {
+      'data.js': dataJs({
+        version: '1.0.0',
+        categories: [],
+        videos: [{ id: 'vid_1', title: '一', categoryId: 'c', videoUrl: 'https://e.com/a.mp4', createdAt: 1 }],
+        config: { siteName: '访客副本' },
+      }),
+    },
   });
   // A visit to the public page copies the file's settings, which carry no adminPassword.
   const visitor = await open(`${site.url}index.html`);

@@ -2,10 +2,10 @@
 // violation: our own scripts and styles only, media and images from any https host.
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { DATA_FILES, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
+import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
-import { startStaticServer } from './server.ts';
+import { startStaticServer } from './test-server.ts';
 
 /** Word for word the policy of the README's deployment guide. */
 export const POLICY = [
@@ -27,12 +27,20 @@ const bundle: CatalogueBundle = {
   exportTime: 1735689600000,
   categories: [{ id: 'cat_movie', name: '电影', createdAt: 1735689600000 }],
   videos: [
-    { id: 'vid_1735689600002', title: '流媒体测试', categoryId: 'cat_movie', videoUrl: './media/stream.m3u8', coverUrl: './covers/missing.jpg', description: '两档清晰度', createdAt: 1735689600002 },
+    {
+      id: 'vid_1735689600002',
+      title: '流媒体测试',
+      categoryId: 'cat_movie',
+      videoUrl: './media/stream.m3u8',
+      coverUrl: './covers/missing.jpg',
+      description: '两档清晰度',
+      createdAt: 1735689600002,
+    },
     { id: 'vid_1735689600001', title: '直接播放测试', categoryId: 'cat_movie', videoUrl: './media/sample.mp4', createdAt: 1735689600001 },
   ],
   config: { siteName: '安全策略测试', ads: { homeTopAd: '<p>广告位</p>', playerBottomAd: '<p>播放器广告</p>' } },
 };
-const files = { 'data.js': writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle) };
+const files = { 'data.js': bundleFileText(bundle) };
 const headers = { 'Content-Security-Policy': POLICY };
 
 /** Records every violation the document sees, from before its first script runs. */
@@ -40,7 +48,9 @@ async function watchViolations(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`),
+    );
   });
 }
 
@@ -70,7 +80,11 @@ test.for(pages)('the $name runs under the policy without a violation', async ({ 
   expect(tab.errors).toEqual([]);
 });
 
-test('the console signs in and shows every tab and the video dialog under the policy without a violation', async ({ serve, open, context }) => {
+test('the console signs in and shows every tab and the video dialog under the policy without a violation', async ({
+  serve,
+  open,
+  context,
+}) => {
   await watchViolations(context);
   const site = await serve('site', { files: { ...files, 'admin-password.js': adminPasswordFile(INITIAL_DIGEST) }, headers });
   const tab = await open(`${site.url}admin.html`);
@@ -100,8 +114,10 @@ test.for([
     player.muted = true;
     return player.play();
   });
-  await expect.poll(() => tab.page.evaluate(() => (document.getElementById('video-player') as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
-  expect(site.requests.some((r) => r.path.endsWith('.ts') && r.status === 200)).toBe(true);
+  await expect
+    .poll(() => tab.page.evaluate(() => (document.getElementById('video-player') as HTMLVideoElement).currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  expect(site.requests.some((r) => r.path.endsWith('.m4s') && r.status === 200)).toBe(true);
   expect(await violations(tab)).toEqual([]);
   expect(tab.errors).toEqual([]);
 });
@@ -115,7 +131,7 @@ test('hls.js with its worker plays the stream under the policy without a violati
   });
   try {
     const tab = watchPage(await context.newPage());
-    await tab.page.goto(server.url + 'csp-hls.html');
+    await tab.page.goto(`${server.url}csp-hls.html`);
     type Probe = { playUntil(s: string, t: number): Promise<{ time: number; workers: number }> };
     const played = await tab.page.evaluate(() => (window as unknown as Probe).playUntil('./media/stream.m3u8', 1));
     expect(played.time).toBeGreaterThan(1);

@@ -1,11 +1,11 @@
 // The data manager on the built public page, once per data mode: real fetches of real data
 // files, the real IndexedDB, the log lines read from the page's console.
-import { DATA_FILES, indexShardFile, videoShardFile, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
+import { type CatalogueBundle, DATA_FILES, indexShardFile, videoShardFile, writeDataFile, writeKnownFile } from '../catalogue/index.ts';
 import { expect, test, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, expectToast, openConsole, readStore, serveConsole, signIn, switchTab } from './console-helpers.ts';
 import { CATEGORIES, T0, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, settled, started } from './public-page.ts';
-import type { StaticServer } from './server.ts';
+import type { StaticServer } from './test-server.ts';
 
 const settings = { siteName: '数据管理测试站' };
 const MARKER_KEY = 'VelmoraVideoDB:copiedFrom';
@@ -25,7 +25,10 @@ const marker = (tab: Tab) => tab.page.evaluate((key) => localStorage.getItem(key
 
 /** The data files asked for since request number `from`, in order. */
 const dataRequests = (site: StaticServer, from: number) =>
-  site.requests.slice(from).map((r) => r.path).filter((path) => /^\/data[-.]/.test(path));
+  site.requests
+    .slice(from)
+    .map((r) => r.path)
+    .filter((path) => /^\/data[-.]/.test(path));
 
 /** Lines from the first one starting with `first`, `count` of them. */
 function linesFrom(tab: Tab, first: string, count: number): string[] {
@@ -43,9 +46,12 @@ const STORE_START = [
   '💡 提示：后台修改会立即在前台生效（刷新页面即可）',
 ];
 
-test('full mode: the first visit imports data.js, the next start reads the store, a changed data.js is imported again', async ({ serve, open }) => {
+test('full mode: the first visit imports data.js, the next start reads the store, a changed data.js is imported again', async ({
+  serve,
+  open,
+}) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(3), config: settings }) });
-  const first = await open(site.url + 'index.html');
+  const first = await open(`${site.url}index.html`);
   await started(first);
   await first.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
   expect(first.lines('log').slice(0, 11)).toEqual([
@@ -74,7 +80,7 @@ test('full mode: the first visit imports data.js, the next start reads the store
 
   // The store is read; of the data files only the page's own data.js is asked for, once.
   const before = site.requests.length;
-  const second = await open(site.url + 'index.html');
+  const second = await open(`${site.url}index.html`);
   await started(second);
   await second.waitForConsole('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
   expect(second.lines('log').slice(0, 6)).toEqual(STORE_START);
@@ -84,7 +90,7 @@ test('full mode: the first visit imports data.js, the next start reads the store
   await second.page.close();
 
   site.files.set('/data.js', dataJs({ exportTime: T0 + 1, categories: CATEGORIES, videos: [video(7), video(8)], config: settings }));
-  const third = await open(site.url + 'index.html');
+  const third = await open(`${site.url}index.html`);
   await started(third);
   await third.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
   expect(linesFrom(third, '🔄 检测到新的 data.js，重新导入...', 8)).toEqual([
@@ -110,13 +116,13 @@ test('a store the console has written is kept whatever data.js the host serves',
   // An exported data.js carries the operator's password digest, which the copy keeps.
   const exported = { ...settings, adminPassword: INITIAL_DIGEST };
   const site = await serveConsole(serve, { files: bundleFiles({ categories: CATEGORIES, videos: videos(3), config: exported }) });
-  const visitor = await open(site.url + 'index.html');
+  const visitor = await open(`${site.url}index.html`);
   await started(visitor);
   await visitor.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
   expect(await marker(visitor)).toBe(`t:${T0}`);
   await visitor.page.close();
 
-  const admin = await openConsole(open, site.url + 'admin.html');
+  const admin = await openConsole(open, `${site.url}admin.html`);
   await signIn(admin);
   await switchTab(admin, '视频管理');
   await admin.page.locator('#tab-content button:has-text("编辑")').first().click();
@@ -128,7 +134,7 @@ test('a store the console has written is kept whatever data.js the host serves',
   expect(await marker(admin)).toBeNull();
 
   site.files.set('/data.js', dataJs({ exportTime: T0 + 1, categories: CATEGORIES, videos: [video(7), video(8)], config: exported }));
-  const again = await open(site.url + 'index.html');
+  const again = await open(`${site.url}index.html`);
   await started(again);
   await again.waitForConsole('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
   expect(again.lines('log').slice(0, 6)).toEqual(STORE_START);
@@ -148,9 +154,15 @@ test('three-tier mode: the home file first, index shards in the background, a de
   const inB = (n: number, title = `纪录 ${n}`) => video(n, { categoryId: 'cat_b', title, videoUrl: `./media/sample.mp4?n=${n}` });
   // The home file in its own order (oldest first), so the listing shows that it came from there.
   const home = [video(1), video(2)];
-  const shards = [[video(1), video(2), inB(10)], [inB(11, '深海纪录片'), inB(12)]];
-  const site = await serve('site', { files: threeTierSiteFiles({ home, shards, config: settings, totalVideos: 5 }), fail: { 'data.js': 404 } });
-  const tab = await open(site.url + 'index.html');
+  const shards = [
+    [video(1), video(2), inB(10)],
+    [inB(11, '深海纪录片'), inB(12)],
+  ];
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home, shards, config: settings, totalVideos: 5 }),
+    fail: { 'data.js': 404 },
+  });
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.waitForConsole('✅ 使用三级分片模式');
   await settled(tab);
@@ -190,7 +202,14 @@ test('three-tier mode: the home file first, index shards in the background, a de
 
 test('two-tier mode, started twice: the second start still plays a video through its video shard', async ({ serve, open }) => {
   const part = videos(3, (n) => ({ videoUrl: `./media/sample.mp4?n=${n}` }));
-  const entries = part.map(({ id, title, categoryId, coverUrl, createdAt }, i) => ({ id, title, categoryId, coverUrl, createdAt, videoShard: Math.floor(i / 2) }));
+  const entries = part.map(({ id, title, categoryId, coverUrl, createdAt }, i) => ({
+    id,
+    title,
+    categoryId,
+    coverUrl,
+    createdAt,
+    videoShard: Math.floor(i / 2),
+  }));
   const shardFile = (n: number) => {
     const file = videoShardFile(n);
     const details = part.slice(n * 2, n * 2 + 2).map(({ id, videoUrl, description }) => ({ id, videoUrl, description }));
@@ -198,7 +217,13 @@ test('two-tier mode, started twice: the second start still plays a video through
   };
   const site = await serve('site', {
     files: {
-      'data-config.js': writeDataFile(DATA_FILES.config.header, DATA_FILES.config.global, { version: '2.0', categories: CATEGORIES, config: settings, shardSize: 2, totalVideos: 3 }),
+      'data-config.js': writeKnownFile(DATA_FILES.config, {
+        version: '2.0',
+        categories: CATEGORIES,
+        config: settings,
+        shardSize: 2,
+        totalVideos: 3,
+      }),
       'data-index.js': writeDataFile('// index', DATA_FILES.twoTierIndex.global, entries),
       ...Object.fromEntries([shardFile(0), shardFile(1)]),
     },
@@ -215,7 +240,7 @@ test('two-tier mode, started twice: the second start still plays a video through
     '🎉 数据导入完成！后台修改将立即在前台生效',
   ];
 
-  const first = await open(site.url + 'index.html');
+  const first = await open(`${site.url}index.html`);
   await started(first);
   await first.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
   expect(linesFrom(first, '✅ 使用二级分片模式', 8)).toEqual(twoTierStart);
@@ -228,7 +253,7 @@ test('two-tier mode, started twice: the second start still plays a video through
 
   // The store holds no video, so the second start reads the configuration again.
   const target = part[2];
-  const second = await open(site.url + `index.html#/play/${target.id}`);
+  const second = await open(`${site.url}index.html#/play/${target.id}`);
   await started(second);
   await second.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
   expect(second.lines('log').slice(0, 3)).toEqual([

@@ -6,7 +6,7 @@ import { readDataFile, verifyPassword } from '../catalogue/index.ts';
 import { DEMO_PASSWORD } from '../demo/demo-settings.ts';
 import { assembleDemoSite } from '../demo/write-demo.ts';
 import { expect, test } from './browser.ts';
-import { startStaticServer, type StaticServer } from './server.ts';
+import { startStaticServer, type StaticServer } from './test-server.ts';
 
 let dir: string;
 let server: StaticServer;
@@ -40,7 +40,7 @@ test.for([
 });
 
 test('serves every cover and medium the demo names', async () => {
-  const text = await readFile(join(dir, 'data.js'), 'utf8') + (await readFile(join(dir, 'free/data.js'), 'utf8'));
+  const text = (await readFile(join(dir, 'data.js'), 'utf8')) + (await readFile(join(dir, 'free/data.js'), 'utf8'));
   const urls = new Set([...text.matchAll(/"(\.\.?\/(?:media|covers)\/[^"]+)"/g)].map((m) => m[1]));
   expect(urls.size).toBeGreaterThan(4);
   for (const url of urls) {

@@ -1,12 +1,12 @@
 // The trial edition, built, in Chromium: its own store copied from data.js, listings, search and play.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DATA_FILES, writeDataFile, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
+import { bundleFileText, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
 import { cardTitles, mainText } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
-const dataJs = (bundle: CatalogueBundle) => writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
+const dataJs = (bundle: CatalogueBundle) => bundleFileText(bundle);
 
 const category = (id: string, name: string, createdAt = T0): CategoryRecord => ({ id, name, createdAt });
 const video = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
@@ -47,7 +47,11 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   const site = await serve('free', { files: { 'data.js': dataJs(withAd) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
-  expect(await cardTitles(tab)).toEqual(range(20, 2).map((v) => v.title).reverse());
+  expect(await cardTitles(tab)).toEqual(
+    range(20, 2)
+      .map((v) => v.title)
+      .reverse(),
+  );
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
   expect(await tab.page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
   expect(await tab.page.title()).toBe('体验站');
@@ -229,7 +233,7 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
 
 test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
-  const tab = await ready(await open(site.url + '#/search/%ZZ'));
+  const tab = await ready(await open(`${site.url}#/search/%ZZ`));
   expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
   expect(await mainText(tab)).toContain('URI malformed');
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
@@ -265,7 +269,7 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
 test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {
   const videos = [...range(10), video(50, { categoryId: 'cat_b', description: '独自一个' }), video(60, { id: 42 as never })];
   const site = await serve('free', { files: { 'data.js': dataJs(catalogue(videos)) } });
-  const tab = await ready(await open(site.url + '#/play/vid_5'));
+  const tab = await ready(await open(`${site.url}#/play/vid_5`));
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频5');
   const related = await tab.page.locator('#app .related .video-card h3').allInnerTexts();
   expect(related).toEqual(['视频60', '视频10', '视频9', '视频8', '视频7', '视频6', '视频4', '视频3']);
@@ -296,11 +300,13 @@ const playsFor = async (tab: Tab) =>
   });
 
 test.for([
-  { name: 'the HLS stream plays through hls.js', url: './media/stream.m3u8?v=1', segment: /stream_\d+p_\d\.ts$/ },
+  { name: 'the HLS stream plays through hls.js', url: './media/stream.m3u8?v=1', segment: /stream_\d+p_\d\.m4s$/ },
   { name: 'the MP4 plays directly', url: './media/sample.mp4', segment: /sample\.mp4$/ },
 ])('$name', async ({ url, segment }, { serve, open }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1, { videoUrl: url, coverUrl: './covers/none.png' })])) } });
-  const tab = await ready(await open(site.url + '#/play/vid_1'));
+  const site = await serve('free', {
+    files: { 'data.js': dataJs(catalogue([video(1, { videoUrl: url, coverUrl: './covers/none.png' })])) },
+  });
+  const tab = await ready(await open(`${site.url}#/play/vid_1`));
   await expect.poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc !== '')).toBe(true);
   expect(await playsFor(tab)).toBeGreaterThan(1);
   expect(site.requests.some((r) => segment.test(r.path))).toBe(true);
@@ -313,15 +319,17 @@ test.for([
 test('a fatal HLS error is logged; a playlist nothing can play raises the alert', async ({ serve, open, newContext }) => {
   const bundle = catalogue([video(1, { videoUrl: './media/missing.m3u8' })]);
   const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
-  const tab = await ready(await open(site.url + '#/play/vid_1'));
+  const tab = await ready(await open(`${site.url}#/play/vid_1`));
   const line = await tab.waitForConsole('HLS播放错误:');
   expect(line.level).toBe('error');
 
   // Without the streaming client's chunk this Chromium still plays HLS itself.
   const chunk = readdirSync(resolve(PROJECT_ROOT, 'dist/free/assets')).find((f) => f.startsWith('hls'))!;
   site.failures.set(`/assets/${chunk}`, 404);
-  const native = await ready(await open(site.url + '#/play/vid_1', await newContext()));
-  await expect.poll(() => native.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.src)).toBe(site.url + 'media/missing.m3u8');
+  const native = await ready(await open(`${site.url}#/play/vid_1`, await newContext()));
+  await expect
+    .poll(() => native.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.src))
+    .toBe(`${site.url}media/missing.m3u8`);
 
   // A browser that cannot play HLS either is told so.
   const context = await newContext();
@@ -330,7 +338,7 @@ test('a fatal HLS error is logged; a playlist nothing can play raises the alert'
   });
   const page = await context.newPage();
   const alerted = new Promise<string>((found) => page.once('dialog', (d) => void d.accept().then(() => found(d.message()))));
-  await page.goto(site.url + '#/play/vid_1');
+  await page.goto(`${site.url}#/play/vid_1`);
   expect(await alerted).toBe('您的浏览器不支持HLS播放');
 });
 
@@ -354,12 +362,19 @@ test('an import failing at a video without id leaves the videos before it for th
 });
 
 test('covers fall back to the default once; the play page has its poster and its own advertisement', async ({ serve, open }) => {
-  const bundle = catalogue([video(1, { coverUrl: './covers/none.png' }), video(2), video(3, { coverUrl: './covers/cover-1.svg', description: '' })], {
-    config: { defaultCoverUrl: './covers/no-default.png', ads: { homeTopAd: '<i class="home-ad">首</i>', playerBottomAd: '<em class="player-ad">播</em>' } },
-  });
+  const bundle = catalogue(
+    [video(1, { coverUrl: './covers/none.png' }), video(2), video(3, { coverUrl: './covers/cover-1.svg', description: '' })],
+    {
+      config: {
+        defaultCoverUrl: './covers/no-default.png',
+        ads: { homeTopAd: '<i class="home-ad">首</i>', playerBottomAd: '<em class="player-ad">播</em>' },
+      },
+    },
+  );
   const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
   const tab = await ready(await open(site.url));
-  const covers = () => tab.page.locator('#app .video-card img').evaluateAll((all) => all.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]));
+  const covers = () =>
+    tab.page.locator('#app .video-card img').evaluateAll((all) => all.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]));
   await expect.poll(covers).toEqual([
     ['./covers/cover-1.svg', 'lazy'],
     ['./covers/no-default.png', 'lazy'],

@@ -2,7 +2,7 @@
 // (two quality levels) through hls.js, as the pages will play them.
 import { resolve } from 'node:path';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage } from './browser.ts';
-import { startStaticServer, type StaticServer } from './server.ts';
+import { startStaticServer, type StaticServer } from './test-server.ts';
 
 let server: StaticServer;
 
@@ -21,7 +21,7 @@ const cases = [
 
 test.for(cases)('$name', async ({ source, levels }, { context }) => {
   const tab = watchPage(await context.newPage());
-  await tab.page.goto(server.url + 'playback.html');
+  await tab.page.goto(`${server.url}playback.html`);
   const result = await tab.page.evaluate(
     (src) => (window as unknown as { playUntil(s: string, t: number): Promise<{ levels: number; time: number }> }).playUntil(src, 1),
     source,
@@ -33,7 +33,9 @@ test.for(cases)('$name', async ({ source, levels }, { context }) => {
 
 test('the media element fetches the MP4 by byte ranges', async ({ context }) => {
   const tab = watchPage(await context.newPage());
-  await tab.page.goto(server.url + 'playback.html');
-  await tab.page.evaluate(() => (window as unknown as { playUntil(s: string, t: number): Promise<unknown> }).playUntil('./media/sample.mp4', 0.2));
+  await tab.page.goto(`${server.url}playback.html`);
+  await tab.page.evaluate(() =>
+    (window as unknown as { playUntil(s: string, t: number): Promise<unknown> }).playUntil('./media/sample.mp4', 0.2),
+  );
   expect(server.requests.some((r) => r.path === '/media/sample.mp4' && r.status === 206)).toBe(true);
 });

@@ -7,7 +7,7 @@ const inB = (n: number) => video(n, { categoryId: 'cat_b', title: `纪录 ${n}` 
 
 test('full mode lists the whole category under its name, with no shard load', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: [...videos(3), inB(4), inB(5)] }) });
-  const tab = await open(site.url + 'index.html#/category/cat_b');
+  const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
   expect(await tab.page.locator('#app h2').innerText()).toBe('纪录片');
@@ -20,7 +20,7 @@ test('three-tier mode loads every index shard first, then lists the category acr
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10), video(11)], [inB(12)], [video(13), inB(14)]] }),
     fail: { 'data.js': 404 },
   });
-  const tab = await open(site.url + 'index.html#/category/cat_b');
+  const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
   expect(await cardTitles(tab)).toEqual(['纪录 14', '纪录 12', '纪录 10']);
@@ -33,7 +33,7 @@ test('three-tier mode loads every index shard first, then lists the category acr
 
 test('an unknown or differently-cased category identifier shows "分类不存在"', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(2) }) });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   for (const fragment of ['#/category/CAT_A', '#/category/cat_zz', '#/category']) {
     await go(tab, '#/');
@@ -49,7 +49,7 @@ test('a failing index shard shows the load error', async ({ serve, open }) => {
     files: threeTierSiteFiles({ home: videos(1), shards: [[inB(10)], [inB(11)]] }),
     fail: { 'data.js': 404, 'data-index-1.js': 500 },
   });
-  const tab = await open(site.url + 'index.html#/category/cat_b');
+  const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
   expect(await mainText(tab)).toContain('加载失败: Failed to load ./data-index-1.js');

@@ -1,7 +1,19 @@
 /** Small catalogues for the public page's browser tests, written as the data files a site serves. */
 import {
-  DATA_FILES, INDEX_FIELDS, indexShardFile, pick, videoShardFile, writeDataFile,
-  type CatalogueBundle, type CategoryRecord, type IndexEntry, type ShardConfig, type SiteSettings, type VideoRecord,
+  bundleFileText,
+  type CatalogueBundle,
+  type CategoryRecord,
+  DATA_FILES,
+  INDEX_FIELDS,
+  type IndexEntry,
+  indexShardFile,
+  pick,
+  type ShardConfig,
+  type SiteSettings,
+  type VideoRecord,
+  videoShardFile,
+  writeDataFile,
+  writeKnownFile,
 } from '../catalogue/index.ts';
 
 export const T0 = 1_735_689_600_000;
@@ -28,7 +40,7 @@ export const videos = (count: number, fields: (n: number) => Partial<VideoRecord
 export const CATEGORIES = [category('cat_a', '动画'), category('cat_b', '纪录片')];
 
 export function bundleFiles(bundle: CatalogueBundle): Record<string, string> {
-  return { 'data.js': writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, { version: '1.0.0', exportTime: T0, ...bundle }) };
+  return { 'data.js': bundleFileText({ version: '1.0.0', exportTime: T0, ...bundle }) };
 }
 
 export interface ThreeTierSite {
@@ -54,8 +66,8 @@ export function threeTierSiteFiles(site: ThreeTierSite): Record<string, string> 
     exportTime: T0,
   };
   const files: Record<string, string> = {
-    'data-config.js': writeDataFile(DATA_FILES.config.header, DATA_FILES.config.global, shardConfig),
-    'data-home.js': writeDataFile(DATA_FILES.home.header, DATA_FILES.home.global, site.home),
+    'data-config.js': writeKnownFile(DATA_FILES.config, shardConfig),
+    'data-home.js': writeKnownFile(DATA_FILES.home, site.home),
   };
   site.shards.forEach((shard, n) => {
     const entries = shard.map((v) => ({ ...pick(v, INDEX_FIELDS), videoShard: n }) as IndexEntry);

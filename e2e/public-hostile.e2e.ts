@@ -16,14 +16,20 @@ test('hostile title, description, category name, cover address and identifier st
     files: bundleFiles({
       categories: [category('cat_x', `分类${markup}`)],
       videos: [
-        video(1, { id: quotedId, categoryId: 'cat_x', title: `标题${markup}`, description: `简介${markup}`, coverUrl: `x" onerror="${RUN}` }),
+        video(1, {
+          id: quotedId,
+          categoryId: 'cat_x',
+          title: `标题${markup}`,
+          description: `简介${markup}`,
+          coverUrl: `x" onerror="${RUN}`,
+        }),
         video(2, { categoryId: 'cat_x', title: `<b>${RUN}</b>`, coverUrl: `javascript:${RUN}` }),
         video(0, { id: markupId, categoryId: 'cat_y', title: '第三个' }),
       ],
       config: { siteName: `站点${markup}`, email: `<i onclick="${RUN}">e</i>`, icp: markup },
     }),
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await tab.page.locator('#app .video-card h3').allInnerTexts()).toEqual([`<b>${RUN}</b>`, `标题${markup}`, '第三个']);
   expect(await tab.page.locator('#app .video-card').evaluateAll((cards) => cards.map((a) => a.getAttribute('href')))).toEqual([

@@ -1,12 +1,12 @@
 // The home listing: pagination, three-tier totals, the home advertisement, covers, the search forms.
 import { expect, test } from './browser.ts';
-import { held } from './server.ts';
+import { held } from './test-server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
 test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrolled to the top', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(21) }) });
-  const tab = await open(site.url + 'index.html#/');
+  const tab = await open(`${site.url}index.html#/`);
   await started(tab);
   const bar = tab.page.locator('#app .pagination');
   expect(await cardTitles(tab)).toHaveLength(20);
@@ -31,9 +31,12 @@ test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrol
 });
 
 test('20 videos show no pagination bar; an empty catalogue shows the empty state', async ({ serve, open }) => {
-  for (const [count, expectBar] of [[20, false], [0, false]] as const) {
+  for (const [count, expectBar] of [
+    [20, false],
+    [0, false],
+  ] as const) {
     const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(count) }) });
-    const tab = await open(site.url + 'index.html');
+    const tab = await open(`${site.url}index.html`);
     await started(tab);
     expect(await tab.page.locator('#app .pagination').count()).toBe(expectBar ? 1 : 0);
     if (count === 0) expect(await mainText(tab)).toMatch(/暂无视频\s+请在后台添加视频内容/);
@@ -43,12 +46,17 @@ test('20 videos show no pagination bar; an empty catalogue shows the empty state
 
 test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident is empty', async ({ serve, open }) => {
   const site = await serve('site', {
-    files: threeTierSiteFiles({ home: videos(20), shards: [[video(50)]], totalVideos: 95, config: { ads: { homeTopAd: '<b class="ad">广告</b>' } } }),
+    files: threeTierSiteFiles({
+      home: videos(20),
+      shards: [[video(50)]],
+      totalVideos: 95,
+      config: { ads: { homeTopAd: '<b class="ad">广告</b>' } },
+    }),
     fail: { 'data.js': 404 },
     // Never answered: the page must not wait for it.
     delay: { 'data-index-0.js': held().answer },
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await cardTitles(tab)).toHaveLength(20);
   expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 1 / 5 页 (共 95 个视频)');
@@ -61,9 +69,13 @@ test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident
 
 test('the home advertisement is markup on the home listing only', async ({ serve, open }) => {
   const site = await serve('site', {
-    files: bundleFiles({ categories: CATEGORIES, videos: videos(2), config: { ads: { homeTopAd: '<a class="ad-link" href="#/">广告链接</a>' } } }),
+    files: bundleFiles({
+      categories: CATEGORIES,
+      videos: videos(2),
+      config: { ads: { homeTopAd: '<a class="ad-link" href="#/">广告链接</a>' } },
+    }),
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await tab.page.locator('#app .ad-box a.ad-link').innerText()).toBe('广告链接');
   await go(tab, '#/category/cat_a');
@@ -83,16 +95,14 @@ test('covers load lazily and fall back to the default cover once', async ({ serv
       }),
     },
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   const images = tab.page.locator('#app .video-card img');
   expect(await images.evaluateAll((all) => all.map((img) => img.getAttribute('loading')))).toEqual(['lazy', 'lazy', 'lazy']);
   // Video 3 has no cover of its own: the default, which fails and is not asked for again.
-  await expect.poll(() => images.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual([
-    '/missing-default.jpg',
-    '/ok.svg',
-    '/missing-default.jpg',
-  ]);
+  await expect
+    .poll(() => images.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname)))
+    .toEqual(['/missing-default.jpg', '/ok.svg', '/missing-default.jpg']);
   const defaultAsked = () => site.requests.filter((r) => r.path === '/missing-default.jpg').length;
   await expect.poll(defaultAsked).toBe(2);
   await tab.page.waitForTimeout(300);
@@ -102,7 +112,7 @@ test('covers load lazily and fall back to the default cover once', async ({ serv
 
 test('search forms: trimmed query travels percent-encoded; an empty query does nothing', async ({ serve, open, context }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(2) }) });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.page.fill('#search-input', '  视频 1  ');
   await tab.page.press('#search-input', 'Enter');
@@ -111,7 +121,7 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
 
   const narrow = await context.newPage();
   await narrow.setViewportSize({ width: 390, height: 800 });
-  await narrow.goto(site.url + 'index.html');
+  await narrow.goto(`${site.url}index.html`);
   await narrow.waitForFunction(() => document.querySelector('#desktop-nav a'));
   const menu = narrow.locator('.mobile-menu');
   // Closed, the menu paints nothing, not even its shadow at the screen's edge.

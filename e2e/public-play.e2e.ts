@@ -27,7 +27,7 @@ test('title, description, advertisement and four related cards without the video
     { n: 5, expected: ['视频 6', '视频 4', '视频 3', '视频 2'] },
     { n: 1, expected: ['视频 6', '视频 5', '视频 4', '视频 3'] },
   ];
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   for (const { n, expected } of cases) {
     await go(tab, `#/play/${video(n).id}`);
@@ -56,10 +56,14 @@ test('a poster whose cover fails gives way to the default cover once', async ({ 
     files: {
       'ok.svg': svg,
       'own.svg': svg,
-      ...bundleFiles({ categories: CATEGORIES, videos: [video(1, { coverUrl: './missing-cover.jpg' }), video(2, { coverUrl: './own.svg' })], config: { defaultCoverUrl: './ok.svg' } }),
+      ...bundleFiles({
+        categories: CATEGORIES,
+        videos: [video(1, { coverUrl: './missing-cover.jpg' }), video(2, { coverUrl: './own.svg' })],
+        config: { defaultCoverUrl: './ok.svg' },
+      }),
     },
   });
-  const tab = await open(site.url + `index.html#/play/${video(1).id}`);
+  const tab = await open(`${site.url}index.html#/play/${video(1).id}`);
   await started(tab);
   await settled(tab);
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./ok.svg');
@@ -79,7 +83,7 @@ test('the HLS stream plays through hls.js, fetched only when played; the MP4 pla
     }),
   });
   const hlsChunkRequested = () => site.requests.some((r) => /\/assets\/hls[^/]*\.js$/.test(r.path));
-  const tab = await open(site.url + `index.html#/play/${video(1).id}`);
+  const tab = await open(`${site.url}index.html#/play/${video(1).id}`);
   await started(tab);
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src);
   expect(new URL(await tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.src)).pathname).toBe('/media/sample.mp4');
@@ -99,7 +103,9 @@ test('the HLS stream plays through hls.js, fetched only when played; the MP4 pla
     window.location.hash = '#/';
   });
   await settled(tab);
-  await expect.poll(() => tab.page.evaluate(() => (window as unknown as { oldPlayer: HTMLVideoElement }).oldPlayer.getAttribute('src'))).toBe(null);
+  await expect
+    .poll(() => tab.page.evaluate(() => (window as unknown as { oldPlayer: HTMLVideoElement }).oldPlayer.getAttribute('src')))
+    .toBe(null);
   expect(tab.errors).toEqual([]);
 });
 
@@ -107,7 +113,7 @@ test('leaving the play page before the player starts leaves the stream untouched
   const site = await serve('site', {
     files: bundleFiles({ categories: CATEGORIES, videos: [video(1, { videoUrl: './media/stream.m3u8' })] }),
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.page.evaluate((id) => {
     new MutationObserver((_, observer) => {
@@ -127,13 +133,16 @@ test('a missing video shard leaves the page whole and the player without a sourc
     files: threeTierSiteFiles({ home: videos(1), shards: [[video(10, { title: '分片里的视频' })]] }),
     fail: { 'data.js': 404, 'data-videos-0.js': 404 },
   });
-  const tab = await open(site.url + `index.html#/play/${video(10).id}`);
+  const tab = await open(`${site.url}index.html#/play/${video(10).id}`);
   await started(tab);
   await settled(tab);
   expect(await tab.page.locator('#app h1').innerText()).toBe('分片里的视频');
   expect(await tab.page.locator('#app section p').count()).toBe(0);
   await tab.page.waitForTimeout(300);
-  expect(await tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => [v.getAttribute('src'), v.currentSrc])).toEqual([null, '']);
+  expect(await tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => [v.getAttribute('src'), v.currentSrc])).toEqual([
+    null,
+    '',
+  ]);
   await tab.waitForConsole('加载视频详情失败:');
   expect(tab.errors).toEqual([]);
 });
@@ -143,7 +152,7 @@ test('a failing index shard during detail resolution shows "加载视频失败: 
     files: threeTierSiteFiles({ home: videos(1), shards: [[video(10)]] }),
     fail: { 'data.js': 404, 'data-index-0.js': 500 },
   });
-  const tab = await open(site.url + 'index.html#/play/vid_elsewhere');
+  const tab = await open(`${site.url}index.html#/play/vid_elsewhere`);
   await started(tab);
   await settled(tab);
   expect(await mainText(tab)).toContain('加载视频失败: Failed to load ./data-index-0.js');
@@ -153,9 +162,12 @@ test('a failing index shard during detail resolution shows "加载视频失败: 
 test('the page and its HLS playback work under a strict content security policy', async ({ serve, open }) => {
   const site = await serve('site', {
     files: bundleFiles({ categories: CATEGORIES, videos: [video(1, { videoUrl: './media/stream.m3u8' })] }),
-    headers: { 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'" },
+    headers: {
+      'Content-Security-Policy':
+        "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'",
+    },
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.page.locator('#app .video-card').first().click();
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src.startsWith('blob:'));

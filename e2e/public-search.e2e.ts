@@ -5,11 +5,7 @@ import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
 const catalogue = bundleFiles({
   categories: CATEGORIES,
-  videos: [
-    ...videos(21, (n) => ({ title: `猫咪日常 ${n}` })),
-    video(30, { title: 'AC/DC 现场' }),
-    video(31, { title: '狗狗' }),
-  ],
+  videos: [...videos(21, (n) => ({ title: `猫咪日常 ${n}` })), video(30, { title: 'AC/DC 现场' }), video(31, { title: '狗狗' })],
   config: { ads: { homeTopAd: '<i>ad</i>' } },
 });
 
@@ -21,7 +17,7 @@ async function search(tab: Parameters<typeof mainText>[0], query: string) {
 
 test('a Chinese query with 21 matches: 20 cards, page 1 of 2, then page 2', async ({ serve, open }) => {
   const site = await serve('site', { files: catalogue });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await search(tab, '猫咪');
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：猫咪 (21 个视频)');
@@ -35,7 +31,7 @@ test('a Chinese query with 21 matches: 20 cards, page 1 of 2, then page 2', asyn
 
 test('a query with "/" travels as "%2F" and is searched whole', async ({ serve, open }) => {
   const site = await serve('site', { files: catalogue });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await search(tab, 'ac/dc');
   expect(await tab.page.evaluate(() => window.location.hash)).toBe('#/search/ac%2Fdc');
@@ -50,7 +46,7 @@ test('a query with "/" travels as "%2F" and is searched whole', async ({ serve, 
 
 test('no match, no query and a query that is not valid percent-encoding', async ({ serve, open }) => {
   const site = await serve('site', { files: catalogue });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await search(tab, '不存在的');
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：不存在的 (0 个视频)');

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, type Serve, type Tab, expect, test } from './browser.ts';
-import { held } from './server.ts';
+import { held } from './test-server.ts';
 import { threeTierSiteFiles, video, videos } from './public-data.ts';
 import { go, mainText, settled, started } from './public-page.ts';
 
@@ -31,7 +31,7 @@ async function serveHolding(serve: Serve, path: string, shards: VideoRecord[][])
 
 test('a category page left while its shards load draws nothing', async ({ serve, open }) => {
   const { site, letThrough } = await serveHolding(serve, 'data-index-0.js', [[inB(10)], [inB(11)]]);
-  const tab = await open(site.url + 'index.html#/category/cat_b');
+  const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   expect(await mainText(tab)).toContain('加载分类视频...');
   await go(tab, '#/');
@@ -44,7 +44,7 @@ test('a category page left while its shards load draws nothing', async ({ serve,
 
 test('a play page left while its detail loads draws nothing; the page moved to stays', async ({ serve, open }) => {
   const { site, letThrough } = await serveHolding(serve, 'data-videos-1.js', [[inB(10)], [inB(11)]]);
-  const tab = await open(site.url + `index.html#/play/${inB(11).id}`);
+  const tab = await open(`${site.url}index.html#/play/${inB(11).id}`);
   await started(tab);
   expect(await mainText(tab)).toContain('加载视频...');
   await go(tab, '#/search/视频');
@@ -65,12 +65,12 @@ function chunk(name: string): string {
 test('the player code is fetched only for a play page; a play page left while it loads draws nothing', async ({ serve, open }) => {
   const later = chunk('later');
   const { site, letThrough } = await serveHolding(serve, later, [[inB(10)]]);
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await tab.page.locator('#app .video-card').count()).toBe(2);
   expect(site.requested(later)).toBe(false);
   await go(tab, `#/play/${videos(2)[0]!.id}`);
-  await tab.page.waitForFunction(() => document.getElementById('app')!.innerText.includes('加载视频...'));
+  await tab.page.waitForFunction(() => document.getElementById('app')!.textContent.includes('加载视频...'));
   await go(tab, '#/');
   await settled(tab);
   await letThrough(tab);
@@ -82,7 +82,7 @@ test('the player code is fetched only for a play page; a play page left while it
 test('the history page left while its code loads draws nothing', async ({ serve, open }) => {
   const later = chunk('later');
   const { site, letThrough } = await serveHolding(serve, later, [[inB(10)]]);
-  const tab = await open(site.url + 'index.html#/history');
+  const tab = await open(`${site.url}index.html#/history`);
   await started(tab);
   await go(tab, '#/search/视频');
   await settled(tab);
@@ -97,7 +97,7 @@ test('player code that cannot be fetched shows the play page failure', async ({ 
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10)]] }),
     fail: { 'data.js': 404, [chunk('later')]: 500 },
   });
-  const tab = await open(site.url + `index.html#/play/${videos(2)[0]!.id}`);
+  const tab = await open(`${site.url}index.html#/play/${videos(2)[0]!.id}`);
   await started(tab);
   await tab.page.waitForSelector('#app .error-view');
   expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toMatch(/^加载视频失败: /);

@@ -1,7 +1,7 @@
 // Start-up of the public page in each data mode, its failure, and the route grammar.
-import { DATA_FILES, writeDataFile } from '../catalogue/index.ts';
+import { DATA_FILES, writeDataFile, writeKnownFile } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
-import { held } from './server.ts';
+import { held } from './test-server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
@@ -9,7 +9,7 @@ const settings = { siteName: '测试站', email: 'a@example.com', icp: '备案�
 
 test('full mode from data.js: title, navigation, footer, home listing; a reload reads the local store', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(3), config: settings }) });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.waitForConsole('✅ 使用完整数据模式');
   expect(await tab.page.title()).toBe('测试站');
@@ -23,7 +23,7 @@ test('full mode from data.js: title, navigation, footer, home listing; a reload 
   await tab.waitForConsole('📊 数据管理器状态:');
   await tab.waitForConsole(/^💾 预估内存占用: \d+ KB$/);
 
-  const again = await open(site.url + 'index.html');
+  const again = await open(`${site.url}index.html`);
   await started(again);
   await again.waitForConsole('✅ 从 IndexedDB 加载成功！');
   expect(await cardTitles(again)).toEqual(['视频 3', '视频 2', '视频 1']);
@@ -38,7 +38,7 @@ test('three-tier mode starts from the configuration and the home file alone', as
     // Never answered: the page must not wait for it.
     delay: { 'data-index-0.js': held().answer },
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.waitForConsole('✅ 使用三级分片模式');
   // Home file order, not sorted; no shard awaited.
@@ -49,15 +49,28 @@ test('three-tier mode starts from the configuration and the home file alone', as
 });
 
 test('two-tier mode lists the index file', async ({ serve, open }) => {
-  const entries = videos(2).map(({ id, title, categoryId, coverUrl, createdAt }) => ({ id, title, categoryId, coverUrl, createdAt, videoShard: 0 }));
+  const entries = videos(2).map(({ id, title, categoryId, coverUrl, createdAt }) => ({
+    id,
+    title,
+    categoryId,
+    coverUrl,
+    createdAt,
+    videoShard: 0,
+  }));
   const site = await serve('site', {
     files: {
-      'data-config.js': writeDataFile(DATA_FILES.config.header, DATA_FILES.config.global, { version: '2.0', categories: CATEGORIES, config: {}, shardSize: 1000, totalVideos: 2 }),
+      'data-config.js': writeKnownFile(DATA_FILES.config, {
+        version: '2.0',
+        categories: CATEGORIES,
+        config: {},
+        shardSize: 1000,
+        totalVideos: 2,
+      }),
       'data-index.js': writeDataFile('// index', DATA_FILES.twoTierIndex.global, entries),
     },
     fail: { 'data.js': 404 },
   });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   await tab.waitForConsole('✅ 使用二级分片模式');
   expect(await cardTitles(tab)).toEqual(['视频 2', '视频 1']);
@@ -65,7 +78,7 @@ test('two-tier mode lists the index file', async ({ serve, open }) => {
 
 test('no data source: the start-up error, empty navigation, footer still loading, routes dead', async ({ serve, open }) => {
   const site = await serve('site', { fail: { 'data.js': 404, 'data-config.js': 404 } });
-  const tab = await open(site.url + 'index.html');
+  const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await mainText(tab)).toContain('加载失败: 无法加载数据配置');
   expect(await tab.page.locator('#app button').innerText()).toBe('刷新页面');
@@ -80,8 +93,10 @@ test('no data source: the start-up error, empty navigation, footer still loading
 });
 
 test('route grammar: exact route words, empty pieces dropped, unknown words show the home page', async ({ serve, open }) => {
-  const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: [video(1), video(2, { categoryId: 'cat_b' })] }) });
-  const tab = await open(site.url + 'index.html#category/cat_b');
+  const site = await serve('site', {
+    files: bundleFiles({ categories: CATEGORIES, videos: [video(1), video(2, { categoryId: 'cat_b' })] }),
+  });
+  const tab = await open(`${site.url}index.html#category/cat_b`);
   await started(tab);
   await settled(tab);
   expect(await tab.page.locator('#app h2').innerText()).toBe('纪录片');

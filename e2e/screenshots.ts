@@ -2,8 +2,8 @@
 // Run after `npm run build`: `npx tsx e2e/screenshots.ts [out-dir]` (default /tmp/velmora-shots).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchChromium } from './chromium.ts';
-import { startStaticServer } from './server.ts';
+import { launchChromium } from '../tools/chromium.ts';
+import { startStaticServer } from './test-server.ts';
 import { CATEGORIES, bundleFiles, category, videos } from './public-data.ts';
 
 const outDir = resolve(process.argv[2] ?? '/tmp/velmora-shots');
@@ -27,7 +27,10 @@ const files = {
       siteName: '截图站点',
       email: 'hello@example.com',
       icp: '备案号：12345678',
-      ads: { homeTopAd: '<div style="text-align:center;color:#666">广告位：首页顶部</div>', playerBottomAd: '<div style="text-align:center;color:#666">广告位：播放页底部</div>' },
+      ads: {
+        homeTopAd: '<div style="text-align:center;color:#666">广告位：首页顶部</div>',
+        playerBottomAd: '<div style="text-align:center;color:#666">广告位：播放页底部</div>',
+      },
     },
   }),
 };
@@ -35,10 +38,13 @@ const files = {
 const server = await startStaticServer({ root: resolve(import.meta.dirname, '../dist/site'), files });
 const browser = await launchChromium();
 try {
-  for (const [name, width, height] of [['wide', 1280, 900], ['narrow', 390, 844]] as const) {
+  for (const [name, width, height] of [
+    ['wide', 1280, 900],
+    ['narrow', 390, 844],
+  ] as const) {
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(server.url + 'index.html');
+    await page.goto(`${server.url}index.html`);
     await page.locator('.video-card').first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: resolve(outDir, `home-${name}.png`), fullPage: true });
@@ -51,7 +57,11 @@ try {
     if (name === 'narrow') {
       await page.screenshot({ path: resolve(outDir, 'home-narrow-top.png') });
       const bottom = (await page.evaluate(() => document.body.scrollHeight)) - 360;
-      await page.screenshot({ path: resolve(outDir, 'home-narrow-bottom.png'), fullPage: true, clip: { x: 0, y: bottom, width, height: 360 } });
+      await page.screenshot({
+        path: resolve(outDir, 'home-narrow-bottom.png'),
+        fullPage: true,
+        clip: { x: 0, y: bottom, width, height: 360 },
+      });
       await page.click('#menu-btn');
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(outDir, 'home-narrow-menu.png') });

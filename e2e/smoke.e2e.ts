@@ -1,4 +1,4 @@
-import { DATA_FILES, writeDataFile, type CatalogueBundle } from '../catalogue/index.ts';
+import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
 
 const bundle: CatalogueBundle = {
@@ -10,7 +10,7 @@ const bundle: CatalogueBundle = {
   ],
   config: { siteName: '冒烟测试' },
 };
-const dataJs = writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
+const dataJs = bundleFileText(bundle);
 
 const pages = [
   { name: 'public page', edition: 'site', path: 'index.html' },

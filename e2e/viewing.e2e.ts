@@ -15,7 +15,14 @@ const files = bundleFiles({ categories: CATEGORIES, videos: [hlsVideo, otherHls,
 
 const media = (page: Page) => page.locator('#video-player');
 const mediaState = (page: Page) =>
-  media(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, rate: v.playbackRate, volume: v.volume, muted: v.muted, ready: v.readyState }));
+  media(page).evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    paused: v.paused,
+    rate: v.playbackRate,
+    volume: v.volume,
+    muted: v.muted,
+    ready: v.readyState,
+  }));
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function openPlayer(page: Page) {
@@ -25,16 +32,20 @@ async function openPlayer(page: Page) {
 
 /** Plays until past `seconds` and pauses there, in the page, so no round trip lets the short stream run on. */
 async function playPastAndPause(page: Page, seconds: number) {
-  const paused = page.evaluate((past) => new Promise<void>((done) => {
-    const v = document.querySelector('video')!;
-    const onTime = () => {
-      if (v.currentTime <= past) return;
-      v.removeEventListener('timeupdate', onTime);
-      v.pause();
-      done();
-    };
-    v.addEventListener('timeupdate', onTime);
-  }), seconds);
+  const paused = page.evaluate(
+    (past) =>
+      new Promise<void>((done) => {
+        const v = document.querySelector('video')!;
+        const onTime = () => {
+          if (v.currentTime <= past) return;
+          v.removeEventListener('timeupdate', onTime);
+          v.pause();
+          done();
+        };
+        v.addEventListener('timeupdate', onTime);
+      }),
+    seconds,
+  );
   await page.keyboard.press('k');
   await paused;
 }
@@ -65,10 +76,13 @@ test('a played stream resumes after a reload, enters the history first, and the 
   await expect(page.locator('.resume-prompt button').nth(1).textContent()).resolves.toBe('从头播放');
   // Paused by the page itself as soon as it plays, so the 4 s stream cannot reach its end (which
   // clears the position) however slow the machine.
-  const played = page.evaluate(() => new Promise<number>((done) => {
-    const v = document.querySelector('video')!;
-    v.addEventListener('playing', () => (v.pause(), done(v.currentTime)), { once: true });
-  }));
+  const played = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const v = document.querySelector('video')!;
+        v.addEventListener('playing', () => (v.pause(), done(v.currentTime)), { once: true });
+      }),
+  );
   await resume.click();
   // It plays from the saved position, not from the start.
   expect(await played).toBeGreaterThanOrEqual(saved.time - 0.05);
@@ -114,7 +128,10 @@ test('a video played to its end keeps no position, and cards show how far a vide
   expect(errors).toEqual([]);
 });
 
-test('the keys seek, pause, change volume and speed, stay out of the search field, and the speed is remembered', async ({ serve, open }) => {
+test('the keys seek, pause, change volume and speed, stay out of the search field, and the speed is remembered', async ({
+  serve,
+  open,
+}) => {
   const site = await serve('site', { files });
   const { page, errors } = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
   await openPlayer(page);
@@ -164,7 +181,7 @@ test('the keys seek, pause, change volume and speed, stay out of the search fiel
   expect(errors).toEqual([]);
 });
 
-test('the quality menu lists the stream\'s two levels and the choice carries to the next video', async ({ serve, open }) => {
+test("the quality menu lists the stream's two levels and the choice carries to the next video", async ({ serve, open }) => {
   const site = await serve('site', { files });
   const { page, errors } = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
   await openPlayer(page);
@@ -183,7 +200,10 @@ test('the quality menu lists the stream\'s two levels and the choice carries to 
   await page.locator('.quality-menu').waitFor();
   await expect(page.locator('.quality-menu summary').textContent()).resolves.toBe('画质 180p');
   await playPast(page, 2);
-  const segments = site.requests.slice(from).map((r) => r.path).filter((p) => p.endsWith('.ts'));
+  const segments = site.requests
+    .slice(from)
+    .map((r) => r.path)
+    .filter((p) => p.endsWith('.m4s'));
   expect(segments.length).toBeGreaterThan(0);
   expect(segments.every((p) => p.includes('stream_180p_'))).toBe(true);
 
@@ -239,35 +259,50 @@ const brokenStorage = {
     const fail = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
-    Object.defineProperty(window, 'localStorage', { configurable: true, value: { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 } });
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      value: { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 },
+    });
   },
   unreachable: () => {
-    Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw new DOMException('denied', 'SecurityError'); } });
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
   },
   corrupt: () => {
-    for (const key of ['velmora.viewing.resume', 'velmora.viewing.history', 'velmora.viewing.prefs']) localStorage.setItem(key, '{"broken":');
+    for (const key of ['velmora.viewing.resume', 'velmora.viewing.history', 'velmora.viewing.prefs'])
+      localStorage.setItem(key, '{"broken":');
   },
 };
 
-test.for(Object.keys(brokenStorage) as (keyof typeof brokenStorage)[])('with %s local storage the page still plays', async (kind, { serve, open, context }) => {
-  await context.addInitScript(brokenStorage[kind]);
-  const site = await serve('site', { files });
-  const { page, errors } = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
-  await openPlayer(page);
-  await expect(page.locator('h1').textContent()).resolves.toBe('流媒体测试');
-  await playPast(page, 1.5);
-  await page.keyboard.press('Shift+>');
-  expect((await mediaState(page)).rate).toBe(1.25);
-  await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
-  await page.locator('h2', { hasText: '观看记录' }).waitFor();
-  if (kind !== 'corrupt') await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
-  expect(errors).toEqual([]);
-});
+test.for(Object.keys(brokenStorage) as (keyof typeof brokenStorage)[])(
+  'with %s local storage the page still plays',
+  async (kind, { serve, open, context }) => {
+    await context.addInitScript(brokenStorage[kind]);
+    const site = await serve('site', { files });
+    const { page, errors } = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
+    await openPlayer(page);
+    await expect(page.locator('h1').textContent()).resolves.toBe('流媒体测试');
+    await playPast(page, 1.5);
+    await page.keyboard.press('Shift+>');
+    expect((await mediaState(page)).rate).toBe(1.25);
+    await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
+    await page.locator('h2', { hasText: '观看记录' }).waitFor();
+    if (kind !== 'corrupt') await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  },
+);
 
 test('under a strict content security policy the extras work and the progress bar keeps its width', async ({ serve, open }) => {
   const site = await serve('site', {
     files,
-    headers: { 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'" },
+    headers: {
+      'Content-Security-Policy':
+        "default-src 'self'; script-src 'self'; worker-src 'self' blob:; media-src 'self' blob:; img-src 'self' data:; style-src 'self'",
+    },
   });
   const tab = await open(`${site.url}index.html#/play/${hlsVideo.id}`);
   const { page } = tab;
@@ -277,7 +312,9 @@ test('under a strict content security policy the extras work and the progress ba
   await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
   const bar = page.locator('#app .video-card .watch-progress');
   await bar.waitFor();
-  const share = await bar.evaluate((svg) => svg.querySelector('.watched')!.getBoundingClientRect().width / svg.getBoundingClientRect().width);
+  const share = await bar.evaluate(
+    (svg) => svg.querySelector('.watched')!.getBoundingClientRect().width / svg.getBoundingClientRect().width,
+  );
   expect(share).toBeGreaterThan(0.3);
   expect(share).toBeLessThan(1);
   expect(tab.lines('error').filter((line) => /Content Security Policy/i.test(line))).toEqual([]);

@@ -1,10 +1,10 @@
 /** Navigation, footer, search forms and mobile menu of the trial edition's frame. */
 import { render } from 'lit-html';
 import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
-import type { ActionHandler } from '../site/shell/actions.ts';
-import { encodeQuery } from '../site/shell/encoding.ts';
-import { searchText, setMobileMenu } from '../site/shell/frame.ts';
-import { footerRow, navLinks, text } from '../site/shell/views.ts';
+import type { ActionHandler } from '../shell/actions.ts';
+import { encodeQuery } from '../shell/encoding.ts';
+import { searchText, setMobileMenu } from '../shell/frame.ts';
+import { footerRow, navLinks, text } from '../shell/views.ts';
 
 export const MENU_CLOSE_DELAY = 100;
 

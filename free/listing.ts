@@ -1,6 +1,6 @@
 /** What the trial edition's views list, worked out from the records held in memory. */
 import { PAGE_SIZE, idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { text } from '../site/shell/views.ts';
+import { text } from '../shell/views.ts';
 
 export const RELATED_COUNT = 8;
 

@@ -1,20 +1,13 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
 import './styles.css';
 import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
-import { delegateActions, type ActionHandler } from '../site/shell/actions.ts';
-import { renderFrame, setLoadingOverlay } from '../site/shell/frame.ts';
-import { MainArea } from '../site/shell/main-area.ts';
-import { errorMessage, errorView, text } from '../site/shell/views.ts';
+import { delegateActions, type ActionHandler } from '../shell/actions.ts';
+import { renderFrame, setLoadingOverlay } from '../shell/frame.ts';
+import { MainArea } from '../shell/main-area.ts';
+import { errorMessage, errorView, text } from '../shell/views.ts';
 import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
-import {
-  handlePageClick,
-  renderCategoryPage,
-  renderHomePage,
-  renderPlayPage,
-  renderSearchPage,
-  type PageState,
-} from './pages.ts';
+import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
 import { Router } from './router.ts';
 
 const SITE_NAME = 'Velmora视频体验版';

@@ -1,11 +1,11 @@
 /** The trial edition's route handlers: every view is drawn at once from the records in memory. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
-import { decodeQuery, idFromSegment } from '../site/shell/encoding.ts';
-import type { MainArea, Visit } from '../site/shell/main-area.ts';
+import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
+import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { initPlayer, type PlayerOptions } from '../site/shell/player.ts';
-import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../site/shell/views.ts';
+import { initPlayer, type PlayerOptions } from '../shell/player.ts';
+import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -101,7 +101,10 @@ export function renderPlayPage(page: PageState, params: string[]): void {
     draw(page, notFound('视频不存在'));
     return;
   }
-  const visit = draw(page, playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }));
+  const visit = draw(
+    page,
+    playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }),
+  );
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   // Bound to this visit's player: once the visitor has moved on it does nothing.
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);

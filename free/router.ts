@@ -1,5 +1,5 @@
 /** The trial edition's router: the shared one, routing on fragment changes and on the page's load event. */
-import { Router as HashRouter } from '../site/shell/router.ts';
+import { Router as HashRouter } from '../shell/router.ts';
 
 export class Router extends HashRouter {
   constructor(target: Window = window) {

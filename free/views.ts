@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/index.ts';
-import { adBox, coverOf, pagination, text, videoCard } from '../site/shell/views.ts';
+import { adBox, coverOf, pagination, text, videoCard } from '../shell/views.ts';
 import { categoryName, pageCount } from './listing.ts';
 
 export const notFound = (line: string) => html`<p class="not-found py-20 text-center text-gray-500">${line}</p>`;
@@ -48,9 +48,11 @@ export function playView({ video, related, categories, config }: PlayView): Temp
     </div>
     <aside class="related">
       <h2 class="text-xl font-bold text-gray-800 mb-4">相关推荐</h2>
-      ${related.length === 0
-        ? html`<p class="text-gray-500">暂无相关视频</p>`
-        : html`<div class="flex flex-col gap-4">${related.map((other) => renderVideoCard(other, categories, config))}</div>`}
+      ${
+        related.length === 0
+          ? html`<p class="text-gray-500">暂无相关视频</p>`
+          : html`<div class="flex flex-col gap-4">${related.map((other) => renderVideoCard(other, categories, config))}</div>`
+      }
     </aside>
   </div>`;
 }

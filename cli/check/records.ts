@@ -27,7 +27,12 @@ export function describe(what: string, position: number, record: unknown): strin
 }
 
 /** Reports the listed fields the record lacks; answers false when it is no record at all. */
-export function checkFields(findings: Findings, where: string, record: unknown, fields: readonly string[]): record is Record<string, unknown> {
+export function checkFields(
+  findings: Findings,
+  where: string,
+  record: unknown,
+  fields: readonly string[],
+): record is Record<string, unknown> {
   if (!isRecord(record)) {
     findings.problem('not-a-record', `${where}: not a record (${JSON.stringify(record)?.slice(0, 40)})`);
     return false;
@@ -41,7 +46,10 @@ export function checkFields(findings: Findings, where: string, record: unknown, 
 export class IdLedger {
   private readonly seen = new Map<string, string | (() => string)>();
 
-  constructor(private readonly findings: Findings, private readonly what: string) {}
+  constructor(
+    private readonly findings: Findings,
+    private readonly what: string,
+  ) {}
 
   /** `where` may be a function so that 100,000 unique records cost no string building. */
   add(id: unknown, where: string | (() => string)): void {

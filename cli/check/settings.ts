@@ -19,10 +19,11 @@ export function checkSettings(findings: Findings, file: string, settings: unknow
   }
   const password = settings.adminPassword;
   if (password === undefined || password === null || password === '') return false;
-  if (!isPasswordDigest(password)) findings.problem(
-    'clear-password',
-    `${file}: the settings carry a clear-text adminPassword that every visitor can read; export again from the console, which writes only its digest`,
-  );
+  if (!isPasswordDigest(password))
+    findings.problem(
+      'clear-password',
+      `${file}: the settings carry a clear-text adminPassword that every visitor can read; export again from the console, which writes only its digest`,
+    );
   return true;
 }
 
@@ -33,13 +34,19 @@ export async function checkAdminPasswordFile(findings: Findings, dir: string, se
   const read = await readDataFileAt(join(dir, name));
   if (read.kind === 'missing') {
     if (!settingsHavePassword) {
-      findings.warning('password', `neither ${name} nor the settings carry an administrator password: the console accepts no password on a browser that has none stored`);
+      findings.warning(
+        'password',
+        `neither ${name} nor the settings carry an administrator password: the console accepts no password on a browser that has none stored`,
+      );
     }
     return;
   }
   if (read.kind !== 'data' || read.name !== global) {
     findings.problem('password', `${name}: cannot be read as window.${global}; the console ignores it`);
   } else if (!isPasswordDigest(read.value)) {
-    findings.problem('clear-password', `${name}: holds no password digest${typeof read.value === 'string' && read.value ? ' (clear text?)' : ''}; write it with velmora set-admin-password`);
+    findings.problem(
+      'clear-password',
+      `${name}: holds no password digest${typeof read.value === 'string' && read.value ? ' (clear text?)' : ''}; write it with velmora set-admin-password`,
+    );
   }
 }

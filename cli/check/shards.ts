@@ -7,7 +7,14 @@ import { DETAIL_FIELDS, ENTRY_FIELDS, IdLedger, checkFields, describe } from './
 import type { Tally } from './tally.ts';
 
 /** A list file's value, or undefined after reporting why a page would find none. */
-export function listValue(read: DiskRead, file: string, global: string, findings: Findings, tally: Tally, consequence: string): unknown[] | undefined {
+export function listValue(
+  read: DiskRead,
+  file: string,
+  global: string,
+  findings: Findings,
+  tally: Tally,
+  consequence: string,
+): unknown[] | undefined {
   const why = whyNoValue(read, global);
   if (read.kind === 'data') {
     tally.files++;
@@ -33,7 +40,10 @@ export class EntryChecker {
   private readonly ledger: IdLedger;
 
   /** `videoShardCount` bounds the shard an entry may name, when the configuration gives one. */
-  constructor(private readonly findings: Findings, private readonly videoShardCount: number | undefined) {
+  constructor(
+    private readonly findings: Findings,
+    private readonly videoShardCount: number | undefined,
+  ) {
     this.ledger = new IdLedger(findings, 'video');
   }
 
@@ -71,9 +81,13 @@ export class EntryChecker {
 /** Reads each video shard that entries name and finds the detail of every entry in it. */
 export async function checkVideoShards(dir: string, expected: Expected, findings: Findings, tally: Tally): Promise<void> {
   const numbers = [...expected.keys()].sort((a, b) => a - b);
-  await inOrder(numbers, (n) => readDataFileAt(join(dir, videoShardFile(n).name)), (n, read) => {
-    checkVideoShard(read, n, expected.get(n)!, findings, tally);
-  });
+  await inOrder(
+    numbers,
+    (n) => readDataFileAt(join(dir, videoShardFile(n).name)),
+    (n, read) => {
+      checkVideoShard(read, n, expected.get(n)!, findings, tally);
+    },
+  );
 }
 
 type Wanted = Expected extends Map<number, infer V> ? V : never;
@@ -81,7 +95,14 @@ type Wanted = Expected extends Map<number, infer V> ? V : never;
 function checkVideoShard(read: DiskRead, n: number, wanted: Wanted, findings: Findings, tally: Tally): void {
   const file = videoShardFile(n);
   const from = [...new Set(wanted.map((w) => w.file))].join(', ');
-  const details = listValue(read, file.name, file.global, findings, tally, `${wanted.length} videos of ${from} play without a video address`);
+  const details = listValue(
+    read,
+    file.name,
+    file.global,
+    findings,
+    tally,
+    `${wanted.length} videos of ${from} play without a video address`,
+  );
   if (!details) return;
   tally.details += details.length;
   const held = new Set<string>();
@@ -90,16 +111,24 @@ function checkVideoShard(read: DiskRead, n: number, wanted: Wanted, findings: Fi
   });
   for (const { id, file: indexFile, position } of wanted) {
     if (!held.has(id)) {
-      findings.problem('no-detail', `${indexFile} entry ${position + 1} (${id}): ${file.name} holds no detail for it, so it plays without a video address`);
+      findings.problem(
+        'no-detail',
+        `${indexFile} entry ${position + 1} (${id}): ${file.name} holds no detail for it, so it plays without a video address`,
+      );
     }
   }
 }
 
 /** A few files read at a time, handled strictly in item order so the report reads the same each run. */
-export async function inOrder<T, R>(items: readonly T[], load: (item: T) => Promise<R>, handle: (item: T, loaded: R) => void, width = 8): Promise<void> {
+export async function inOrder<T, R>(
+  items: readonly T[],
+  load: (item: T) => Promise<R>,
+  handle: (item: T, loaded: R) => void,
+  width = 8,
+): Promise<void> {
   for (let i = 0; i < items.length; i += width) {
     const batch = items.slice(i, i + width);
     const loaded = await Promise.all(batch.map(load));
-    batch.forEach((item, j) => handle(item, loaded[j]));
+    for (const [j, item] of batch.entries()) handle(item, loaded[j]);
   }
 }

@@ -29,7 +29,8 @@ export async function chooseSource(dir: string, findings: Findings): Promise<{ s
   const configWhy = whyNoValue(configRead, DATA_FILES.config.global);
   if (configRead.kind === 'data' && !configWhy) {
     const config = (isRecord(configRead.value) ? configRead.value : {}) as ShardConfig;
-    if (!isRecord(configRead.value)) findings.problem('config', `${CONFIG_FILE}: window.${DATA_FILES.config.global} is not a shard configuration`);
+    if (!isRecord(configRead.value))
+      findings.problem('config', `${CONFIG_FILE}: window.${DATA_FILES.config.global} is not a shard configuration`);
     const { bytes } = configRead;
     if (nonZero(config.indexShardSize)) return { source: { mode: 'three-tier', config, bytes }, bundleRead };
     if (nonZero(config.shardSize)) return { source: { mode: 'two-tier', config, bytes }, bundleRead };

@@ -16,7 +16,12 @@ const wholeNumber = (value: unknown): value is number => Number.isInteger(value)
 export async function checkThreeTier(dir: string, config: ShardConfig, findings: Findings, tally: Tally): Promise<boolean> {
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
-  const indexShardCount = countField(findings, config, 'indexShardCount', 'no index shard is read: only the home file\'s videos can be found');
+  const indexShardCount = countField(
+    findings,
+    config,
+    'indexShardCount',
+    "no index shard is read: only the home file's videos can be found",
+  );
   const totalVideos = countField(findings, config, 'totalVideos', 'the first home page shows no total and no page numbers');
   const videoShardCount = wholeNumber(config.videoShardCount) ? config.videoShardCount : undefined;
 
@@ -25,28 +30,44 @@ export async function checkThreeTier(dir: string, config: ShardConfig, findings:
   const entries = new EntryChecker(findings, videoShardCount);
   const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
   const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
-  await inOrder(shardNumbers, (n) => readDataFileAt(join(dir, indexShardFile(n).name)), (n, read) => {
-    const file = indexShardFile(n);
-    const list = listValue(read, file.name, file.global, findings, tally, `its videos cannot be listed, searched or played${later(n)}`);
-    if (!list) return;
-    tally.videos += list.length;
-    entries.check(file.name, list);
-  });
+  await inOrder(
+    shardNumbers,
+    (n) => readDataFileAt(join(dir, indexShardFile(n).name)),
+    (n, read) => {
+      const file = indexShardFile(n);
+      const list = listValue(read, file.name, file.global, findings, tally, `its videos cannot be listed, searched or played${later(n)}`);
+      if (!list) return;
+      tally.videos += list.length;
+      entries.check(file.name, list);
+    },
+  );
 
   const present = await shardFilesPresent(dir);
   const missing = shardNumbers.filter((n) => !present.index.has(n)).length;
   if (missing > 0) {
-    findings.problem('counts', `indexShardCount is ${indexShardCount} but ${indexShardCount - missing} of data-index-0.js to data-index-${indexShardCount - 1}.js are present`);
+    findings.problem(
+      'counts',
+      `indexShardCount is ${indexShardCount} but ${indexShardCount - missing} of data-index-0.js to data-index-${indexShardCount - 1}.js are present`,
+    );
   }
   const beyond = [...present.index].filter((n) => n >= indexShardCount).sort((a, b) => a - b);
   if (beyond.length > 0) {
-    findings.warning('counts', `${plural(beyond.length, 'index shard file')} beyond indexShardCount ${indexShardCount} (${indexShardFile(beyond[0]).name}…) are never read`);
+    findings.warning(
+      'counts',
+      `${plural(beyond.length, 'index shard file')} beyond indexShardCount ${indexShardCount} (${indexShardFile(beyond[0]).name}…) are never read`,
+    );
   }
   if (videoShardCount !== undefined && videoShardCount !== indexShardCount) {
-    findings.warning('counts', `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`);
+    findings.warning(
+      'counts',
+      `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`,
+    );
   }
   if (totalVideos !== tally.videos && wholeNumber(config.totalVideos)) {
-    findings.problem('counts', `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`);
+    findings.problem(
+      'counts',
+      `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`,
+    );
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
   return hasPassword;
@@ -56,7 +77,14 @@ export async function checkTwoTier(dir: string, config: ShardConfig, findings: F
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
   const { global } = DATA_FILES.twoTierIndex;
-  const list = listValue(await readDataFileAt(join(dir, 'data-index.js')), 'data-index.js', global, findings, tally, 'the two-tier site lists no videos');
+  const list = listValue(
+    await readDataFileAt(join(dir, 'data-index.js')),
+    'data-index.js',
+    global,
+    findings,
+    tally,
+    'the two-tier site lists no videos',
+  );
   if (!list) return hasPassword;
   tally.videos = list.length;
   const entries = new EntryChecker(findings, undefined);
@@ -71,16 +99,27 @@ export async function checkTwoTier(dir: string, config: ShardConfig, findings: F
 function countField(findings: Findings, config: ShardConfig, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
   const value = config[field];
   if (wholeNumber(value)) return value;
-  findings.problem('config', `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`);
+  findings.problem(
+    'config',
+    `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`,
+  );
   return 0;
 }
 
 async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
   const { global } = DATA_FILES.home;
-  const home = listValue(await readDataFileAt(join(dir, 'data-home.js')), 'data-home.js', global, findings, tally, 'the first home page shows no videos');
+  const home = listValue(
+    await readDataFileAt(join(dir, 'data-home.js')),
+    'data-home.js',
+    global,
+    findings,
+    tally,
+    'the first home page shows no videos',
+  );
   if (!home) return;
   if (home.length === 0 && totalVideos > 0) findings.problem('home', 'data-home.js: holds no videos; the first home page shows none');
-  if (home.length > HOME_SIZE) findings.warning('home', `data-home.js: holds ${home.length} videos; the first home page shows only ${HOME_SIZE}`);
+  if (home.length > HOME_SIZE)
+    findings.warning('home', `data-home.js: holds ${home.length} videos; the first home page shows only ${HOME_SIZE}`);
   const ledger = new IdLedger(findings, 'home video');
   home.forEach((record, i) => {
     const where = describe('data-home.js record', i, record);

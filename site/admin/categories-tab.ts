@@ -33,8 +33,10 @@ export function categoriesTab(categories: readonly CategoryRecord[], videos: rea
       <h2 class="text-2xl font-bold text-gray-800">分类管理</h2>
       <button type="button" data-action="showCategoryDialog" class="px-5 py-2 rounded-lg bg-primary text-white">添加分类</button>
     </div>
-    ${sorted.length === 0
-      ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📁</div><p>暂无分类，点击上方按钮添加</p></div>`
-      : html`<div class="grid grid-cols-1 md:grid-cols-2 lg:grid-cols-3 gap-4">${sorted.map((c) => card(c, countVideosOf(videos, c.id)))}</div>`}
+    ${
+      sorted.length === 0
+        ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📁</div><p>暂无分类，点击上方按钮添加</p></div>`
+        : html`<div class="grid grid-cols-1 md:grid-cols-2 lg:grid-cols-3 gap-4">${sorted.map((c) => card(c, countVideosOf(videos, c.id)))}</div>`
+    }
   </div>`;
 }

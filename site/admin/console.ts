@@ -1,7 +1,7 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
 import { verifyPassword, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
-import { errorMessage } from '../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
 import { byId, highlightTab, showScreen } from './page.ts';
@@ -107,7 +107,10 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         case 'videos': {
           const view = pageOfVideos(state.videos, state.adminCurrentPage);
           state.adminCurrentPage = view.page;
-          render(videosTab(view, state.categories, typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : ''), area);
+          render(
+            videosTab(view, state.categories, typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : ''),
+            area,
+          );
           break;
         }
         case 'categories':

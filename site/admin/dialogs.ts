@@ -40,10 +40,14 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
       ${header('dialog-title', title, 'hideVideoDialog')}
       <form id="video-form" data-action="saveVideo" class="space-y-4">
         ${field('视频标题', true, html`<input id="video-title" type="text" required placeholder="请输入视频标题" class=${inputClass} />`)}
-        ${field('所属分类', true, html`<select id="video-category" required class=${inputClass}>
+        ${field(
+          '所属分类',
+          true,
+          html`<select id="video-category" required class=${inputClass}>
           <option value="">请选择分类</option>
           ${categories.map((c) => html`<option value=${idAttr(c.id)}>${text(c.name)}</option>`)}
-        </select>`)}
+        </select>`,
+        )}
         ${field('视频地址', true, html`<input id="video-url" type="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
         ${field('封面图片URL', false, html`<input id="video-cover" type="url" placeholder="留空使用默认封面" class=${inputClass} />`)}
         ${field('视频描述', false, html`<textarea id="video-desc" rows="3" placeholder="请输入视频描述" class=${inputClass}></textarea>`)}

@@ -1,6 +1,6 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
 import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
-import { errorMessage } from '../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
 import { byId, fieldValue, setOverlayOpen } from './page.ts';
@@ -71,12 +71,28 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       }
       const editingVideo = state.editingVideo;
       const saved = editingVideo
-        ? await write(() => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }), '视频更新成功', '保存失败')
-        : await write(() => {
-            const now = Date.now();
-            const record: VideoRecord = { id: `vid_${now}`, title, categoryId: category.id, videoUrl, coverUrl, description, createdAt: now };
-            return db.add('videos', record);
-          }, '视频添加成功', '保存失败');
+        ? await write(
+            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+            '视频更新成功',
+            '保存失败',
+          )
+        : await write(
+            () => {
+              const now = Date.now();
+              const record: VideoRecord = {
+                id: `vid_${now}`,
+                title,
+                categoryId: category.id,
+                videoUrl,
+                coverUrl,
+                description,
+                createdAt: now,
+              };
+              return db.add('videos', record);
+            },
+            '视频添加成功',
+            '保存失败',
+          );
       if (!saved) return;
       editing.hideVideoDialog();
       await loadData();
@@ -109,11 +125,15 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const editingCategory = state.editingCategory;
       const saved = editingCategory
         ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
-        : await write(() => {
-            const now = Date.now();
-            const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
-            return db.add('categories', record);
-          }, '分类添加成功', '保存失败');
+        : await write(
+            () => {
+              const now = Date.now();
+              const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
+              return db.add('categories', record);
+            },
+            '分类添加成功',
+            '保存失败',
+          );
       if (!saved) return;
       editing.hideCategoryDialog();
       await loadData();
@@ -121,7 +141,8 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
     async deleteCategory(idText) {
       const videoCount = countVideosOf(state.videos, idText);
-      const question = videoCount > 0 ? `该分类下有 ${videoCount} 个视频，删除后这些视频将变为未分类。确定要删除吗？` : '确定要删除这个分类吗？';
+      const question =
+        videoCount > 0 ? `该分类下有 ${videoCount} 个视频，删除后这些视频将变为未分类。确定要删除吗？` : '确定要删除这个分类吗？';
       if (!confirm(question)) return;
       if (await write(() => db.delete('categories', storedKey(state.categories, idText)), '分类删除成功', '删除失败')) await loadData();
     },

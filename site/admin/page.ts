@@ -1,6 +1,6 @@
 /** The console page's skeleton: sign-in screen, console screen, the two dialog hosts and the toast. */
 import { html, render } from 'lit-html';
-import { logo } from '../shell/frame.ts';
+import { logo } from '../../shell/frame.ts';
 
 const TABS = [
   ['videos', '视频管理'],

@@ -3,7 +3,13 @@ import { verifyPassword } from '../../catalogue/index.ts';
 import { settingsFromForm, type SettingsForm } from './settings.ts';
 
 const form = (password: string): SettingsForm => ({
-  siteName: ' 站点 ', email: ' a@b.cn ', icp: '', password, defaultCoverUrl: ' https://e.com/c.png ', homeTopAd: ' <b>广告</b> ', playerBottomAd: '',
+  siteName: ' 站点 ',
+  email: ' a@b.cn ',
+  icp: '',
+  password,
+  defaultCoverUrl: ' https://e.com/c.png ',
+  homeTopAd: ' <b>广告</b> ',
+  playerBottomAd: '',
 });
 const cheapHash = (password: string) => import('../../catalogue/index.ts').then((m) => m.hashPassword(password, 1000));
 
@@ -11,7 +17,11 @@ describe('settingsFromForm', () => {
   it('writes the six fields in order, trimmed, and keeps the digest when no password is typed', async () => {
     const settings = await settingsFromForm(form(''), 'pbkdf2-sha256$1$AAAA$AAAA', cheapHash);
     expect(settings).toEqual({
-      siteName: '站点', email: 'a@b.cn', icp: '', adminPassword: 'pbkdf2-sha256$1$AAAA$AAAA', defaultCoverUrl: 'https://e.com/c.png',
+      siteName: '站点',
+      email: 'a@b.cn',
+      icp: '',
+      adminPassword: 'pbkdf2-sha256$1$AAAA$AAAA',
+      defaultCoverUrl: 'https://e.com/c.png',
       ads: { homeTopAd: '<b>广告</b>', playerBottomAd: '' },
     });
     expect(Object.keys(settings)).toEqual(['siteName', 'email', 'icp', 'adminPassword', 'defaultCoverUrl', 'ads']);

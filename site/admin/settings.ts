@@ -1,6 +1,6 @@
 /** Saving the settings form. */
 import { hashPassword, type SiteSettings } from '../../catalogue/index.ts';
-import { errorMessage } from '../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
@@ -20,7 +20,11 @@ export interface SettingsForm {
  * The settings a save writes, in their field order. A typed password is hashed here, never
  * handed on as text, so that a password shaped like a digest is not mistaken for one.
  */
-export async function settingsFromForm(form: SettingsForm, currentDigest: unknown, hash: (password: string) => Promise<string> = hashPassword): Promise<SiteSettings> {
+export async function settingsFromForm(
+  form: SettingsForm,
+  currentDigest: unknown,
+  hash: (password: string) => Promise<string> = hashPassword,
+): Promise<SiteSettings> {
   return {
     siteName: form.siteName.trim(),
     email: form.email.trim(),

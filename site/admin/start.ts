@@ -1,6 +1,6 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
-import { delegateActions } from '../shell/actions.ts';
+import { delegateActions } from '../../shell/actions.ts';
 import { createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
 import { byId, renderConsolePage } from './page.ts';

@@ -1,9 +1,18 @@
 /** The full export, the three-tier export (one by one or as one ZIP) and the import of data.js. */
 import {
-  DATA_FILES, shuffleArray, threeTierCounts, threeTierFiles, writeDataFile,
-  type CatalogueBundle, type CategoryRecord, type DataFile, type LoadedDataTable, type ThreeTierCounts, type VideoRecord,
+  bundleFileText,
+  type CatalogueBundle,
+  type CategoryRecord,
+  DATA_FILES,
+  type DataFile,
+  type LoadedDataTable,
+  shuffleArray,
+  threeTierCounts,
+  type ThreeTierCounts,
+  threeTierFiles,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
-import { errorMessage } from '../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
@@ -27,14 +36,19 @@ interface ShardedRun {
   counts: ThreeTierCounts;
 }
 
-export function createTransfer(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>, loaded: LoadedDataTable): Transfer {
+export function createTransfer(
+  state: ConsoleState,
+  showToast: ShowToast,
+  loadData: () => Promise<void>,
+  loaded: LoadedDataTable,
+): Transfer {
   const { db } = state;
 
   /** Reads the store, refuses an empty one, asks, and cuts every file from one shuffled order. */
   async function startShardedRun(): Promise<ShardedRun | null> {
     let videos: VideoRecord[];
     let categories: CategoryRecord[];
-    let config;
+    let config: Awaited<ReturnType<typeof db.getConfig>>;
     try {
       videos = await db.getAll<VideoRecord>('videos');
       categories = await db.getAll<CategoryRecord>('categories');
@@ -78,7 +92,7 @@ export function createTransfer(state: ConsoleState, showToast: ShowToast, loadDa
           bundle.videos = shuffleArray(bundle.videos);
           console.log(SHUFFLED_LOG);
         }
-        const text = writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle);
+        const text = bundleFileText(bundle);
         downloadFile(`data_${Date.now()}.js`, text, 'application/javascript');
       } catch (error) {
         showToast(`导出失败: ${errorMessage(error)}`, 'error');

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
-import { coverFallback } from '../shell/views.ts';
+import { coverFallback } from '../../shell/views.ts';
 import { ADMIN_PAGE_SIZE } from './state.ts';
 import { idAttr, text } from './text.ts';
 
@@ -74,14 +74,16 @@ export function videosTab(view: VideosPage, categories: readonly CategoryRecord[
       </div>
       <button type="button" data-action="showVideoDialog" class="px-5 py-2 rounded-lg bg-primary text-white">添加视频</button>
     </div>
-    ${view.total === 0
-      ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📹</div><p>暂无视频，点击上方按钮添加</p></div>`
-      : html`<div class="overflow-x-auto"><table class="w-full text-left">
+    ${
+      view.total === 0
+        ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📹</div><p>暂无视频，点击上方按钮添加</p></div>`
+        : html`<div class="overflow-x-auto"><table class="w-full text-left">
           <thead class="bg-gray-50 text-gray-600 text-sm">
             <tr><th class="px-4 py-3">封面</th><th class="px-4 py-3">标题</th><th class="px-4 py-3">分类</th><th class="px-4 py-3">创建时间</th><th class="px-4 py-3 text-right">操作</th></tr>
           </thead>
           <tbody>${view.rows.map((v) => row(v, categories, defaultCoverUrl))}</tbody>
         </table></div>
-        ${view.totalPages > 1 ? pager(view.page, view.totalPages) : nothing}`}
+        ${view.totalPages > 1 ? pager(view.page, view.totalPages) : nothing}`
+    }
   </div>`;
 }

@@ -1,7 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import type { Visit } from '../shell/main-area.ts';
-import { idFromSegment } from '../shell/encoding.ts';
-import { errorMessage, text } from '../shell/views.ts';
+import type { Visit } from '../../shell/main-area.ts';
+import { idFromSegment } from '../../shell/encoding.ts';
+import { errorMessage, text } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 

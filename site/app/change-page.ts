@@ -1,5 +1,5 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { errorMessage, text } from '../shell/views.ts';
+import { errorMessage, text } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 

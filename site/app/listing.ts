@@ -2,8 +2,21 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ListResult } from '../../catalogue/index.ts';
-import type { Visit } from '../shell/main-area.ts';
-import { adBox, emptyState, errorView, heading, loadingView, noResults, pagination, searchHeader, text, videoCard, videoGrid, type CardVideo } from '../shell/views.ts';
+import type { Visit } from '../../shell/main-area.ts';
+import {
+  adBox,
+  emptyState,
+  errorView,
+  heading,
+  loadingView,
+  noResults,
+  pagination,
+  searchHeader,
+  text,
+  videoCard,
+  videoGrid,
+  type CardVideo,
+} from '../../shell/views.ts';
 import type { Page } from './page.ts';
 
 export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
@@ -34,7 +47,9 @@ const bar = (result: ListResult<CardVideo>) =>
   result.totalPages > 1 ? renderPagination(result.total, result.currentPage, result.totalPages) : nothing;
 
 export function renderVideoList(page: Page, visit: Visit, result: ListResult<CardVideo>, title = ''): void {
-  visit.draw(html`${homeAd(page)}${heading(title)}${result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`}`);
+  visit.draw(
+    html`${homeAd(page)}${heading(title)}${result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`}`,
+  );
 }
 
 /** The search results; the first page shows an empty state, a later page an empty grid. */

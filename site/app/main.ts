@@ -2,9 +2,9 @@
 // before any of the page's own logic runs.
 import './styles.css';
 import { loadedData } from '../../catalogue/index.ts';
-import { delegateActions } from '../shell/actions.ts';
-import { renderFrame, setLoadingOverlay, setMobileMenu } from '../shell/frame.ts';
-import { MainArea } from '../shell/main-area.ts';
+import { delegateActions } from '../../shell/actions.ts';
+import { renderFrame, setLoadingOverlay, setMobileMenu } from '../../shell/frame.ts';
+import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderCategoryPage } from './category-page.ts';
 import { changePage } from './change-page.ts';
@@ -12,7 +12,7 @@ import { renderHomePage } from './home-page.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
-import { Router, type RouteHandler } from '../shell/router.ts';
+import { Router, type RouteHandler } from '../../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
@@ -39,11 +39,11 @@ async function start(): Promise<void> {
   delegateActions(
     document,
     {
-      'search': (form) => submitSearch(page, form),
+      search: (form) => submitSearch(page, form),
       'open-menu': () => setMobileMenu(true),
       'close-menu': () => setMobileMenu(false),
       'change-page': (button) => changePage(page, Number(button.dataset.page)),
-      'reload': () => window.location.reload(),
+      reload: () => window.location.reload(),
       ...viewing.actions,
     },
     ['click', 'submit'],

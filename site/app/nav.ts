@@ -1,7 +1,7 @@
 /** Navigation, footer and the header's page actions. */
-import { replaceContent, setMobileMenu, searchText } from '../shell/frame.ts';
-import { footerRow, navLinks, text } from '../shell/views.ts';
-import { encodeQuery } from '../shell/encoding.ts';
+import { replaceContent, setMobileMenu, searchText } from '../../shell/frame.ts';
+import { footerRow, navLinks, text } from '../../shell/views.ts';
+import { encodeQuery } from '../../shell/encoding.ts';
 import { SITE_NAME, type Page } from './page.ts';
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -9,7 +9,10 @@ const byId = (id: string) => document.getElementById(id)!;
 export function renderNav(page: Page): void {
   const { categories } = page.state;
   const extra = page.hooks?.navLinks ?? [];
-  replaceContent(byId('desktop-nav'), navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors', undefined, extra));
+  replaceContent(
+    byId('desktop-nav'),
+    navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors', undefined, extra),
+  );
   replaceContent(byId('mobile-nav'), navLinks(categories, 'py-2 text-gray-700 hover:text-primary transition-colors', 'close-menu', extra));
 }
 

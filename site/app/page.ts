@@ -2,9 +2,9 @@
 import type { CategoryRecord, Id, IndexEntry, ListResult, ShardConfig, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
 import type Hls from 'hls.js';
 import type { nothing, TemplateResult } from 'lit-html';
-import type { MainArea, Visit } from '../shell/main-area.ts';
-import type { CardVideo } from '../shell/views.ts';
-import type { Router } from '../shell/router.ts';
+import type { MainArea, Visit } from '../../shell/main-area.ts';
+import type { CardVideo } from '../../shell/views.ts';
+import type { Router } from '../../shell/router.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
 export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & { coverUrl?: string };

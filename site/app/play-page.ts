@@ -1,7 +1,7 @@
 /** The play page: its loading view at once, then the player view once the detail and its code are in. */
-import { lazy } from '../shell/lazy.ts';
-import { idFromSegment } from '../shell/encoding.ts';
-import { errorMessage } from '../shell/views.ts';
+import { lazy } from '../../shell/lazy.ts';
+import { idFromSegment } from '../../shell/encoding.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 

@@ -2,10 +2,10 @@
 import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sameId } from '../../catalogue/index.ts';
-import { idFromSegment } from '../shell/encoding.ts';
-import type { Visit } from '../shell/main-area.ts';
-import { initPlayer } from '../shell/player.ts';
-import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../shell/views.ts';
+import { idFromSegment } from '../../shell/encoding.ts';
+import type { Visit } from '../../shell/main-area.ts';
+import { initPlayer } from '../../shell/player.ts';
+import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../../shell/views.ts';
 import type { ListedVideo, Page, PlayedVideo, PlayerDrawn } from './page.ts';
 
 const RELATED_COUNT = 4;
@@ -52,11 +52,13 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
       ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
     </section>
     ${ad ? html`<div class="player-ad ${card}">${unsafeHTML(ad)}</div>` : nothing}
-    ${related.length
-      ? html`<section class="related ${card}">
+    ${
+      related.length
+        ? html`<section class="related ${card}">
           <h2 class="text-xl font-bold text-gray-800 mb-4">相关推荐</h2>
           ${relatedGrid(related.map((other) => videoCard(other, defaultCover, html`${playOverlay}${page.hooks?.cardOverlay(other) ?? nothing}`)))}
         </section>`
-      : nothing}
+        : nothing
+    }
   </div>`;
 }

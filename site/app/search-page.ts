@@ -1,6 +1,6 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
-import { decodeQuery } from '../shell/encoding.ts';
-import { errorMessage } from '../shell/views.ts';
+import { decodeQuery } from '../../shell/encoding.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { renderSearchResults, showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 

@@ -1,9 +1,9 @@
-import { setLoadingOverlay } from '../shell/frame.ts';
-import { errorMessage, text } from '../shell/views.ts';
+import { setLoadingOverlay } from '../../shell/frame.ts';
+import { errorMessage, text } from '../../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
 import { SITE_NAME, type Page } from './page.ts';
-import type { RouteHandler } from '../shell/router.ts';
+import type { RouteHandler } from '../../shell/router.ts';
 
 /** Start-up: data source, navigation and footer, routes, then the route in the address. */
 export async function initApp(page: Page, routes: [string, RouteHandler][]): Promise<void> {

@@ -1,5 +1,17 @@
 export { VideoDataManager } from './manager.ts';
 export type {
-  CacheStats, CatalogueEntry, DataManagerSeams, DataMode, FullModeEntry, ListOptions, Logger, SearchOptions,
-  ShardKind, StoreSnapshot, Timers, VideoDetailResult, VideoList, VideoSummary,
+  CacheStats,
+  CatalogueEntry,
+  DataManagerSeams,
+  DataMode,
+  FullModeEntry,
+  ListOptions,
+  Logger,
+  SearchOptions,
+  ShardKind,
+  StoreSnapshot,
+  Timers,
+  VideoDetailResult,
+  VideoList,
+  VideoSummary,
 } from './types.ts';

@@ -21,7 +21,11 @@ describe('getVideoList', () => {
   it('counts only resident index shards beyond the first page', async () => {
     const { manager, host } = threeTier();
     expect(manager.getVideoList({ page: 2 })).toEqual({ videos: [], total: 0, totalPages: 0, currentPage: 2 });
-    putIndexShard(host, 1, range(25).map((n) => toEntry(video(100 + n), 1)));
+    putIndexShard(
+      host,
+      1,
+      range(25).map((n) => toEntry(video(100 + n), 1)),
+    );
     await manager.loadIndexShard(1);
     const page2 = manager.getVideoList({ page: 2 });
     expect(page2).toMatchObject({ total: 25, totalPages: 2, currentPage: 2 });
@@ -74,10 +78,20 @@ describe('statistics', () => {
 
   it('reports the cache, counting resident entries in three-tier mode', async () => {
     const { manager, host } = threeTier();
-    putIndexShard(host, 0, range(3).map((n) => toEntry(video(n), 0)));
+    putIndexShard(
+      host,
+      0,
+      range(3).map((n) => toEntry(video(n), 0)),
+    );
     await manager.loadIndexShard(0);
     expect(manager.getCacheStats()).toEqual({
-      mode: 'three-tier', homeDataSize: 6, fullIndexSize: 0, indexShardsLoaded: 1, videoShardsLoaded: 0, totalIndexVideos: 3, memoryUsage: 253,
+      mode: 'three-tier',
+      homeDataSize: 6,
+      fullIndexSize: 0,
+      indexShardsLoaded: 1,
+      videoShardsLoaded: 0,
+      totalIndexVideos: 3,
+      memoryUsage: 253,
     });
   });
 });

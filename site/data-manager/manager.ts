@@ -1,16 +1,40 @@
 import {
-  FULL_EDITION, loadedData,
-  type HomeRecord, type IndexEntry, type ShardConfig, type StoreName, type VideoDetail,
+  FULL_EDITION,
+  loadedData,
+  type HomeRecord,
+  type IndexEntry,
+  type ShardConfig,
+  type StoreName,
+  type VideoDetail,
 } from '../../catalogue/index.ts';
 import { onStore } from '../../catalogue/idb.ts';
 import { openManagerDatabase, clearStores, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
 import { allLoadedIndex, listVideos, memoryEstimate } from './listing.ts';
-import { clearCache, evictOldShards, loadShard, shardFromNetwork, startBackgroundLoading, stampAccess, INDEX, VIDEO } from './shard-cache.ts';
+import {
+  clearCache,
+  evictOldShards,
+  loadShard,
+  shardFromNetwork,
+  startBackgroundLoading,
+  stampAccess,
+  INDEX,
+  VIDEO,
+} from './shard-cache.ts';
 import { resolveDetail, searchVideos } from './search.ts';
 import type {
-  CacheStats, CatalogueEntry, DataManagerSeams, DataMode, ListOptions, Logger, SearchOptions, ShardKind,
-  StoreSnapshot, Timers, VideoDetailResult, VideoList,
+  CacheStats,
+  CatalogueEntry,
+  DataManagerSeams,
+  DataMode,
+  ListOptions,
+  Logger,
+  SearchOptions,
+  ShardKind,
+  StoreSnapshot,
+  Timers,
+  VideoDetailResult,
+  VideoList,
 } from './types.ts';
 
 /** The public page's data layer: source choice, listing, shard cache, search and detail. */

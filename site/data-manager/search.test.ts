@@ -91,7 +91,10 @@ describe('searchVideos', () => {
 
   it('skips a shard that another load made resident while it waited', async () => {
     const videos = range(60).map((n) => titled(n, `match ${n}`));
-    const { manager, host } = threeTier(videos.map((v, n) => (n < 20 ? { ...v, title: 'home' } : v)), 20);
+    const { manager, host } = threeTier(
+      videos.map((v, n) => (n < 20 ? { ...v, title: 'home' } : v)),
+      20,
+    );
     host.hold(indexShardFile(1).path);
     const searching = manager.searchVideos('match');
     await Promise.resolve();
@@ -134,7 +137,10 @@ describe('getVideoDetail', () => {
   it('answers the entry alone when its video shard is missing, logging the failure', async () => {
     const { manager, log } = threeTier(forty, 20, (host) => host.files.delete(videoShardFile(1).path));
     expect(await manager.getVideoDetail('vid_30')).toEqual(toEntry(video(30), 1));
-    expect(log.texts('error')).toEqual(['❌ 加载视频分片 1 失败: Failed to load ./data-videos-1.js', '加载视频详情失败: Failed to load ./data-videos-1.js']);
+    expect(log.texts('error')).toEqual([
+      '❌ 加载视频分片 1 失败: Failed to load ./data-videos-1.js',
+      '加载视频详情失败: Failed to load ./data-videos-1.js',
+    ]);
   });
 
   it('answers the entry alone, silently, when its video shard lacks the detail', async () => {
@@ -143,7 +149,7 @@ describe('getVideoDetail', () => {
     expect(log.texts('error')).toEqual([]);
   });
 
-  it('fails with an earlier broken shard\'s error, yet finds videos before it', async () => {
+  it("fails with an earlier broken shard's error, yet finds videos before it", async () => {
     const videos = range(200).map((n) => video(n));
     const { manager } = threeTier(videos, 20, (host) => host.files.delete(indexShardFile(5).path));
     await expect(manager.getVideoDetail('vid_185')).rejects.toThrow('Failed to load ./data-index-5.js');

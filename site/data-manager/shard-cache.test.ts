@@ -164,7 +164,8 @@ describe('loading a shard', () => {
 
   it('keeps the kinds apart: video shards have their own limit, keys and log', async () => {
     const host = new FakeHost();
-    for (const n of range(21)) host.put(videoShardFile(n).path, videoShardFile(n).global, [{ id: `vid_${n}`, videoUrl: 'u', description: '' }]);
+    for (const n of range(21))
+      host.put(videoShardFile(n).path, videoShardFile(n).global, [{ id: `vid_${n}`, videoUrl: 'u', description: '' }]);
     putIndexShard(host, 0, entries(0));
     const { manager, log } = threeTierManager(host, 1);
     await manager.loadIndexShard(0);

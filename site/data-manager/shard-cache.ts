@@ -95,9 +95,7 @@ export function evictOldShards(m: VideoDataManager, type: ShardKind): void {
   const excess = cache.size - m.maxCachedShards;
   if (excess <= 0) return;
   // Array sort is stable: equal access times keep cache order, so the earlier arrival goes first.
-  const byAge = [...cache.keys()]
-    .map((n) => ({ n, time: m.shardAccessTime.get(loadKey(type, n)) ?? 0 }))
-    .sort((a, b) => a.time - b.time);
+  const byAge = [...cache.keys()].map((n) => ({ n, time: m.shardAccessTime.get(loadKey(type, n)) ?? 0 })).sort((a, b) => a.time - b.time);
   for (const { n } of byAge.slice(0, excess)) {
     cache.delete(n);
     m.shardAccessTime.delete(loadKey(type, n));

@@ -1,7 +1,13 @@
 /** Start-up: the local store, then the configuration file, then the full data file. */
 import {
-  DATA_FILES, bundleFingerprint, readSourceMarker,
-  type CatalogueBundle, type HomeRecord, type IndexEntry, type ShardConfig, type VideoRecord,
+  DATA_FILES,
+  bundleFingerprint,
+  readSourceMarker,
+  type CatalogueBundle,
+  type HomeRecord,
+  type IndexEntry,
+  type ShardConfig,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { FullModeEntry, StoreSnapshot } from './types.ts';
@@ -124,7 +130,12 @@ export async function loadFullIndex(m: VideoDataManager): Promise<void> {
 }
 
 /** A list file's value; a failed fetch is logged and answered with nothing after `onFailure`. */
-async function loadList<T>(m: VideoDataManager, file: { path: string; global: string }, failure: string, onFailure: () => void): Promise<T[] | undefined> {
+async function loadList<T>(
+  m: VideoDataManager,
+  file: { path: string; global: string },
+  failure: string,
+  onFailure: () => void,
+): Promise<T[] | undefined> {
   try {
     await m.loadScript(file.path);
   } catch (error) {

@@ -1,8 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  DATA_FILES, VideoDatabase, isPasswordDigest, readSourceMarker, writeSourceMarker,
-  type CatalogueBundle, type SettingsRecord,
+  DATA_FILES,
+  VideoDatabase,
+  isPasswordDigest,
+  readSourceMarker,
+  writeSourceMarker,
+  type CatalogueBundle,
+  type SettingsRecord,
 } from '../../catalogue/index.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
@@ -47,7 +52,11 @@ beforeEach(freshBrowser);
 describe('what each start leaves behind', () => {
   const twoTier = (host: FakeHost) => {
     host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, shardSize: 2, totalVideos: 3 });
-    host.put(DATA_FILES.twoTierIndex.path, DATA_FILES.twoTierIndex.global, [1, 2, 3].map((n) => toEntry(video(n), 0)));
+    host.put(
+      DATA_FILES.twoTierIndex.path,
+      DATA_FILES.twoTierIndex.global,
+      [1, 2, 3].map((n) => toEntry(video(n), 0)),
+    );
   };
   it.each([
     {
@@ -58,34 +67,57 @@ describe('what each start leaves behind', () => {
         host.files.clear();
         host.requests.length = 0;
       },
-      mode: 'full', homeData: 0, fullIndex: 3, stored: { videos: 3, categories: 1, settings: true }, requested: ['./data.js'],
+      mode: 'full',
+      homeData: 0,
+      fullIndex: 3,
+      stored: { videos: 3, categories: 1, settings: true },
+      requested: ['./data.js'],
     },
     {
       source: 'three-tier configuration',
       setUp: (host: FakeHost) => void putThreeTier(host, [video(1), video(2), video(3)]),
-      mode: 'three-tier', homeData: 3, fullIndex: 0, stored: { videos: 0, categories: 1, settings: true },
+      mode: 'three-tier',
+      homeData: 3,
+      fullIndex: 0,
+      stored: { videos: 0, categories: 1, settings: true },
       requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'two-tier configuration',
       setUp: twoTier,
-      mode: 'two-tier', homeData: 0, fullIndex: 3, stored: { videos: 0, categories: 1, settings: true },
+      mode: 'two-tier',
+      homeData: 0,
+      fullIndex: 3,
+      stored: { videos: 0, categories: 1, settings: true },
       requested: ['./data.js', './data-config.js', './data-index.js'],
     },
     {
       source: 'configuration with neither size',
-      setUp: (host: FakeHost) => void host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, indexShardSize: 0 }),
-      mode: null, homeData: 0, fullIndex: 0, stored: { videos: 0, categories: 1, settings: true }, requested: ['./data.js', './data-config.js'],
+      setUp: (host: FakeHost) =>
+        void host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, indexShardSize: 0 }),
+      mode: null,
+      homeData: 0,
+      fullIndex: 0,
+      stored: { videos: 0, categories: 1, settings: true },
+      requested: ['./data.js', './data-config.js'],
     },
     {
       source: 'full data file',
       setUp: (host: FakeHost) => void host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1)),
-      mode: 'full', homeData: 0, fullIndex: 2, stored: { videos: 2, categories: 1, settings: true }, requested: ['./data.js', './data-config.js'],
+      mode: 'full',
+      homeData: 0,
+      fullIndex: 2,
+      stored: { videos: 2, categories: 1, settings: true },
+      requested: ['./data.js', './data-config.js'],
     },
     {
       source: 'nothing',
       setUp: () => undefined,
-      mode: null, homeData: 0, fullIndex: 0, stored: { videos: 0, categories: 0, settings: false }, requested: ['./data.js', './data-config.js'],
+      mode: null,
+      homeData: 0,
+      fullIndex: 0,
+      stored: { videos: 0, categories: 0, settings: false },
+      requested: ['./data.js', './data-config.js'],
     },
   ])('$source', async ({ setUp, mode, homeData, fullIndex, stored, requested }) => {
     const host = new FakeHost();
@@ -99,7 +131,9 @@ describe('what each start leaves behind', () => {
     expect(manager.fullIndex).toHaveLength(fullIndex);
     expect(host.requests).toEqual(requested);
     const contents = await storeContents();
-    expect({ videos: contents.videos.length, categories: contents.categories.length, settings: contents.settings !== undefined }).toEqual(stored);
+    expect({ videos: contents.videos.length, categories: contents.categories.length, settings: contents.settings !== undefined }).toEqual(
+      stored,
+    );
   });
 });
 
@@ -191,12 +225,20 @@ describe('sources and the store', () => {
   });
 
   it('goes on from the data files when the store cannot be opened', async () => {
-    globalThis.indexedDB = { open: () => { throw new Error('store closed'); } } as unknown as IDBFactory;
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('store closed');
+      },
+    } as unknown as IDBFactory;
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
     const { manager, log } = await startPage(host);
     expect(manager.mode).toBe('full');
-    expect(log.texts('error')).toEqual(['从 IndexedDB 加载失败: store closed', '从 IndexedDB 加载失败: store closed', '导入到 IndexedDB 失败: store closed']);
+    expect(log.texts('error')).toEqual([
+      '从 IndexedDB 加载失败: store closed',
+      '从 IndexedDB 加载失败: store closed',
+      '导入到 IndexedDB 失败: store closed',
+    ]);
     expect(log.texts()).toContain('📥 开始导入数据到 IndexedDB...');
   });
 
@@ -211,7 +253,10 @@ describe('sources and the store', () => {
   it('gives records without an identifier a number, found through its text', async () => {
     const host = new FakeHost();
     const { id: _, ...noId } = video(7);
-    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...bundle(1, [noId as never]), categories: [{ name: '无号', createdAt: 1 }] });
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, {
+      ...bundle(1, [noId as never]),
+      categories: [{ name: '无号', createdAt: 1 }],
+    });
     const { manager } = await startPage(host);
     const id = manager.fullIndex[0].id;
     expect(typeof id).toBe('number');
@@ -225,12 +270,20 @@ describe('sources and the store', () => {
     const host = new FakeHost();
     const videos = [video(1), video(2)];
     host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories, config: settings, shardSize: 1000, totalVideos: 2 });
-    host.put(DATA_FILES.twoTierIndex.path, DATA_FILES.twoTierIndex.global, videos.map((v) => toEntry(v, 0)));
+    host.put(
+      DATA_FILES.twoTierIndex.path,
+      DATA_FILES.twoTierIndex.global,
+      videos.map((v) => toEntry(v, 0)),
+    );
     host.put('./data-videos-0.js', 'VELMORA_VIDEOS_0', videos.map(toDetail));
     await startPage(host);
     const { manager } = await startPage(host);
     expect(manager.mode).toBe('two-tier');
-    expect(await manager.getVideoDetail('vid_2')).toEqual({ ...toEntry(video(2), 0), videoUrl: video(2).videoUrl, description: video(2).description });
+    expect(await manager.getVideoDetail('vid_2')).toEqual({
+      ...toEntry(video(2), 0),
+      videoUrl: video(2).videoUrl,
+      description: video(2).description,
+    });
     expect((await storeContents()).videos).toEqual([]);
   });
 });
@@ -243,7 +296,12 @@ describe('visitors see new uploads', () => {
     expect(readSourceMarker(DB)).toBe('t:1');
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(2), video(3), video(4)]));
     const { manager, log } = await startPage(host);
-    expect(log.texts().slice(2, 6)).toEqual(['🔄 检测到新的 data.js，重新导入...', '✅ 使用完整数据模式', '📊 视频总数: 3', '📥 开始导入数据到 IndexedDB...']);
+    expect(log.texts().slice(2, 6)).toEqual([
+      '🔄 检测到新的 data.js，重新导入...',
+      '✅ 使用完整数据模式',
+      '📊 视频总数: 3',
+      '📥 开始导入数据到 IndexedDB...',
+    ]);
     expect(manager.mode).toBe('full');
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);

@@ -1,7 +1,15 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import {
-  DATA_FILES, bundleFingerprint, hasId, numericId, withPasswordDigest, writeSourceMarker,
-  type CatalogueBundle, type CategoryRecord, type SettingsRecord, type VideoRecord,
+  DATA_FILES,
+  bundleFingerprint,
+  hasId,
+  numericId,
+  withPasswordDigest,
+  writeSourceMarker,
+  type CatalogueBundle,
+  type CategoryRecord,
+  type SettingsRecord,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';

@@ -1,8 +1,15 @@
 /** A fake web host, log and storage for the data manager's tests. */
 import { IDBFactory } from 'fake-indexeddb';
 import {
-  DATA_FILES, INDEX_SHARD_SIZE, LoadedDataTable, indexShardFile, videoShardFile, writeDataFile,
-  type IndexEntry, type VideoDetail, type VideoRecord,
+  DATA_FILES,
+  INDEX_SHARD_SIZE,
+  LoadedDataTable,
+  indexShardFile,
+  videoShardFile,
+  writeDataFile,
+  type IndexEntry,
+  type VideoDetail,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { VideoDataManager } from './manager.ts';
 import type { Logger } from './types.ts';
@@ -77,11 +84,26 @@ export function makeManager(host: FakeHost, log = new CapturedLog()) {
 }
 
 export function video(n: number, extra: Partial<VideoRecord> = {}): VideoRecord {
-  return { id: `vid_${n}`, title: `视频 ${n}`, categoryId: 'cat_a', videoUrl: `https://media.test/${n}.mp4`, coverUrl: '', description: `说明 ${n}`, createdAt: 1_700_000_000_000 + n, ...extra };
+  return {
+    id: `vid_${n}`,
+    title: `视频 ${n}`,
+    categoryId: 'cat_a',
+    videoUrl: `https://media.test/${n}.mp4`,
+    coverUrl: '',
+    description: `说明 ${n}`,
+    createdAt: 1_700_000_000_000 + n,
+    ...extra,
+  };
 }
 
-export const toEntry = (v: VideoRecord, videoShard: number): IndexEntry =>
-  ({ id: v.id, title: v.title, categoryId: v.categoryId, coverUrl: v.coverUrl, createdAt: v.createdAt, videoShard });
+export const toEntry = (v: VideoRecord, videoShard: number): IndexEntry => ({
+  id: v.id,
+  title: v.title,
+  categoryId: v.categoryId,
+  coverUrl: v.coverUrl,
+  createdAt: v.createdAt,
+  videoShard,
+});
 
 export const toDetail = (v: VideoRecord): VideoDetail => ({ id: v.id, videoUrl: v.videoUrl, description: v.description });
 
@@ -92,14 +114,25 @@ export const toDetail = (v: VideoRecord): VideoDetail => ({ id: v.id, videoUrl: 
 export function putThreeTier(host: FakeHost, videos: VideoRecord[], shardSize = INDEX_SHARD_SIZE, configExtra: object = {}): number {
   const count = Math.ceil(videos.length / shardSize);
   host.put(DATA_FILES.config.path, DATA_FILES.config.global, {
-    version: '3.0.0', categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }], config: { siteName: '测试站' },
-    indexShardSize: shardSize, indexShardCount: count, videoShardSize: shardSize, videoShardCount: count,
-    totalVideos: videos.length, exportTime: 1, ...configExtra,
+    version: '3.0.0',
+    categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }],
+    config: { siteName: '测试站' },
+    indexShardSize: shardSize,
+    indexShardCount: count,
+    videoShardSize: shardSize,
+    videoShardCount: count,
+    totalVideos: videos.length,
+    exportTime: 1,
+    ...configExtra,
   });
   host.put(DATA_FILES.home.path, DATA_FILES.home.global, videos.slice(0, 20));
   for (let n = 0; n < count; n++) {
     const part = videos.slice(n * shardSize, (n + 1) * shardSize);
-    host.put(indexShardFile(n).path, indexShardFile(n).global, part.map((v) => toEntry(v, n)));
+    host.put(
+      indexShardFile(n).path,
+      indexShardFile(n).global,
+      part.map((v) => toEntry(v, n)),
+    );
     host.put(videoShardFile(n).path, videoShardFile(n).global, part.map(toDetail));
   }
   return count;

@@ -1,4 +1,13 @@
-import type { CategoryRecord, HomeRecord, Id, IndexEntry, ListResult, LoadedDataTable, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
+import type {
+  CategoryRecord,
+  HomeRecord,
+  Id,
+  IndexEntry,
+  ListResult,
+  LoadedDataTable,
+  SiteSettings,
+  VideoRecord,
+} from '../../catalogue/index.ts';
 
 /** Where the catalogue came from; null before start-up and when no source set one. */
 export type DataMode = 'full' | 'two-tier' | 'three-tier' | null;

@@ -1,5 +1,5 @@
-import type { Visit } from '../../shell/main-area.ts';
-import { text, videoCard } from '../../shell/views.ts';
+import type { Visit } from '../../../shell/main-area.ts';
+import { text, videoCard } from '../../../shell/views.ts';
 import type { Page } from '../page.ts';
 import { progressBar } from './progress-bar.ts';
 import type { ViewingStores } from './stores.ts';

@@ -14,7 +14,10 @@ export const HISTORY_LIMIT = 100;
 
 /** Videos watched, newest first; one entry per video. */
 export class HistoryStore {
-  constructor(private readonly storage: SafeStorage, private readonly limit = HISTORY_LIMIT) {}
+  constructor(
+    private readonly storage: SafeStorage,
+    private readonly limit = HISTORY_LIMIT,
+  ) {}
 
   list(): HistoryEntry[] {
     return parseEntries(this.storage.read(HISTORY_KEY));

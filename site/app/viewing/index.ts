@@ -4,10 +4,10 @@
  * browser's local storage, under keys of its own. Only the cards' progress bars are drawn on the
  * first screen; the player extras and the history page are fetched when first needed.
  */
-import type { ActionHandler } from '../../shell/actions.ts';
-import { lazy } from '../../shell/lazy.ts';
-import type { RouteHandler } from '../../shell/router.ts';
-import { errorMessage } from '../../shell/views.ts';
+import type { ActionHandler } from '../../../shell/actions.ts';
+import { lazy } from '../../../shell/lazy.ts';
+import type { RouteHandler } from '../../../shell/router.ts';
+import { errorMessage } from '../../../shell/views.ts';
 import { showError } from '../listing.ts';
 import type { Page, PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';

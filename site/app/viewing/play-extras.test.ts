@@ -45,7 +45,10 @@ describe('PlayExtras', () => {
 
   it('builds the quality menu from the stream and picks the remembered height', () => {
     const { host, extras, stores } = setup(undefined, (s) => s.prefs.update({ qualityHeight: 180 }));
-    const hls = fakeHls([{ height: 180, bitrate: 1 }, { height: 360, bitrate: 2 }]);
+    const hls = fakeHls([
+      { height: 180, bitrate: 1 },
+      { height: 360, bitrate: 2 },
+    ]);
     extras.attachHls(hls as unknown as Hls);
     expect(host.querySelector('.quality-menu')).toBeNull();
     hls.manifest();

@@ -21,7 +21,10 @@ function setup() {
   const stores = { resume: new ResumeStore(shared), history: new HistoryStore(shared) };
   const media = new FakeMedia();
   let clock = 0;
-  const stop = trackPlayback(media as unknown as HTMLMediaElement, { id: 'v', title: 'T', coverUrl: 'c.jpg' }, stores, { now: () => clock, interval: 2000 });
+  const stop = trackPlayback(media as unknown as HTMLMediaElement, { id: 'v', title: 'T', coverUrl: 'c.jpg' }, stores, {
+    now: () => clock,
+    interval: 2000,
+  });
   const fresh = () => new ResumeStore(shared).get('v')?.time;
   return { media, stores, stop, fresh, tick: (ms: number) => (clock += ms), history: () => new HistoryStore(shared).list() };
 }

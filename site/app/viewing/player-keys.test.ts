@@ -115,7 +115,13 @@ describe('handlePlayerKey', () => {
 
   it('ignores other keys and keys with Ctrl, Alt or Meta', () => {
     const media = fakeMedia();
-    for (const event of [press('x'), press('Enter'), press('l', { ctrlKey: true }), press('f', { metaKey: true }), press('k', { altKey: true })]) {
+    for (const event of [
+      press('x'),
+      press('Enter'),
+      press('l', { ctrlKey: true }),
+      press('f', { metaKey: true }),
+      press('k', { altKey: true }),
+    ]) {
       expect(handlePlayerKey(event, media, actions())).toBe(false);
     }
     expect([media.currentTime, media.paused]).toEqual([50, true]);

@@ -4,7 +4,12 @@ import { AUTO_LEVEL, levelForHeight, qualityOptions } from './quality.ts';
 
 describe('qualityOptions', () => {
   it('offers automatic choice, then levels by height, highest first', () => {
-    expect(qualityOptions([{ height: 180, bitrate: 200_000 }, { height: 360, bitrate: 800_000 }])).toEqual([
+    expect(
+      qualityOptions([
+        { height: 180, bitrate: 200_000 },
+        { height: 360, bitrate: 800_000 },
+      ]),
+    ).toEqual([
       { level: -1, label: '自动' },
       { level: 1, label: '360p', height: 360 },
       { level: 0, label: '180p', height: 180 },
@@ -12,13 +17,19 @@ describe('qualityOptions', () => {
   });
 
   it('tells apart levels of one height and names levels without one by bitrate', () => {
-    const labels = qualityOptions([{ height: 720, bitrate: 1_500_000 }, { height: 720, bitrate: 3_000_000 }, { bitrate: 64_000 }, {}]).map((o) => o.label);
+    const labels = qualityOptions([{ height: 720, bitrate: 1_500_000 }, { height: 720, bitrate: 3_000_000 }, { bitrate: 64_000 }, {}]).map(
+      (o) => o.label,
+    );
     expect(labels).toEqual(['自动', '720p (3000 kbps)', '720p (1500 kbps)', '64 kbps', '#4']);
   });
 });
 
 describe('levelForHeight', () => {
-  const levels = [{ height: 360, bitrate: 1 }, { height: 720, bitrate: 1 }, { height: 720, bitrate: 2 }];
+  const levels = [
+    { height: 360, bitrate: 1 },
+    { height: 720, bitrate: 1 },
+    { height: 720, bitrate: 2 },
+  ];
   it.each([
     [720, 2],
     [360, 0],

@@ -19,7 +19,10 @@ export const MIN_RESUME_SECONDS = 1;
 export class ResumeStore {
   private cache: Map<string, ResumePoint> | undefined;
 
-  constructor(private readonly storage: SafeStorage, private readonly limit = RESUME_LIMIT) {}
+  constructor(
+    private readonly storage: SafeStorage,
+    private readonly limit = RESUME_LIMIT,
+  ) {}
 
   get(id: Id): ResumePoint | undefined {
     return this.points().get(idText(id));
@@ -33,7 +36,10 @@ export class ResumeStore {
   }
 
   save(id: Id, time: number, duration: number, now = Date.now()): void {
-    if (!isFiniteNumber(time) || time < MIN_RESUME_SECONDS) return this.clear(id);
+    if (!isFiniteNumber(time) || time < MIN_RESUME_SECONDS) {
+      this.clear(id);
+      return;
+    }
     const points = this.points();
     const key = idText(id);
     points.delete(key);

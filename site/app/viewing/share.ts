@@ -6,7 +6,10 @@ export function shareLink(pageUrl: string, idSegment: string, seconds: number): 
 }
 
 /** True when the link reached the clipboard; otherwise the page shows it to copy by hand. */
-export async function copyText(text: string, clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard): Promise<boolean> {
+export async function copyText(
+  text: string,
+  clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard,
+): Promise<boolean> {
   try {
     if (!clipboard) return false;
     await clipboard.writeText(text);

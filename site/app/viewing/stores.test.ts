@@ -13,9 +13,12 @@ describe('SafeStorage', () => {
   it.each([
     ['a throwing storage', () => throwingStorage],
     ['no storage at all', () => undefined],
-    ['a getter that throws', () => {
-      throw new DOMException('denied', 'SecurityError');
-    }],
+    [
+      'a getter that throws',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
   ])('reads nothing and writes nothing with %s', (_, getter) => {
     const storage = new SafeStorage(getter);
     expect(storage.read('k')).toBeUndefined();
@@ -115,12 +118,15 @@ describe('HistoryStore', () => {
 
   it('keeps identifier types, orders a hand-made list and drops junk', () => {
     const { mem, storage } = safe();
-    mem.setItem(HISTORY_KEY, JSON.stringify([
-      { id: 7, title: 'old', watchedAt: 1 },
-      { id: '', title: 'no id', watchedAt: 5 },
-      'junk',
-      { id: 'x', title: 42, coverUrl: {}, watchedAt: 9 },
-    ]));
+    mem.setItem(
+      HISTORY_KEY,
+      JSON.stringify([
+        { id: 7, title: 'old', watchedAt: 1 },
+        { id: '', title: 'no id', watchedAt: 5 },
+        'junk',
+        { id: 'x', title: 42, coverUrl: {}, watchedAt: 9 },
+      ]),
+    );
     expect(new HistoryStore(storage).list()).toEqual([
       { id: 'x', title: '', coverUrl: '', watchedAt: 9 },
       { id: 7, title: 'old', coverUrl: '', watchedAt: 1 },

@@ -10,7 +10,8 @@ const draw = (template: unknown) => {
   render(template, host);
   return host;
 };
-const texts = (host: Element, selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+const texts = (host: Element, selector: string) =>
+  [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
 describe('playExtrasView', () => {
   it('offers to resume at the saved time or to start over', () => {

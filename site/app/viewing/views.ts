@@ -1,7 +1,7 @@
 /** Views of the viewing features. They draw and name actions; the stores are not theirs to touch. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { logo } from '../../shell/frame.ts';
-import { heading, videoGrid } from '../../shell/views.ts';
+import { logo } from '../../../shell/frame.ts';
+import { heading, videoGrid } from '../../../shell/views.ts';
 import { KEY_HELP, SPEEDS } from './player-keys.ts';
 import type { QualityOption } from './quality.ts';
 import { formatTime } from './time.ts';
@@ -25,11 +25,21 @@ function menu(name: string, title: string, current: string, items: TemplateResul
 export const speedLabel = (speed: number) => `${speed}×`;
 
 export const speedMenu = (speed: number) =>
-  menu('speed-menu', '倍速', speedLabel(speed), SPEEDS.map((s) => menuButton('set-speed', s, speedLabel(s), Math.abs(s - speed) < 1e-9)));
+  menu(
+    'speed-menu',
+    '倍速',
+    speedLabel(speed),
+    SPEEDS.map((s) => menuButton('set-speed', s, speedLabel(s), Math.abs(s - speed) < 1e-9)),
+  );
 
 export function qualityMenu(options: readonly QualityOption[], current: number): TemplateResult {
   const chosen = options.find((o) => o.level === current) ?? options[0]!;
-  return menu('quality-menu', '画质', chosen.label, options.map((o) => menuButton('set-quality', o.level, o.label, o === chosen)));
+  return menu(
+    'quality-menu',
+    '画质',
+    chosen.label,
+    options.map((o) => menuButton('set-quality', o.level, o.label, o === chosen)),
+  );
 }
 
 export interface ShareState {
@@ -39,20 +49,24 @@ export interface ShareState {
 
 export const shareBox = (share: ShareState | undefined) => html`
   <button type="button" data-action="share-time" class="px-3 py-2 rounded-lg bg-gray-100 text-gray-700">分享当前时间</button>
-  ${share
-    ? html`<div class="share-result flex items-center gap-2 w-full text-sm">
+  ${
+    share
+      ? html`<div class="share-result flex items-center gap-2 w-full text-sm">
         <span class="text-gray-500 shrink-0">${share.copied ? '链接已复制' : '请复制链接'}</span>
         <input class="share-link flex-1 rounded border border-gray-200 px-2 py-1" readonly .value=${share.link} />
       </div>`
-    : nothing}`;
+      : nothing
+  }`;
 
 export const keysHelp = (open: boolean) => html`
   <button type="button" data-action="toggle-keys" class="px-3 py-2 rounded-lg bg-gray-100 text-gray-700" aria-expanded=${open ? 'true' : 'false'}>快捷键 ?</button>
-  ${open
-    ? html`<dl class="player-keys grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 w-full text-sm text-gray-600">
+  ${
+    open
+      ? html`<dl class="player-keys grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 w-full text-sm text-gray-600">
         ${KEY_HELP.map(([keys, what]) => html`<dt class="font-mono text-gray-800">${keys}</dt><dd>${what}</dd>`)}
       </dl>`
-    : nothing}`;
+      : nothing
+  }`;
 
 export interface PlayExtrasState {
   resumeAt?: number;
@@ -78,6 +92,8 @@ export const historyView = (cards: TemplateResult[]) => html`
     ${heading('观看记录')}
     ${cards.length ? html`<button type="button" data-action="clear-history" class="px-4 py-2 rounded-lg bg-gray-100 text-gray-700">清空记录</button>` : nothing}
   </div>
-  ${cards.length
-    ? videoGrid(cards)
-    : html`<div class="flex flex-col items-center py-20 text-gray-400 gap-2">${logo('w-16 h-16 opacity-60')}<p class="text-lg">暂无观看记录</p></div>`}`;
+  ${
+    cards.length
+      ? videoGrid(cards)
+      : html`<div class="flex flex-col items-center py-20 text-gray-400 gap-2">${logo('w-16 h-16 opacity-60')}<p class="text-lg">暂无观看记录</p></div>`
+  }`;

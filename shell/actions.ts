@@ -4,7 +4,11 @@
  */
 export type ActionHandler = (element: HTMLElement, event: Event) => void | Promise<void>;
 
-export function delegateActions(root: HTMLElement | Document, handlers: Record<string, ActionHandler>, eventTypes: string[] = ['click']): void {
+export function delegateActions(
+  root: HTMLElement | Document,
+  handlers: Record<string, ActionHandler>,
+  eventTypes: string[] = ['click'],
+): void {
   for (const type of eventTypes) {
     root.addEventListener(type, (event) => {
       const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;

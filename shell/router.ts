@@ -8,7 +8,10 @@ export interface Route {
 }
 
 export function parseFragment(hash: string): Route {
-  const pieces = hash.replace(/^#/, '').split('/').filter((piece) => piece !== '');
+  const pieces = hash
+    .replace(/^#/, '')
+    .split('/')
+    .filter((piece) => piece !== '');
   return { path: `/${pieces[0] ?? ''}`, params: pieces.slice(1) };
 }
 

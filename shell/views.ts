@@ -1,6 +1,6 @@
 /** Listing views shared by the public pages. Record texts are bound as text, never markup. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { idText, type CategoryRecord, type Id } from '../../catalogue/index.ts';
+import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 
@@ -91,9 +91,10 @@ export const noResults = () => html`<div class="no-results flex flex-col items-c
 export const heading = (title: string) => (title ? html`<h2 class="text-2xl font-bold text-gray-800 mb-5">${title}</h2>` : nothing);
 
 /** "搜索结果：{query}", with the match count after it when given. */
-export const searchHeader = (query: string, total?: number) => html`<h1 class="search-header text-2xl font-bold text-gray-800 mb-5">搜索结果：${query}${
-  total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
-}</h1>`;
+export const searchHeader = (query: string, total?: number) =>
+  html`<h1 class="search-header text-2xl font-bold text-gray-800 mb-5">搜索结果：${query}${
+    total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
+  }</h1>`;
 
 /** A white box holding the operator's advertisement markup (the caller supplies it as markup). */
 export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;

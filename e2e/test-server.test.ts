@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange, startStaticServer, type StaticServer } from './server.ts';
+import { parseRange, startStaticServer, type StaticServer } from './test-server.ts';
 
 const BODY = '0123456789';
 let server: StaticServer;

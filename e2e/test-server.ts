@@ -1,0 +1,105 @@
+/**
+ * The site server with the browser tests' levers on top: files laid over the folders, chosen paths
+ * that fail or answer late, headers, and a log of every request.
+ */
+import {
+  bufferBody,
+  listen,
+  mediaType,
+  sendBody,
+  sendText,
+  siteHandler,
+  type ListenOptions,
+  type ListeningServer,
+  type SiteOptions,
+} from '../tools/static-server/index.ts';
+
+export { parseRange } from '../tools/static-server/index.ts';
+
+export interface StaticServerOptions extends SiteOptions, ListenOptions {
+  /** Files laid over the folders: URL path ("/data.js" or "data.js") to content. */
+  files?: Record<string, string | Uint8Array>;
+  /** Paths that answer with this status instead (404, 500, ...). */
+  fail?: Record<string, number>;
+  /** Paths whose answer is held back this many milliseconds, or until the promise settles. */
+  delay?: Record<string, number | PromiseLike<unknown>>;
+}
+
+export interface ServedRequest {
+  method: string;
+  path: string;
+  status: number;
+  range?: string;
+}
+
+export interface StaticServer extends ListeningServer {
+  /** Overlay files; change them at any time. Keys are URL paths with a leading "/". */
+  readonly files: Map<string, string | Uint8Array>;
+  readonly failures: Map<string, number>;
+  readonly delays: Map<string, number | PromiseLike<unknown>>;
+  /** Every request answered so far, in order. */
+  readonly requests: ServedRequest[];
+  /** The paths requested so far (without query). */
+  requested(path: string): boolean;
+}
+
+export interface Held {
+  readonly answer: Promise<void>;
+  release(): void;
+}
+
+/** An answer held until `release` (a `delay` value), so a test acts while a file surely still loads, however slow the machine. */
+export function held(): Held {
+  let release!: () => void;
+  const answer = new Promise<void>((resolve) => (release = resolve));
+  return { answer, release };
+}
+
+/** "data.js" and "/data.js" name the same path. */
+export function urlPath(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+function keyed<T>(record: Record<string, T> | undefined): Map<string, T> {
+  return new Map(Object.entries(record ?? {}).map(([k, v]) => [urlPath(k), v]));
+}
+
+export async function startStaticServer(options: StaticServerOptions = {}): Promise<StaticServer> {
+  const site = siteHandler(options);
+  const files = keyed(options.files);
+  const failures = keyed(options.fail);
+  const delays = keyed(options.delay);
+  const requests: ServedRequest[] = [];
+
+  const server = await listen(async (req, res, path) => {
+    const wait = delays.get(path);
+    if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
+    else if (wait) await wait;
+    const status = await answer(req, res, path);
+    requests.push({ method: req.method ?? 'GET', path, status, ...(req.headers.range ? { range: req.headers.range } : {}) });
+    return status;
+  }, options);
+
+  async function answer(...[req, res, path]: Parameters<typeof site>): Promise<number> {
+    const failure = failures.get(path);
+    if (failure) {
+      for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
+      return sendText(res, failure, `Status ${failure}`);
+    }
+    const overlay = files.get(path) ?? (path.endsWith('/') ? files.get(`${path}index.html`) : undefined);
+    if (overlay === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return site(req, res, path);
+    res.setHeader('Cache-Control', 'no-cache');
+    for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
+    const bytes = typeof overlay === 'string' ? new TextEncoder().encode(overlay) : overlay;
+    return sendBody(req, res, bufferBody(mediaType(path.endsWith('/') ? 'index.html' : path), bytes));
+  }
+
+  return {
+    ...server,
+    files,
+    failures,
+    delays,
+    requests,
+    requested: (path) => requests.some((r) => r.path === urlPath(path)),
+  };
+}
