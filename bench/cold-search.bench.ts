@@ -3,7 +3,7 @@
  * 100 index shards once each, all at once. Both fetch over HTTP from our static server on
  * 127.0.0.1, so the figure is the data manager's own cost: it loads one shard after another.
  */
-import { DATA_FILES, LoadedDataTable, indexShardFile, readDataFile, type ShardConfig } from '../catalogue/index.ts';
+import { DATA_FILES, LoadedDataTable, decodeShardConfig, indexShardFile, readDataFile } from '../catalogue/index.ts';
 import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
 import { VideoDataManager } from '../site/data-manager/index.ts';
 import { benchRow, type BenchRow } from './rows.ts';
@@ -18,7 +18,7 @@ async function freshManager(server: StaticServer): Promise<VideoDataManager> {
   const loader = new LoadedDataTable((path) => fetch(new URL(path, server.url)));
   const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
   await loader.loadScript(DATA_FILES.config.path);
-  manager.config = loader.present<ShardConfig>(DATA_FILES.config.global) ?? null;
+  manager.config = decodeShardConfig(loader.present(DATA_FILES.config.global)) ?? null;
   manager.mode = 'three-tier';
   await manager.loadHomeData();
   return manager;

@@ -2,27 +2,42 @@
 
 export type Id = string | number;
 
+/**
+ * Fields a record carried that this version does not use, exactly as read: unknown names, known
+ * names whose value has no usable type, and a required field's absence (as undefined). Writers put
+ * them back beside the known fields, so a round trip keeps them.
+ */
+export type Extra = Readonly<Record<string, unknown>>;
+
 export interface VideoRecord {
+  /** `''` when the record has none (`extra` then says what it had): the store gives it one. */
   id: Id;
   title: string;
+  /** `''` when the record names no category. */
   categoryId: Id;
   videoUrl: string;
   coverUrl?: string;
   description?: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  /** Absent when the record carries no usable time stamp: it sorts as the oldest and shows no date. */
+  createdAt?: number;
+  /** Length in seconds (finite, not negative). */
+  duration?: number;
+  /** A WebVTT track of seek-preview thumbnails. */
+  thumbnailsUrl?: string;
+  extra?: Extra;
 }
 
 export interface CategoryRecord {
   id: Id;
   name: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  extra?: Extra;
 }
 
 export interface Ads {
   homeTopAd?: string;
   playerBottomAd?: string;
+  extra?: Extra;
 }
 
 export interface SiteSettings {
@@ -32,7 +47,7 @@ export interface SiteSettings {
   adminPassword?: string;
   defaultCoverUrl?: string;
   ads?: Ads;
-  [extra: string]: unknown;
+  extra?: Extra;
 }
 
 export interface SettingsRecord {
@@ -67,15 +82,20 @@ export interface IndexEntry {
   title: string;
   categoryId: Id;
   coverUrl?: string;
-  createdAt: number;
-  videoShard: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  /** Absent when the entry names none: the play page then takes the entry alone. */
+  videoShard?: number;
+  /** Two-tier index entries may carry their address and text themselves. */
+  videoUrl?: string;
+  description?: string;
+  extra?: Extra;
 }
 
 export interface VideoDetail {
   id: Id;
   videoUrl?: string;
   description?: string;
+  extra?: Extra;
 }
 
 /** A home file element: a whole video record in the home file's field order. */

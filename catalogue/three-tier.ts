@@ -11,10 +11,10 @@ import {
   pick,
   videoShardFile,
   type CategoryRecord,
-  type ShardConfig,
   type SiteSettings,
   type VideoRecord,
 } from './records.ts';
+import { storedSettings, storedShape } from './decode.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
 
 export interface DataFile {
@@ -50,10 +50,10 @@ export interface ThreeTierInput {
 export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
   const { videos } = input;
   const counts = threeTierCounts(videos.length);
-  const shardConfig: ShardConfig = {
+  const shardConfig = {
     version: SHARD_CONFIG_VERSION,
-    categories: [...input.categories],
-    config: input.config,
+    categories: input.categories.map(storedShape),
+    config: input.config && storedSettings(input.config),
     indexShardSize: INDEX_SHARD_SIZE,
     indexShardCount: counts.indexShardCount,
     videoShardSize: VIDEO_SHARD_SIZE,

@@ -1,9 +1,8 @@
 /** Passwords in the clear, in the settings a site publishes and in the deployment's password file. */
 import { join } from 'node:path';
-import { DATA_FILES, isPasswordDigest } from '../../catalogue/index.ts';
+import { DATA_FILES, isPasswordDigest, isRecord } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
-import { isRecord } from './records.ts';
 
 const fileName = (path: string) => path.replace(/^\.\//, '');
 

@@ -1,5 +1,5 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
-import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
+import { withFields, type CategoryRecord, type Id, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
@@ -72,7 +72,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const editingVideo = state.editingVideo;
       const saved = editingVideo
         ? await write(
-            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+            () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
             '视频更新成功',
             '保存失败',
           )
@@ -124,7 +124,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       }
       const editingCategory = state.editingCategory;
       const saved = editingCategory
-        ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
+        ? await write(() => db.put('categories', withFields(editingCategory, { name })), '分类更新成功', '保存失败')
         : await write(
             () => {
               const now = Date.now();

@@ -29,7 +29,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
  * visitor has moved on: nobody would see the listing, and the loads would only churn the cache.
  */
 async function loadAllIndexShards(page: Page, visit: Visit): Promise<boolean> {
-  const count = Number(page.data.config?.indexShardCount) || 0;
+  const count = page.data.config?.indexShardCount ?? 0;
   let loaded = 0;
   for (let shard = 0; shard < count; shard++) {
     if (page.data.indexShards.has(shard)) continue;

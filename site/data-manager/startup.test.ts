@@ -7,7 +7,6 @@ import {
   readSourceMarker,
   writeSourceMarker,
   type CatalogueBundle,
-  type SettingsRecord,
 } from '../../catalogue/index.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
@@ -32,9 +31,9 @@ async function storeContents() {
   const db = new VideoDatabase();
   await db.init();
   const contents = {
-    videos: await db.getAll<{ id: unknown }>('videos'),
+    videos: await db.getAll('videos'),
     categories: await db.getAll('categories'),
-    settings: await db.get<SettingsRecord>('config', 'siteConfig'),
+    settings: await db.get('config', 'siteConfig'),
   };
   db.db?.close();
   return contents;
