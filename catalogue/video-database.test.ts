@@ -7,22 +7,10 @@ import { onStore } from './idb.ts';
 import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
 import type { CatalogueBundle, VideoRecord } from './records.ts';
 import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
+import { MemoryStorage } from './test-storage.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

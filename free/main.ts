@@ -4,7 +4,7 @@ import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalog
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { MainArea } from '../shell/main-area.ts';
-import { errorMessage, errorView, text } from '../shell/views.ts';
+import { errorMessage, errorView } from '../shell/views.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
 import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
@@ -39,7 +39,7 @@ async function initApp(): Promise<void> {
   setLoadingOverlay(true);
   try {
     Object.assign(page, await loadCatalogue(db, loadedData.get(DATA_FILES.bundle.global)));
-    document.title = text(page.config.siteName) || SITE_NAME;
+    document.title = page.config.siteName || SITE_NAME;
     renderNav(page.categories);
     renderFooter(page.config);
     Object.assign(actions, setupSearch(), setupMobileMenu());
