@@ -8,7 +8,9 @@
  */
 import { pathToFileURL } from 'node:url';
 import {
+  DATA_FILES,
   LoadedDataTable,
+  decodeShardConfig,
   buildThreeTierSet,
   readDataFile,
   sortNewestFirst,
@@ -48,8 +50,8 @@ function generate(): { files: Map<string, string>; entries: IndexEntry[] } {
 async function freshPage(files: Map<string, string>): Promise<VideoDataManager> {
   const loader = new LoadedDataTable(async (path) => (files.has(path) ? new Response(files.get(path)) : new Response('', { status: 404 })));
   const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
-  await loader.loadScript('./data-config.js');
-  manager.config = loader.present('VELMORA_CONFIG') ?? null;
+  await loader.loadScript(DATA_FILES.config.path);
+  manager.config = decodeShardConfig(loader.present(DATA_FILES.config.global)) ?? null;
   manager.mode = 'three-tier';
   await manager.loadHomeData();
   return manager;

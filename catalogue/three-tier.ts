@@ -61,10 +61,10 @@ export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
     totalVideos: videos.length,
     exportTime: input.exportTime,
   };
-  yield { name: 'data-config.js', text: writeKnownFile(DATA_FILES.config, shardConfig) };
+  yield { name: DATA_FILES.config.name, text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
   const home = videos.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
-  yield { name: 'data-home.js', text: writeKnownFile(DATA_FILES.home, home) };
+  yield { name: DATA_FILES.home.name, text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
     const start = i * INDEX_SHARD_SIZE;

@@ -14,7 +14,7 @@ const SITE_NAME = 'Velmora视频体验版';
 
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
-await loadedData.loadScript('./data.js').catch(() => undefined);
+await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
 const db = new VideoDatabase(TRIAL_EDITION);
 const router = new Router();

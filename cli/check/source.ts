@@ -19,8 +19,8 @@ export type Source =
   | { mode: 'full'; bundle: FileRecord; bytes: number }
   | { mode: 'nothing' };
 
-export const CONFIG_FILE = 'data-config.js';
-export const BUNDLE_FILE = 'data.js';
+export const CONFIG_FILE = DATA_FILES.config.name;
+export const BUNDLE_FILE = DATA_FILES.bundle.name;
 
 export async function chooseSource(dir: string, findings: Findings): Promise<{ source: Source; bundleRead: DiskRead }> {
   const configRead = await readDataFileAt(join(dir, CONFIG_FILE));

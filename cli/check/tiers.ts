@@ -78,8 +78,8 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
   const { global } = DATA_FILES.twoTierIndex;
   const list = listValue(
-    await readDataFileAt(join(dir, 'data-index.js')),
-    'data-index.js',
+    await readDataFileAt(join(dir, DATA_FILES.twoTierIndex.name)),
+    DATA_FILES.twoTierIndex.name,
     global,
     findings,
     tally,
@@ -88,7 +88,7 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
   if (!list) return hasPassword;
   tally.videos = list.length;
   const entries = new EntryChecker(findings, undefined);
-  entries.check('data-index.js', list);
+  entries.check(DATA_FILES.twoTierIndex.name, list);
   if (wholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
     findings.problem('counts', `totalVideos is ${config.totalVideos} but data-index.js holds ${list.length} entries`);
   }
@@ -109,8 +109,8 @@ function countField(findings: Findings, config: FileRecord, field: 'indexShardCo
 async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
   const { global } = DATA_FILES.home;
   const home = listValue(
-    await readDataFileAt(join(dir, 'data-home.js')),
-    'data-home.js',
+    await readDataFileAt(join(dir, DATA_FILES.home.name)),
+    DATA_FILES.home.name,
     global,
     findings,
     tally,
