@@ -145,22 +145,20 @@ export function decodeList<T>(value: unknown, decode: (element: unknown) => T | 
 const videoList: Field = (v) => decodeList(v, decodeVideo);
 const categoryList: Field = (v) => decodeList(v, decodeCategory);
 
-/** The full data file's catalogue; unknown top-level keys are not kept (no writer carries them). */
-export function decodeBundle(value: unknown): CatalogueBundle | undefined {
-  const bundle = decodeFields<CatalogueBundle & { extra?: Extra }>(value, {
-    version: textField,
-    exportTime: time,
-    categories: categoryList,
-    videos: videoList,
-    config: decodeSettings,
-  });
-  if (!bundle) return undefined;
-  const { extra: _, ...known } = bundle;
-  return known;
+/** A file's top level: its known keys only, as no writer carries others. */
+function decodeTopLevel<T>(value: unknown, fields: Readonly<Record<string, Field>>): T | undefined {
+  const top = decodeFields<T & { extra?: Extra }>(value, fields);
+  if (!top) return undefined;
+  const { extra: _, ...known } = top;
+  return known as T;
 }
 
-export function decodeShardConfig(value: unknown): ShardConfig | undefined {
-  const config = decodeFields<ShardConfig & { extra?: Extra }>(value, {
+/** The full data file's catalogue. */
+export const decodeBundle = (value: unknown): CatalogueBundle | undefined =>
+  decodeTopLevel(value, { version: textField, exportTime: time, categories: categoryList, videos: videoList, config: decodeSettings });
+
+export const decodeShardConfig = (value: unknown): ShardConfig | undefined =>
+  decodeTopLevel(value, {
     version: textField,
     categories: categoryList,
     config: decodeSettings,
@@ -172,10 +170,6 @@ export function decodeShardConfig(value: unknown): ShardConfig | undefined {
     totalVideos: count,
     exportTime: time,
   });
-  if (!config) return undefined;
-  const { extra: _, ...known } = config;
-  return known;
-}
 
 export const decodeSettingsRecord = (value: unknown): SettingsRecord | undefined => {
   if (!isRecord(value) || value.key !== 'siteConfig') return undefined;
