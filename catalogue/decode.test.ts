@@ -78,6 +78,12 @@ describe('decoding a record', () => {
     expect(decodeVideo({ id: 'v', title: 't', categoryId: 1, videoUrl: 'u', createdAt: 1 })).not.toHaveProperty('extra');
   });
 
+  it('keeps a field named "extra" as a field', () => {
+    const raw = { id: 'v', title: 't', categoryId: 1, videoUrl: 'u', extra: 'mine' };
+    expect(decodeVideo(raw)?.extra).toEqual({ extra: 'mine' });
+    expect(storedShape(decodeVideo(raw)!)).toEqual(raw);
+  });
+
   it('takes a "__proto__" field for a field, not for the prototype', () => {
     const video = decodeVideo(JSON.parse('{"id":"v","__proto__":{"title":"x"}}'))!;
     expect(Object.getPrototypeOf(video.extra)).toBe(Object.prototype);

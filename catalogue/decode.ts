@@ -211,7 +211,10 @@ export function storedShape(record: WithExtra): Record<string, unknown> {
     const given = storedValue(record, key, value);
     if (given !== undefined) setOwn(out, key, key === 'ads' && isRecord(given) ? storedShape(given as WithExtra) : given);
   }
-  for (const [key, value] of Object.entries(kept)) if (!Object.hasOwn(record, key) && value !== undefined) setOwn(out, key, value);
+  // The record's own "extra" is the bag; a kept field of that name is a field like any other.
+  for (const [key, value] of Object.entries(kept)) {
+    if (value !== undefined && (key === 'extra' || !Object.hasOwn(record, key))) setOwn(out, key, value);
+  }
   return out;
 }
 
