@@ -157,6 +157,18 @@ describe('round trips keep every field', () => {
     expect(rest).toEqual(expected);
   });
 
+  it('leaves the value read from the file as it was when the store gives records identifiers', async () => {
+    const file = () => ({
+      videos: [{ id: 'v1', title: 'a', categoryId: 'c', videoUrl: 'u' }, { id: 0, title: 'b', videoUrl: 'u' }, { title: 'c' }],
+    });
+    const raw = file();
+    const db = new VideoDatabase(FULL_EDITION);
+    await db.init();
+    await db.importData(decodeBundle(raw)!);
+    expect(raw).toEqual(file());
+    expect((await db.getAll('videos')).map((v) => typeof v.id)).toEqual(['number', 'number', 'string']);
+  });
+
   it('data.js → trial store → read back, with the identifiers the file has', async () => {
     const db = new VideoDatabase(TRIAL_EDITION);
     await db.init();

@@ -33,7 +33,7 @@ export function text(value: unknown): string {
 }
 
 const identifier: Field = (v) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-const textField: Field = (v) => (typeof v === 'string' || typeof v === 'number' ? text(v) : undefined);
+const textField: Field = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 const time: Field = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const seconds: Field = (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
 const whole: Field = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
@@ -43,93 +43,122 @@ const count: Field = (v) => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-/** Required fields and the value a record without a usable one gets. */
-type Fallbacks = Readonly<Record<string, unknown>>;
+/**
+ * A record type's known fields, each with its decoder, and the value a required field gets when
+ * the record has no usable one. Without a prototype, so that a field named "constructor" is no
+ * known field.
+ */
+interface Shape {
+  fields: Readonly<Record<string, Field | undefined>>;
+  fallbacks: readonly (readonly [string, unknown])[];
+}
+
+const shape = (fields: Record<string, Field>, fallbacks: Record<string, unknown> = {}): Shape => ({
+  fields: Object.assign(Object.create(null), fields),
+  fallbacks: Object.entries(fallbacks),
+});
 
 /**
  * Known fields in the record's own order, then the fallbacks of required fields it lacks; every
  * other field goes to `extra` as read, and so does a required field without a usable value (as
- * undefined when absent), so that writers can give back what the record had.
+ * undefined when absent), so that writers can give back what the record had. Shards of a
+ * thousand entries pass through here on every load, hence the plain loops.
  */
-function decodeFields<T>(value: unknown, fields: Readonly<Record<string, Field>>, fallbacks: Fallbacks = {}): T | undefined {
+function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape): T | undefined {
   if (!isRecord(value)) return undefined;
+  if (alreadyDecoded(value, fields, fallbacks)) return value as T;
   const out: Record<string, unknown> = {};
-  const extra: Record<string, unknown> = {};
-  let kept = 0;
-  for (const [key, raw] of Object.entries(value)) {
+  let extra: Record<string, unknown> | undefined;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const raw = value[key];
     if (raw === undefined) continue;
-    const decoded = Object.hasOwn(fields, key) ? fields[key](raw) : undefined;
+    const decode = fields[key];
+    const decoded = decode === undefined ? undefined : decode(raw);
     if (decoded !== undefined) setOwn(out, key, decoded);
     else {
+      extra ??= {};
       setOwn(extra, key, raw);
-      kept++;
     }
   }
-  for (const [key, fallback] of Object.entries(fallbacks)) {
-    if (Object.hasOwn(out, key)) continue;
+  for (const [key, fallback] of fallbacks) {
+    if (out[key] !== undefined) continue;
     out[key] = fallback;
-    if (!Object.hasOwn(extra, key)) {
-      extra[key] = undefined;
-      kept++;
-    }
+    extra ??= {};
+    if (!Object.hasOwn(extra, key)) extra[key] = undefined;
   }
-  if (kept > 0) out.extra = extra;
+  if (extra) out.extra = extra;
   return out as T;
+}
+
+/**
+ * A record whose every field is known and usable as it is, with every required field given, is
+ * its own decoded form (every record a writer of this version wrote is), so it is not copied.
+ * A record without an identifier is always a copy: importers write the one they give it in
+ * place, and a value read from a data file must stay as read.
+ */
+function alreadyDecoded(value: Record<string, unknown>, fields: Shape['fields'], fallbacks: Shape['fallbacks']): boolean {
+  for (const key in value) {
+    const decode = fields[key];
+    if (decode === undefined || decode(value[key]) !== value[key] || !Object.hasOwn(value, key)) return false;
+  }
+  for (const [key, fallback] of fallbacks) if (value[key] === undefined || value[key] === fallback) return false;
+  return !('id' in fields) || hasId(value);
 }
 
 /** Plain assignment would take a "__proto__" field from a file as the object's prototype. */
 function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
-const VIDEO_FIELDS: Record<string, Field> = {
-  id: identifier,
-  title: textField,
-  categoryId: identifier,
-  videoUrl: textField,
-  coverUrl: textField,
-  description: textField,
-  createdAt: time,
-  duration: seconds,
-  thumbnailsUrl: textField,
-};
-const VIDEO_FALLBACKS = { id: '', title: '', categoryId: '', videoUrl: '' };
+const VIDEO = shape(
+  {
+    id: identifier,
+    title: textField,
+    categoryId: identifier,
+    videoUrl: textField,
+    coverUrl: textField,
+    description: textField,
+    createdAt: time,
+    duration: seconds,
+    thumbnailsUrl: textField,
+  },
+  { id: '', title: '', categoryId: '', videoUrl: '' },
+);
+const CATEGORY = shape({ id: identifier, name: textField, createdAt: time }, { id: '', name: '' });
+const INDEX_ENTRY = shape(
+  {
+    id: identifier,
+    title: textField,
+    categoryId: identifier,
+    coverUrl: textField,
+    createdAt: time,
+    videoShard: whole,
+    videoUrl: textField,
+    description: textField,
+  },
+  { id: '', title: '', categoryId: '' },
+);
+const VIDEO_DETAIL = shape({ id: identifier, videoUrl: textField, description: textField }, { id: '' });
+const ADS = shape({ homeTopAd: textField, playerBottomAd: textField });
 
-export const decodeVideo = (value: unknown): VideoRecord | undefined => decodeFields(value, VIDEO_FIELDS, VIDEO_FALLBACKS);
+export const decodeVideo = (value: unknown): VideoRecord | undefined => decodeFields(value, VIDEO);
+export const decodeCategory = (value: unknown): CategoryRecord | undefined => decodeFields(value, CATEGORY);
+export const decodeIndexEntry = (value: unknown): IndexEntry | undefined => decodeFields(value, INDEX_ENTRY);
+export const decodeVideoDetail = (value: unknown): VideoDetail | undefined => decodeFields(value, VIDEO_DETAIL);
+const decodeAds: Field = (value) => decodeFields<Ads>(value, ADS);
 
-export const decodeCategory = (value: unknown): CategoryRecord | undefined =>
-  decodeFields(value, { id: identifier, name: textField, createdAt: time }, { id: '', name: '' });
+const SETTINGS = shape({
+  siteName: textField,
+  email: textField,
+  icp: textField,
+  adminPassword: textField,
+  defaultCoverUrl: textField,
+  ads: decodeAds,
+});
 
-export const decodeIndexEntry = (value: unknown): IndexEntry | undefined =>
-  decodeFields(
-    value,
-    {
-      id: identifier,
-      title: textField,
-      categoryId: identifier,
-      coverUrl: textField,
-      createdAt: time,
-      videoShard: whole,
-      videoUrl: textField,
-      description: textField,
-    },
-    { id: '', title: '', categoryId: '' },
-  );
-
-export const decodeVideoDetail = (value: unknown): VideoDetail | undefined =>
-  decodeFields(value, { id: identifier, videoUrl: textField, description: textField }, { id: '' });
-
-const decodeAds: Field = (value) => decodeFields<Ads>(value, { homeTopAd: textField, playerBottomAd: textField });
-
-export const decodeSettings = (value: unknown): SiteSettings | undefined =>
-  decodeFields(value, {
-    siteName: textField,
-    email: textField,
-    icp: textField,
-    adminPassword: textField,
-    defaultCoverUrl: textField,
-    ads: decodeAds,
-  });
+export const decodeSettings = (value: unknown): SiteSettings | undefined => decodeFields(value, SETTINGS);
 
 /** A list's records; an element that is no record at all is left out. */
 export function decodeList<T>(value: unknown, decode: (element: unknown) => T | undefined): T[] | undefined {
@@ -146,7 +175,7 @@ const videoList: Field = (v) => decodeList(v, decodeVideo);
 const categoryList: Field = (v) => decodeList(v, decodeCategory);
 
 /** A file's top level: its known keys only, as no writer carries others. */
-function decodeTopLevel<T>(value: unknown, fields: Readonly<Record<string, Field>>): T | undefined {
+function decodeTopLevel<T>(value: unknown, fields: Shape): T | undefined {
   const top = decodeFields<T & { extra?: Extra }>(value, fields);
   if (!top) return undefined;
   const { extra: _, ...known } = top;
@@ -154,22 +183,24 @@ function decodeTopLevel<T>(value: unknown, fields: Readonly<Record<string, Field
 }
 
 /** The full data file's catalogue. */
-export const decodeBundle = (value: unknown): CatalogueBundle | undefined =>
-  decodeTopLevel(value, { version: textField, exportTime: time, categories: categoryList, videos: videoList, config: decodeSettings });
+const BUNDLE = shape({ version: textField, exportTime: time, categories: categoryList, videos: videoList, config: decodeSettings });
 
-export const decodeShardConfig = (value: unknown): ShardConfig | undefined =>
-  decodeTopLevel(value, {
-    version: textField,
-    categories: categoryList,
-    config: decodeSettings,
-    indexShardSize: count,
-    indexShardCount: count,
-    videoShardSize: count,
-    videoShardCount: count,
-    shardSize: count,
-    totalVideos: count,
-    exportTime: time,
-  });
+export const decodeBundle = (value: unknown): CatalogueBundle | undefined => decodeTopLevel(value, BUNDLE);
+
+const SHARD_CONFIG = shape({
+  version: textField,
+  categories: categoryList,
+  config: decodeSettings,
+  indexShardSize: count,
+  indexShardCount: count,
+  videoShardSize: count,
+  videoShardCount: count,
+  shardSize: count,
+  totalVideos: count,
+  exportTime: time,
+});
+
+export const decodeShardConfig = (value: unknown): ShardConfig | undefined => decodeTopLevel(value, SHARD_CONFIG);
 
 export const decodeSettingsRecord = (value: unknown): SettingsRecord | undefined => {
   if (!isRecord(value) || value.key !== 'siteConfig') return undefined;
