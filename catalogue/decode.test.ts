@@ -159,7 +159,11 @@ describe('round trips keep every field', () => {
 
   it('leaves the value read from the file as it was when the store gives records identifiers', async () => {
     const file = () => ({
-      videos: [{ id: 'v1', title: 'a', categoryId: 'c', videoUrl: 'u' }, { id: 0, title: 'b', videoUrl: 'u' }, { title: 'c' }],
+      videos: [
+        { id: 'v1', title: 'a', categoryId: 'c', videoUrl: 'u' },
+        { id: 0, title: 'b', categoryId: 'c', videoUrl: 'u' },
+        { title: 'c' },
+      ],
     });
     const raw = file();
     const db = new VideoDatabase(FULL_EDITION);
