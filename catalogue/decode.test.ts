@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   decodeBundle,
+  decodeHomeVideo,
   decodeIndexEntry,
   decodeList,
   decodeSettings,
@@ -10,7 +11,9 @@ import {
   decodeVideo,
   storedBundle,
   storedShape,
+  warningText,
   withFields,
+  type DecodeWarning,
 } from './decode.ts';
 import { FULL_EDITION, TRIAL_EDITION } from './editions.ts';
 import { readDataFile } from './reader.ts';
@@ -111,12 +114,91 @@ describe('decoding a record', () => {
   });
 
   it.each([
-    ['numbers', { indexShardSize: 1000, totalVideos: 2500 }, { indexShardSize: 1000, totalVideos: 2500 }],
+    [
+      'numbers',
+      { indexShardSize: 1000, indexShardCount: 3, totalVideos: 2500 },
+      { indexShardSize: 1000, indexShardCount: 3, totalVideos: 2500 },
+    ],
+    [
+      'numbers without a count',
+      { indexShardSize: 1000, totalVideos: 2500 },
+      { indexShardSize: 1000, indexShardCount: 3, totalVideos: 2500 },
+    ],
     ['numbers written as text', { indexShardSize: '1000', indexShardCount: ' 3 ' }, { indexShardSize: 1000, indexShardCount: 3 }],
     ['text that is no number', { indexShardSize: 'abc', totalVideos: '' }, {}],
     ['other values', { indexShardSize: true, indexShardCount: null }, {}],
   ])('reads shard configuration counts given as %s', (_label, raw, expected) => {
     expect(decodeShardConfig(raw)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a count beyond any set',
+      { indexShardSize: 1000, indexShardCount: 1e9 },
+      {},
+      'indexShardCount 1000000000 不是 0 到 100000 之间的整数',
+    ],
+    [
+      'a count beyond any set, with the total',
+      { indexShardSize: 1000, indexShardCount: 3e7, totalVideos: 1500 },
+      { indexShardCount: 2 },
+      'indexShardCount 30000000 不是',
+    ],
+    [
+      'a count above what the videos need',
+      { indexShardSize: 1000, indexShardCount: 50_000, totalVideos: 3 },
+      { indexShardCount: 1 },
+      'indexShardCount 50000 与 totalVideos 3 不符 (每个分片 1000 条应为 1 个)，按 1 个读取',
+    ],
+    [
+      'a count below what the videos need',
+      { indexShardSize: 1000, indexShardCount: 1, totalVideos: 5000 },
+      { indexShardCount: 1 },
+      'indexShardCount 1 与 totalVideos 5000 不符',
+    ],
+    ['a fraction', { indexShardSize: 1000, indexShardCount: 2.5 }, {}, 'indexShardCount 2.5 不是'],
+    ['a negative count', { videoShardCount: -1 }, {}, 'videoShardCount -1 不是'],
+    ['a huge total', { totalVideos: 1e300 }, {}, 'totalVideos 1e+300 不是'],
+    ['a size that is no whole number', { indexShardSize: 0.5 }, {}, 'indexShardSize 0.5 不是'],
+  ])('bounds %s, with one warning', (_label, raw, expected, warning) => {
+    const warnings: string[] = [];
+    const config = decodeShardConfig(raw, { file: 'data-config.js', warn: (w) => warnings.push(warningText('data-config.js', w)) })!;
+    expect(config).toMatchObject(expected);
+    for (const n of Object.values(config)) if (typeof n === 'number') expect(Number.isInteger(n) && n <= 1e7).toBe(true);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`⚠️ data-config.js: ${warning}`);
+  });
+
+  it('warns once per list, naming the file, the list and the positions left out', () => {
+    const warnings: string[] = [];
+    const from = { file: 'data.js', warn: (w: DecodeWarning) => warnings.push(warningText('data.js', w)) };
+    const bundle = decodeBundle(
+      { videos: [null, { id: 'a' }, 7, { id: {} }, { title: 'gets an id' }], categories: [[], { id: 'c' }] },
+      from,
+    )!;
+    expect(bundle.videos!.map((v) => v.id)).toEqual(['a', '']);
+    expect(bundle.categories!.map((c) => c.id)).toEqual(['c']);
+    expect(warnings).toEqual([
+      '⚠️ data.js: 跳过 3 条无法使用的记录 (videos 第 1, 3, 4 条)',
+      '⚠️ data.js: 跳过 1 条无法使用的记录 (categories 第 1 条)',
+    ]);
+    warnings.length = 0;
+    decodeList(
+      Array.from({ length: 1000 }, () => null),
+      decodeIndexEntry,
+      {
+        file: 'data-index-0.js',
+        warn: (w) => warnings.push(warningText('data-index-0.js', w)),
+      },
+    );
+    expect(warnings).toEqual(['⚠️ data-index-0.js: 跳过 1000 条无法使用的记录 (第 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 条等)']);
+  });
+
+  it.each<[string, (v: unknown) => { id: unknown } | undefined]>([
+    ['an index entry', decodeIndexEntry],
+    ['a home record', decodeHomeVideo],
+  ])('leaves out %s without an identifier of its own', (_label, decode) => {
+    expect(decodeList([{ title: 'no id' }, { id: '' }, { id: 1 }, { id: 'x' }, { id: true }], decode)?.map((r) => r.id)).toEqual([1, 'x']);
   });
 
   it('reads settings and their ads, keeping what it does not know at each level', () => {

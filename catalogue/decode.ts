@@ -32,12 +32,18 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-const identifier: Field = (v) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+/** The most videos a set can hold, and the most shards of one kind: beyond them a count is a fault. */
+export const MAX_VIDEOS = 10_000_000;
+export const MAX_SHARDS = 100_000;
+/** The range of a Date: a time stamp beyond it shows as no date at all. */
+const MAX_TIME = 8.64e15;
+
+const identifier: Field = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined);
 const textField: Field = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
-const time: Field = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const time: Field = (v) => (typeof v === 'number' && Math.abs(v) <= MAX_TIME ? v : undefined);
 const seconds: Field = (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
-const whole: Field = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
-/** Counts and sizes as the pages always read them: a number, or text that is one. */
+const shardNumber: Field = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < MAX_SHARDS ? v : undefined);
+/** Counts and sizes as the pages always read them: a number, or text that is one. Bounded below. */
 const count: Field = (v) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : undefined;
@@ -64,9 +70,9 @@ const shape = (fields: Record<string, Field>, fallbacks: Record<string, unknown>
  * undefined when absent), so that writers can give back what the record had. Shards of a
  * thousand entries pass through here on every load, hence the plain loops.
  */
-function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape): T | undefined {
+function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = true): T | undefined {
   if (!isRecord(value)) return undefined;
-  if (alreadyDecoded(value, fields, fallbacks)) return value as T;
+  if (reuse && alreadyDecoded(value, fields, fallbacks)) return value as T;
   const out: Record<string, unknown> = {};
   let extra: Record<string, unknown> | undefined;
   for (const key in value) {
@@ -134,7 +140,7 @@ const INDEX_ENTRY = shape(
     categoryId: identifier,
     coverUrl: textField,
     createdAt: time,
-    videoShard: whole,
+    videoShard: shardNumber,
     videoUrl: textField,
     description: textField,
   },
@@ -145,8 +151,30 @@ const ADS = shape({ homeTopAd: textField, playerBottomAd: textField });
 
 export const decodeVideo = (value: unknown): VideoRecord | undefined => decodeFields(value, VIDEO);
 export const decodeCategory = (value: unknown): CategoryRecord | undefined => decodeFields(value, CATEGORY);
-export const decodeIndexEntry = (value: unknown): IndexEntry | undefined => decodeFields(value, INDEX_ENTRY);
-export const decodeVideoDetail = (value: unknown): VideoDetail | undefined => decodeFields(value, VIDEO_DETAIL);
+
+/**
+ * What a card and its link need of a record in a list: an identifier that routes and lookups can
+ * use. Where an importer gives one to a record that has none (a bundle's records, a
+ * configuration's categories), having none is fine; one that can never be a key is not.
+ */
+function identifiable(value: unknown, given: boolean): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const id = value.id;
+  if (typeof id === 'string') return id !== '' || given;
+  if (typeof id === 'number') return Number.isFinite(id);
+  return given && (id === undefined || id === null);
+}
+
+/** A bundle's video or a list's category: the importer gives it an identifier when it has none. */
+export const decodeListedVideo = (value: unknown): VideoRecord | undefined => (identifiable(value, true) ? decodeVideo(value) : undefined);
+export const decodeListedCategory = (value: unknown): CategoryRecord | undefined =>
+  identifiable(value, true) ? decodeCategory(value) : undefined;
+/** A home file's record: shown as a card as it is, so it needs an identifier of its own. */
+export const decodeHomeVideo = (value: unknown): VideoRecord | undefined => (identifiable(value, false) ? decodeVideo(value) : undefined);
+export const decodeIndexEntry = (value: unknown): IndexEntry | undefined =>
+  identifiable(value, false) ? decodeFields(value, INDEX_ENTRY) : undefined;
+export const decodeVideoDetail = (value: unknown): VideoDetail | undefined =>
+  identifiable(value, false) ? decodeFields(value, VIDEO_DETAIL) : undefined;
 const decodeAds: Field = (value) => decodeFields<Ads>(value, ADS);
 
 const SETTINGS = shape({
@@ -160,47 +188,156 @@ const SETTINGS = shape({
 
 export const decodeSettings = (value: unknown): SiteSettings | undefined => decodeFields(value, SETTINGS);
 
-/** A list's records; an element that is no record at all is left out. */
-export function decodeList<T>(value: unknown, decode: (element: unknown) => T | undefined): T[] | undefined {
+/** What a decoder left out or read otherwise than given, for one data file. */
+export type DecodeWarning =
+  /** List elements left out: no record, or no identifier a card can use; positions count from 1. */
+  | { kind: 'skipped'; field?: string; positions: number[] }
+  /** A count or size that is no whole number within what a set can hold: ignored. */
+  | { kind: 'out-of-range'; field: CountField; value: number; limit: number }
+  /** A shard count that disagrees with `totalVideos`: read as `taken`. */
+  | { kind: 'disagrees'; field: CountField; value: number; totalVideos: number; size: number; needed: number; taken: number };
+
+/** The data file a value came from, and where its warnings go (a page's console, check's findings). */
+export interface FileWarnings {
+  file: string;
+  warn(warning: DecodeWarning): void;
+}
+
+/** Positions named in one line; a file of a thousand broken records still gives one short line. */
+const POSITIONS_SHOWN = 10;
+
+/** A warning as the pages log it. */
+export function warningText(file: string, warning: DecodeWarning): string {
+  switch (warning.kind) {
+    case 'skipped': {
+      const { field, positions } = warning;
+      const more = positions.length > POSITIONS_SHOWN ? '等' : '';
+      const shown = positions.slice(0, POSITIONS_SHOWN).join(', ');
+      return `⚠️ ${file}: 跳过 ${positions.length} 条无法使用的记录 (${field ? `${field} ` : ''}第 ${shown} 条${more})`;
+    }
+    case 'out-of-range':
+      return `⚠️ ${file}: ${warning.field} ${warning.value} 不是 0 到 ${warning.limit} 之间的整数，已忽略`;
+    case 'disagrees': {
+      const { field, value, totalVideos, size, needed, taken } = warning;
+      return `⚠️ ${file}: ${field} ${value} 与 totalVideos ${totalVideos} 不符 (每个分片 ${size} 条应为 ${needed} 个)，按 ${taken} 个读取`;
+    }
+  }
+}
+
+/** Warnings that go to a page's console log, at the warning level. */
+export const loggedWarnings = (file: string, log: { warn(line: string): void } = console): FileWarnings => ({
+  file,
+  warn: (warning) => log.warn(warningText(file, warning)),
+});
+
+/**
+ * A list's records. An element that is no record, or lacks what a card needs, is left out; with
+ * `from`, one warning names the list and the positions left out.
+ */
+export function decodeList<T>(
+  value: unknown,
+  decode: (element: unknown) => T | undefined,
+  from?: FileWarnings,
+  field?: string,
+): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: T[] = [];
-  for (const element of value) {
-    const record = decode(element);
+  const skipped: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const record = decode(value[i]);
     if (record !== undefined) out.push(record);
+    else skipped.push(i + 1);
   }
+  if (from && skipped.length > 0) from.warn({ kind: 'skipped', ...(field && { field }), positions: skipped });
   return out;
 }
 
-const videoList: Field = (v) => decodeList(v, decodeVideo);
-const categoryList: Field = (v) => decodeList(v, decodeCategory);
-
-/** A file's top level: its known keys only, as no writer carries others. */
+/** A file's top level: its known keys only, as no writer carries others. Always decoded afresh. */
 function decodeTopLevel<T>(value: unknown, fields: Shape): T | undefined {
-  const top = decodeFields<T & { extra?: Extra }>(value, fields);
+  const top = decodeFields<T & { extra?: Extra }>(value, fields, false);
   if (!top) return undefined;
   const { extra: _, ...known } = top;
   return known as T;
 }
 
+const listOf =
+  <T>(decode: (element: unknown) => T | undefined, field: string, from?: FileWarnings): Field =>
+  (v) =>
+    decodeList(v, decode, from, field);
+
 /** The full data file's catalogue. */
-const BUNDLE = shape({ version: textField, exportTime: time, categories: categoryList, videos: videoList, config: decodeSettings });
+export const decodeBundle = (value: unknown, from?: FileWarnings): CatalogueBundle | undefined =>
+  decodeTopLevel(
+    value,
+    shape({
+      version: textField,
+      exportTime: time,
+      categories: listOf(decodeListedCategory, 'categories', from),
+      videos: listOf(decodeListedVideo, 'videos', from),
+      config: decodeSettings,
+    }),
+  );
 
-export const decodeBundle = (value: unknown): CatalogueBundle | undefined => decodeTopLevel(value, BUNDLE);
+/**
+ * The configuration file's value, its counts bounded: whole numbers within what a set can hold,
+ * and the shard counts no more than the videos need. A count out of bounds is reported through
+ * `from` and read as the one the other counts give (or none), so no reader loops over it.
+ */
+export function decodeShardConfig(value: unknown, from?: FileWarnings): ShardConfig | undefined {
+  const config = decodeTopLevel<ShardConfig>(
+    value,
+    shape({
+      version: textField,
+      categories: listOf(decodeListedCategory, 'categories', from),
+      config: decodeSettings,
+      indexShardSize: count,
+      indexShardCount: count,
+      videoShardSize: count,
+      videoShardCount: count,
+      shardSize: count,
+      totalVideos: count,
+      exportTime: time,
+    }),
+  );
+  return config && boundCounts(config, from);
+}
 
-const SHARD_CONFIG = shape({
-  version: textField,
-  categories: categoryList,
-  config: decodeSettings,
-  indexShardSize: count,
-  indexShardCount: count,
-  videoShardSize: count,
-  videoShardCount: count,
-  shardSize: count,
-  totalVideos: count,
-  exportTime: time,
-});
+export type CountField = 'indexShardSize' | 'indexShardCount' | 'videoShardSize' | 'videoShardCount' | 'shardSize' | 'totalVideos';
 
-export const decodeShardConfig = (value: unknown): ShardConfig | undefined => decodeTopLevel(value, SHARD_CONFIG);
+const COUNT_LIMITS: Record<CountField, number> = {
+  indexShardSize: MAX_VIDEOS,
+  videoShardSize: MAX_VIDEOS,
+  shardSize: MAX_VIDEOS,
+  totalVideos: MAX_VIDEOS,
+  indexShardCount: MAX_SHARDS,
+  videoShardCount: MAX_SHARDS,
+};
+
+function boundCounts(config: ShardConfig, from: FileWarnings | undefined): ShardConfig {
+  for (const field of Object.keys(COUNT_LIMITS) as CountField[]) {
+    const value = config[field];
+    const limit = COUNT_LIMITS[field];
+    if (value === undefined || (Number.isInteger(value) && value >= 0 && value <= limit)) continue;
+    delete config[field];
+    from?.warn({ kind: 'out-of-range', field, value, limit });
+  }
+  const { totalVideos } = config;
+  for (const [countField, sizeField] of [
+    ['indexShardCount', 'indexShardSize'],
+    ['videoShardCount', 'videoShardSize'],
+  ] as const) {
+    const size = config[sizeField];
+    if (!size || totalVideos === undefined) continue;
+    const needed = Math.ceil(totalVideos / size);
+    const given = config[countField];
+    if (given === needed) continue;
+    // Fewer shards than the videos need are read as given: the files tell which exist.
+    const taken = given === undefined ? needed : Math.min(given, needed);
+    if (given !== undefined) from?.warn({ kind: 'disagrees', field: countField, value: given, totalVideos, size, needed, taken });
+    config[countField] = taken;
+  }
+  return config;
+}
 
 export const decodeSettingsRecord = (value: unknown): SettingsRecord | undefined => {
   if (!isRecord(value) || value.key !== 'siteConfig') return undefined;

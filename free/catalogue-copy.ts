@@ -3,8 +3,10 @@
  * video, and refreshed when the host serves a different data.js than the one it was copied from.
  */
 import {
+  DATA_FILES,
   bundleFingerprint,
   decodeBundle,
+  loggedWarnings,
   readSourceMarker,
   writeSourceMarker,
   type CategoryRecord,
@@ -23,7 +25,7 @@ export interface Catalogue {
 export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<Catalogue> {
   await db.init();
   let videos = await db.getAll('videos');
-  const bundle = decodeBundle(value);
+  const bundle = decodeBundle(value, loggedWarnings(DATA_FILES.bundle.name));
   if (bundle) {
     const fingerprint = bundleFingerprint(value);
     const marker = readSourceMarker(db.dbName);

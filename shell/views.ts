@@ -11,8 +11,31 @@ export interface CardVideo {
   coverUrl?: string;
 }
 
-/** The message a failure carries, as the page shows it. */
-export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** The engine's own errors: their English is for developers, and the log keeps it. */
+const ENGINE_ERRORS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError', 'InternalError']);
+
+/** The browser store's failures, by name, in the page's words. */
+const STORE_ERRORS: Readonly<Record<string, string>> = {
+  QuotaExceededError: '浏览器存储空间不足',
+  ConstraintError: '已有相同标识的记录',
+  DataCloneError: '记录中有无法保存的内容',
+  DataError: '记录的标识无法使用',
+  AbortError: '浏览器存储操作被中止',
+  InvalidStateError: '浏览器存储已关闭',
+  VersionError: '浏览器存储的版本不符',
+  NotFoundError: '浏览器存储缺少数据表',
+  UnknownError: '浏览器存储出错',
+};
+
+/**
+ * The message a failure carries, as the page shows it: our own errors' messages as they are, the
+ * engine's and the store's in words, never their raw text.
+ */
+export function errorMessage(error: unknown): string {
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return STORE_ERRORS[error.name] ?? '浏览器出错';
+  if (error instanceof Error) return ENGINE_ERRORS.has(error.name) ? '页面内部错误' : error.message;
+  return typeof error === 'string' ? error : '页面内部错误';
+}
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 export function coverFallback(defaultCoverUrl: string) {

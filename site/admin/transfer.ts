@@ -4,6 +4,7 @@ import {
   type CategoryRecord,
   DATA_FILES,
   decodeBundle,
+  loggedWarnings,
   type DataFile,
   type LoadedDataTable,
   shuffleArray,
@@ -118,7 +119,7 @@ export function createTransfer(
       }),
 
     async importFromDataJS() {
-      const bundle = decodeBundle(loaded.present(DATA_FILES.bundle.global));
+      const bundle = decodeBundle(loaded.present(DATA_FILES.bundle.global), loggedWarnings(DATA_FILES.bundle.name));
       if (!bundle) {
         showToast('错误：未找到 data.js 数据！请确保 admin.html 中已引入 data.js', 'error');
         return;

@@ -12,11 +12,12 @@ import {
   type VideoDetail,
 } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
+import { warningsOf } from './sources.ts';
 import type { ShardKind } from './types.ts';
 
 interface Kind<T> {
   type: ShardKind;
-  file: (n: number) => { path: string; global: string };
+  file: (n: number) => { name: string; path: string; global: string };
   decode: (element: unknown) => T | undefined;
   cache: (m: VideoDataManager) => Map<number, T[]>;
   network: (m: VideoDataManager, n: number, onStored: () => void) => Promise<T[]>;
@@ -85,7 +86,7 @@ export async function shardFromNetwork<T>(m: VideoDataManager, kind: Kind<T>, n:
   const file = kind.file(n);
   try {
     await m.loadScript(file.path);
-    const list = decodeList(m.loader.get(file.global), kind.decode);
+    const list = decodeList(m.loader.get(file.global), kind.decode, warningsOf(m, file.name));
     if (!list) throw new Error(kind.formatError);
     kind.cache(m).set(n, list);
     m.log.log(kind.loaded(n, list.length));

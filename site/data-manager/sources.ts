@@ -4,10 +4,12 @@ import {
   bundleFingerprint,
   decodeBundle,
   decodeIndexEntry,
+  decodeHomeVideo,
   decodeList,
   decodeShardConfig,
-  decodeVideo,
   readSourceMarker,
+  loggedWarnings,
+  type FileWarnings,
   type CatalogueBundle,
   type ShardConfig,
   type VideoRecord,
@@ -43,7 +45,7 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
   }
 
   await m.loadScript(DATA_FILES.bundle.path);
-  const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global));
+  const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global), warningsOf(m, DATA_FILES.bundle.name));
   if (bundle) {
     useBundle(m, bundle);
     await m.importToIndexedDB();
@@ -75,8 +77,8 @@ async function newerBundleThanCopy(m: VideoDataManager): Promise<CatalogueBundle
     return null;
   }
   const value = m.loader.present(DATA_FILES.bundle.global);
-  const bundle = decodeBundle(value);
-  return bundle && bundleFingerprint(value) !== marker ? bundle : null;
+  if (value === undefined || bundleFingerprint(value) === marker) return null;
+  return decodeBundle(value, warningsOf(m, DATA_FILES.bundle.name)) ?? null;
 }
 
 /** True when the configuration file gave a value, whatever mode it selected. */
@@ -87,7 +89,7 @@ async function useShardConfig(m: VideoDataManager): Promise<boolean> {
     m.log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
     return false;
   }
-  const config = decodeShardConfig(m.loader.present(DATA_FILES.config.global));
+  const config = decodeShardConfig(m.loader.present(DATA_FILES.config.global), warningsOf(m, DATA_FILES.config.name));
   if (!config) return false;
   m.config = config;
   if (config.indexShardSize) {
@@ -118,7 +120,7 @@ function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
 }
 
 export async function loadHomeData(m: VideoDataManager): Promise<void> {
-  const home = await loadList(m, DATA_FILES.home, decodeVideo, '❌ 加载首页数据失败:', () => (m.homeData = []));
+  const home = await loadList(m, DATA_FILES.home, decodeHomeVideo, '❌ 加载首页数据失败:', () => (m.homeData = []));
   if (home) {
     m.homeData = home;
     m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
@@ -136,7 +138,7 @@ export async function loadFullIndex(m: VideoDataManager): Promise<void> {
 /** A list file's value; a failed fetch is logged and answered with nothing after `onFailure`. */
 async function loadList<T>(
   m: VideoDataManager,
-  file: { path: string; global: string },
+  file: { name: string; path: string; global: string },
   decode: (element: unknown) => T | undefined,
   failure: string,
   onFailure: () => void,
@@ -148,8 +150,10 @@ async function loadList<T>(
     onFailure();
     return undefined;
   }
-  return decodeList(m.loader.present(file.global), decode);
+  return decodeList(m.loader.present(file.global), decode, warningsOf(m, file.name));
 }
+
+export const warningsOf = (m: VideoDataManager, file: string): FileWarnings => loggedWarnings(file, m.log);
 
 export function fullModeEntry(video: VideoRecord): FullModeEntry {
   return { ...video, _fullData: video, videoShard: 0 };

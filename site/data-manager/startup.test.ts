@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoDataManager } from './manager.ts';
 import {
   DATA_FILES,
   VideoDatabase,
@@ -372,9 +373,19 @@ describe('visitors see new uploads', () => {
 
   it('a copy that broke off half-way is made again on the next start', async () => {
     const host = new FakeHost();
-    const broken = { ...video(2), id: { not: 'a key' } } as never;
-    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), broken]));
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    // The store refuses the second video, after the first was stored.
+    const put = VideoDataManager.prototype.putToStore;
+    const refusing = vi.spyOn(VideoDataManager.prototype, 'putToStore').mockImplementation(function (
+      this: VideoDataManager,
+      store,
+      record,
+    ) {
+      if (store === 'videos' && (record as { id: unknown }).id === video(2).id) return Promise.reject(new Error('refused'));
+      return put.call(this, store, record);
+    });
     const first = await startPage(host);
+    refusing.mockRestore();
     expect(first.log.texts('error')[0]).toMatch(/^导入到 IndexedDB 失败: /);
     expect((await storeContents()).videos).toHaveLength(1);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
