@@ -82,7 +82,7 @@ function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = t
     const decode = fields[key];
     const decoded = decode === undefined ? undefined : decode(raw);
     if (decoded !== undefined) setOwn(out, key, decoded);
-    else {
+    else if (!nestedTooDeep(raw)) {
       extra ??= {};
       setOwn(extra, key, raw);
     }
@@ -110,6 +110,24 @@ function alreadyDecoded(value: Record<string, unknown>, fields: Shape['fields'],
   }
   for (const [key, fallback] of fallbacks) if (value[key] === undefined || value[key] === fallback) return false;
   return !('id' in fields) || hasId(value);
+}
+
+/**
+ * How deep a value a record may carry: the store copies values and JSON writes them by recursion,
+ * and a value nested thousands deep breaks both. No writer nests a record's fields beyond a few.
+ */
+export const MAX_DEPTH = 64;
+
+/** Whether a value nests lists and objects deeper than `MAX_DEPTH`; looked at without recursion. */
+export function nestedTooDeep(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const pending: [object, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (depth > MAX_DEPTH) return true;
+    for (const child of Object.values(current)) if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** Plain assignment would take a "__proto__" field from a file as the object's prototype. */
@@ -154,11 +172,11 @@ export const decodeCategory = (value: unknown): CategoryRecord | undefined => de
 
 /**
  * What a card and its link need of a record in a list: an identifier that routes and lookups can
- * use. Where an importer gives one to a record that has none (a bundle's records, a
+ * use, and no value nested too deep to store. Where an importer gives one to a record that has none (a bundle's records, a
  * configuration's categories), having none is fine; one that can never be a key is not.
  */
 function identifiable(value: unknown, given: boolean): value is Record<string, unknown> {
-  if (!isRecord(value)) return false;
+  if (!isRecord(value) || nestedTooDeep(value)) return false;
   const id = value.id;
   if (typeof id === 'string') return id !== '' || given;
   if (typeof id === 'number') return Number.isFinite(id);

@@ -38,8 +38,17 @@ export function clearSourceMarker(dbName: string): void {
  */
 export function bundleFingerprint(bundle: unknown, text?: string): string {
   if (isRecord(bundle) && typeof bundle.exportTime === 'number') return `t:${bundle.exportTime}`;
-  const source = text ?? JSON.stringify(bundle);
+  const source = text ?? jsonText(bundle);
   let hash = 0x811c9dc5;
   for (let i = 0; i < source.length; i++) hash = Math.imul(hash ^ source.charCodeAt(i), 0x01000193);
   return `h:${source.length}:${(hash >>> 0).toString(16)}`;
+}
+
+/** A value nested too deep for JSON.stringify has no text: all such values share one fingerprint. */
+function jsonText(value: unknown): string {
+  try {
+    return String(JSON.stringify(value));
+  } catch {
+    return 'unwritable';
+  }
 }

@@ -1,5 +1,5 @@
 /** The fields every writer writes, and identifiers that occur twice. */
-import { hasId, idText, isRecord } from '../../catalogue/index.ts';
+import { MAX_DEPTH, hasId, idText, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
 
 type Rule = (value: unknown) => boolean;
@@ -18,7 +18,7 @@ export const CATEGORY_FIELDS = ['id', 'name'];
 
 /** "entry 3 (vid_1)": where a record sits, by its position from 1 and its identifier when it has one. */
 export function describe(what: string, position: number, record: unknown): string {
-  const id = isRecord(record) && hasId(record) ? ` (${idText(record.id)})` : '';
+  const id = isRecord(record) && hasId(record) && idText(record.id) ? ` (${visible(idText(record.id).slice(0, 60))})` : '';
   return `${what} ${position + 1}${id}`;
 }
 
@@ -30,12 +30,48 @@ export function checkFields(
   fields: readonly string[],
 ): record is Record<string, unknown> {
   if (!isRecord(record)) {
-    findings.problem('not-a-record', `${where}: not a record (${JSON.stringify(record)?.slice(0, 40)})`);
+    findings.problem('not-a-record', `${where}: not a record (${preview(record)})`);
     return false;
   }
-  const lacking = fields.filter((field) => (field === 'id' ? !hasId(record) : !RULES[field](record[field])));
+  if (nestedTooDeep(record)) {
+    findings.problem(
+      'too-deep',
+      `${where}: holds a value nested deeper than ${MAX_DEPTH} levels, which no browser store can keep; pages skip it`,
+    );
+    return false;
+  }
+  const lacking = fields.filter((field) => (field === 'id' ? !usableId(record) : !RULES[field](record[field])));
   if (lacking.length > 0) findings.problem('fields', `${where} lacks ${lacking.join(', ')}`);
+  const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
+  if (risky.length > 0)
+    findings.warning(
+      'field-names',
+      `${where} has fields named ${risky.join(', ')}, which scripts that copy records carelessly take for their own`,
+    );
   return true;
+}
+
+const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Characters that hide or reorder text, or end it early in other tools. */
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
+const LONGEST_PLAIN_ID = 200;
+
+/** Text for a terminal: characters that hide or reorder what follows are written as escapes. */
+const visible = (text: string) =>
+  text.replace(new RegExp(HIDDEN_CHARACTERS.source, 'g'), (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** A page skips a record whose identifier is no text or finite number. */
+const usableId = (record: Record<string, unknown>) =>
+  hasId(record) && (typeof record.id === 'string' || (typeof record.id === 'number' && Number.isFinite(record.id)));
+
+/** The start of a value's JSON text; a value nested too deep for JSON.stringify is named as such. */
+function preview(value: unknown): string {
+  try {
+    return String(JSON.stringify(value)).slice(0, 40);
+  } catch {
+    return 'a value nested too deep to show';
+  }
 }
 
 /** Identifiers seen so far by text form (5 and "5" are the same video), with where each was first seen. */
@@ -49,8 +85,15 @@ export class IdLedger {
 
   /** `where` may be a function so that 100,000 unique records cost no string building. */
   add(id: unknown, where: string | (() => string)): void {
-    if (id === undefined || id === null || id === '' || id === 0) return;
+    if (id === undefined || id === null || id === '' || id === 0 || (typeof id !== 'string' && typeof id !== 'number')) return;
     const key = idText(id);
+    if (key.length > LONGEST_PLAIN_ID || HIDDEN_CHARACTERS.test(key)) {
+      const shown = visible(JSON.stringify(key.slice(0, 40))) + (key.length > 40 ? '…' : '');
+      this.findings.warning(
+        `odd-${this.what}-id`,
+        `${this.what} id ${shown} (${key.length} characters) is over ${LONGEST_PLAIN_ID} characters or holds invisible characters; its address is hard to share`,
+      );
+    }
     const first = this.seen.get(key);
     if (first === undefined) {
       this.seen.set(key, where);

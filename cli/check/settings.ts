@@ -1,6 +1,6 @@
 /** Passwords in the clear, in the settings a site publishes and in the deployment's password file. */
 import { join } from 'node:path';
-import { DATA_FILES, isPasswordDigest, isRecord } from '../../catalogue/index.ts';
+import { DATA_FILES, MAX_DEPTH, isPasswordDigest, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
 
@@ -13,6 +13,13 @@ export function checkSettings(findings: Findings, file: string, settings: unknow
   if (!isRecord(settings)) {
     findings.problem('settings', `${file}: "config" is not a settings record`);
     return false;
+  }
+  const deep = Object.keys(settings).filter((key) => nestedTooDeep(settings[key]));
+  if (deep.length > 0) {
+    findings.problem(
+      'too-deep',
+      `${file}: the settings' ${deep.join(', ')} ${deep.length === 1 ? 'is' : 'are'} nested deeper than ${MAX_DEPTH} levels; pages leave ${deep.length === 1 ? 'it' : 'them'} out`,
+    );
   }
   const password = settings.adminPassword;
   if (password === undefined || password === null || password === '') return false;

@@ -1,8 +1,9 @@
 /** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DATA_FILES, HOME_SIZE, indexShardFile } from '../../catalogue/index.ts';
-import { readDataFileAt } from '../disk.ts';
+import { DATA_FILES, HOME_SIZE, decodeShardConfig, indexShardFile, type ShardConfig } from '../../catalogue/index.ts';
+import { readDataFileAt, type DiskRead } from '../disk.ts';
+import { countWarnings } from './count-warnings.ts';
 import { plural, type Findings } from './findings.ts';
 import { IdLedger, VIDEO_FIELDS, checkCategories, checkFields, describe } from './records.ts';
 import { checkSettings } from './settings.ts';
@@ -16,23 +17,29 @@ const wholeNumber = (value: unknown): value is number => Number.isInteger(value)
 export async function checkThreeTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
+  // The counts as a page reads them, bounded: a count beyond any set is reported, never looped over.
+  const decoded = decodeShardConfig(config, countWarnings(findings, CONFIG_FILE)) ?? {};
   const indexShardCount = countField(
     findings,
     config,
+    decoded,
     'indexShardCount',
     "no index shard is read: only the home file's videos can be found",
   );
-  const totalVideos = countField(findings, config, 'totalVideos', 'the first home page shows no total and no page numbers');
-  const videoShardCount = wholeNumber(config.videoShardCount) ? config.videoShardCount : undefined;
+  const totalVideos = countField(findings, config, decoded, 'totalVideos', 'the first home page shows no total and no page numbers');
+  const videoShardCount = decoded.videoShardCount;
 
   await checkHome(dir, findings, tally, totalVideos);
 
   const entries = new EntryChecker(findings, videoShardCount);
   const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
   const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
+  // The folder's listing tells which shards exist: a missing one costs no disk read.
+  const present = await shardFilesPresent(dir);
+  const missingRead: DiskRead = { kind: 'missing' };
   await inOrder(
     shardNumbers,
-    (n) => readDataFileAt(join(dir, indexShardFile(n).name)),
+    (n) => (present.index.has(n) ? readDataFileAt(join(dir, indexShardFile(n).name)) : Promise.resolve(missingRead)),
     (n, read) => {
       const file = indexShardFile(n);
       const list = listValue(read, file.name, file.global, findings, tally, `its videos cannot be listed, searched or played${later(n)}`);
@@ -42,7 +49,6 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     },
   );
 
-  const present = await shardFilesPresent(dir);
   const missing = shardNumbers.filter((n) => !present.index.has(n)).length;
   if (missing > 0) {
     findings.problem(
@@ -63,7 +69,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
       `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`,
     );
   }
-  if (totalVideos !== tally.videos && wholeNumber(config.totalVideos)) {
+  if (totalVideos !== tally.videos && decoded.totalVideos !== undefined) {
     findings.problem(
       'counts',
       `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`,
@@ -96,14 +102,22 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
   return hasPassword;
 }
 
-function countField(findings: Findings, config: FileRecord, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
+/** The count a page reads; a missing one, or one that is no whole number, is reported as such. */
+function countField(
+  findings: Findings,
+  config: FileRecord,
+  decoded: ShardConfig,
+  field: 'indexShardCount' | 'totalVideos',
+  consequence: string,
+): number {
   const value = config[field];
-  if (wholeNumber(value)) return value;
-  findings.problem(
-    'config',
-    `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`,
-  );
-  return 0;
+  if (!wholeNumber(value)) {
+    findings.problem(
+      'config',
+      `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`,
+    );
+  }
+  return decoded[field] ?? 0;
 }
 
 async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
