@@ -203,7 +203,8 @@ describe('decoding a record', () => {
 
   it('reads settings and their ads, keeping what it does not know at each level', () => {
     const settings = decodeSettings({ siteName: 5, theme: 'dark', ads: { homeTopAd: 'x', sideAd: 'y' } })!;
-    expect(settings).toEqual({ siteName: '5', ads: { homeTopAd: 'x', extra: { sideAd: 'y' } }, extra: { theme: 'dark' } });
+    expect(settings).toEqual({ siteName: '5', ads: { homeTopAd: 'x', extra: { sideAd: 'y' } }, extra: { siteName: 5, theme: 'dark' } });
+    expect(storedShape(settings)).toEqual({ siteName: 5, theme: 'dark', ads: { homeTopAd: 'x', sideAd: 'y' } });
     expect(decodeSettings({ ads: 'none' })).toEqual({ extra: { ads: 'none' } });
   });
 });

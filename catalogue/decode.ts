@@ -45,8 +45,9 @@ const seconds: Field = (v) => (typeof v === 'number' && Number.isFinite(v) && v 
 const shardNumber: Field = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < MAX_SHARDS ? v : undefined);
 /** Counts and sizes as the pages always read them: a number, or text that is one. Bounded below. */
 const count: Field = (v) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : undefined;
+  if (typeof v === 'number') return v;
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isNaN(n) ? undefined : n;
 };
 
 /**
@@ -81,8 +82,14 @@ function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = t
     if (raw === undefined) continue;
     const decode = fields[key];
     const decoded = decode === undefined ? undefined : decode(raw);
-    if (decoded !== undefined) setOwn(out, key, decoded);
-    else if (!nestedTooDeep(raw)) {
+    if (decoded !== undefined) {
+      setOwn(out, key, decoded);
+      // A number shown as its digits is written back as the number it was.
+      if (typeof raw === 'number' && typeof decoded === 'string') {
+        extra ??= {};
+        setOwn(extra, key, raw);
+      }
+    } else if (!nestedTooDeep(raw)) {
       extra ??= {};
       setOwn(extra, key, raw);
     }
@@ -367,7 +374,9 @@ export const decodeSettingsRecord = (value: unknown): SettingsRecord | undefined
 type WithExtra = { extra?: Extra };
 
 function storedValue(record: WithExtra, key: string, value: unknown): unknown {
-  return value === '' && record.extra && Object.hasOwn(record.extra, key) ? record.extra[key] : value;
+  if (!record.extra || !Object.hasOwn(record.extra, key)) return value;
+  const kept = record.extra[key];
+  return value === '' || (typeof kept === 'number' && value === String(kept)) ? kept : value;
 }
 
 /**

@@ -230,10 +230,11 @@ describe('sources and the store', () => {
     db.db?.close();
     expect(exported.categories).toEqual(raw.categories);
     expect(exported.config).toEqual(raw.config);
-    // The second video was given an identifier; its title is kept as the page showed it.
+    // The second video was given an identifier; its numeric title is written back as the number it was.
     const given = manager.fullIndex[1].id;
+    expect(manager.fullIndex[1].title).toBe('7');
     // The store answers in key order: the numeric identifier first.
-    expect(exported.videos).toEqual([{ ...raw.videos[1], id: given, title: '7' }, raw.videos[0]]);
+    expect(exported.videos).toEqual([{ ...raw.videos[1], id: given }, raw.videos[0]]);
   });
 
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
