@@ -4,6 +4,8 @@ export * from './shuffle.ts';
 export * from './reader.ts';
 export * from './writer.ts';
 export * from './three-tier.ts';
+export * from './companions.ts';
+export * from './companion-query.ts';
 export * from './password.ts';
 export * from './loaded-data.ts';
 export * from './editions.ts';

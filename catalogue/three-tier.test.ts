@@ -25,7 +25,8 @@ const config = { siteName: 'Velmora视频' };
 
 describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
   const videos = makeVideos(n);
-  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999 });
+  // The set as a reader without the companion files sees it; companions.test.ts covers those.
+  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999, companions: false });
   const shards = Math.ceil(n / 1000);
   const read = (name: string) => readDataFile(files.find((f) => f.name === name)!.text);
 
