@@ -149,6 +149,32 @@ export function buildCompanions(entries: readonly IndexEntry[]): CompanionSet {
   };
 }
 
+const whole = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
+const listing = (v: unknown): v is ListingInfo =>
+  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && whole((v as ListingInfo).files);
+
+/** `companions` of a data-config.js value when it has the shape this reader knows; anything else counts as absent. */
+export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const c = value as Partial<CompanionIndex>;
+  const search = c.search as Partial<SearchIndexInfo> | undefined;
+  const ok =
+    c.version === COMPANIONS_VERSION &&
+    whole(c.listFileSize) &&
+    c.listFileSize > 0 &&
+    listing(c.newest) &&
+    Array.isArray(c.categories) &&
+    c.categories.every((k) => listing(k) && (typeof k.categoryId === 'string' || typeof k.categoryId === 'number')) &&
+    typeof search === 'object' &&
+    search !== null &&
+    whole(search.buckets) &&
+    search.buckets > 0 &&
+    whole(search.postingFiles) &&
+    whole(search.postingFileSize) &&
+    search.postingFileSize > 0;
+  return ok ? (c as CompanionIndex) : undefined;
+}
+
 export const companionFileCount = (index: CompanionIndex): number =>
   index.newest.files + index.categories.reduce((sum, c) => sum + c.files, 0) + index.search.buckets + index.search.postingFiles;
 

@@ -1,23 +1,48 @@
-/** Listing from memory: never loads, never waits, recomputed on every call. */
-import { PAGE_SIZE, pageCount, sameId, sortNewestFirst, type IndexEntry } from '../../catalogue/index.ts';
+/**
+ * Listing: `listVideos` from memory (never loads, never waits), `catalogueList` over the whole
+ * catalogue (the listing files when the set has them, else a walk of every shard).
+ */
+import { PAGE_SIZE, listingPage, pageCount, sameId, sortNewestFirst, type Id, type IndexEntry } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { ListOptions, VideoList, VideoSummary } from './types.ts';
+import { type OnProgress, walkIndex } from './walk.ts';
+
+const isAll = (categoryId: Id | null | undefined) => categoryId === undefined || categoryId === null || categoryId === '';
 
 export function listVideos(m: VideoDataManager, options: ListOptions): VideoList {
   const page = options.page ?? 1;
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const { categoryId } = options;
-  const allCategories = categoryId === undefined || categoryId === null || categoryId === '';
+  const allCategories = isAll(categoryId);
 
   // The first home page of a three-tier site is the home file, in file order, with the site's total.
   if (m.mode === 'three-tier' && allCategories && page === 1) {
-    const total = Number(m.config?.totalVideos) || 0;
+    const total = m.totalVideos();
     return { videos: m.homeData.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
   }
 
   let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : m.fullIndex;
   if (!allCategories) candidates = candidates.filter((video) => sameId(video.categoryId, categoryId));
   return pageOf(sortNewestFirst(candidates), page, pageSize);
+}
+
+/**
+ * A page of the home listing or of a category, true to the whole catalogue. Page 1 of the home
+ * listing is the home file (the newest page, in sets with listings), drawn without a wait.
+ */
+export async function catalogueList(m: VideoDataManager, options: ListOptions, onProgress?: OnProgress): Promise<VideoList> {
+  const page = options.page ?? 1;
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+  const all = isAll(options.categoryId);
+  if (m.mode !== 'three-tier' || (all && page === 1)) return listVideos(m, options);
+  const companions = m.companions();
+  if (companions) return listingPage(companions, m.companionReader, all ? undefined : (options.categoryId as Id), page, pageSize);
+  const keep = all ? () => true : (entry: IndexEntry) => sameId(entry.categoryId, options.categoryId);
+  const walk = await walkIndex(m, keep, page * pageSize, onProgress);
+  for (const n of walk.failed) m.log.warn(`⚠️ 索引分片 ${n} 加载失败`);
+  const start = (page - 1) * pageSize;
+  const videos = walk.top.slice(start, start + pageSize).map((r) => r.record);
+  return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page };
 }
 
 /** One page of records already in order; a page beyond the end is empty. */

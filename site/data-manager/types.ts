@@ -75,7 +75,7 @@ export interface Timers {
 
 /** The manager's outside world; the browser's by default, fakes in tests. */
 export interface DataManagerSeams {
-  loader: Pick<LoadedDataTable, 'loadScript' | 'get' | 'present'>;
+  loader: Pick<LoadedDataTable, 'loadScript' | 'prefetch' | 'wasRequested' | 'get' | 'present' | 'fetchValue'>;
   now: () => number;
   timers: Timers;
   log: Logger;

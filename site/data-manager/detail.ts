@@ -1,0 +1,80 @@
+/** Detail resolution: the home records, the resident shards, the listings just shown, then every other shard. */
+import { LoadError, indexShardFile, sameId, type IndexEntry } from '../../catalogue/index.ts';
+import { isListingPath } from './companion-files.ts';
+import type { VideoDataManager } from './manager.ts';
+import type { FullModeEntry, VideoDetailResult } from './types.ts';
+import { WALK_CONCURRENCY } from './walk.ts';
+
+export async function resolveDetail(m: VideoDataManager, videoId: string | number): Promise<VideoDetailResult | null> {
+  const isIt = (record: { id?: unknown }) => sameId(record.id, videoId);
+  if (m.mode === 'three-tier') {
+    const home = m.homeData.find(isIt);
+    if (home) return home;
+  }
+  if (m.mode === 'full') {
+    const element = m.fullIndex.find(isIt) as FullModeEntry | undefined;
+    return element ? (element._fullData ?? element) : null;
+  }
+
+  let entry: IndexEntry | undefined;
+  if (m.mode === 'three-tier') entry = await findEntry(m, isIt);
+  else if (m.mode === 'two-tier') entry = (m.fullIndex as IndexEntry[]).find(isIt);
+  if (!entry) {
+    m.log.error(`❌ 未找到视频: ${videoId}`);
+    return null;
+  }
+
+  if (entry.videoShard !== undefined && entry.videoShard !== null) {
+    try {
+      const details = await m.loadVideoShard(entry.videoShard);
+      const detail = details.find(isIt);
+      if (detail) return { ...entry, ...detail };
+    } catch (error) {
+      m.log.error('加载视频详情失败:', error);
+    }
+  }
+  return entry;
+}
+
+/**
+ * A shard that fails (after the loader's retries) is skipped and the search goes on; only when no
+ * other shard holds the video does the failure surface, naming the files that could not be loaded.
+ */
+async function findEntry(m: VideoDataManager, isIt: (record: IndexEntry) => boolean): Promise<IndexEntry | undefined> {
+  const scanned = new Set<number>();
+  for (const [n, shard] of m.indexShards) {
+    const entry = shard.find(isIt);
+    if (entry) return entry;
+    scanned.add(n);
+  }
+  for await (const listing of m.cache.cachedListings(isListingPath)) {
+    const entry = listing.find(isIt);
+    if (entry) return entry;
+  }
+
+  const count = m.indexShardCount();
+  const failures: string[] = [];
+  let found: IndexEntry | undefined;
+  let next = 0;
+  async function worker(): Promise<void> {
+    while (!found && next < count) {
+      const n = next++;
+      if (scanned.has(n) && m.indexShards.has(n)) continue;
+      try {
+        // A shard that arrived meanwhile is read as it is; only a load counts as a use.
+        const entry = (m.indexShards.get(n) ?? (await m.loadIndexShard(n))).find(isIt);
+        found ??= entry;
+      } catch (error) {
+        // The loader's message names the file already; a file that arrived unreadable is named here.
+        failures.push(
+          error instanceof LoadError
+            ? error.message
+            : `${indexShardFile(n).path}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(WALK_CONCURRENCY, count) }, worker));
+  if (found || failures.length === 0) return found;
+  throw new Error(failures.join('; '));
+}
