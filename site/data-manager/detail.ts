@@ -1,9 +1,9 @@
 /** Detail resolution: the home records, the resident shards, the listings just shown, then every other shard. */
-import { LoadError, indexShardFile, sameId, type IndexEntry } from '../../catalogue/index.ts';
+import { sameId, type IndexEntry } from '../../catalogue/index.ts';
 import { isListingPath } from './companion-files.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { FullModeEntry, VideoDetailResult } from './types.ts';
-import { WALK_CONCURRENCY } from './walk.ts';
+import { shardFailure, WALK_CONCURRENCY } from './walk.ts';
 
 export async function resolveDetail(m: VideoDataManager, videoId: string | number): Promise<VideoDetailResult | null> {
   const isIt = (record: { id?: unknown }) => sameId(record.id, videoId);
@@ -53,7 +53,7 @@ async function findEntry(m: VideoDataManager, isIt: (record: IndexEntry) => bool
   }
 
   const count = m.indexShardCount();
-  const failures: string[] = [];
+  const failures: { n: number; message: string }[] = [];
   let found: IndexEntry | undefined;
   let next = 0;
   async function worker(): Promise<void> {
@@ -65,16 +65,16 @@ async function findEntry(m: VideoDataManager, isIt: (record: IndexEntry) => bool
         const entry = (m.indexShards.get(n) ?? (await m.loadIndexShard(n))).find(isIt);
         found ??= entry;
       } catch (error) {
-        // The loader's message names the file already; a file that arrived unreadable is named here.
-        failures.push(
-          error instanceof LoadError
-            ? error.message
-            : `${indexShardFile(n).path}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        failures.push({ n, message: shardFailure(n, error) });
       }
     }
   }
   await Promise.all(Array.from({ length: Math.min(WALK_CONCURRENCY, count) }, worker));
   if (found || failures.length === 0) return found;
-  throw new Error(failures.join('; '));
+  throw new Error(
+    failures
+      .sort((a, b) => a.n - b.n)
+      .map((f) => f.message)
+      .join('; '),
+  );
 }

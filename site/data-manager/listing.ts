@@ -39,7 +39,8 @@ export async function catalogueList(m: VideoDataManager, options: ListOptions, o
   if (companions) return listingPage(companions, m.companionReader, all ? undefined : (options.categoryId as Id), page, pageSize);
   const keep = all ? () => true : (entry: IndexEntry) => sameId(entry.categoryId, options.categoryId);
   const walk = await walkIndex(m, keep, page * pageSize, onProgress);
-  for (const n of walk.failed) m.log.warn(`⚠️ 索引分片 ${n} 加载失败`);
+  // A listing without a shard's videos would pass for the whole category: the page shows the failure instead.
+  if (walk.failed.length > 0) throw new Error(walk.failed.map((f) => f.message).join('; '));
   const start = (page - 1) * pageSize;
   const videos = walk.top.slice(start, start + pageSize).map((r) => r.record);
   return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page };

@@ -38,7 +38,7 @@ async function walkSearch(m: VideoDataManager, query: string, page: number, page
     return true;
   };
   const walk = await walkIndex(m, keep, page * pageSize, onProgress);
-  for (const n of walk.failed) m.log.warn(`搜索时加载索引分片 ${n} 失败`);
+  for (const { n } of walk.failed) m.log.warn(`搜索时加载索引分片 ${n} 失败`);
   const homeOnly = home.filter((record) => !inShards.has(idText(record.id))).map((record, i) => ranked<VideoSummary>(record, -1, i));
   const all = [...homeOnly, ...walk.top].sort(scanOrder).slice(0, page * pageSize);
   const total = walk.total + homeOnly.length;

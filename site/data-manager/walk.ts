@@ -3,7 +3,7 @@
  * matches in the order a scan of the whole set gives (newest first; equal time stamps by shard,
  * then by position) and counting all of them. Shards pass through the cache, which stays bounded.
  */
-import type { IndexEntry } from '../../catalogue/index.ts';
+import { LoadError, indexShardFile, type IndexEntry } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 
 /** Shards fetched at once by a walk: quicker than one by one, gentle on the host. */
@@ -38,12 +38,16 @@ export const ranked = <T extends { createdAt?: unknown }>(record: T, shard: numb
 export const scanOrder = (a: Ranked<unknown>, b: Ranked<unknown>) =>
   b.createdAt - a.createdAt || a.shard - b.shard || a.position - b.position;
 
+/** A failed shard as the page shows it: the loader's message names the file; a file that arrived unreadable is named here. */
+export const shardFailure = (n: number, error: unknown): string =>
+  error instanceof LoadError ? error.message : `${indexShardFile(n).path}: ${error instanceof Error ? error.message : String(error)}`;
+
 export interface WalkResult {
   /** The first `limit` matches in scan order. */
   top: Ranked<IndexEntry>[];
   total: number;
-  /** Shards that could not be loaded, after the loader's retries. */
-  failed: number[];
+  /** Shards that could not be loaded, after the loader's retries, in ascending order. */
+  failed: { n: number; message: string }[];
   /** False when the progress callback stopped the walk. */
   complete: boolean;
 }
@@ -60,7 +64,7 @@ export async function walkIndex(
   let searched = 0;
   let next = 0;
   let stopped = false;
-  const failed: number[] = [];
+  const failed: { n: number; message: string }[] = [];
 
   async function worker(): Promise<void> {
     while (!stopped && next < shards) {
@@ -68,8 +72,8 @@ export async function walkIndex(
       let shard: IndexEntry[];
       try {
         shard = await m.loadIndexShard(n);
-      } catch {
-        failed.push(n);
+      } catch (error) {
+        failed.push({ n, message: shardFailure(n, error) });
         shard = [];
       }
       const matches: Ranked<IndexEntry>[] = [];
@@ -84,5 +88,5 @@ export async function walkIndex(
   }
 
   await Promise.all(Array.from({ length: Math.min(WALK_CONCURRENCY, shards) }, worker));
-  return { top, total, failed: failed.sort((a, b) => a - b), complete: !stopped };
+  return { top, total, failed: failed.sort((a, b) => a.n - b.n), complete: !stopped };
 }
