@@ -1,7 +1,9 @@
 /** The catalogues the benchmarks run on, made by the demo generator and kept in bench/out/. */
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { bundleFileText } from '../catalogue/index.ts';
+import { demoBundle } from '../demo/catalogue.ts';
 import { assembleDemoSite, demoDigest, writeThreeTierSet } from '../demo/write-demo.ts';
 
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
@@ -22,4 +24,15 @@ export async function demoSite(name: string, options: { threeTier?: number; vide
   await mkdir(OUT_DIR, { recursive: true });
   await assembleDemoSite(dir, options);
   return dir;
+}
+
+/** The full data file of `count` demo videos, for `velmora shard`; written once, reused by later runs. */
+export async function bundleFile(count: number): Promise<string> {
+  const dir = join(OUT_DIR, `bundle-${count}`);
+  const path = join(dir, 'data.js');
+  if (!existsSync(path)) {
+    await mkdir(dir, { recursive: true });
+    await writeFile(path, bundleFileText(demoBundle({ count, adminDigest: await demoDigest() })));
+  }
+  return path;
 }

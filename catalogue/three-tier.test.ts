@@ -38,7 +38,7 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
       ...Array.from({ length: shards }, (_, i) => `data-videos-${i}.js`),
     ];
     expect(files.map((f) => f.name)).toEqual(names);
-    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, totalFiles: 2 + 2 * shards });
+    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, companionFiles: 0, totalFiles: 2 + 2 * shards });
   });
 
   it('reads every file back under its global name', () => {

@@ -28,13 +28,15 @@ export interface DataFile {
 export interface ThreeTierCounts {
   indexShardCount: number;
   videoShardCount: number;
+  /** Listings and search index; 0 in a set without them. */
+  companionFiles: number;
   totalFiles: number;
 }
 
 export function threeTierCounts(videoCount: number): ThreeTierCounts {
   const indexShardCount = Math.ceil(videoCount / INDEX_SHARD_SIZE);
   const videoShardCount = Math.ceil(videoCount / VIDEO_SHARD_SIZE);
-  return { indexShardCount, videoShardCount, totalFiles: 2 + indexShardCount + videoShardCount };
+  return { indexShardCount, videoShardCount, companionFiles: 0, totalFiles: 2 + indexShardCount + videoShardCount };
 }
 
 export interface ThreeTierInput {
@@ -59,7 +61,10 @@ export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
   const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS) as IndexEntry);
   const companions = (input.companions ?? true) ? buildCompanions(entries) : undefined;
   const counts = threeTierCounts(input.videos.length);
-  if (companions) counts.totalFiles += companionFileCount(companions.index);
+  if (companions) {
+    counts.companionFiles = companionFileCount(companions.index);
+    counts.totalFiles += counts.companionFiles;
+  }
   return { counts, files: setFiles(input, entries, companions) };
 }
 

@@ -25,6 +25,8 @@ export interface StaticServerOptions extends SiteOptions, ListenOptions {
   failNext?: Record<string, number[]>;
   /** Paths whose answer is held back this many milliseconds, or until the promise settles. */
   delay?: Record<string, number | PromiseLike<unknown>>;
+  /** Every answer held back this long: a round trip to a distant host. */
+  latencyMs?: number;
 }
 
 export interface ServedRequest {
@@ -76,6 +78,7 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
   const requests: ServedRequest[] = [];
 
   const server = await listen(async (req, res, path) => {
+    if (options.latencyMs) await new Promise((r) => setTimeout(r, options.latencyMs));
     const wait = delays.get(path);
     if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
     else if (wait) await wait;
