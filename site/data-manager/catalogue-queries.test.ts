@@ -122,3 +122,18 @@ describe('what a query costs', () => {
     expect(seen.at(-1)!.found).toBeGreaterThan(0);
   });
 });
+
+describe('listing from memory with companion files', () => {
+  it('answers a category page from the listing file a visitor just saw, never fetching', async () => {
+    const { manager, host, entries } = await site(true);
+    const keep = (e: IndexEntry) => sameId(e.categoryId, 'cat_b');
+    expect(manager.getVideoList({ categoryId: 'cat_b', pageSize: 5 }).videos).toEqual([]);
+    await manager.listCatalogue({ categoryId: 'cat_b' });
+    host.requests.length = 0;
+    const related = manager.getVideoList({ categoryId: 'cat_b', pageSize: 5 });
+    expect(related.videos).toEqual(sortNewestFirst(entries.filter(keep)).slice(0, 5));
+    expect(related.total).toBe(entries.filter(keep).length);
+    expect(manager.getVideoList({ categoryId: 'cat_none' }).total).toBe(0);
+    expect(host.requests).toEqual([]);
+  });
+});

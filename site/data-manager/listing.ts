@@ -2,7 +2,19 @@
  * Listing: `listVideos` from memory (never loads, never waits), `catalogueList` over the whole
  * catalogue (the listing files when the set has them, else a walk of every shard).
  */
-import { PAGE_SIZE, listingPage, pageCount, sameId, sortNewestFirst, type Id, type IndexEntry } from '../../catalogue/index.ts';
+import {
+  type CompanionIndex,
+  PAGE_SIZE,
+  categoryListFile,
+  categoryPosition,
+  listingPage,
+  newestListFile,
+  pageCount,
+  sameId,
+  sortNewestFirst,
+  type Id,
+  type IndexEntry,
+} from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { ListOptions, VideoList, VideoSummary } from './types.ts';
 import { type OnProgress, walkIndex } from './walk.ts';
@@ -21,9 +33,34 @@ export function listVideos(m: VideoDataManager, options: ListOptions): VideoList
     return { videos: m.homeData.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
   }
 
+  const companions = m.companions();
+  if (companions) {
+    const listed = arrivedListingPage(m, companions, allCategories ? undefined : (categoryId as Id), page, pageSize);
+    if (listed) return listed;
+  }
   let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : m.fullIndex;
   if (!allCategories) candidates = candidates.filter((video) => sameId(video.categoryId, categoryId));
   return pageOf(sortNewestFirst(candidates), page, pageSize);
+}
+
+/** A listing page from a listing file already in memory (the one a visitor just saw), else nothing. */
+function arrivedListingPage(m: VideoDataManager, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) {
+  const k = categoryId === undefined ? -1 : categoryPosition(companions, categoryId);
+  if (categoryId !== undefined && k < 0) return { videos: [], total: 0, totalPages: 0, currentPage: page };
+  const total = k < 0 ? companions.newest.total : companions.categories[k].total;
+  const size = companions.listFileSize;
+  const start = (page - 1) * pageSize;
+  const n = Math.floor(start / size);
+  const entries = m.cache.arrivedFile((k < 0 ? newestListFile(n) : categoryListFile(k, n)).path);
+  // A page that runs on into the next file is not answered from this one.
+  if (!Array.isArray(entries) || Math.min(total, start + pageSize) - n * size > entries.length) return undefined;
+  const from = start - n * size;
+  return {
+    videos: (entries as IndexEntry[]).slice(from, from + pageSize),
+    total,
+    totalPages: pageCount(total, pageSize),
+    currentPage: page,
+  };
 }
 
 /**

@@ -54,6 +54,8 @@ export class ShardCache {
   maxCachedShards = 20;
   /** Companion files by path, least recently used first; each entry is the promise of its decoded value. */
   private readonly files = new Map<string, Promise<unknown>>();
+  /** The values of the files above that have arrived, for answers that must not wait. */
+  private readonly arrived = new Map<string, unknown>();
 
   /** `network` and `stamp`/`evict` are the manager's overridable steps of a load. */
   constructor(
@@ -135,6 +137,7 @@ export class ShardCache {
     this.loadingPromises.clear();
     this.shardAccessTime.clear();
     this.files.clear();
+    this.arrived.clear();
     this.seams.log.log('✅ 缓存已清除');
   }
 
@@ -152,6 +155,7 @@ export class ShardCache {
     const load = this.seams.loader.fetchValue(file.path, file.global).then((value) => {
       const decoded = decode(value);
       if (decoded === undefined) throw new Error(`${formatError}: ${file.path}`);
+      if (this.files.get(file.path) === load) this.arrived.set(file.path, decoded);
       return decoded;
     });
     load.catch(() => {
@@ -161,8 +165,14 @@ export class ShardCache {
     for (const path of this.files.keys()) {
       if (this.files.size <= MAX_CACHED_FILES) break;
       this.files.delete(path);
+      this.arrived.delete(path);
     }
     return load;
+  }
+
+  /** A companion file's value if it is cached and has arrived; never fetches. */
+  arrivedFile(path: string): unknown {
+    return this.arrived.get(path);
   }
 
   /** The cached listing files' entries: the records a visitor was just shown. */
