@@ -35,7 +35,7 @@ export const VIDEO: Kind<VideoDetail> = {
 };
 
 /** Companion files kept at once: a few listing pages, term tables and postings files. */
-const MAX_CACHED_FILES = 16;
+const MAX_CACHED_FILES = 8;
 
 export interface ShardCacheSeams {
   loader: Pick<LoadedDataTable, 'fetchValue'>;
