@@ -84,17 +84,29 @@ async function termRow(index: CompanionIndex, reader: CompanionReader, term: str
   return (await reader.terms(termBucket(term, index.search.buckets))).get(term);
 }
 
-/** Walks a term's numbers file by file; `each` answers false to stop. */
-async function walkNumbers(index: CompanionIndex, reader: CompanionReader, row: TermRow, each: (n: number) => boolean): Promise<void> {
+/**
+ * Walks a term's numbers file by file; `each` answers false to stop. With `whole`, every file of
+ * the term is requested at once, since all of them will be read.
+ */
+async function walkNumbers(
+  index: CompanionIndex,
+  reader: CompanionReader,
+  row: TermRow,
+  each: (n: number) => boolean,
+  whole = false,
+): Promise<void> {
   const size = index.search.postingFileSize;
   const [, , start, length] = row;
   const end = start + length;
-  for (let n = Math.floor(start / size); n * size < end; n++) {
-    const numbers = await reader.postings(n);
+  const first = Math.floor(start / size);
+  const last = length === 0 ? first - 1 : Math.floor((end - 1) / size);
+  const ahead = whole ? Array.from({ length: last - first + 1 }, (_, i) => reader.postings(first + i)) : [];
+  for (let n = first; n <= last; n++) {
+    const numbers = await (ahead[n - first] ?? reader.postings(n));
     const lo = Math.max(start - n * size, 0);
-    const hi = Math.min(end - n * size, numbers.length);
+    const hi = Math.min(end - n * size, size);
+    if (numbers.length < hi) throw new Error(`${n}: postings file too short`);
     for (let i = lo; i < hi; i++) if (!each(numbers[i])) return;
-    if (hi < Math.min(end - n * size, size)) throw new Error(`${n}: postings file too short`);
   }
 }
 
@@ -124,17 +136,23 @@ async function occurrences(index: CompanionIndex, reader: CompanionReader, row: 
   let rank = -1;
   let offsets: number[] = [];
   let isGap = true;
-  await walkNumbers(index, reader, row, (n) => {
-    if (isGap) {
-      if (n > 0) {
-        rank += n;
-        offsets = [];
-        found.set(rank, offsets);
-      }
-    } else offsets.push(n);
-    isGap = !isGap;
-    return true;
-  });
+  await walkNumbers(
+    index,
+    reader,
+    row,
+    (n) => {
+      if (isGap) {
+        if (n > 0) {
+          rank += n;
+          offsets = [];
+          found.set(rank, offsets);
+        }
+      } else offsets.push(n);
+      isGap = !isGap;
+      return true;
+    },
+    true,
+  );
   return found;
 }
 
@@ -152,9 +170,10 @@ async function longQuery(index: CompanionIndex, reader: CompanionReader, query: 
   );
   if (cover.some((c) => !c.row)) return [];
   cover.sort((a, b) => a.row![1] - b.row![1]);
+  const lists = await Promise.all(cover.map(({ row }) => occurrences(index, reader, row!)));
   let starts: Map<number, number[]> | undefined;
-  for (const { offset, row } of cover) {
-    const found = await occurrences(index, reader, row!);
+  for (const [i, { offset }] of cover.entries()) {
+    const found = lists[i];
     if (!starts) {
       starts = new Map([...found].map(([rank, offsets]) => [rank, offsets.map((o) => o - offset)]));
     } else {
