@@ -2,23 +2,24 @@
 import { sameId, type IndexEntry } from '../../catalogue/index.ts';
 import { isListingPath } from './companion-files.ts';
 import type { VideoDataManager } from './manager.ts';
-import type { FullModeEntry, VideoDetailResult } from './types.ts';
+import type { VideoDetailResult } from './types.ts';
 import { shardFailure, WALK_CONCURRENCY } from './walk.ts';
 
 export async function resolveDetail(m: VideoDataManager, videoId: string | number): Promise<VideoDetailResult | null> {
   const isIt = (record: { id?: unknown }) => sameId(record.id, videoId);
-  if (m.mode === 'three-tier') {
-    const home = m.homeData.find(isIt);
+  const { state } = m;
+  if (state.mode === 'three-tier') {
+    const home = state.home.find(isIt);
     if (home) return home;
   }
-  if (m.mode === 'full') {
-    const element = m.fullIndex.find(isIt) as FullModeEntry | undefined;
+  if (state.mode === 'full') {
+    const element = state.index.find(isIt);
     return element ? (element._fullData ?? element) : null;
   }
 
   let entry: IndexEntry | undefined;
-  if (m.mode === 'three-tier') entry = await findEntry(m, isIt);
-  else if (m.mode === 'two-tier') entry = (m.fullIndex as IndexEntry[]).find(isIt);
+  if (state.mode === 'three-tier') entry = await findEntry(m, isIt);
+  else if (state.mode === 'two-tier') entry = state.index.find(isIt);
   if (!entry) {
     m.log.error(`❌ 未找到视频: ${videoId}`);
     return null;

@@ -25,6 +25,8 @@ import type {
   CatalogueEntry,
   DataManagerSeams,
   DataMode,
+  DataState,
+  FullModeEntry,
   ListOptions,
   Logger,
   SearchOptions,
@@ -38,9 +40,8 @@ import type {
 /** The public page's data layer: source choice, listing, shard cache, search and detail. */
 export class VideoDataManager {
   config: ShardConfig | null = null;
-  mode: DataMode = null;
-  homeData: HomeRecord[] = [];
-  fullIndex: CatalogueEntry[] = [];
+  /** The data mode and its records; `mode`, `homeData` and `fullIndex` are views of it. */
+  state: DataState = { mode: null };
   db: IDBDatabase | null = null;
   /** Owns the resident shards, their access times, in-flight loads and limits. */
   readonly cache: ShardCache;
@@ -71,6 +72,36 @@ export class VideoDataManager {
       },
     );
     this.companionReader = companionReader(this.cache);
+  }
+
+  get mode(): DataMode {
+    return this.state.mode;
+  }
+
+  /** Entering a mode starts it with no records. */
+  set mode(mode: DataMode) {
+    this.state = mode === 'three-tier' ? { mode, home: [] } : mode === 'full' || mode === 'two-tier' ? { mode, index: [] } : { mode: null };
+  }
+
+  /** Three-tier mode: the home file's records; no other mode has any. */
+  get homeData(): HomeRecord[] {
+    return this.state.mode === 'three-tier' ? this.state.home : [];
+  }
+
+  set homeData(home: HomeRecord[]) {
+    if (this.state.mode !== 'three-tier') throw new Error('home records belong to the three-tier mode');
+    this.state.home = home;
+  }
+
+  /** Full mode: its full-mode entries; two-tier mode: the index file's entries; no other mode has any. */
+  get fullIndex(): CatalogueEntry[] {
+    return this.state.mode === 'full' || this.state.mode === 'two-tier' ? this.state.index : [];
+  }
+
+  set fullIndex(index: CatalogueEntry[]) {
+    if (this.state.mode === 'full') this.state.index = index as FullModeEntry[];
+    else if (this.state.mode === 'two-tier') this.state.index = index as IndexEntry[];
+    else throw new Error('an index belongs to the full or two-tier mode');
   }
 
   // The cache's tables, for diagnostics and tests; nothing outside the data manager reads them.
