@@ -2,7 +2,7 @@
  * Listing pages and title search answered from the companion files (see companions.ts): the
  * same records, in the same order and with the same totals, as a scan of every index shard.
  */
-import { sameId } from './ids.ts';
+import { idText, sameId } from './ids.ts';
 import { type CompanionIndex, type TermRow, termBucket } from './companions.ts';
 import { pageCount, type Id, type IndexEntry, type ListResult } from './records.ts';
 
@@ -12,6 +12,28 @@ export interface CompanionReader {
   category(k: number, file: number): Promise<IndexEntry[]>;
   terms(bucket: number): Promise<ReadonlyMap<string, TermRow>>;
   postings(file: number): Promise<Int32Array>;
+  ids(bucket: number): Promise<ReadonlyMap<string, number>>;
+}
+
+/** The index entry of a video by its identifier: its identifier table, then one listing file; undefined when the set has no such video. */
+export async function entryById(index: CompanionIndex, reader: CompanionReader, id: Id): Promise<IndexEntry | undefined> {
+  const text = idText(id);
+  const rank = (await reader.ids(termBucket(text, index.ids.buckets))).get(text);
+  if (rank === undefined) return undefined;
+  const entry = (await reader.newest(Math.floor(rank / index.listFileSize)))[rank % index.listFileSize];
+  return entry && sameId(entry.id, id) ? entry : undefined;
+}
+
+/** An identifier table of a file's value: identifier text and rank by turns; anything else is refused. */
+export function idTable(value: unknown): Map<string, number> | undefined {
+  if (!Array.isArray(value) || value.length % 2 !== 0) return undefined;
+  const table = new Map<string, number>();
+  for (let i = 0; i < value.length; i += 2) {
+    const [id, rank] = [value[i], value[i + 1]];
+    if (typeof id !== 'string' || !Number.isInteger(rank) || rank < 0) return undefined;
+    table.set(id, rank);
+  }
+  return table;
 }
 
 /** The category's position in the companion index, or -1 when no video is in it. */

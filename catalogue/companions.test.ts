@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type CompanionReader, listingPage, searchPage, termTable } from './companion-query.ts';
+import { type CompanionReader, entryById, idTable, listingPage, searchPage, termTable } from './companion-query.ts';
 import { decodePostings } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { readDataFile } from './reader.ts';
@@ -38,6 +38,7 @@ function readerOf(files: { name: string; text: string }[]): { config: ShardConfi
     category: async (k, n) => value(`data-category-${k}-${n}.js`) as IndexEntry[],
     terms: async (b) => termTable(value(`data-terms-${b}.js`))!,
     postings: async (n) => decodePostings(value(`data-postings-${n}.js`) as string),
+    ids: async (b) => idTable(value(`data-ids-${b}.js`))!,
   };
   return { config, reader, entries };
 }
@@ -103,6 +104,12 @@ describe('companion files against a scan of every shard', () => {
       ),
       { numRuns: 200 },
     );
+  });
+
+  it('finds every video by its identifier, as text or number, and no other', async () => {
+    for (const entry of entries) expect(await entryById(index, reader, entry.id)).toEqual(entry);
+    expect(await entryById(index, reader, String(9_000_005))).toEqual(entries.find((e) => e.id === 9_000_005));
+    for (const id of ['vid_missing', 'VID_1', '9000005.0', '']) expect(await entryById(index, reader, id), id).toBeUndefined();
   });
 
   it('the home file is the newest page', () => {

@@ -23,6 +23,8 @@ export const LIST_FILE_SIZE = 1000;
 export const POSTINGS_FILE_SIZE = 20_000;
 /** Terms per term table, on average. */
 export const TERMS_PER_BUCKET = 4096;
+/** Identifiers per identifier table, on average. */
+export const IDS_PER_BUCKET = 1024;
 
 export interface ListingInfo {
   total: number;
@@ -47,6 +49,8 @@ export interface CompanionIndex {
   /** In order of each category's newest video; `k` in a file name is the position here. */
   categories: CategoryListingInfo[];
   search: SearchIndexInfo;
+  /** Identifier tables: where a video stands in the newest-first order, for its play page. */
+  ids: { buckets: number };
 }
 
 /** A term table row: term, titles holding it, start and length of its postings in the stream. */
@@ -58,6 +62,7 @@ export const newestListFile = (n: number) => file(`data-newest-${n}.js`, `VELMOR
 export const categoryListFile = (k: number, n: number) =>
   file(`data-category-${k}-${n}.js`, `VELMORA_CATEGORY_${k}_${n}`, `// Velmora视频 - 分类列表 ${k}-${n}`);
 export const termsFile = (b: number) => file(`data-terms-${b}.js`, `VELMORA_TERMS_${b}`, `// Velmora视频 - 搜索词表 ${b}`);
+export const idsFile = (b: number) => file(`data-ids-${b}.js`, `VELMORA_IDS_${b}`, `// Velmora视频 - 视频编号表 ${b}`);
 export const postingsFile = (n: number) => file(`data-postings-${n}.js`, `VELMORA_POSTINGS_${n}`, `// Velmora视频 - 搜索索引 ${n}`);
 
 /** FNV-1a over the UTF-16 code units: the term table a term lives in. */
@@ -118,6 +123,7 @@ export function buildCompanions(entries: readonly IndexEntry[]): CompanionSet {
       postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
       postingFileSize: POSTINGS_FILE_SIZE,
     },
+    ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
 
   function* listing(list: readonly IndexEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
@@ -139,6 +145,10 @@ export function buildCompanions(entries: readonly IndexEntry[]): CompanionSet {
       for (const [b, rows] of search.buckets.entries()) {
         const f = termsFile(b);
         yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
+      }
+      for (const [b, pairs] of idTables(sorted, index.ids.buckets).entries()) {
+        const f = idsFile(b);
+        yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
       }
       for (let n = 0; n < index.search.postingFiles; n++) {
         const f = postingsFile(n);
@@ -171,12 +181,33 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
     search.buckets > 0 &&
     whole(search.postingFiles) &&
     whole(search.postingFileSize) &&
-    search.postingFileSize > 0;
+    search.postingFileSize > 0 &&
+    typeof c.ids === 'object' &&
+    c.ids !== null &&
+    whole(c.ids.buckets) &&
+    c.ids.buckets > 0;
   return ok ? (c as CompanionIndex) : undefined;
 }
 
 export const companionFileCount = (index: CompanionIndex): number =>
-  index.newest.files + index.categories.reduce((sum, c) => sum + c.files, 0) + index.search.buckets + index.search.postingFiles;
+  index.newest.files +
+  index.categories.reduce((sum, c) => sum + c.files, 0) +
+  index.search.buckets +
+  index.ids.buckets +
+  index.search.postingFiles;
+
+/** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
+function idTables(sorted: readonly IndexEntry[], buckets: number): (string | number)[][] {
+  const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
+  const seen = new Set<string>();
+  sorted.forEach((entry, rank) => {
+    const id = idText(entry.id);
+    if (id === '' || seen.has(id)) return;
+    seen.add(id);
+    rows[termBucket(id, buckets)].push([id, rank]);
+  });
+  return rows.map((table) => table.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).flat());
+}
 
 /** A growable list of 32-bit numbers: a million titles give tens of millions of postings. */
 class Postings {

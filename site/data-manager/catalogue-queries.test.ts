@@ -137,3 +137,25 @@ describe('listing from memory with companion files', () => {
     expect(host.requests).toEqual([]);
   });
 });
+
+describe('detail with companion files', () => {
+  it('finds any video through its identifier table and one listing file, then its video shard; no index shard', async () => {
+    const { manager, host, entries } = await site(true);
+    const old = sortNewestFirst(entries).at(-1)!;
+    host.requests.length = 0;
+    const detail = await manager.getVideoDetail(old.id);
+    expect(detail).toMatchObject({ ...old, videoUrl: expect.any(String) });
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+    expect(host.requests).toHaveLength(3);
+    host.requests.length = 0;
+    expect(await manager.getVideoDetail('vid_missing')).toBeNull();
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+  });
+
+  it('walks the shards when the identifier table cannot be had', async () => {
+    const { manager, host, entries } = await site(true);
+    for (const path of [...host.files.keys()]) if (path.startsWith('./data-ids-')) host.files.delete(path);
+    const old = sortNewestFirst(entries).at(-1)!;
+    expect(await manager.getVideoDetail(old.id)).toMatchObject(old);
+  });
+});

@@ -3,6 +3,8 @@ import {
   type CompanionReader,
   categoryListFile,
   decodePostings,
+  idTable,
+  idsFile,
   type IndexEntry,
   newestListFile,
   postingsFile,
@@ -22,6 +24,7 @@ export function companionReader(cache: ShardCache): CompanionReader {
     category: (k, n) => cache.companionFile(categoryListFile(k, n), list, FORMAT_ERROR),
     terms: (b) => cache.companionFile(termsFile(b), termTable, FORMAT_ERROR),
     postings: (n) => cache.companionFile(postingsFile(n), postings, FORMAT_ERROR),
+    ids: (b) => cache.companionFile(idsFile(b), idTable, FORMAT_ERROR),
   };
 }
 

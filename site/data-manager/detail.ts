@@ -1,5 +1,5 @@
 /** Detail resolution: the home records, the resident shards, the listings just shown, then every other shard. */
-import { sameId, type IndexEntry } from '../../catalogue/index.ts';
+import { entryById, sameId, type IndexEntry } from '../../catalogue/index.ts';
 import { isListingPath } from './companion-files.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { VideoDetailResult } from './types.ts';
@@ -18,7 +18,7 @@ export async function resolveDetail(m: VideoDataManager, videoId: string | numbe
   }
 
   let entry: IndexEntry | undefined;
-  if (state.mode === 'three-tier') entry = await findEntry(m, isIt);
+  if (state.mode === 'three-tier') entry = await findEntry(m, videoId, isIt);
   else if (state.mode === 'two-tier') entry = state.index.find(isIt);
   if (!entry) {
     m.log.error(`❌ 未找到视频: ${videoId}`);
@@ -41,7 +41,7 @@ export async function resolveDetail(m: VideoDataManager, videoId: string | numbe
  * A shard that fails (after the loader's retries) is skipped and the search goes on; only when no
  * other shard holds the video does the failure surface, naming the files that could not be loaded.
  */
-async function findEntry(m: VideoDataManager, isIt: (record: IndexEntry) => boolean): Promise<IndexEntry | undefined> {
+async function findEntry(m: VideoDataManager, id: string | number, isIt: (record: IndexEntry) => boolean): Promise<IndexEntry | undefined> {
   const scanned = new Set<number>();
   for (const [n, shard] of m.indexShards) {
     const entry = shard.find(isIt);
@@ -51,6 +51,15 @@ async function findEntry(m: VideoDataManager, isIt: (record: IndexEntry) => bool
   for await (const listing of m.cache.cachedListings(isListingPath)) {
     const entry = listing.find(isIt);
     if (entry) return entry;
+  }
+  // A set with companion files says where any video stands; only if that fails are the shards walked.
+  const companions = m.companions();
+  if (companions) {
+    try {
+      return await entryById(companions, m.companionReader, id);
+    } catch (error) {
+      m.log.warn('⚠️ 视频编号表加载失败，改为逐个查找索引分片:', error);
+    }
   }
 
   const count = m.indexShardCount();
