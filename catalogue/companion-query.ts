@@ -106,29 +106,35 @@ async function termRow(index: CompanionIndex, reader: CompanionReader, term: str
   return (await reader.terms(termBucket(term, index.search.buckets))).get(term);
 }
 
+/** The postings files a term's numbers lie in. */
+function termFiles(index: CompanionIndex, row: TermRow): number[] {
+  const size = index.search.postingFileSize;
+  const [, , start, length] = row;
+  if (length === 0) return [];
+  const first = Math.floor(start / size);
+  return Array.from({ length: Math.floor((start + length - 1) / size) - first + 1 }, (_, i) => first + i);
+}
+
 /**
- * Walks a term's numbers file by file; `each` answers false to stop. With `whole`, every file of
- * the term is requested at once, since all of them will be read.
+ * Walks a term's numbers file by file; `each` answers false to stop. `ahead` holds the files
+ * already requested, when all of them will be read.
  */
 async function walkNumbers(
   index: CompanionIndex,
   reader: CompanionReader,
   row: TermRow,
   each: (n: number) => boolean,
-  whole = false,
+  ahead?: Promise<Int32Array>[],
 ): Promise<void> {
   const size = index.search.postingFileSize;
   const [, , start, length] = row;
   const end = start + length;
-  const first = Math.floor(start / size);
-  const last = length === 0 ? first - 1 : Math.floor((end - 1) / size);
-  const ahead = whole ? Array.from({ length: last - first + 1 }, (_, i) => reader.postings(first + i)) : [];
-  for (let n = first; n <= last; n++) {
-    const numbers = await (ahead[n - first] ?? reader.postings(n));
+  for (const [i, n] of termFiles(index, row).entries()) {
+    const numbers = await (ahead?.[i] ?? reader.postings(n));
     const lo = Math.max(start - n * size, 0);
     const hi = Math.min(end - n * size, size);
     if (numbers.length < hi) throw new Error(`${n}: postings file too short`);
-    for (let i = lo; i < hi; i++) if (!each(numbers[i])) return;
+    for (let j = lo; j < hi; j++) if (!each(numbers[j])) return;
   }
 }
 
@@ -152,36 +158,42 @@ function decodeRanks(index: CompanionIndex, reader: CompanionReader, row: TermRo
   });
 }
 
-/** Every occurrence of a two-character term: ranks with, for each, the offsets where it starts. */
-async function occurrences(index: CompanionIndex, reader: CompanionReader, row: TermRow): Promise<Map<number, number[]>> {
-  const found = new Map<number, number[]>();
+/**
+ * Walks a two-character term's occurrences: `title(rank)` on each title holding it, then
+ * `offset(o)` for each place in it where the pair starts.
+ */
+function occurrences(
+  index: CompanionIndex,
+  reader: CompanionReader,
+  row: TermRow,
+  ahead: Promise<Int32Array>[],
+  title: (rank: number) => void,
+  offset: (o: number) => void,
+): Promise<void> {
   let rank = -1;
-  let offsets: number[] = [];
   let isGap = true;
-  await walkNumbers(
+  return walkNumbers(
     index,
     reader,
     row,
     (n) => {
-      if (isGap) {
-        if (n > 0) {
-          rank += n;
-          offsets = [];
-          found.set(rank, offsets);
-        }
-      } else offsets.push(n);
+      if (!isGap) offset(n);
+      else if (n > 0) {
+        rank += n;
+        title(rank);
+      }
       isGap = !isGap;
       return true;
     },
-    true,
+    ahead,
   );
-  return found;
 }
 
 /**
  * Three characters or more: pairs at query offsets 0, 2, 4, … and the last pair cover every
  * character, so a title holds the query at offset o exactly when each covering pair occurs at o
- * plus its own offset. Starts from the rarest pair; no title text is needed to confirm a match.
+ * plus its own offset. The rarest pair gives the candidates, the others only filter them; every
+ * file is requested at once. No title text is needed to confirm a match.
  */
 async function longQuery(index: CompanionIndex, reader: CompanionReader, query: string): Promise<number[]> {
   const at = new Set<number>();
@@ -192,23 +204,53 @@ async function longQuery(index: CompanionIndex, reader: CompanionReader, query: 
   );
   if (cover.some((c) => !c.row)) return [];
   cover.sort((a, b) => a.row![1] - b.row![1]);
-  const lists = await Promise.all(cover.map(({ row }) => occurrences(index, reader, row!)));
-  let starts: Map<number, number[]> | undefined;
-  for (const [i, { offset }] of cover.entries()) {
-    const found = lists[i];
-    if (!starts) {
-      starts = new Map([...found].map(([rank, offsets]) => [rank, offsets.map((o) => o - offset)]));
-    } else {
-      for (const [rank, candidates] of starts) {
-        const here = found.get(rank);
-        const kept = here ? candidates.filter((o) => here.includes(o + offset)) : [];
-        if (kept.length === 0) starts.delete(rank);
-        else starts.set(rank, kept);
-      }
-    }
-    if (starts.size === 0) return [];
+  const ahead = cover.map(({ row }) => termFiles(index, row!).map((n) => reader.postings(n)));
+  for (const files of ahead) for (const file of files) file.catch(() => undefined);
+
+  // Candidate starts by rank, from the rarest pair.
+  let starts = new Map<number, number[]>();
+  let current: number[] = [];
+  await occurrences(
+    index,
+    reader,
+    cover[0].row!,
+    ahead[0],
+    (rank) => {
+      current = [];
+      starts.set(rank, current);
+    },
+    (o) => current.push(o - cover[0].offset),
+  );
+  for (let c = 1; c < cover.length && starts.size > 0; c++) {
+    const { offset, row } = cover[c];
+    const kept = new Map<number, number[]>();
+    let candidates: number[] | undefined;
+    let here: number[] = [];
+    let title = -1;
+    const settle = () => {
+      if (!candidates) return;
+      const still = candidates.filter((o) => here.includes(o + offset));
+      if (still.length > 0) kept.set(title, still);
+    };
+    await occurrences(
+      index,
+      reader,
+      row!,
+      ahead[c],
+      (rank) => {
+        settle();
+        title = rank;
+        candidates = starts.get(rank);
+        here = [];
+      },
+      (o) => {
+        if (candidates) here.push(o);
+      },
+    );
+    settle();
+    starts = kept;
   }
-  return [...starts!.keys()].sort((a, b) => a - b);
+  return [...starts.keys()].sort((a, b) => a - b);
 }
 
 /** The term table of a file's value: rows of [term, titles, start, length]; anything else is refused. */
