@@ -13,7 +13,13 @@
  * gives. A reader that does not know `companions` ignores every one of these files.
  */
 import { idText, sortNewestFirst } from './ids.ts';
-import type { Id, IndexEntry } from './records.ts';
+import type { Id } from './records.ts';
+
+/**
+ * An index entry as an index shard's file holds it: the builder and `velmora check` both work on
+ * that written form, so that what they build from the same shards is the same text.
+ */
+export type WrittenEntry = Readonly<Record<string, unknown>>;
 import { writeDataFile } from './writer.ts';
 
 export const COMPANIONS_VERSION = 1;
@@ -98,15 +104,16 @@ export interface CompanionSet {
 }
 
 /** The companion files of a set whose index shards, taken in order, hold `entries`. */
-export function buildCompanions(entries: readonly IndexEntry[]): CompanionSet {
+export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
   const sorted = sortNewestFirst(entries);
-  const groups = new Map<string, { categoryId: Id; entries: IndexEntry[] }>();
+  const groups = new Map<string, { categoryId: Id; entries: WrittenEntry[] }>();
   for (const entry of sorted) {
-    const key = idText(entry.categoryId);
-    if (key === '') continue;
+    const { categoryId } = entry;
+    const key = idText(categoryId);
+    if (key === '' || (typeof categoryId !== 'string' && typeof categoryId !== 'number')) continue;
     let group = groups.get(key);
     if (!group) {
-      group = { categoryId: entry.categoryId, entries: [] };
+      group = { categoryId, entries: [] };
       groups.set(key, group);
     }
     group.entries.push(entry);
@@ -126,7 +133,7 @@ export function buildCompanions(entries: readonly IndexEntry[]): CompanionSet {
     ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
 
-  function* listing(list: readonly IndexEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
+  function* listing(list: readonly WrittenEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
     for (let n = 0; n * LIST_FILE_SIZE < list.length; n++) {
       const f = named(n);
       yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * LIST_FILE_SIZE, (n + 1) * LIST_FILE_SIZE)) };
@@ -197,7 +204,7 @@ export const companionFileCount = (index: CompanionIndex): number =>
   index.search.postingFiles;
 
 /** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
-function idTables(sorted: readonly IndexEntry[], buckets: number): (string | number)[][] {
+function idTables(sorted: readonly WrittenEntry[], buckets: number): (string | number)[][] {
   const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
   const seen = new Set<string>();
   sorted.forEach((entry, rank) => {
@@ -232,7 +239,7 @@ class Postings {
  * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
  *   the same title.
  */
-function buildSearchIndex(sorted: readonly IndexEntry[]): { buckets: TermRow[][]; stream: Int32Array } {
+function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[][]; stream: Int32Array } {
   const terms = new Map<string, Postings>();
   const postingsOf = (term: string) => {
     let p = terms.get(term);

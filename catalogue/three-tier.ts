@@ -11,13 +11,12 @@ import {
   pick,
   videoShardFile,
   type CategoryRecord,
-  type IndexEntry,
-  type ShardConfig,
   type SiteSettings,
   type VideoRecord,
 } from './records.ts';
+import { storedSettings, storedShape } from './decode.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
-import { buildCompanions, companionFileCount, type CompanionSet } from './companions.ts';
+import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
 import { sortNewestFirst } from './ids.ts';
 
 export interface DataFile {
@@ -58,7 +57,7 @@ export interface ThreeTierSet {
 
 /** The set with its counts; the companions are computed at once, the file texts one by one. */
 export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
-  const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS) as IndexEntry);
+  const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
   const companions = (input.companions ?? true) ? buildCompanions(entries) : undefined;
   const counts = threeTierCounts(input.videos.length);
   if (companions) {
@@ -76,13 +75,13 @@ export function threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
   return threeTierSet(input).files;
 }
 
-function* setFiles(input: ThreeTierInput, entries: IndexEntry[], companions: CompanionSet | undefined): Generator<DataFile> {
+function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: CompanionSet | undefined): Generator<DataFile> {
   const { videos } = input;
   const counts = threeTierCounts(videos.length);
-  const shardConfig: ShardConfig = {
+  const shardConfig = {
     version: SHARD_CONFIG_VERSION,
-    categories: [...input.categories],
-    config: input.config,
+    categories: input.categories.map(storedShape),
+    config: input.config && storedSettings(input.config),
     indexShardSize: INDEX_SHARD_SIZE,
     indexShardCount: counts.indexShardCount,
     videoShardSize: VIDEO_SHARD_SIZE,
@@ -91,12 +90,12 @@ function* setFiles(input: ThreeTierInput, entries: IndexEntry[], companions: Com
     exportTime: input.exportTime,
     ...(companions ? { companions: companions.index } : {}),
   };
-  yield { name: 'data-config.js', text: writeKnownFile(DATA_FILES.config, shardConfig) };
+  yield { name: DATA_FILES.config.name, text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
   // With the listings the home file is the newest page, so "最新视频" is true of page 1 as of the rest.
   const first = companions ? sortNewestFirst(videos) : videos;
   const home = first.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
-  yield { name: 'data-home.js', text: writeKnownFile(DATA_FILES.home, home) };
+  yield { name: DATA_FILES.home.name, text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
     const file = indexShardFile(i);

@@ -5,9 +5,9 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildCompanions, type IndexEntry, type ShardConfig } from '../../catalogue/index.ts';
+import { buildCompanions, type WrittenEntry } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
-import { CONFIG_FILE } from './source.ts';
+import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
 
 /** More index shards than the page keeps: without companions each category page and search walks them all. */
@@ -15,12 +15,12 @@ const CACHED_SHARDS = 20;
 
 export async function checkCompanions(
   dir: string,
-  config: ShardConfig,
-  entries: readonly IndexEntry[],
+  config: FileRecord,
+  shardCount: number,
+  entries: readonly WrittenEntry[],
   findings: Findings,
   tally: Tally,
 ): Promise<void> {
-  const shardCount = config.indexShardCount ?? 0;
   if (config.companions === undefined) {
     if (shardCount > CACHED_SHARDS) {
       findings.warning(

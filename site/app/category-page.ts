@@ -1,6 +1,6 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
 import type { Page } from './page.ts';
 
@@ -18,7 +18,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   showLoading(visit, loading);
   try {
     const result = await page.data.listCatalogue({ categoryId: category.id, page: 1, pageSize: PAGE_SIZE }, walkProgress(visit, loading));
-    renderVideoList(page, visit, result, text(category.name));
+    renderVideoList(page, visit, result, category.name);
   } catch (error) {
     showError(visit, `加载失败: ${errorMessage(error)}`);
   }

@@ -2,6 +2,8 @@
 import {
   type CompanionReader,
   categoryListFile,
+  decodeIndexEntry,
+  decodeList,
   decodePostings,
   idTable,
   idsFile,
@@ -15,7 +17,7 @@ import type { ShardCache } from './shard-cache.ts';
 
 const FORMAT_ERROR = '列表或搜索索引文件格式错误';
 
-const list = (value: unknown) => (Array.isArray(value) ? (value as IndexEntry[]) : undefined);
+const list = (value: unknown): IndexEntry[] | undefined => decodeList(value, decodeIndexEntry);
 const postings = (value: unknown) => (typeof value === 'string' ? decodePostings(value) : undefined);
 
 export function companionReader(cache: ShardCache): CompanionReader {

@@ -4,12 +4,22 @@
  * Nothing else keeps a shard: once evicted it is fetched again (an HTTP-cache hit on a host with
  * the deployment guide's headers), so the page's memory stays bounded however many pass through.
  */
-import { indexShardFile, videoShardFile, type IndexEntry, type LoadedDataTable, type VideoDetail } from '../../catalogue/index.ts';
+import {
+  decodeIndexEntry,
+  decodeList,
+  decodeVideoDetail,
+  indexShardFile,
+  videoShardFile,
+  type IndexEntry,
+  type LoadedDataTable,
+  type VideoDetail,
+} from '../../catalogue/index.ts';
 import type { Logger, ShardKind } from './types.ts';
 
 export interface Kind<T> {
   type: ShardKind;
   file: (n: number) => { path: string; global: string };
+  decode: (element: unknown) => T | undefined;
   cache: (c: ShardCache) => Map<number, T[]>;
   loaded: (n: number, count: number) => string;
   formatError: string;
@@ -19,6 +29,7 @@ export interface Kind<T> {
 export const INDEX: Kind<IndexEntry> = {
   type: 'index',
   file: indexShardFile,
+  decode: decodeIndexEntry,
   cache: (c) => c.indexShards,
   loaded: (n, count) => `✅ 索引分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '索引分片数据格式错误',
@@ -28,6 +39,7 @@ export const INDEX: Kind<IndexEntry> = {
 export const VIDEO: Kind<VideoDetail> = {
   type: 'video',
   file: videoShardFile,
+  decode: decodeVideoDetail,
   cache: (c) => c.videoShards,
   loaded: (n, count) => `✅ 视频分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '视频分片数据格式错误',
@@ -99,12 +111,12 @@ export class ShardCache {
   async network<T>(kind: Kind<T>, n: number, onStored?: () => void): Promise<T[]> {
     const file = kind.file(n);
     try {
-      const value = await this.seams.loader.fetchValue(file.path, file.global);
-      if (!Array.isArray(value)) throw new Error(kind.formatError);
-      kind.cache(this).set(n, value as T[]);
-      this.seams.log.log(kind.loaded(n, value.length));
+      const list = decodeList(await this.seams.loader.fetchValue(file.path, file.global), kind.decode);
+      if (!list) throw new Error(kind.formatError);
+      kind.cache(this).set(n, list);
+      this.seams.log.log(kind.loaded(n, list.length));
       onStored?.();
-      return value as T[];
+      return list;
     } catch (error) {
       this.seams.log.error(kind.failed(n), error);
       throw error;
