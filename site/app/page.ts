@@ -17,7 +17,6 @@ export type WalkProgress = (progress: { searched: number; shards: number; found:
 
 /** The part of the data manager that the page uses: whole-catalogue queries, never its cache. */
 export interface PageData {
-  readonly mode: string | null | undefined;
   init(): Promise<ShardConfig | null | undefined>;
   /** From memory at once: the first home page, related videos. */
   getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;

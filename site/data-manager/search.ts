@@ -5,7 +5,7 @@ import type { VideoDataManager } from './manager.ts';
 import type { SearchOptions, VideoList, VideoSummary } from './types.ts';
 import { type OnProgress, ranked, scanOrder, walkIndex } from './walk.ts';
 
-export const matches = (record: { title?: unknown }, query: string) =>
+const matches = (record: { title?: unknown }, query: string) =>
   typeof record.title === 'string' && record.title.toLowerCase().includes(query);
 
 export async function searchVideos(

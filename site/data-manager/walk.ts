@@ -48,8 +48,6 @@ export interface WalkResult {
   total: number;
   /** Shards that could not be loaded, after the loader's retries, in ascending order. */
   failed: { n: number; message: string }[];
-  /** False when the progress callback stopped the walk. */
-  complete: boolean;
 }
 
 export async function walkIndex(
@@ -88,5 +86,5 @@ export async function walkIndex(
   }
 
   await Promise.all(Array.from({ length: Math.min(WALK_CONCURRENCY, shards) }, worker));
-  return { top, total, failed: failed.sort((a, b) => a.n - b.n), complete: !stopped };
+  return { top, total, failed: failed.sort((a, b) => a.n - b.n) };
 }
