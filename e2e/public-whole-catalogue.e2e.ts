@@ -120,3 +120,14 @@ test('with companion files: category, search and later home pages come from the 
   expect(site.requests.some((r) => r.path.startsWith('/data-newest-'))).toBe(true);
   expect(tab.errors).toEqual([]);
 });
+
+test('with companion files: a play page opened from a link finds its video without walking the index shards', async ({ serve, open }) => {
+  const site = await serve('site', { files: WITH, fail: { 'data.js': 404 } });
+  const oldest = scan(() => true).at(-1)!;
+  const tab = await open(`${site.url}index.html#/play/${encodeURIComponent(String(oldest.id))}`);
+  await started(tab);
+  await expect.poll(() => tab.page.locator('#app h1').first().innerText()).toBe(oldest.title);
+  expect(site.requests.filter((r) => r.path.startsWith('/data-index-'))).toEqual([]);
+  expect(site.requests.some((r) => r.path.startsWith('/data-ids-'))).toBe(true);
+  expect(tab.errors).toEqual([]);
+});
