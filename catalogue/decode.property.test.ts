@@ -5,8 +5,6 @@ import fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  MAX_SHARDS,
-  MAX_VIDEOS,
   decodeBundle,
   decodeCategory,
   decodeHomeVideo,
@@ -22,6 +20,7 @@ import {
 } from './decode.ts';
 import { FULL_EDITION } from './editions.ts';
 import { readDataFile } from './reader.ts';
+import { MAX_SHARDS, MAX_VIDEOS } from './records.ts';
 import { MemoryStorage } from './test-storage.ts';
 import { VideoDatabase } from './video-database.ts';
 import { writeDataFile } from './writer.ts';

@@ -17,7 +17,9 @@ import type {
   VideoDetail,
   VideoRecord,
 } from './records.ts';
+import { MAX_SHARDS, MAX_VIDEOS } from './records.ts';
 
+import { readCompanionIndex } from './companions.ts';
 import { hasId } from './ids.ts';
 
 /** A field's decoder: the usable value, or undefined when the value has none. */
@@ -32,9 +34,6 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The most videos a set can hold, and the most shards of one kind: beyond them a count is a fault. */
-export const MAX_VIDEOS = 10_000_000;
-export const MAX_SHARDS = 100_000;
 /** The range of a Date: a time stamp beyond it shows as no date at all. */
 const MAX_TIME = 8.64e15;
 
@@ -322,6 +321,7 @@ export function decodeShardConfig(value: unknown, from?: FileWarnings): ShardCon
       shardSize: count,
       totalVideos: count,
       exportTime: time,
+      companions: readCompanionIndex,
     }),
   );
   return config && boundCounts(config, from);

@@ -1,4 +1,5 @@
 /** The catalogue's records and files. Field orders below are the order writers emit. */
+import type { CompanionIndex } from './companions.ts';
 
 export type Id = string | number;
 
@@ -75,6 +76,8 @@ export interface ShardConfig {
   shardSize?: number;
   totalVideos?: number;
   exportTime?: number;
+  /** The optional listings and search index beside the shards; readers that do not know it ignore it. */
+  companions?: CompanionIndex;
 }
 
 export interface IndexEntry {
@@ -104,6 +107,9 @@ export type HomeRecord = VideoRecord;
 export const INDEX_SHARD_SIZE = 1000;
 export const VIDEO_SHARD_SIZE = 1000;
 export const HOME_SIZE = 20;
+/** The most videos a set can hold, and the most shards of one kind: beyond them a count is a fault. */
+export const MAX_VIDEOS = 10_000_000;
+export const MAX_SHARDS = 100_000;
 export const PAGE_SIZE = 20;
 
 export const BUNDLE_VERSION = '1.0.0';

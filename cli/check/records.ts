@@ -54,6 +54,7 @@ export function checkFields(
 const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Characters that hide or reorder text, or end it early in other tools. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
 const LONGEST_PLAIN_ID = 200;
 

@@ -1,7 +1,16 @@
 /** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DATA_FILES, HOME_SIZE, decodeShardConfig, indexShardFile, type ShardConfig } from '../../catalogue/index.ts';
+import {
+  DATA_FILES,
+  HOME_SIZE,
+  decodeShardConfig,
+  indexShardFile,
+  isRecord,
+  type ShardConfig,
+  type WrittenEntry,
+} from '../../catalogue/index.ts';
+import { checkCompanions } from './companions.ts';
 import { readDataFileAt, type DiskRead } from '../disk.ts';
 import { countWarnings } from './count-warnings.ts';
 import { plural, type Findings } from './findings.ts';
@@ -32,6 +41,8 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
   await checkHome(dir, findings, tally, totalVideos);
 
   const entries = new EntryChecker(findings, videoShardCount);
+  const all: WrittenEntry[] = [];
+  let readable = 0;
   const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
   const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
   // The folder's listing tells which shards exist: a missing one costs no disk read.
@@ -46,6 +57,9 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
       if (!list) return;
       tally.videos += list.length;
       entries.check(file.name, list);
+      // An element that is no record is reported above; the companion files then differ and say so too.
+      for (const entry of list) if (isRecord(entry)) all.push(entry);
+      readable++;
     },
   );
 
@@ -76,6 +90,8 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     );
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
+  // Rebuilt from what the shards hold; a shard that cannot be read makes every companion file disagree, so it is reported alone.
+  if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
   return hasPassword;
 }
 
