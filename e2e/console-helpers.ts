@@ -86,15 +86,16 @@ export function readStore<T = Record<string, unknown>>(page: Page, store: 'video
   );
 }
 
-/** Adds records straight into a store, as another tab or an import would have left them. */
-export function putRecords(page: Page, store: 'videos' | 'categories' | 'config', records: unknown[]): Promise<void> {
+/** Adds records straight into a store (or, with `replace`, makes them its only ones), as another tab or an import would have left them. */
+export function putRecords(page: Page, store: 'videos' | 'categories' | 'config', records: unknown[], replace = false): Promise<void> {
   return page.evaluate(
-    ([name, list]) =>
+    ([name, list, replace]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('VelmoraVideoDB');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(name, 'readwrite');
+          if (replace) tx.objectStore(name).clear();
           for (const record of list) tx.objectStore(name).put(record);
           tx.oncomplete = () => {
             open.result.close();
@@ -103,7 +104,7 @@ export function putRecords(page: Page, store: 'videos' | 'categories' | 'config'
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [store, records] as const,
+    [store, records, replace] as const,
   );
 }
 
