@@ -70,7 +70,7 @@ const shape = (fields: Record<string, Field>, fallbacks: Record<string, unknown>
  * undefined when absent), so that writers can give back what the record had. Shards of a
  * thousand entries pass through here on every load, hence the plain loops.
  */
-function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = true): T | undefined {
+function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = true, refuseDeep = false): T | undefined {
   if (!isRecord(value)) return undefined;
   if (reuse && alreadyDecoded(value, fields, fallbacks)) return value as T;
   const out: Record<string, unknown> = {};
@@ -88,7 +88,10 @@ function decodeFields<T>(value: unknown, { fields, fallbacks }: Shape, reuse = t
         extra ??= {};
         setOwn(extra, key, raw);
       }
-    } else if (!nestedTooDeep(raw)) {
+    } else if (nestedTooDeep(raw)) {
+      // Known fields take plain values only, so only a kept one can be nested too deep to store.
+      if (refuseDeep) return undefined;
+    } else {
       extra ??= {};
       setOwn(extra, key, raw);
     }
@@ -127,6 +130,16 @@ export const MAX_DEPTH = 64;
 /** Whether a value nests lists and objects deeper than `MAX_DEPTH`; looked at without recursion. */
 export function nestedTooDeep(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
+  // The common case, a record of plain values, costs no allocation.
+  let flat = true;
+  for (const key in value) {
+    const child = (value as Record<string, unknown>)[key];
+    if (typeof child === 'object' && child !== null) {
+      flat = false;
+      break;
+    }
+  }
+  if (flat) return false;
   const pending: [object, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [current, depth] = pending.pop()!;
@@ -178,27 +191,30 @@ export const decodeCategory = (value: unknown): CategoryRecord | undefined => de
 
 /**
  * What a card and its link need of a record in a list: an identifier that routes and lookups can
- * use, and no value nested too deep to store. Where an importer gives one to a record that has none (a bundle's records, a
+ * use (and, checked as it is decoded, no value nested too deep to store). Where an importer gives one to a record that has none (a bundle's records, a
  * configuration's categories), having none is fine; one that can never be a key is not.
  */
 function identifiable(value: unknown, given: boolean): value is Record<string, unknown> {
-  if (!isRecord(value) || nestedTooDeep(value)) return false;
+  if (!isRecord(value)) return false;
   const id = value.id;
   if (typeof id === 'string') return id !== '' || given;
   if (typeof id === 'number') return Number.isFinite(id);
   return given && (id === undefined || id === null);
 }
 
-/** A bundle's video or a list's category: the importer gives it an identifier when it has none. */
-export const decodeListedVideo = (value: unknown): VideoRecord | undefined => (identifiable(value, true) ? decodeVideo(value) : undefined);
-export const decodeListedCategory = (value: unknown): CategoryRecord | undefined =>
-  identifiable(value, true) ? decodeCategory(value) : undefined;
+/** A list's element of this shape, when a card can use it; `given`: the importer gives it an identifier when it has none. */
+const listed =
+  <T>(record: Shape, given: boolean) =>
+  (value: unknown): T | undefined =>
+    identifiable(value, given) ? decodeFields<T>(value, record, true, true) : undefined;
+
+/** A bundle's video or a list's category. */
+export const decodeListedVideo = listed<VideoRecord>(VIDEO, true);
+export const decodeListedCategory = listed<CategoryRecord>(CATEGORY, true);
 /** A home file's record: shown as a card as it is, so it needs an identifier of its own. */
-export const decodeHomeVideo = (value: unknown): VideoRecord | undefined => (identifiable(value, false) ? decodeVideo(value) : undefined);
-export const decodeIndexEntry = (value: unknown): IndexEntry | undefined =>
-  identifiable(value, false) ? decodeFields(value, INDEX_ENTRY) : undefined;
-export const decodeVideoDetail = (value: unknown): VideoDetail | undefined =>
-  identifiable(value, false) ? decodeFields(value, VIDEO_DETAIL) : undefined;
+export const decodeHomeVideo = listed<VideoRecord>(VIDEO, false);
+export const decodeIndexEntry = listed<IndexEntry>(INDEX_ENTRY, false);
+export const decodeVideoDetail = listed<VideoDetail>(VIDEO_DETAIL, false);
 const decodeAds: Field = (value) => decodeFields<Ads>(value, ADS);
 
 const SETTINGS = shape({
