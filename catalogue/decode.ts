@@ -234,6 +234,8 @@ export type DecodeWarning =
   | { kind: 'skipped'; field?: string; positions: number[] }
   /** A count or size that is no whole number within what a set can hold: ignored. */
   | { kind: 'out-of-range'; field: CountField; value: number; limit: number }
+  /** A part of the file in no form this version reads (the companion files' description): read as absent. */
+  | { kind: 'ignored'; field: string }
   /** A shard count that disagrees with `totalVideos`: read as `taken`. */
   | { kind: 'disagrees'; field: CountField; value: number; totalVideos: number; size: number; needed: number; taken: number };
 
@@ -257,6 +259,8 @@ export function warningText(file: string, warning: DecodeWarning): string {
     }
     case 'out-of-range':
       return `⚠️ ${file}: ${warning.field} ${warning.value} 不是 0 到 ${warning.limit} 之间的整数，已忽略`;
+    case 'ignored':
+      return `⚠️ ${file}: ${warning.field} 无法读取，已忽略`;
     case 'disagrees': {
       const { field, value, totalVideos, size, needed, taken } = warning;
       return `⚠️ ${file}: ${field} ${value} 与 totalVideos ${totalVideos} 不符 (每个分片 ${size} 条应为 ${needed} 个)，按 ${taken} 个读取`;
@@ -340,7 +344,10 @@ export function decodeShardConfig(value: unknown, from?: FileWarnings): ShardCon
       companions: readCompanionIndex,
     }),
   );
-  return config && boundCounts(config, from);
+  if (!config) return undefined;
+  if (isRecord(value) && value.companions !== undefined && config.companions === undefined)
+    from?.warn({ kind: 'ignored', field: 'companions' });
+  return boundCounts(config, from);
 }
 
 export type CountField = 'indexShardSize' | 'indexShardCount' | 'videoShardSize' | 'videoShardCount' | 'shardSize' | 'totalVideos';

@@ -31,7 +31,7 @@ export async function checkCompanions(
     return;
   }
   const built = buildCompanions(entries);
-  if (JSON.stringify(config.companions) !== JSON.stringify(built.index)) {
+  if (jsonText(config.companions) !== JSON.stringify(built.index)) {
     findings.problem('companions', `${CONFIG_FILE}: "companions" does not describe these index shards; listings and search would be wrong`);
     return;
   }
@@ -46,4 +46,13 @@ export async function checkCompanions(
     else if (text !== file.text) wrong.push(`${file.name}: does not match the index shards`);
   }
   for (const text of wrong) findings.problem('companion-file', `${text}; category pages, later home pages or searches would be wrong`);
+}
+
+/** A value nested too deep for JSON.stringify describes no set. */
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
 }
