@@ -145,10 +145,10 @@ describe('decoding a record', () => {
       'indexShardCount 30000000 不是',
     ],
     [
-      'a count above what the videos need',
+      'more shards than videos',
       { indexShardSize: 1000, indexShardCount: 50_000, totalVideos: 3 },
-      { indexShardCount: 1 },
-      'indexShardCount 50000 与 totalVideos 3 不符 (每个分片 1000 条应为 1 个)，按 1 个读取',
+      { indexShardCount: 3 },
+      'indexShardCount 50000 与 totalVideos 3 不符 (每个分片 1000 条应为 1 个)，按 3 个读取',
     ],
     [
       'a count below what the videos need',
@@ -167,6 +167,16 @@ describe('decoding a record', () => {
     for (const n of Object.values(config)) if (typeof n === 'number') expect(Number.isInteger(n) && n <= 1e7).toBe(true);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(`⚠️ data-config.js: ${warning}`);
+  });
+
+  it('reads a hand-cut set of small shards as given, without a warning', () => {
+    const warnings: unknown[] = [];
+    const config = decodeShardConfig(
+      { indexShardSize: 1000, indexShardCount: 25, videoShardCount: 25, totalVideos: 100 },
+      { file: 'data-config.js', warn: (w) => warnings.push(w) },
+    );
+    expect(config).toMatchObject({ indexShardCount: 25, videoShardCount: 25 });
+    expect(warnings).toEqual([]);
   });
 
   it('warns once per list, naming the file, the list and the positions left out', () => {

@@ -236,7 +236,7 @@ export type DecodeWarning =
   | { kind: 'out-of-range'; field: CountField; value: number; limit: number }
   /** A part of the file in no form this version reads (the companion files' description): read as absent. */
   | { kind: 'ignored'; field: string }
-  /** A shard count that disagrees with `totalVideos`: read as `taken`. */
+  /** A shard count that disagrees with `totalVideos`: more shards than videos, or fewer than they need; read as `taken`. */
   | { kind: 'disagrees'; field: CountField; value: number; totalVideos: number; size: number; needed: number; taken: number };
 
 /** The data file a value came from, and where its warnings go (a page's console, check's findings). */
@@ -378,10 +378,16 @@ function boundCounts(config: ShardConfig, from: FileWarnings | undefined): Shard
     if (!size || totalVideos === undefined) continue;
     const needed = Math.ceil(totalVideos / size);
     const given = config[countField];
-    if (given === needed) continue;
-    // Fewer shards than the videos need are read as given: the files tell which exist.
-    const taken = given === undefined ? needed : Math.min(given, needed);
-    if (given !== undefined) from?.warn({ kind: 'disagrees', field: countField, value: given, totalVideos, size, needed, taken });
+    if (given === undefined) {
+      config[countField] = needed;
+      continue;
+    }
+    // Hand-cut sets may hold fewer videos a shard than the size says, but every shard holds one:
+    // more shards than videos is a fault, and fewer than the videos need is read as given (the
+    // files tell which exist).
+    const taken = totalVideos > 0 ? Math.min(given, totalVideos) : given;
+    if (taken !== given || given < needed)
+      from?.warn({ kind: 'disagrees', field: countField, value: given, totalVideos, size, needed, taken });
     config[countField] = taken;
   }
   return config;

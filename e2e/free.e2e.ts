@@ -234,7 +234,7 @@ test('an undecodable search address at start-up shows the failure view', async (
   const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
   expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
-  expect(await mainText(tab)).toContain('URI malformed');
+  expect(await mainText(tab)).toContain('地址中的编码无效');
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
 });
 
@@ -403,7 +403,7 @@ test('a store that cannot be opened shows the failure view and leaves the footer
   const page = await context.newPage();
   await page.goto(site.url);
   await page.locator('#app .error-view').waitFor();
-  expect(await page.locator('#app .error-view > *').allInnerTexts()).toEqual(['⚠️', '加载失败', '存储不可用', '刷新页面']);
+  expect(await page.locator('#app .error-view > *').allInnerTexts()).toEqual(['⚠️', '加载失败', '浏览器不允许本站使用存储', '刷新页面']);
   expect(await page.locator('#footer-content').innerText()).toBe('加载中...');
   expect(await page.locator('#loading.active').count()).toBe(0);
 });

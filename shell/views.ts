@@ -25,6 +25,7 @@ const STORE_ERRORS: Readonly<Record<string, string>> = {
   VersionError: '浏览器存储的版本不符',
   NotFoundError: '浏览器存储缺少数据表',
   UnknownError: '浏览器存储出错',
+  SecurityError: '浏览器不允许本站使用存储',
 };
 
 /**
@@ -33,6 +34,7 @@ const STORE_ERRORS: Readonly<Record<string, string>> = {
  */
 export function errorMessage(error: unknown): string {
   if (typeof DOMException !== 'undefined' && error instanceof DOMException) return STORE_ERRORS[error.name] ?? '浏览器出错';
+  if (error instanceof URIError) return '地址中的编码无效';
   if (error instanceof Error) return ENGINE_ERRORS.has(error.name) ? '页面内部错误' : error.message;
   return typeof error === 'string' ? error : '页面内部错误';
 }
