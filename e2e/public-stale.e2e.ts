@@ -37,7 +37,7 @@ test('a category page left while its shards load draws nothing', async ({ serve,
   await go(tab, '#/');
   await settled(tab);
   await letThrough(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await mainText(tab)).not.toContain('纪录');
   expect(tab.lines().some((line) => line.startsWith('✅ 为分类加载了'))).toBe(false);
 });
@@ -74,7 +74,7 @@ test('the player code is fetched only for a play page; a play page left while it
   await go(tab, '#/');
   await settled(tab);
   await letThrough(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
 });

@@ -92,7 +92,7 @@ test('a played stream resumes after a reload, enters the history first, and the 
     await expect(page.locator(`${nav} a`).last().textContent()).resolves.toBe('观看记录');
   }
   await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
-  await page.locator('h2', { hasText: '观看记录' }).waitFor();
+  await page.locator('h1', { hasText: '观看记录' }).waitFor();
   await expect(page.locator('#app .video-card h3').allTextContents()).resolves.toEqual(['流媒体测试', '直接播放']);
   await expect(page.locator('#app .video-card').first().getAttribute('href')).resolves.toBe(`#/play/${hlsVideo.id}`);
   await expect(page.locator('#app .video-card').first().locator('.watch-progress').count()).resolves.toBe(1);
@@ -249,7 +249,7 @@ test('the history draws from its own records on a three-tier site', async ({ ser
     [HISTORY_KEY, { id: shardVideo.id, title: shardVideo.title, coverUrl: shardVideo.coverUrl }] as const,
   );
   await page.goto(`${site.url}index.html#/history`);
-  await page.locator('h2', { hasText: '观看记录' }).waitFor();
+  await page.locator('h1', { hasText: '观看记录' }).waitFor();
   await expect(page.locator('#app .video-card h3').allTextContents()).resolves.toEqual(['分片里的视频']);
   expect(errors).toEqual([]);
 });
@@ -290,7 +290,7 @@ test.for(Object.keys(brokenStorage) as (keyof typeof brokenStorage)[])(
     await page.keyboard.press('Shift+>');
     expect((await mediaState(page)).rate).toBe(1.25);
     await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
-    await page.locator('h2', { hasText: '观看记录' }).waitFor();
+    await page.locator('h1', { hasText: '观看记录' }).waitFor();
     if (kind !== 'corrupt') await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   },

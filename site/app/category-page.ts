@@ -1,9 +1,10 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { text, visitorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
-import type { Page } from './page.ts';
+import { landingPage } from '../../shell/navigation.ts';
+import { titlePage, type Page } from './page.ts';
 
 /** The route carries the identifier percent-encoded (see idSegment). */
 export async function renderCategoryPage(page: Page, params: string[]): Promise<void> {
@@ -11,16 +12,24 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   const id = idFromSegment(params[0]);
   const category = page.state.categories.find((c) => sameId(c.id, id));
   if (!category) {
-    showError(visit, '分类不存在');
+    showError(visit, '分类不存在', 'home');
     return;
   }
-  Object.assign(page.state, { currentPage: 1, currentCategoryId: category.id, currentSearchQuery: '' });
+  const start = landingPage();
+  Object.assign(page.state, { currentPage: start, currentCategoryId: category.id, currentSearchQuery: '' });
+  titlePage(page, text(category.name));
   showLoading(visit, '加载分类视频...');
   try {
     if (page.data.mode === 'three-tier' && !(await loadAllIndexShards(page, visit))) return;
-    renderVideoList(page, visit, page.data.getVideoList({ categoryId: category.id, page: 1, pageSize: PAGE_SIZE }), text(category.name));
+    const list = (n: number) => page.data.getVideoList({ categoryId: category.id, page: n, pageSize: PAGE_SIZE });
+    let result = list(start);
+    if (start > 1 && result.videos.length === 0) {
+      page.state.currentPage = 1;
+      result = list(1);
+    }
+    renderVideoList(page, visit, result, text(category.name));
   } catch (error) {
-    showError(visit, `加载失败: ${errorMessage(error)}`);
+    showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
 }
 

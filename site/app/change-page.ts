@@ -1,6 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { text, visitorMessage } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
+import { rememberPage, scrollToTop } from '../../shell/navigation.ts';
 import type { Page } from './page.ts';
 
 /** Redraws the listing or search on screen for another page; nothing is reused from the last one. */
@@ -21,9 +22,10 @@ export async function changePage(page: Page, pageNumber: number): Promise<void> 
       const title = categoryId === undefined ? '最新视频' : text(state.categories.find((c) => sameId(c.id, categoryId))?.name);
       renderVideoList(page, visit, data.getVideoList({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }), title);
     }
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    rememberPage(pageNumber);
+    scrollToTop(true);
   } catch (error) {
     console.error('翻页失败:', error);
-    showError(visit, `加载失败: ${errorMessage(error)}`);
+    showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
 }

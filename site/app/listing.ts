@@ -16,6 +16,7 @@ import {
   videoCard,
   videoGrid,
   type CardVideo,
+  type Recovery,
 } from '../../shell/views.ts';
 import type { Page } from './page.ts';
 
@@ -29,8 +30,8 @@ export function showLoading(visit: Visit, message = '加载中...'): void {
   visit.draw(loadingView(message));
 }
 
-export function showError(visit: Visit, message: string): void {
-  visit.draw(errorView(message));
+export function showError(visit: Visit, message: string, recovery: Recovery = 'both'): void {
+  visit.draw(errorView(message, recovery));
 }
 
 /** The home advertisement shows only on the plain newest-first listing. */

@@ -6,7 +6,7 @@ import { idFromSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
 import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../../shell/views.ts';
-import type { ListedVideo, Page, PlayedVideo, PlayerDrawn } from './page.ts';
+import { titlePage, type ListedVideo, type Page, type PlayedVideo, type PlayerDrawn } from './page.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
@@ -19,6 +19,7 @@ export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, param
     .videos.filter((other) => !sameId(other.id, id))
     .slice(0, RELATED_COUNT);
   visit.draw(playView(page, video, related, extras !== undefined));
+  titlePage(page, text(video.title));
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
   const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');

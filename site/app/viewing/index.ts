@@ -7,9 +7,9 @@
 import type { ActionHandler } from '../../../shell/actions.ts';
 import { lazy } from '../../../shell/lazy.ts';
 import type { RouteHandler } from '../../../shell/router.ts';
-import { errorMessage } from '../../../shell/views.ts';
+import { visitorMessage } from '../../../shell/views.ts';
 import { showError } from '../listing.ts';
-import type { Page, PageHooks } from '../page.ts';
+import { titlePage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
@@ -53,9 +53,11 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     const visit = page.main.claim();
     try {
       const [{ renderHistoryPage }, loaded] = await Promise.all([historyCode(), stores()]);
-      if (visit.isCurrent()) renderHistoryPage(page, visit, loaded);
+      if (!visit.isCurrent()) return;
+      titlePage(page, '观看记录');
+      renderHistoryPage(page, visit, loaded);
     } catch (error) {
-      showError(visit, `加载失败: ${errorMessage(error)}`);
+      showError(visit, `加载失败: ${visitorMessage(error)}`);
     }
   }
 
