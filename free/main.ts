@@ -4,6 +4,7 @@ import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts'
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { showRoute } from '../shell/navigation.ts';
+import { retryPlayback } from '../shell/player.ts';
 import { MainArea } from '../shell/main-area.ts';
 import { errorView, text, visitorMessage } from '../shell/views.ts';
 import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
@@ -34,6 +35,7 @@ const page: PageState = {
 const actions: Record<string, ActionHandler> = {
   ...frameActions,
   'change-page': (button) => handlePageClick(page, button),
+  'retry-play': () => retryPlayback(),
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);

@@ -7,7 +7,7 @@ export class Router extends HashRouter {
     super(target.location, afterRoute);
     // Every new route starts at the top.
     target.addEventListener('hashchange', () => {
-      scrollToTop(false);
+      scrollToTop(false, target);
       this.handleRoute();
     });
     target.addEventListener('load', () => this.handleRoute());

@@ -41,7 +41,7 @@ export function playView({ video, related, categories, config }: PlayView): Temp
   const ad = text(config.ads?.playerBottomAd);
   return html`<div class="grid grid-cols-1 lg:grid-cols-3 gap-6">
     <div class="lg:col-span-2 flex flex-col gap-6">
-      <div class="bg-black rounded-xl overflow-hidden">
+      <div class="player-box relative bg-black rounded-xl overflow-hidden">
         <video id="video-player" class="w-full aspect-video" controls poster=${ifDefined(cover || undefined)}></video>
       </div>
       <div class="bg-white rounded-xl shadow-sm p-5">

@@ -22,11 +22,10 @@ export function rememberPage(page: number): void {
   history.replaceState({ ...state, page }, '');
 }
 
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-
-/** Paging glides to the top; a new route jumps there. */
-export function scrollToTop(smooth: boolean): void {
-  window.scrollTo({ top: 0, behavior: smooth && !reducedMotion() ? 'smooth' : 'instant' });
+/** Paging glides to the top (unless the visitor asked for less motion); a new route jumps there. */
+export function scrollToTop(smooth: boolean, target: Partial<Pick<Window, 'scrollTo' | 'matchMedia'>> = window): void {
+  const reduced = target.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  target.scrollTo?.({ top: 0, behavior: smooth && !reduced ? 'smooth' : 'instant' });
 }
 
 export function setPageTitle(siteName: string, part = ''): void {

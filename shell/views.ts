@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { LoadError, idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
+import { durationOf, formatTime } from './video-fields.ts';
 
 export interface CardVideo {
   id: Id;
@@ -62,10 +63,16 @@ export function videoCard(
   const cover = own || defaultCoverUrl;
   const title = text(video.title);
   const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
+  const duration = durationOf(video);
   return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
       ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
       ${overlay}
+      ${
+        duration === undefined
+          ? nothing
+          : html`<span class="duration absolute right-1.5 bottom-2 rounded bg-black/75 px-1.5 text-xs text-[#fff]" aria-label=${`时长 ${formatTime(duration)}`}>${formatTime(duration)}</span>`
+      }
     </div>
     <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary-ink">${title}</h3></div>
     ${below}

@@ -48,6 +48,8 @@ async function start(): Promise<void> {
       ...frameActions,
       'change-page': (button) => changePage(page, Number(button.dataset.page)),
       reload: () => window.location.reload(),
+      // The player's code is on screen whenever its button is, so this import costs no fetch.
+      'retry-play': async () => (await import('../../shell/player.ts')).retryPlayback(),
       ...viewing.actions,
     },
     ['click', 'submit'],

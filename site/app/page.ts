@@ -45,8 +45,18 @@ export interface PageHooks {
   loadPlayerExtras(): Promise<PlayerDrawn>;
 }
 
-/** The play page drew its player; `host` is the row under the player box. */
-export type PlayerDrawn = (visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]) => PlayerHooks;
+/** The play page drew its player; `host` is the row under the player box, `overlay` a layer over the player. */
+export interface DrawnPlayer {
+  player: HTMLVideoElement;
+  host: HTMLElement;
+  overlay: HTMLElement;
+  video: PlayedVideo;
+  params: string[];
+  /** The first related video, which follows when this one ends. */
+  next?: { href: string; title: string };
+}
+
+export type PlayerDrawn = (visit: Visit, drawn: DrawnPlayer) => PlayerHooks;
 
 export interface PlayerHooks {
   hlsCreated(hls: Hls): void;

@@ -1,8 +1,8 @@
 /** The play page's view: player, title, description, player advertisement and related videos. */
 import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { sameId } from '../../catalogue/index.ts';
-import { idFromSegment } from '../../shell/encoding.ts';
+import { idText, sameId } from '../../catalogue/index.ts';
+import { idFromSegment, idSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
 import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../../shell/views.ts';
@@ -22,8 +22,11 @@ export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, param
   titlePage(page, text(video.title));
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
-  const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
-  const hooks = extrasHost && extras ? extras(visit, player, extrasHost, video, params) : undefined;
+  const host = page.main.element.querySelector<HTMLElement>('.player-extras');
+  const overlay = page.main.element.querySelector<HTMLElement>('.player-overlay')!;
+  const following = related[0];
+  const next = following && { href: `#/play/${idSegment(idText(following.id))}`, title: text(following.title) };
+  const hooks = host && extras ? extras(visit, { player, host, overlay, video, params, next }) : undefined;
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
 }
 
@@ -44,8 +47,9 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
   const ad = text(page.state.config.ads?.playerBottomAd);
   const card = 'bg-white rounded-xl shadow-sm p-6';
   return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
-    <div class="bg-black rounded-xl overflow-hidden">
+    <div class="player-box relative bg-black rounded-xl overflow-hidden">
       <video id="video-player" class="w-full aspect-video" controls preload="metadata" poster=${poster || nothing}></video>
+      <div class="player-overlay"></div>
     </div>
     ${withExtras ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>

@@ -15,6 +15,7 @@ import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
 import { ResumeStore } from './resume-store.ts';
 import { SafeStorage } from './storage.ts';
+import { durationOf, thumbnailsUrlOf } from '../../../shell/video-fields.ts';
 
 export interface Viewing {
   hooks: PageHooks;
@@ -32,12 +33,22 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
   let player: PlayExtras | undefined;
 
   const hooks: PageHooks = {
-    cardOverlay: (video) => progressBar(resume.progress(video.id)),
+    cardOverlay: (video) => progressBar(resume.progress(video.id, durationOf(video))),
     navLinks: [{ href: '#/history', label: '观看记录' }],
     async loadPlayerExtras() {
       const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
-      return (visit, media, host, video, params) => {
-        const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores: loaded });
+      return (visit, { player: media, host, overlay, video, params, next }) => {
+        const extras = new PlayExtras({
+          media,
+          host,
+          overlay,
+          next,
+          video,
+          idSegment: params[0] ?? '',
+          startTime: startTimeOf(params),
+          stores: loaded,
+          thumbnailsUrl: thumbnailsUrlOf(video),
+        });
         player = extras;
         visit.onLeave(() => {
           extras.dispose();
@@ -61,18 +72,19 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     }
   }
 
-  const closeMenu = (button: HTMLElement) => button.closest('details')?.removeAttribute('open');
   const actions: Record<string, ActionHandler> = {
     'resume-play': () => player?.resume(),
     'restart-play': () => player?.restart(),
+    'toggle-menu': (button) => player?.toggleMenu(button.dataset.menu),
     'set-speed': (button) => {
       player?.setSpeed(Number(button.dataset.value));
-      closeMenu(button);
+      player?.closeMenu(true);
     },
     'set-quality': (button) => {
       player?.setQuality(Number(button.dataset.value));
-      closeMenu(button);
+      player?.closeMenu(true);
     },
+    'cancel-up-next': () => player?.cancelUpNext(),
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),
     'clear-history': async () => {
@@ -83,9 +95,15 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     },
   };
 
-  document.addEventListener('keydown', (event) => {
-    if (player?.media.isConnected) player.onKey(event);
-  });
+  // The one key handler of the player, ahead of everything (capture on the window): the media
+  // element's own controls would otherwise toggle as well on Space, or swallow keys after a click.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (player?.media.isConnected) player.onKey(event);
+    },
+    { capture: true },
+  );
   // Another tab saved positions: read them afresh.
   window.addEventListener('storage', (event) => {
     if (event.key === RESUME_KEY || event.key === null) resume.forget();

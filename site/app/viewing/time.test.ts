@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, parseStartTime, startTimeOf } from './time.ts';
+import { formatTime } from '../../../shell/video-fields.ts';
+import { parseStartTime, startTimeOf } from './time.ts';
 
 describe('parseStartTime', () => {
   it.each([
