@@ -4,6 +4,7 @@ import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts'
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { showRoute } from '../shell/navigation.ts';
+import { registerOfflineWorker } from '../shell/offline.ts';
 import { retryPlayback } from '../shell/player.ts';
 import { MainArea } from '../shell/main-area.ts';
 import { errorView, text, visitorMessage } from '../shell/views.ts';
@@ -59,6 +60,7 @@ async function initApp(): Promise<void> {
     page.main.claim().draw(errorView('加载失败', 'reload', visitorMessage(error)));
   } finally {
     setLoadingOverlay(false);
+    registerOfflineWorker();
   }
 }
 

@@ -1,4 +1,5 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
+import { registerOfflineWorker } from '../../shell/offline.ts';
 import { visitorMessage } from '../../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
@@ -26,5 +27,6 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     showError(page.main.claim(), `加载失败: ${visitorMessage(error)}`, 'reload');
   } finally {
     setLoadingOverlay(false);
+    registerOfflineWorker();
   }
 }
