@@ -236,7 +236,7 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
 test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
-  expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
   // The engine's own wording ("URI malformed") never reaches the screen.
   expect(await mainText(tab)).toContain('地址中的编码无效');
   expect(await mainText(tab)).not.toContain('URI malformed');
@@ -350,7 +350,7 @@ test('an import failing at a video without id leaves the videos before it for th
   const broken = catalogue([video(1), { title: '无标识' } as VideoRecord, video(3)]);
   const site = await serve('free', { files: { 'data.js': dataJs(broken) } });
   const tab = await ready(await open(site.url));
-  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toBe('加载失败');
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
   expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).not.toBe('');
   expect(await tab.page.getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true);
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');

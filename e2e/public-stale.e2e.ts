@@ -100,6 +100,6 @@ test('player code that cannot be fetched shows the play page failure', async ({ 
   const tab = await open(`${site.url}index.html#/play/${videos(2)[0]!.id}`);
   await started(tab);
   await tab.page.waitForSelector('#app .error-view');
-  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toMatch(/^加载视频失败: /);
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toMatch(/^加载视频失败: /);
   expect(await tab.page.locator('#video-player').count()).toBe(0);
 });

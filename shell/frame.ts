@@ -27,10 +27,10 @@ export function renderFrame(container: HTMLElement, brand: string): void {
         <p class="text-gray-500">加载中...</p>
       </div>
       <header class="sticky top-0 z-40 bg-white/95 backdrop-blur shadow-sm">
-        <div class="max-w-7xl mx-auto px-4 min-h-16 py-2 flex items-center gap-x-6 gap-y-2">
-          <a href="#/" class="flex items-center gap-2 shrink-0">
-            ${logo('w-9 h-9')}
-            <span class="text-xl font-bold text-primary-ink">${brand}</span>
+        <div class="max-w-7xl mx-auto px-4 min-h-16 py-2 flex items-center gap-x-3 sm:gap-x-6 gap-y-2">
+          <a href="#/" class="flex items-center gap-1.5 sm:gap-2 shrink-0">
+            ${logo('w-8 h-8 sm:w-9 sm:h-9')}
+            <span class="text-base sm:text-xl font-bold text-primary-ink">${brand}</span>
           </a>
           <nav id="desktop-nav" aria-label="主导航" class="hidden lg:flex flex-wrap items-center gap-x-5 gap-y-1 flex-1"></nav>
           <form id="search-form" data-action="search" class="hidden lg:flex items-center ml-auto shrink-0" role="search">

@@ -147,7 +147,7 @@ export const errorView = (
   detail?: string,
 ) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
   <div class="text-6xl" aria-hidden="true">⚠️</div>
-  <h1 class="text-red-500">${message}</h1>
+  <h1 class="text-red-700">${message}</h1>
   ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
   <div class="flex gap-3">
     ${recovery === 'home' ? nothing : html`<button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary on-primary">刷新页面</button>`}
