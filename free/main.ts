@@ -1,14 +1,14 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
 import './styles.css';
-import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
+import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { showRoute } from '../shell/navigation.ts';
 import { registerOfflineWorker } from '../shell/offline.ts';
 import { retryPlayback } from '../shell/player.ts';
 import { MainArea } from '../shell/main-area.ts';
-import { errorView, text, visitorMessage } from '../shell/views.ts';
-import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
+import { errorView, visitorMessage } from '../shell/views.ts';
+import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
 import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
 import { Router } from './router.ts';
@@ -17,7 +17,7 @@ const SITE_NAME = 'Velmora视频体验版';
 
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
-await loadedData.loadScript('./data.js').catch(() => undefined);
+await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
 const db = new VideoDatabase(TRIAL_EDITION);
 const router = new Router(window, showRoute);
@@ -44,8 +44,8 @@ delegateActions(document, actions, ['click', 'submit']);
 async function initApp(): Promise<void> {
   setLoadingOverlay(true);
   try {
-    Object.assign(page, await loadCatalogue(db, bundleOf(loadedData.get('VELMORA_VIDEO_DATA'))));
-    page.siteName = text(page.config.siteName) || SITE_NAME;
+    Object.assign(page, await loadCatalogue(db, loadedData.get(DATA_FILES.bundle.global)));
+    page.siteName = page.config.siteName || SITE_NAME;
     document.title = page.siteName;
     renderNav(page.categories);
     renderFooter(page.config);

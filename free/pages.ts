@@ -6,7 +6,7 @@ import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
 import { landingPage, rememberPage, scrollToTop, setPageTitle } from '../shell/navigation.ts';
-import { emptyState, heading, hiddenHeading, noResults, searchHeader, text, videoGrid } from '../shell/views.ts';
+import { emptyState, heading, hiddenHeading, noResults, searchHeader, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -62,13 +62,13 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
   }
   page.currentItems = videosOfCategory(page.videos, category.id);
   page.currentPage = startPage(page.currentItems);
-  setPageTitle(page.siteName, text(category.name));
-  renderVideoList(page, page.currentItems, text(category.name));
+  setPageTitle(page.siteName, category.name);
+  renderVideoList(page, page.currentItems, category.name);
 }
 
 /** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
 export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
-  const homeAd = text(page.config.ads?.homeTopAd);
+  const homeAd = page.config.ads?.homeTopAd ?? '';
   const ad = !title && homeAd ? advertisement(homeAd) : nothing;
   // The home listing and an empty category show no title; their one h1 is for screen readers.
   const body =
@@ -119,7 +119,7 @@ export function renderPlayPage(page: PageState, params: string[]): void {
     draw(page, notFound('视频不存在'));
     return;
   }
-  setPageTitle(page.siteName, text(video.title));
+  setPageTitle(page.siteName, video.title);
   const visit = draw(
     page,
     playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }),

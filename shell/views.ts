@@ -1,18 +1,18 @@
 /** Listing views shared by the public pages. Record texts are bound as text, never markup. */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { LoadError, idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
-import { durationOf, formatTime } from './video-fields.ts';
+import { formatTime } from './format-time.ts';
 
 export interface CardVideo {
   id: Id;
-  title?: unknown;
-  coverUrl?: unknown;
+  title: string;
+  coverUrl?: string;
+  /** Seconds; shown on the cover when known. */
+  duration?: number;
 }
-
-/** Any field from a data file as display text: hand-made files may carry numbers or worse. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The message a failure carries, as the page shows it. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -47,7 +47,19 @@ export function coverFallback(defaultCoverUrl: string) {
 }
 
 /** The cover source of a card or poster: the record's own cover, else the default, else none. */
-export const coverOf = (video: { coverUrl?: unknown }, defaultCoverUrl: string): string => text(video.coverUrl) || defaultCoverUrl;
+export const coverOf = (video: { coverUrl?: string }, defaultCoverUrl: string): string => video.coverUrl || defaultCoverUrl;
+
+/**
+ * A cover picture, or nothing when there is no cover at all. Falling back happens once per cover
+ * address (keyed, so an element reused for another cover starts afresh); the default cover itself
+ * is not requested again.
+ */
+export function coverImage(own: string | undefined, defaultCoverUrl: string, alt: string, classes: string): unknown {
+  const cover = own || defaultCoverUrl;
+  if (!cover) return nothing;
+  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
+  return keyed(cover, html`<img src=${cover} alt=${alt} loading="lazy" class=${classes} @error=${fallback} />`);
+}
 
 /**
  * One card: a link to the video's play page. `overlay` sits over the cover, `below` under the
@@ -59,14 +71,10 @@ export function videoCard(
   overlay: TemplateResult | typeof nothing = nothing,
   below: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
-  const own = text(video.coverUrl);
-  const cover = own || defaultCoverUrl;
-  const title = text(video.title);
-  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
-  const duration = durationOf(video);
+  const { duration } = video;
   return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
-      ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
+      ${coverImage(video.coverUrl, defaultCoverUrl, video.title, 'w-full h-full object-cover')}
       ${overlay}
       ${
         duration === undefined
@@ -74,7 +82,7 @@ export function videoCard(
           : html`<span class="duration absolute right-1.5 bottom-2 rounded bg-black/75 px-1.5 text-xs text-[#fff]" aria-label=${`时长 ${formatTime(duration)}`}>${formatTime(duration)}</span>`
       }
     </div>
-    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary-ink">${title}</h3></div>
+    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary-ink">${video.title}</h3></div>
     ${below}
   </a>`;
 }
@@ -179,7 +187,7 @@ export function navLinks(
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
   return [
     link('#/', '首页'),
-    ...inKeyOrder(categories).map((c) => link(`#/category/${idSegment(idText(c.id))}`, text(c.name))),
+    ...inKeyOrder(categories).map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }

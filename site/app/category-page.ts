@@ -1,7 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { text, visitorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
 import { landingPage } from '../../shell/navigation.ts';
 import { titlePage, type Page } from './page.ts';
@@ -17,7 +17,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   }
   const start = landingPage();
   Object.assign(page.state, { currentPage: start, currentCategoryId: category.id, currentSearchQuery: '' });
-  titlePage(page, text(category.name));
+  titlePage(page, category.name);
   showLoading(visit, '加载分类视频...');
   try {
     if (page.data.mode === 'three-tier' && !(await loadAllIndexShards(page, visit))) return;
@@ -27,7 +27,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
       page.state.currentPage = 1;
       result = list(1);
     }
-    renderVideoList(page, visit, result, text(category.name));
+    renderVideoList(page, visit, result, category.name);
   } catch (error) {
     showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
@@ -38,7 +38,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
  * visitor has moved on: nobody would see the listing, and the loads would only churn the cache.
  */
 async function loadAllIndexShards(page: Page, visit: Visit): Promise<boolean> {
-  const count = Number(page.data.config?.indexShardCount) || 0;
+  const count = page.data.config?.indexShardCount ?? 0;
   let loaded = 0;
   for (let shard = 0; shard < count; shard++) {
     if (page.data.indexShards.has(shard)) continue;

@@ -1,5 +1,5 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { text, visitorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
 import { rememberPage, scrollToTop } from '../../shell/navigation.ts';
 import type { Page } from './page.ts';
@@ -19,7 +19,7 @@ export async function changePage(page: Page, pageNumber: number): Promise<void> 
       renderSearchResults(page, visit, query, result, false);
     } else {
       const categoryId = state.currentCategoryId;
-      const title = categoryId === undefined ? '最新视频' : text(state.categories.find((c) => sameId(c.id, categoryId))?.name);
+      const title = categoryId === undefined ? '最新视频' : (state.categories.find((c) => sameId(c.id, categoryId))?.name ?? '');
       renderVideoList(page, visit, data.getVideoList({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }), title);
     }
     rememberPage(pageNumber);

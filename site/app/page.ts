@@ -6,13 +6,12 @@ import type { MainArea, Visit } from '../../shell/main-area.ts';
 import type { CardVideo } from '../../shell/views.ts';
 import type { Router } from '../../shell/router.ts';
 import { setPageTitle } from '../../shell/navigation.ts';
-import { text } from '../../shell/views.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
-export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & { coverUrl?: string };
+export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & Pick<VideoRecord, 'coverUrl' | 'duration'>;
 
 /** What detail resolution gives: a whole record, a merged record or an index entry alone. */
-export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description'>>;
+export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description' | 'thumbnailsUrl'>>;
 
 /** The part of the data manager that the page uses. */
 export interface PageData {
@@ -73,7 +72,7 @@ export interface Page {
 export const SITE_NAME = 'Velmora视频';
 
 /** The document title of a view: "{part} - {siteName}", the site name alone for the home page. */
-export const titlePage = (page: Page, part = ''): void => setPageTitle(text(page.state.config.siteName) || SITE_NAME, part);
+export const titlePage = (page: Page, part = ''): void => setPageTitle(page.state.config.siteName || SITE_NAME, part);
 
 export const initialState = (): PageState => ({
   categories: [],

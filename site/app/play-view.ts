@@ -5,7 +5,7 @@ import { idText, sameId } from '../../catalogue/index.ts';
 import { idFromSegment, idSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
-import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../../shell/views.ts';
+import { coverOf, playOverlay, relatedGrid, videoCard } from '../../shell/views.ts';
 import { titlePage, type ListedVideo, type Page, type PlayedVideo, type PlayerDrawn } from './page.ts';
 
 const RELATED_COUNT = 4;
@@ -19,13 +19,13 @@ export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, param
     .videos.filter((other) => !sameId(other.id, id))
     .slice(0, RELATED_COUNT);
   visit.draw(playView(page, video, related, extras !== undefined));
-  titlePage(page, text(video.title));
+  titlePage(page, video.title);
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
-  posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
+  posterFallback(player, video.coverUrl ?? '', page.state.config.defaultCoverUrl ?? '');
   const host = page.main.element.querySelector<HTMLElement>('.player-extras');
   const overlay = page.main.element.querySelector<HTMLElement>('.player-overlay')!;
   const following = related[0];
-  const next = following && { href: `#/play/${idSegment(idText(following.id))}`, title: text(following.title) };
+  const next = following && { href: `#/play/${idSegment(idText(following.id))}`, title: following.title };
   const hooks = host && extras ? extras(visit, { player, host, overlay, video, params, next }) : undefined;
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
 }
@@ -41,10 +41,10 @@ function posterFallback(player: HTMLVideoElement, cover: string, defaultCover: s
 }
 
 function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withExtras: boolean) {
-  const defaultCover = text(page.state.config.defaultCoverUrl);
+  const defaultCover = page.state.config.defaultCoverUrl ?? '';
   const poster = coverOf(video, defaultCover);
-  const description = text(video.description);
-  const ad = text(page.state.config.ads?.playerBottomAd);
+  const description = video.description ?? '';
+  const ad = page.state.config.ads?.playerBottomAd ?? '';
   const card = 'bg-white rounded-xl shadow-sm p-6';
   return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
     <div class="player-box relative bg-black rounded-xl overflow-hidden">
@@ -53,7 +53,7 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
     </div>
     ${withExtras ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>
-      <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
+      <h1 class="text-2xl font-bold text-gray-800">${video.title}</h1>
       ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
     </section>
     ${ad ? html`<div class="player-ad ${card}">${unsafeHTML(ad)}</div>` : nothing}

@@ -15,7 +15,6 @@ import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
 import { ResumeStore } from './resume-store.ts';
 import { SafeStorage } from './storage.ts';
-import { durationOf, thumbnailsUrlOf } from '../../../shell/video-fields.ts';
 
 export interface Viewing {
   hooks: PageHooks;
@@ -33,7 +32,7 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
   let player: PlayExtras | undefined;
 
   const hooks: PageHooks = {
-    cardOverlay: (video) => progressBar(resume.progress(video.id, durationOf(video))),
+    cardOverlay: (video) => progressBar(resume.progress(video.id, video.duration)),
     navLinks: [{ href: '#/history', label: '观看记录' }],
     async loadPlayerExtras() {
       const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
@@ -47,7 +46,7 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
           idSegment: params[0] ?? '',
           startTime: startTimeOf(params),
           stores: loaded,
-          thumbnailsUrl: thumbnailsUrlOf(video),
+          thumbnailsUrl: video.thumbnailsUrl,
         });
         player = extras;
         visit.onLeave(() => {

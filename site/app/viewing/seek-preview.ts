@@ -4,7 +4,7 @@
  * its pointer, so the previews belong to a seek bar of our own, drawn only when there is a track.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { formatTime } from '../../../shell/video-fields.ts';
+import { formatTime } from '../../../shell/format-time.ts';
 
 export interface ThumbnailCue {
   start: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from '../../../shell/video-fields.ts';
+import { formatTime } from '../../../shell/format-time.ts';
 import { parseStartTime, startTimeOf } from './time.ts';
 
 describe('parseStartTime', () => {

@@ -4,7 +4,7 @@ import { logo } from '../../../shell/frame.ts';
 import { heading, videoGrid } from '../../../shell/views.ts';
 import { KEY_HELP, SPEEDS } from './player-keys.ts';
 import type { QualityOption } from './quality.ts';
-import { formatTime } from '../../../shell/video-fields.ts';
+import { formatTime } from '../../../shell/format-time.ts';
 
 export const resumePrompt = (seconds: number) => html`<div class="resume-prompt flex flex-wrap items-center gap-3">
   <button type="button" data-action="resume-play" class="px-4 py-2 rounded-lg bg-primary on-primary">从 ${formatTime(seconds)} 继续播放</button>
