@@ -29,12 +29,18 @@ test('the menu closes on a tap outside it and on Escape, and keeps focus inside 
 
   await button.click();
   expect(await tab.page.evaluate(() => document.activeElement?.id)).toBe('close-menu');
+  // Round the whole menu twice, both ways: focus never reaches the page behind it.
   const stops = await menu.locator('a, button, input').count();
-  for (let i = 0; i < stops; i++) await tab.page.keyboard.press('Tab');
-  // Round the whole menu and back to its first control; backwards from it to the last one.
-  expect(await tab.page.evaluate(() => document.activeElement?.id)).toBe('close-menu');
-  await tab.page.keyboard.press('Shift+Tab');
-  expect(await tab.page.evaluate(() => document.activeElement?.id)).toBe('mobile-search-input');
+  const outside = () =>
+    tab.page.evaluate(
+      () => !document.getElementById('mobile-menu')!.contains(document.activeElement) && document.activeElement !== document.body,
+    );
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < stops * 2 + 1; i++) {
+      await tab.page.keyboard.press(key);
+      expect(await outside(), `${key} ${i}`).toBe(false);
+    }
+  }
   await tab.page.keyboard.press('Escape');
   expect(await isOpen()).toBe(false);
   expect(await tab.page.evaluate(() => document.activeElement?.id)).toBe('menu-btn');

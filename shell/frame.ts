@@ -12,18 +12,18 @@ export const logo = (cls: string) => html`<img src=${logoUrl} alt="" class=${cls
 
 const magnifier = html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="11" cy="11" r="7"></circle><path d="m20 20-3.5-3.5"></path></svg>`;
 
-const sun = html`<svg class="w-5 h-5 hidden dark:block" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="12" cy="12" r="4"></circle><path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"></path></svg>`;
-const moon = html`<svg class="w-5 h-5 dark:hidden" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><path d="M21 12.8A9 9 0 1 1 11.2 3a7 7 0 0 0 9.8 9.8z"></path></svg>`;
+/** Half light, half dark: the toggle's state is its `aria-pressed`. */
+const contrast = html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2v16a8 8 0 0 1 0-16z"></path></svg>`;
 
-const field = 'rounded-full border border-gray-200 bg-white px-4 outline-none focus-visible:border-primary-ink';
+const field = 'rounded-full border border-gray-200 bg-white px-4';
 
 export function renderFrame(container: HTMLElement, brand: string): void {
   initColorScheme();
   render(
     html`
-      <a href="#app" data-action="skip-to-main" class="sr-only focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-[60] focus:px-4 focus:py-2 focus:rounded-lg focus:bg-white focus:shadow">跳到主要内容</a>
+      <a href="#app" data-action="skip-to-main" class="skip-link">跳到主要内容</a>
       <div id="loading" class="fixed inset-0 z-[100] bg-white flex-col items-center justify-center gap-4">
-        ${logo('w-16 h-16 motion-safe:animate-bounce')}
+        ${logo('w-16 h-16 animate-bounce')}
         <p class="text-gray-500">加载中...</p>
       </div>
       <header class="sticky top-0 z-40 bg-white/95 backdrop-blur shadow-sm">
@@ -37,7 +37,7 @@ export function renderFrame(container: HTMLElement, brand: string): void {
             <input id="search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-56 rounded-r-none py-1.5 ${field}`} />
             <button type="submit" class="rounded-r-full bg-primary on-primary px-3 py-1.5" aria-label="搜索">${magnifier}</button>
           </form>
-          <button id="theme-toggle" data-action="toggle-theme" type="button" aria-pressed=${String(isDark())} aria-label="深色模式" class="ml-auto lg:ml-0 p-2 rounded-full text-gray-700 hover:bg-gray-100">${moon}${sun}</button>
+          <button id="theme-toggle" data-action="toggle-theme" type="button" aria-pressed=${String(isDark())} aria-label="深色模式" class="ml-auto lg:ml-0 p-2 rounded-full text-gray-700 hover:bg-gray-100">${contrast}</button>
           <button id="menu-btn" data-action="open-menu" type="button" class="lg:hidden p-2" aria-label="菜单" aria-expanded="false" aria-controls="mobile-menu">
             <span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700"></span>
           </button>
@@ -76,27 +76,9 @@ export const frameActions: Record<string, ActionHandler> = {
 const menu = () => document.getElementById('mobile-menu');
 const isMenuOpen = () => menu()?.classList.contains('active') ?? false;
 
-/** Escape closes the open menu; Tab stays inside it. */
+/** Escape closes the open menu. */
 function menuKeys(event: KeyboardEvent): void {
-  const panel = menu();
-  if (!panel || !isMenuOpen()) return;
-  if (event.key === 'Escape') {
-    setMobileMenu(false);
-    return;
-  }
-  if (event.key !== 'Tab') return;
-  const stops = [...panel.querySelectorAll<HTMLElement>('a[href], button, input')];
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  if (!first || !last) return;
-  const inside = panel.contains(document.activeElement);
-  if (event.shiftKey && (document.activeElement === first || !inside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-    event.preventDefault();
-    first.focus();
-  }
+  if (event.key === 'Escape' && isMenuOpen()) setMobileMenu(false);
 }
 
 export function setLoadingOverlay(active: boolean): void {
@@ -110,10 +92,14 @@ export function replaceContent(element: HTMLElement, view: unknown): void {
   element.replaceChildren(...holder.childNodes);
 }
 
-/** Opening moves focus into the menu; closing hands it back to the menu button. */
+/**
+ * Opening moves focus into the menu and makes the rest of the page inert, so focus stays in the
+ * menu; closing hands it back to the menu button.
+ */
 export function setMobileMenu(open: boolean): void {
   const panel = menu();
   if (!panel || open === isMenuOpen()) return;
+  for (const part of document.querySelectorAll('body > :not(#mobile-menu, .menu-backdrop)')) part.toggleAttribute('inert', open);
   panel.classList.toggle('active', open);
   document.querySelector('.menu-backdrop')?.classList.toggle('active', open);
   const button = document.getElementById('menu-btn');

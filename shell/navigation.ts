@@ -16,10 +16,9 @@ export function landingPage(): number {
   return typeof page === 'number' && Number.isInteger(page) && page > 1 ? page : 1;
 }
 
-/** Keeps the page number in the current history entry, without a new entry or a new address. */
+/** Keeps the page number in the current history entry (the page's only use of its state), without a new entry or address. */
 export function rememberPage(page: number): void {
-  const state = history.state && typeof history.state === 'object' ? history.state : {};
-  history.replaceState({ ...state, page }, '');
+  history.replaceState({ page }, '');
 }
 
 /** Paging glides to the top (unless the visitor asked for less motion); a new route jumps there. */

@@ -30,9 +30,7 @@ export function visitorMessage(error: unknown): string {
   if (error instanceof LoadError) return `无法加载 ${error.path}`;
   if (error instanceof URIError) return '地址中的编码无效';
   if (error instanceof TypeError) return '网络连接失败';
-  if (error instanceof DOMException && error.name === 'QuotaExceededError') return '浏览器存储空间不足';
   if (error instanceof DOMException) return '浏览器存储不可用';
-  if (error instanceof SyntaxError) return '数据格式无效';
   return message || '发生未知错误';
 }
 
@@ -79,7 +77,7 @@ export function videoCard(
       ${
         duration === undefined
           ? nothing
-          : html`<span class="duration absolute right-1.5 bottom-2 rounded bg-black/75 px-1.5 text-xs text-[#fff]" aria-label=${`时长 ${formatTime(duration)}`}>${formatTime(duration)}</span>`
+          : html`<span class="duration absolute right-1.5 bottom-2 rounded bg-black/75 px-1.5 text-xs text-[#fff]">${formatTime(duration)}</span>`
       }
     </div>
     <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary-ink">${video.title}</h3></div>
@@ -138,7 +136,7 @@ export const searchHeader = (query: string, total?: number) =>
 export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;
 
 export const loadingView = (message = '加载中...') => html`<div class="loading-view flex flex-col items-center py-20 gap-4 text-gray-500">
-  ${logo('w-14 h-14 motion-safe:animate-bounce')}<p>${message}</p>
+  ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
 /**
