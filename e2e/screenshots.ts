@@ -115,7 +115,9 @@ try {
         [id(22), id(2)],
       );
       for (const [name, hash, then] of VIEWS) {
+        // A fresh page for each view: the same address twice would not load again.
         await page.goto(`${server.url}index.html${hash}`);
+        await page.reload();
         await page.waitForFunction(() => !document.getElementById('loading')?.classList.contains('active'));
         await page.waitForFunction(() => !document.querySelector('#app .loading-view') && document.querySelector('#app > *'));
         await then(page);
