@@ -73,6 +73,17 @@ test('Back, forward and reload return to the listing page the visitor was on; th
   await settled(tab);
   await tab.page.locator('#desktop-nav a', { hasText: '动画' }).click();
   await expect.poll(() => pager(tab)).toContain('第 1 / 3 页');
+
+  // The home listing too.
+  await go(tab, '#/');
+  await expect.poll(() => pager(tab)).toContain('第 1 / 3 页');
+  await tab.page.getByRole('button', { name: '下一页' }).click();
+  await expect.poll(() => pager(tab)).toContain('第 2 / 3 页');
+  await tab.page.locator('#app .video-card').first().click();
+  await tab.page.locator('#video-player').waitFor();
+  await tab.page.goBack();
+  await expect.poll(() => pager(tab)).toContain('第 2 / 3 页');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
 });
 
 test('each view titles the document; the search fields show the query; one navigation order, the current link marked', async ({

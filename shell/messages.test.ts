@@ -8,6 +8,11 @@ describe('visitorMessage', () => {
     ['our own Chinese message', new Error('视频分片数据格式错误'), '视频分片数据格式错误'],
     ['a data file that did not come', new LoadError('./data-index-3.js'), '无法加载 ./data-index-3.js'],
     [
+      'several shards that did not come',
+      new Error('Failed to load ./data-index-1.js; Failed to load ./data-index-4.js'),
+      '无法加载 ./data-index-1.js; 无法加载 ./data-index-4.js',
+    ],
+    [
       'a bad percent-encoding',
       (() => {
         try {

@@ -1,7 +1,7 @@
 /** Listing views shared by the public pages. Record texts are bound as text, never markup. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { LoadError, idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
+import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 import { formatTime } from './format-time.ts';
@@ -18,6 +18,8 @@ export interface CardVideo {
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const HAN = /[\u3400-\u9fff]/;
+/** The loader's failure ("Failed to load {path}"), alone or joined for several shards. */
+const LOAD_FAILURE = /Failed to load (\S+?)(?=;|$|\s)/g;
 
 /**
  * A failure's message in the visitor's language: our own errors carry Chinese text; the
@@ -27,7 +29,8 @@ const HAN = /[\u3400-\u9fff]/;
 export function visitorMessage(error: unknown): string {
   const message = errorMessage(error);
   if (HAN.test(message)) return message;
-  if (error instanceof LoadError) return `无法加载 ${error.path}`;
+  const loads = message.replace(LOAD_FAILURE, '无法加载 $1');
+  if (loads !== message) return loads;
   if (error instanceof URIError) return '地址中的编码无效';
   if (error instanceof TypeError) return '网络连接失败';
   if (error instanceof DOMException) return '浏览器存储不可用';

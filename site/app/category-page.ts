@@ -1,8 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import type { Visit } from '../../shell/main-area.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
 import { visitorMessage } from '../../shell/views.ts';
-import { renderVideoList, showError, showLoading } from './listing.ts';
+import { renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
 import { landingPage } from '../../shell/navigation.ts';
 import { titlePage, type Page } from './page.ts';
 
@@ -18,34 +17,19 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   const start = landingPage();
   Object.assign(page.state, { currentPage: start, currentCategoryId: category.id, currentSearchQuery: '' });
   titlePage(page, category.name);
-  showLoading(visit, '加载分类视频...');
+  const loading = '加载分类视频...';
+  showLoading(visit, loading);
   try {
-    if (page.data.mode === 'three-tier' && !(await loadAllIndexShards(page, visit))) return;
-    const list = (n: number) => page.data.getVideoList({ categoryId: category.id, page: n, pageSize: PAGE_SIZE });
-    let result = list(start);
-    if (start > 1 && result.videos.length === 0) {
+    const list = (n: number) =>
+      page.data.listCatalogue({ categoryId: category.id, page: n, pageSize: PAGE_SIZE }, walkProgress(visit, loading));
+    let result = await list(start);
+    // The page left no longer lists anything (a new upload): the first page instead.
+    if (start > 1 && result.videos.length === 0 && visit.isCurrent()) {
       page.state.currentPage = 1;
-      result = list(1);
+      result = await list(1);
     }
     renderVideoList(page, visit, result, category.name);
   } catch (error) {
     showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
-}
-
-/**
- * Loads the shards that are not resident, one after another. Stops (answering false) once the
- * visitor has moved on: nobody would see the listing, and the loads would only churn the cache.
- */
-async function loadAllIndexShards(page: Page, visit: Visit): Promise<boolean> {
-  const count = page.data.config?.indexShardCount ?? 0;
-  let loaded = 0;
-  for (let shard = 0; shard < count; shard++) {
-    if (page.data.indexShards.has(shard)) continue;
-    await page.data.loadIndexShard(shard);
-    loaded++;
-    if (!visit.isCurrent()) return false;
-  }
-  if (loaded > 0) console.log(`✅ 为分类加载了 ${loaded} 个索引分片`);
-  return true;
 }

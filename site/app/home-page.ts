@@ -1,18 +1,18 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
-import { renderVideoList } from './listing.ts';
 import { landingPage } from '../../shell/navigation.ts';
+import { changePage } from './change-page.ts';
+import { renderVideoList } from './listing.ts';
 import { titlePage, type Page } from './page.ts';
 
 /**
- * Draws at once from what the data manager holds (in three-tier mode: the home file), on the
- * page this history entry was left on, or page 1 when that page no longer lists anything.
+ * Draws at once from what the data manager holds (in three-tier mode: the home file). A history
+ * entry left on a later page (Back, forward, reload) gets that page, as the pager draws it.
  */
 export async function renderHomePage(page: Page): Promise<void> {
-  const visit = page.main.claim();
   titlePage(page);
-  const list = (n: number) => page.data.getVideoList({ page: n, pageSize: PAGE_SIZE });
-  let result = list(landingPage());
-  if (result.currentPage > 1 && result.videos.length === 0) result = list(1);
-  Object.assign(page.state, { currentPage: result.currentPage, currentCategoryId: undefined, currentSearchQuery: '' });
-  renderVideoList(page, visit, result, '最新视频');
+  Object.assign(page.state, { currentPage: 1, currentCategoryId: undefined, currentSearchQuery: '' });
+  const start = landingPage();
+  if (start > 1) return changePage(page, start, false);
+  const visit = page.main.claim();
+  renderVideoList(page, visit, page.data.getVideoList({ page: 1, pageSize: PAGE_SIZE }), '最新视频');
 }

@@ -1,7 +1,7 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../../shell/encoding.ts';
 import { visitorMessage } from '../../shell/views.ts';
-import { renderSearchResults, showError, showLoading } from './listing.ts';
+import { renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
 import { landingPage } from '../../shell/navigation.ts';
 import { titlePage, type Page } from './page.ts';
 
@@ -23,9 +23,9 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
   }
   showLoading(visit, '搜索中...');
   try {
-    const search = (n: number) => page.data.searchVideos(query, { page: n, pageSize: PAGE_SIZE });
+    const search = (n: number) => page.data.searchVideos(query, { page: n, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
     let result = await search(start);
-    if (start > 1 && result.videos.length === 0) {
+    if (start > 1 && result.videos.length === 0 && visit.isCurrent()) {
       page.state.currentPage = 1;
       result = await search(1);
     }
