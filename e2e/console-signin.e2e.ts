@@ -118,7 +118,7 @@ test('a store that cannot be opened shows "初始化失败: {message}" and sign-
   });
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
-  await expect.poll(() => tab.dialogs).toEqual([{ type: 'alert', message: '初始化失败: 浏览器存储出错' }]);
+  await expect.poll(() => tab.dialogs).toEqual([{ type: 'alert', message: '初始化失败: 存储不可用' }]);
   await tab.page.fill('#password', PASSWORD);
   await tab.page.click('#login-form button[type=submit]');
   await tab.page.waitForTimeout(300);
