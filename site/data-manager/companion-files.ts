@@ -4,6 +4,7 @@ import {
   categoryListFile,
   decodeIndexEntry,
   decodeList,
+  loggedWarnings,
   decodePostings,
   idTable,
   idsFile,
@@ -14,16 +15,22 @@ import {
   termsFile,
 } from '../../catalogue/index.ts';
 import type { ShardCache } from './shard-cache.ts';
+import type { Logger } from './types.ts';
 
 const FORMAT_ERROR = '列表或搜索索引文件格式错误';
 
-const list = (value: unknown): IndexEntry[] | undefined => decodeList(value, decodeIndexEntry);
+/** A listing file's entries; one an entry card cannot use is left out with one warning naming the file. */
+const list =
+  (name: string, log: Logger) =>
+  (value: unknown): IndexEntry[] | undefined =>
+    decodeList(value, decodeIndexEntry, loggedWarnings(name, log));
 const postings = (value: unknown) => (typeof value === 'string' ? decodePostings(value) : undefined);
 
-export function companionReader(cache: ShardCache): CompanionReader {
+export function companionReader(cache: ShardCache, log: Logger): CompanionReader {
+  const listing = (file: { name: string; path: string; global: string }) => cache.companionFile(file, list(file.name, log), FORMAT_ERROR);
   return {
-    newest: (n) => cache.companionFile(newestListFile(n), list, FORMAT_ERROR),
-    category: (k, n) => cache.companionFile(categoryListFile(k, n), list, FORMAT_ERROR),
+    newest: (n) => listing(newestListFile(n)),
+    category: (k, n) => listing(categoryListFile(k, n)),
     terms: (b) => cache.companionFile(termsFile(b), termTable, FORMAT_ERROR),
     postings: (n) => cache.companionFile(postingsFile(n), postings, FORMAT_ERROR),
     ids: (b) => cache.companionFile(idsFile(b), idTable, FORMAT_ERROR),

@@ -71,7 +71,7 @@ export class VideoDataManager {
         evict: (type) => this.cleanupOldShards(type),
       },
     );
-    this.companionReader = companionReader(this.cache);
+    this.companionReader = companionReader(this.cache, this.log);
   }
 
   get mode(): DataMode {
