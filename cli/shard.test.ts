@@ -109,6 +109,16 @@ describe('velmora shard', () => {
       /data\.js: video 3 \("无编号"\) has no id/,
     ],
     ['a video that is not a record', bundleText({ videos: [...makeVideos(1), 'x'] }), /video 2 is not a record/],
+    [
+      'a video whose id is an object',
+      bundleText({ videos: [...makeVideos(1), { id: { $ne: 1 } }] }),
+      /video 2 has an id that is neither text nor a number/,
+    ],
+    [
+      'a video nested too deep',
+      bundleText({ videos: makeVideos(1) }).replace('"title"', `"deep": ${'['.repeat(10_000)}${']'.repeat(10_000)}, "title"`),
+      /video 1 holds a value nested deeper than 64 levels/,
+    ],
     ['categories that are not a list', bundleText({ videos: makeVideos(1), categories: 'x' }), /"categories" is not a list/],
   ];
   it.each(bad)('refuses %s with one line naming the file, and writes nothing', async (_, text, message) => {

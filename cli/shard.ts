@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import {
   DATA_FILES,
   decodeBundle,
+  MAX_DEPTH,
   hasId,
   isRecord,
+  nestedTooDeep,
   shuffleArray,
   threeTierSet,
   withPasswordDigest,
@@ -84,6 +86,10 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
   videos.forEach((video, i) => {
     if (!isRecord(video)) throw fail(`video ${i + 1} is not a record`);
     if (!hasId(video)) throw fail(`video ${i + 1}${typeof video.title === 'string' ? ` ("${video.title}")` : ''} has no id`);
+    // Pages leave such a record out, so the set would silently lack it.
+    if (typeof video.id !== 'string' && !Number.isFinite(video.id))
+      throw fail(`video ${i + 1} has an id that is neither text nor a number`);
+    if (nestedTooDeep(video)) throw fail(`video ${i + 1} holds a value nested deeper than ${MAX_DEPTH} levels`);
   });
   if (!Array.isArray(categories)) throw fail('"categories" is not a list');
   if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
