@@ -1,4 +1,4 @@
-/** A few typed helpers over IndexedDB requests; callers keep one transaction per operation. */
+/** A few typed helpers over IndexedDB requests. Writes that span many records are in catalogue-writes.ts. */
 
 export type StoreName = 'categories' | 'videos' | 'config';
 

@@ -9,4 +9,7 @@ export * from './loaded-data.ts';
 export * from './editions.ts';
 export * from './source-marker.ts';
 export * from './video-database.ts';
+export * from './bundle-check.ts';
+export * from './catalogue-writes.ts';
+export * from './three-tier-read.ts';
 export type { StoreName } from './idb.ts';

@@ -1,9 +1,10 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { hasId, numericId } from './ids.ts';
+import { checkBundle } from './bundle-check.ts';
+import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { withPasswordDigest } from './password.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type SettingsRecord, type SiteSettings } from './records.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SettingsRecord, type SiteSettings } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {
@@ -60,27 +61,29 @@ export class VideoDatabase {
     return this.put('config', { key: 'siteConfig', value });
   }
 
-  /** Replaces the whole catalogue. Stops at a refused record; nothing is undone. */
-  async importData(data: CatalogueBundle): Promise<void> {
-    await this.clear('categories');
-    await this.clear('videos');
-    await this.clear('config');
-    for (const storeName of ['categories', 'videos'] as const) {
-      // Two draws in one millisecond can round to the same double; a repeat would fail the add.
-      const given = new Set<number>();
-      for (const record of data[storeName] ?? []) {
-        if (this.edition.assignMissingIds && !hasId(record)) {
-          let id = numericId();
-          while (given.has(id)) id = numericId();
-          given.add(id);
-          record.id = id;
-        }
-        await this.add(storeName, record);
-      }
-    }
-    if (data.config !== undefined && data.config !== null) {
-      await this.put('config', { key: 'siteConfig', value: await withPasswordDigest(data.config) });
-    }
+  /**
+   * Replaces the whole catalogue: checks the bundle first, then one transaction, so a refused
+   * record, a full disk or a closed tab leaves the previous catalogue and settings as they were.
+   * Completes with the counts the stores hold afterwards.
+   */
+  async importData(data: CatalogueBundle, onProgress?: WriteProgress): Promise<StoredCounts> {
+    const checked = checkBundle(data, { giveIds: this.edition.assignMissingIds });
+    if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
+    const counts = await replaceCatalogue(this.db, checked, onProgress);
+    this.written();
+    return counts;
+  }
+
+  /** Inserts or replaces many records of one store in one transaction. */
+  async putMany(storeName: StoreName, records: readonly unknown[], onProgress?: WriteProgress): Promise<number> {
+    this.written();
+    return putRecords(this.db, storeName, records, onProgress);
+  }
+
+  /** Deletes many records of one store, by their keys as stored, in one transaction. */
+  async deleteMany(storeName: StoreName, keys: readonly Id[], onProgress?: WriteProgress): Promise<number> {
+    this.written();
+    return deleteRecords(this.db, storeName, keys, onProgress);
   }
 
   async exportData(): Promise<CatalogueBundle> {

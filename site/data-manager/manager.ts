@@ -8,7 +8,7 @@ import {
   type VideoDetail,
 } from '../../catalogue/index.ts';
 import { onStore } from '../../catalogue/idb.ts';
-import { openManagerDatabase, clearStores, importToIndexedDB, loadFromIndexedDB } from './store.ts';
+import { openManagerDatabase, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
 import { allLoadedIndex, listVideos, memoryEstimate } from './listing.ts';
 import {
@@ -169,9 +169,9 @@ export class VideoDataManager {
     return importToIndexedDB(this);
   }
 
-  /** Empties the three catalogue stores, before a visitor's copy is replaced by a newer file. */
-  clearStores(): Promise<void> {
-    return clearStores(this);
+  /** Replaces a visitor's copy by what this start read (a newer data.js, or the three-tier set's categories and settings). */
+  replaceCopy(): Promise<void> {
+    return copyToStore(this);
   }
 
   async getAllFromStore<T = unknown>(storeName: StoreName): Promise<T[]> {

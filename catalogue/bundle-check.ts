@@ -1,0 +1,113 @@
+/**
+ * The check every import runs before it writes anything: the bundle's lists hold objects, every
+ * record has a usable identifier (or is given one), and no two records of a kind share one by
+ * text form. The first problem stops the import with a message naming the record.
+ */
+import { hasId, idText } from './ids.ts';
+import type { CatalogueBundle, CategoryRecord, SiteSettings, VideoRecord } from './records.ts';
+
+export class BundleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BundleError';
+  }
+}
+
+/** What an import writes: the checked lists and the settings (none when the bundle has none). */
+export interface CheckedCatalogue {
+  categories: CategoryRecord[];
+  videos: VideoRecord[];
+  settings: SiteSettings | null;
+}
+
+export interface CheckOptions {
+  /** Full edition: records without an identifier are given a stable one; otherwise they are refused. */
+  giveIds: boolean;
+}
+
+const KINDS = {
+  categories: { noun: '分类', prefix: 'cat_', label: (r: Record<string, unknown>) => r.name },
+  videos: { noun: '视频', prefix: 'vid_', label: (r: Record<string, unknown>) => r.title },
+} as const;
+
+type Kind = keyof typeof KINDS;
+
+/**
+ * Checks the bundle and gives missing identifiers. Given identifiers are written into the
+ * bundle's own records, so the caller's copy (the page's memory) carries the same ones.
+ */
+export function checkBundle(bundle: unknown, options: CheckOptions): CheckedCatalogue {
+  if (typeof bundle !== 'object' || bundle === null || Array.isArray(bundle)) throw new BundleError('数据文件中没有目录对象');
+  const data = bundle as CatalogueBundle;
+  const categories = checkList(data, 'categories', options) as CategoryRecord[];
+  const videos = checkList(data, 'videos', options) as VideoRecord[];
+  const settings = data.config;
+  if (settings !== undefined && settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) {
+    throw new BundleError('网站配置（config）不是对象');
+  }
+  return { categories, videos, settings: settings ?? null };
+}
+
+function checkList(bundle: CatalogueBundle, kind: Kind, options: CheckOptions): Record<string, unknown>[] {
+  const list: unknown = bundle[kind];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new BundleError(`${kind} 不是列表`);
+  const { noun } = KINDS[kind];
+  const name = (i: number) => {
+    const label = KINDS[kind].label(list[i] as Record<string, unknown>);
+    return typeof label === 'string' && label !== '' ? `第 ${i + 1} 个${noun}（“${label}”）` : `第 ${i + 1} 个${noun}`;
+  };
+  // Where each identifier's text form was first seen, so a repeat names both records.
+  const seen = new Map<string, number>();
+  const missing: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const record: unknown = list[i];
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new BundleError(`第 ${i + 1} 个${noun}不是对象`);
+    const id = (record as { id?: unknown }).id;
+    if (options.giveIds ? !hasId(record) : id === undefined || id === null) {
+      if (!options.giveIds) throw new BundleError(`${name(i)}没有编号（id）`);
+      missing.push(i);
+      continue;
+    }
+    if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) {
+      throw new BundleError(`${name(i)}的编号不是文本或数字: ${JSON.stringify(id) ?? String(id)}`);
+    }
+    const text = idText(id);
+    const first = seen.get(text);
+    if (first !== undefined) throw new BundleError(`${name(i)}与${name(first)}的编号相同: ${text}`);
+    seen.set(text, i);
+  }
+  for (const i of missing) {
+    const record = list[i] as Record<string, unknown>;
+    record.id = stableId(KINDS[kind].prefix, record, seen);
+    seen.set(record.id as string, i);
+  }
+  return list as Record<string, unknown>[];
+}
+
+/**
+ * An identifier derived from the record's content: the same file gives the same identifiers on
+ * every import, so links, history and resume points survive a refresh. Records of equal content
+ * (or a rare clash) take the next free suffix, in file order, which is just as repeatable.
+ */
+function stableId(prefix: string, record: Record<string, unknown>, taken: ReadonlyMap<string, number>): string {
+  const { id: _absent, ...content } = record;
+  const base = `${prefix}${contentHash(JSON.stringify(content))}`;
+  let id = base;
+  for (let n = 2; taken.has(id); n++) id = `${base}_${n}`;
+  return id;
+}
+
+/** 53 bits of a fast non-cryptographic hash (cyrb53), as 14 hexadecimal digits. */
+export function contentHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+}
