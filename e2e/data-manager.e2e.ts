@@ -127,8 +127,7 @@ test('a store the console has written is kept whatever data.js the host serves',
   await switchTab(admin, '视频管理');
   await admin.page.locator('#tab-content button:has-text("编辑")').first().click();
   await admin.page.fill('#video-title', '控制台改过的标题');
-  // The form takes absolute addresses only.
-  await admin.page.fill('#video-url', `${site.url}media/sample.mp4`);
+  await admin.page.fill('#video-url', './media/sample.mp4');
   await admin.page.click('#video-form button[type=submit]');
   await expectToast(admin, '视频更新成功');
   expect(await marker(admin)).toBeNull();
