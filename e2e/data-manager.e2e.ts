@@ -269,3 +269,33 @@ test('two-tier mode, started twice: the second start still plays a video through
   expect(site.requested(indexShardFile(0).name)).toBe(false);
   expect(first.errors.concat(second.errors)).toEqual([]);
 });
+
+test('20,000 videos without identifiers: 20,000 records, the same identifiers on a second import, links that play', async ({
+  serve,
+  open,
+  newContext,
+}) => {
+  const unnamed = videos(20_000).map(({ id: _, ...rest }) => rest);
+  const site = await serve('site', {
+    files: { 'data.js': dataJs({ categories: CATEGORIES, videos: unnamed as never, config: settings }) },
+  });
+  const firstVisit = async (context?: Awaited<ReturnType<typeof newContext>>) => {
+    const tab = await open(`${site.url}index.html`, context);
+    await started(tab);
+    await tab.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效', 60_000);
+    expect(tab.lines('log')).toContain('✅ 已导入 20000 个视频');
+    return (await readStore<{ id: string; title: string }>(tab.page, 'videos')).map((v) => [v.id, v.title]);
+  };
+  const first = await firstVisit();
+  expect(first).toHaveLength(20_000);
+  expect(new Set(first.map(([id]) => id)).size).toBe(20_000);
+  expect(first.every(([id]) => /^vid_[0-9a-f]{14}$/.test(id))).toBe(true);
+  // Another browser (or this one after its store was cleared) gets the very same identifiers.
+  const second = await firstVisit(await newContext());
+  expect(second).toEqual(first);
+  const tab = await open(`${site.url}index.html`);
+  await started(tab);
+  const [id, title] = first[0];
+  await go(tab, `#/play/${id}`);
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe(title);
+});
