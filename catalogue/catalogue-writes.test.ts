@@ -1,0 +1,37 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, expect, it } from 'vitest';
+import { deleteRecords, putRecords } from './catalogue-writes.ts';
+import { createCatalogueStores, openDatabase, request } from './idb.ts';
+
+let db: IDBDatabase;
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  db = await openDatabase('writes', 1, (d) => createCatalogueStores(d, true));
+});
+
+const all = () => request(db.transaction('videos').objectStore('videos').getAll());
+const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `v${from + i}`, title: `t${from + i}` }));
+
+it('puts many records in one transaction, in slices, with progress', async () => {
+  const progress: number[] = [];
+  expect(await putRecords(db, 'videos', records(1234), (done) => progress.push(done))).toBe(1234);
+  expect(await all()).toHaveLength(1234);
+  expect(progress).toEqual([500, 1000, 1234]);
+});
+
+it('writes nothing of a put whose record the store refuses', async () => {
+  await putRecords(db, 'videos', records(3));
+  await expect(putRecords(db, 'videos', [...records(600, 10), { title: 'no key' }])).rejects.toMatchObject({ name: 'DataError' });
+  expect((await all()).map((r) => (r as { id: string }).id)).toEqual(['v0', 'v1', 'v2']);
+});
+
+it('deletes many keys in one transaction; a key no record has is no failure', async () => {
+  await putRecords(db, 'videos', [...records(3), { id: 5, title: 'number' }, { id: '5', title: 'text' }]);
+  expect(await deleteRecords(db, 'videos', ['v1', 5, 'missing'])).toBe(3);
+  expect((await all()).map((r) => (r as { id: unknown }).id)).toEqual(['5', 'v0', 'v2']);
+});
+
+it('fails before the store is open', async () => {
+  await expect(putRecords(null, 'videos', records(1))).rejects.toThrow('数据库未初始化');
+});
