@@ -3,7 +3,8 @@
  * record has a usable identifier (or is given one), and no two records of a kind share one by
  * text form. The first problem stops the import with a message naming the record.
  */
-import { hasId, idText } from './ids.ts';
+import { decodeBundle, isRecord, lacksId } from './decode.ts';
+import { idText } from './ids.ts';
 import type { CatalogueBundle, CategoryRecord, SiteSettings, VideoRecord } from './records.ts';
 
 export class BundleError extends Error {
@@ -26,45 +27,62 @@ export interface CheckOptions {
 }
 
 const KINDS = {
-  categories: { noun: '分类', prefix: 'cat_', label: (r: Record<string, unknown>) => r.name },
-  videos: { noun: '视频', prefix: 'vid_', label: (r: Record<string, unknown>) => r.title },
+  categories: { noun: '分类', prefix: 'cat_', label: (r: CategoryRecord) => r.name },
+  videos: { noun: '视频', prefix: 'vid_', label: (r: VideoRecord) => r.title },
 } as const;
 
 type Kind = keyof typeof KINDS;
 
 /**
- * Checks the bundle and gives missing identifiers. Given identifiers are written into the
- * bundle's own records, so the caller's copy (the page's memory) carries the same ones.
+ * The raw value's lists hold only objects. Decoding leaves anything else out, so this looks at
+ * the value as read, before it is decoded.
  */
-export function checkBundle(bundle: unknown, options: CheckOptions): CheckedCatalogue {
-  if (typeof bundle !== 'object' || bundle === null || Array.isArray(bundle)) throw new BundleError('数据文件中没有目录对象');
-  const data = bundle as CatalogueBundle;
-  const categories = checkList(data, 'categories', options) as CategoryRecord[];
-  const videos = checkList(data, 'videos', options) as VideoRecord[];
-  const settings = data.config;
-  if (settings !== undefined && settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) {
-    throw new BundleError('网站配置（config）不是对象');
+export function checkRawLists(value: unknown): void {
+  if (!isRecord(value)) throw new BundleError('数据文件中没有目录对象');
+  for (const kind of ['categories', 'videos'] as const) {
+    const list = value[kind];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) throw new BundleError(`${kind} 不是列表`);
+    const i = list.findIndex((element) => !isRecord(element));
+    if (i >= 0) throw new BundleError(`第 ${i + 1} 个${KINDS[kind].noun}不是对象`);
   }
-  return { categories, videos, settings: settings ?? null };
+  if (value.config !== undefined && value.config !== null && !isRecord(value.config)) throw new BundleError('网站配置（config）不是对象');
 }
 
-function checkList(bundle: CatalogueBundle, kind: Kind, options: CheckOptions): Record<string, unknown>[] {
-  const list: unknown = bundle[kind];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new BundleError(`${kind} 不是列表`);
+/** A data file's value for an import: checked as read, then decoded (once, here). */
+export function decodeImportedBundle(value: unknown): CatalogueBundle {
+  checkRawLists(value);
+  return decodeBundle(value) ?? {};
+}
+
+/**
+ * Checks decoded records and gives missing identifiers, in the records themselves, so the
+ * caller's copy (the page's memory) carries the same ones.
+ */
+export function checkRecords(bundle: CatalogueBundle, options: CheckOptions): CheckedCatalogue {
+  return {
+    categories: checkList(bundle.categories ?? [], 'categories', options),
+    videos: checkList(bundle.videos ?? [], 'videos', options),
+    settings: bundle.config ?? null,
+  };
+}
+
+/** The identifier as read: decoding keeps an unusable or absent one in `extra`. */
+const readId = (record: VideoRecord | CategoryRecord): unknown =>
+  record.id === '' && record.extra && Object.hasOwn(record.extra, 'id') ? record.extra.id : record.id;
+
+function checkList<T extends VideoRecord | CategoryRecord>(list: T[], kind: Kind, options: CheckOptions): T[] {
   const { noun } = KINDS[kind];
   const name = (i: number) => {
-    const label = KINDS[kind].label(list[i] as Record<string, unknown>);
-    return typeof label === 'string' && label !== '' ? `第 ${i + 1} 个${noun}（“${label}”）` : `第 ${i + 1} 个${noun}`;
+    const label = (KINDS[kind].label as (r: T) => string)(list[i]);
+    return label !== '' ? `第 ${i + 1} 个${noun}（“${label}”）` : `第 ${i + 1} 个${noun}`;
   };
   // Where each identifier's text form was first seen, so a repeat names both records.
   const seen = new Map<string, number>();
   const missing: number[] = [];
   for (let i = 0; i < list.length; i++) {
-    const record: unknown = list[i];
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new BundleError(`第 ${i + 1} 个${noun}不是对象`);
-    const id = (record as { id?: unknown }).id;
-    if (options.giveIds ? !hasId(record) : id === undefined || id === null) {
+    const id = readId(list[i]);
+    if (options.giveIds ? lacksId(list[i]) : id === undefined || id === null) {
       if (!options.giveIds) throw new BundleError(`${name(i)}没有编号（id）`);
       missing.push(i);
       continue;
@@ -78,11 +96,11 @@ function checkList(bundle: CatalogueBundle, kind: Kind, options: CheckOptions): 
     seen.set(text, i);
   }
   for (const i of missing) {
-    const record = list[i] as Record<string, unknown>;
-    record.id = stableId(KINDS[kind].prefix, record, seen);
-    seen.set(record.id as string, i);
+    const id = stableId(KINDS[kind].prefix, list[i], seen);
+    list[i].id = id;
+    seen.set(id, i);
   }
-  return list as Record<string, unknown>[];
+  return list;
 }
 
 /**
@@ -90,9 +108,10 @@ function checkList(bundle: CatalogueBundle, kind: Kind, options: CheckOptions): 
  * every import, so links, history and resume points survive a refresh. Records of equal content
  * (or a rare clash) take the next free suffix, in file order, which is just as repeatable.
  */
-function stableId(prefix: string, record: Record<string, unknown>, taken: ReadonlyMap<string, number>): string {
-  const { id: _absent, ...content } = record;
-  const base = `${prefix}${contentHash(JSON.stringify(content))}`;
+function stableId(prefix: string, record: VideoRecord | CategoryRecord, taken: ReadonlyMap<string, number>): string {
+  const { id: _absent, extra, ...content } = record;
+  const { id: _kept, ...rest } = extra ?? {};
+  const base = `${prefix}${contentHash(JSON.stringify([content, rest]))}`;
   let id = base;
   for (let n = 2; taken.has(id); n++) id = `${base}_${n}`;
   return id;

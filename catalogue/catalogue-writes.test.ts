@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, expect, it } from 'vitest';
 import { deleteRecords, putRecords } from './catalogue-writes.ts';
 import { createCatalogueStores, openDatabase, request } from './idb.ts';
+import type { VideoRecord } from './records.ts';
 
 let db: IDBDatabase;
 beforeEach(async () => {
@@ -11,7 +12,8 @@ beforeEach(async () => {
 });
 
 const all = () => request(db.transaction('videos').objectStore('videos').getAll());
-const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `v${from + i}`, title: `t${from + i}` }));
+const video = (id: string | number, title = `t${id}`): VideoRecord => ({ id, title, categoryId: 'c', videoUrl: 'u' });
+const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => video(`v${from + i}`));
 
 it('puts many records in one transaction, in slices, with progress', async () => {
   const progress: number[] = [];
@@ -22,12 +24,14 @@ it('puts many records in one transaction, in slices, with progress', async () =>
 
 it('writes nothing of a put whose record the store refuses', async () => {
   await putRecords(db, 'videos', records(3));
-  await expect(putRecords(db, 'videos', [...records(600, 10), { title: 'no key' }])).rejects.toMatchObject({ name: 'DataError' });
+  await expect(putRecords(db, 'videos', [...records(600, 10), { ...video('x'), id: undefined as never }])).rejects.toMatchObject({
+    name: 'DataError',
+  });
   expect((await all()).map((r) => (r as { id: string }).id)).toEqual(['v0', 'v1', 'v2']);
 });
 
 it('deletes many keys in one transaction; a key no record has is no failure', async () => {
-  await putRecords(db, 'videos', [...records(3), { id: 5, title: 'number' }, { id: '5', title: 'text' }]);
+  await putRecords(db, 'videos', [...records(3), video(5), video('5')]);
   expect(await deleteRecords(db, 'videos', ['v1', 5, 'missing'])).toBe(3);
   expect((await all()).map((r) => (r as { id: unknown }).id)).toEqual(['5', 'v0', 'v2']);
 });

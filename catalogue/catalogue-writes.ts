@@ -7,7 +7,9 @@
  * transaction stays active while the page gets the event loop back between slices.
  */
 import type { CheckedCatalogue } from './bundle-check.ts';
+import { storedSettings, storedShape } from './decode.ts';
 import type { StoreName } from './idb.ts';
+import { storedForm, type StoredRecords } from './record-stores.ts';
 import type { Id } from './records.ts';
 
 /** Called after each slice: records written so far, of all this write makes. */
@@ -89,16 +91,16 @@ export async function replaceCatalogue(
     ...catalogue.categories.map(
       (record): Step =>
         (s) =>
-          s('categories').add(record),
+          s('categories').add(storedShape(record)),
     ),
     ...catalogue.videos.map(
       (record): Step =>
         (s) =>
-          s('videos').add(record),
+          s('videos').add(storedShape(record)),
     ),
   ];
   if (catalogue.settings) {
-    const value = catalogue.settings;
+    const value = storedSettings(catalogue.settings);
     steps.push((s) => s('config').put({ key: 'siteConfig', value }));
   }
   steps.push(
@@ -121,10 +123,10 @@ export async function replaceCatalogue(
 }
 
 /** Inserts or replaces every record in one transaction; completes with the number written. */
-export async function putRecords(
+export async function putRecords<S extends StoreName>(
   db: IDBDatabase | null,
-  storeName: StoreName,
-  records: readonly unknown[],
+  storeName: S,
+  records: readonly StoredRecords[S][],
   onProgress?: WriteProgress,
 ): Promise<number> {
   if (records.length === 0) return 0;
@@ -134,7 +136,7 @@ export async function putRecords(
     records.map(
       (record): Step =>
         (s) =>
-          s(storeName).put(record),
+          s(storeName).put(storedForm(storeName, record)),
     ),
     onProgress,
   );

@@ -3,8 +3,9 @@
  * the video details of its video shard. The files come from wherever the caller reads them (the
  * site, a ZIP); a missing or unreadable shard stops the read with a message naming the file.
  */
+import { decodeShardConfig, isRecord } from './decode.ts';
 import { idText } from './ids.ts';
-import { BUNDLE_VERSION, indexShardFile, videoShardFile, type CatalogueBundle, type ShardConfig, type VideoRecord } from './records.ts';
+import { BUNDLE_VERSION, indexShardFile, videoShardFile } from './records.ts';
 
 /** The value a data file assigned to its global name; undefined when the file is missing or unreadable. */
 export type ReadSetFile = (file: { name: string; path: string; global: string }) => Promise<unknown>;
@@ -26,7 +27,17 @@ const shardCount = (value: unknown, name: string): number => {
   throw new SetReadError(`data-config.js 中的 ${name} 不是有效的数量`);
 };
 
-export async function readThreeTierSet(config: ShardConfig, readFile: ReadSetFile, onProgress?: ReadProgress): Promise<CatalogueBundle> {
+/**
+ * The set's catalogue as a data.js would hold it (records as read, to be checked and decoded by
+ * the import), from data-config.js's value as read.
+ */
+export async function readThreeTierSet(
+  configValue: unknown,
+  readFile: ReadSetFile,
+  onProgress?: ReadProgress,
+): Promise<Record<string, unknown>> {
+  const config = decodeShardConfig(configValue);
+  if (!config || !isRecord(configValue)) throw new SetReadError('data-config.js 中没有分片配置');
   const indexCount = shardCount(config.indexShardCount, 'indexShardCount');
   const videoCount = shardCount(config.videoShardCount, 'videoShardCount');
   const files = [
@@ -54,25 +65,26 @@ export async function readThreeTierSet(config: ShardConfig, readFile: ReadSetFil
         details.set(idText((detail as { id?: unknown }).id), detail as Record<string, unknown>);
     }
   }
-  const videos: VideoRecord[] = [];
+  const videos: unknown[] = [];
   for (const list of lists.slice(0, indexCount)) {
     for (const entry of list) {
-      if (typeof entry !== 'object' || entry === null) {
-        videos.push(entry as VideoRecord);
+      // Anything but a record goes on as it is: the import's check names it.
+      if (!isRecord(entry)) {
+        videos.push(entry);
         continue;
       }
       // The shard number belongs to the file layout, not to the video: the next export computes its own.
-      const { videoShard: _layout, ...fields } = entry as Record<string, unknown>;
+      const { videoShard: _layout, ...fields } = entry;
       const detail = details.get(idText(fields.id));
       if (detail) {
         if (detail.videoUrl !== undefined) fields.videoUrl = detail.videoUrl;
         if (detail.description !== undefined) fields.description = detail.description;
       }
-      videos.push(fields as VideoRecord);
+      videos.push(fields);
     }
   }
-  const bundle: CatalogueBundle = { version: BUNDLE_VERSION, categories: config.categories ?? [], videos };
-  if (typeof config.exportTime === 'number') bundle.exportTime = config.exportTime;
-  if (config.config !== undefined) bundle.config = config.config;
+  const bundle: Record<string, unknown> = { version: BUNDLE_VERSION, categories: configValue.categories ?? [], videos };
+  if (config.exportTime !== undefined) bundle.exportTime = config.exportTime;
+  if (configValue.config !== undefined) bundle.config = configValue.config;
   return bundle;
 }

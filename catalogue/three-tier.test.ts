@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDataFile } from './reader.ts';
+import { storedShape } from './decode.ts';
 import { DETAIL_FIELDS, HOME_FIELDS, INDEX_FIELDS, type ShardConfig, type VideoRecord } from './records.ts';
 import { buildThreeTierSet, threeTierCounts } from './three-tier.ts';
 
@@ -13,7 +14,7 @@ function makeVideos(n: number): VideoRecord[] {
       videoUrl: `https://media.example.org/${p}.m3u8`,
       description: `说明 ${p}`,
       createdAt: 1700000000000 + ((p * 31) % 997),
-      extra: p,
+      extra: { kept: p },
     };
     if (p % 3 !== 0) v.coverUrl = `https://media.example.org/${p}.jpg`;
     return v;
@@ -25,7 +26,8 @@ const config = { siteName: 'Velmora视频' };
 
 describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
   const videos = makeVideos(n);
-  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999 });
+  // The set as a reader without the companion files sees it; companions.test.ts covers those.
+  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999, companions: false });
   const shards = Math.ceil(n / 1000);
   const read = (name: string) => readDataFile(files.find((f) => f.name === name)!.text);
 
@@ -37,7 +39,7 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
       ...Array.from({ length: shards }, (_, i) => `data-videos-${i}.js`),
     ];
     expect(files.map((f) => f.name)).toEqual(names);
-    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, totalFiles: 2 + 2 * shards });
+    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, companionFiles: 0, totalFiles: 2 + 2 * shards });
   });
 
   it('reads every file back under its global name', () => {
@@ -81,7 +83,7 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
     expect(home).toHaveLength(Math.min(n, 20));
     home.forEach((entry, p) => {
       expect(Object.keys(entry)).toEqual(HOME_FIELDS.filter((f) => f in videos[p]));
-      for (const f of Object.keys(entry)) expect(entry[f]).toEqual(videos[p][f]);
+      for (const f of Object.keys(entry)) expect(entry[f]).toEqual(storedShape(videos[p])[f]);
     });
   });
 

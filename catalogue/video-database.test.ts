@@ -1,26 +1,17 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeVideo } from './decode.ts';
 import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from './editions.ts';
+import { onStore } from './idb.ts';
 import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
 import type { CatalogueBundle, VideoRecord } from './records.ts';
 import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
+import { MemoryStorage } from './test-storage.ts';
+import { BundleError, decodeImportedBundle } from './bundle-check.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -120,7 +111,6 @@ describe.each([
       /^第 3 个视频（“again”）与第 1 个视频（“tvid_1”）的编号相同: vid_1$/,
     ],
     ['5 and "5"', [video(5), video('5')], /^第 2 个视频（“t5”）与第 1 个视频（“t5”）的编号相同: 5$/],
-    ['a record that is no object', [video('vid_1'), 'vid_2' as never], /^第 2 个视频不是对象$/],
     [
       'an identifier that is no key',
       [video('vid_1'), video({ n: 1 })],
@@ -145,7 +135,7 @@ describe.each([
     const before = await db.exportData();
     // A value the store cannot clone passes the check and fails the write itself.
     const bundle: CatalogueBundle = {
-      videos: [video('vid_1'), video('vid_2', { extra: () => 1 } as never)],
+      videos: [video('vid_1'), video('vid_2', { onPlay: () => 1 } as never)],
       config: { siteName: 'after' },
     };
     await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'DataCloneError' });
@@ -218,7 +208,8 @@ describe('settings', () => {
     ['a null value', { key: 'siteConfig', value: null }],
   ])('answers the defaults for a settings record with %s', async (_label, record) => {
     const db = await open();
-    await db.put('config', record);
+    // Written past the typed access, as a store left by another version could hold it.
+    await onStore(db.db, 'config', 'readwrite', (s) => s.put(record));
     expect(await db.getConfig()).toEqual(defaultSettings(FULL_EDITION, INITIAL));
   });
 
@@ -276,7 +267,8 @@ describe('identifiers at import', () => {
     expect(given[5]).toBe('vid_kept');
     // The first and last videos are equal records: the later one takes the next suffix.
     expect(given[6]).toBe(`${given[1]}_2`);
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => v.id).sort()).toEqual(given.slice(1).map(String).sort());
+    expect((await db.getAll('videos')).map((v) => v.id).sort()).toEqual(given.slice(1).map(String).sort());
+    expect(given.slice(1).every((id) => typeof id === 'string')).toBe(true);
     // The same file imported again, or by another browser, gives the same identifiers.
     const again = make();
     await db.importData(again);
@@ -319,7 +311,7 @@ describe('identifiers at import', () => {
       name: 'BundleError',
       message: '第 2 个视频（“tx”）没有编号（id）'.replace('tx', id === undefined ? 'tx' : `t${id}`),
     });
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => v.id)).toEqual(['vid_old']);
+    expect((await db.getAll('videos')).map((v) => v.id)).toEqual(['vid_old']);
     expect(await db.getAll('categories')).toEqual([]);
     expect((await db.getConfig()).siteName).toBe('old');
     expect(Object.hasOwn(bundle.videos![1], 'id')).toBe(id !== undefined);
@@ -336,7 +328,7 @@ describe('store operations', () => {
   it('yields records in key order: numbers before text', async () => {
     const db = await open();
     for (const id of ['vid_b', 10, 'Vid_a', 2.5, 'vid_a']) await db.add('videos', video(id));
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => v.id)).toEqual([2.5, 10, 'Vid_a', 'vid_a', 'vid_b']);
+    expect((await db.getAll('videos')).map((v) => v.id)).toEqual([2.5, 10, 'Vid_a', 'vid_a', 'vid_b']);
   });
 
   it('fails to add an existing key and writes nothing', async () => {
@@ -369,11 +361,11 @@ describe('store operations', () => {
   });
 
   it.each([
-    ['a record without its key', (db: VideoDatabase) => db.put('videos', { title: 'x' })],
-    ['a key that cannot be a key', (db: VideoDatabase) => db.add('videos', { id: { nested: 1 } })],
-    ['a settings record without key', (db: VideoDatabase) => db.put('config', { value: {} })],
+    ['a record without its key', (db: VideoDatabase) => db.put('videos', decodeVideo({ title: 'x' })!)],
+    ['a key that cannot be a key', (db: VideoDatabase) => db.add('videos', decodeVideo({ id: { nested: 1 } })!)],
+    ['a settings record without key', (db: VideoDatabase) => db.put('config', { value: {} } as never)],
     ['an unknown store', (db: VideoDatabase) => db.getAll('nope' as never)],
-    ['an unknown store on write', (db: VideoDatabase) => db.put('nope' as never, { id: 1 })],
+    ['an unknown store on write', (db: VideoDatabase) => db.put('nope' as never, { id: 1 } as never)],
   ])('fails on %s', async (_label, operation) => {
     const db = await open();
     await expect(operation(db)).rejects.toBeInstanceOf(Error);
@@ -397,5 +389,22 @@ describe('store operations', () => {
     expect(db.db).toBeNull();
     await db.init();
     for (const store of ['categories', 'videos', 'config'] as const) expect(await db.getAll(store)).toEqual([]);
+  });
+});
+
+describe('decodeImportedBundle', () => {
+  it.each([
+    [{ videos: [video('vid_1'), 'vid_2'] }, '第 2 个视频不是对象'],
+    [{ categories: [null] }, '第 1 个分类不是对象'],
+    [{ videos: {} }, 'videos 不是列表'],
+    [{ config: 'x' }, '网站配置（config）不是对象'],
+    [[], '数据文件中没有目录对象'],
+  ])('refuses %j as read, before anything is decoded: %s', (value, message) => {
+    expect(() => decodeImportedBundle(value)).toThrow(new BundleError(message));
+  });
+
+  it('decodes a sound value once, keeping what it does not know', () => {
+    const bundle = decodeImportedBundle({ videos: [{ ...video('vid_1'), rating: 5 }] });
+    expect(bundle.videos?.[0]).toMatchObject({ id: 'vid_1', extra: { rating: 5 } });
   });
 });

@@ -1,10 +1,11 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { checkBundle } from './bundle-check.ts';
+import { checkRecords } from './bundle-check.ts';
 import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { withPasswordDigest } from './password.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SettingsRecord, type SiteSettings } from './records.ts';
+import { readAll, readOne, writeRecord, type StoredRecords } from './record-stores.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {
@@ -22,22 +23,22 @@ export class VideoDatabase {
     this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
   }
 
-  getAll<T = unknown>(storeName: StoreName): Promise<T[]> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  getAll<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {
+    return readAll(this.db, storeName);
   }
 
-  get<T = unknown>(storeName: StoreName, key: IDBValidKey): Promise<T | undefined> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
+  get<S extends StoreName>(storeName: S, key: IDBValidKey): Promise<StoredRecords[S] | undefined> {
+    return readOne(this.db, storeName, key);
   }
 
-  add(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  add<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return onStore(this.db, storeName, 'readwrite', (s) => s.add(data));
+    return writeRecord(this.db, storeName, 'add', record);
   }
 
-  put(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  put<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return onStore(this.db, storeName, 'readwrite', (s) => s.put(data));
+    return writeRecord(this.db, storeName, 'put', record);
   }
 
   async delete(storeName: StoreName, key: IDBValidKey): Promise<void> {
@@ -51,8 +52,8 @@ export class VideoDatabase {
   }
 
   async getConfig(): Promise<SiteSettings> {
-    const record = await this.get<SettingsRecord>('config', 'siteConfig');
-    if (record && typeof record.value === 'object' && record.value !== null) return record.value;
+    const record = await this.get('config', 'siteConfig');
+    if (record) return record.value;
     return defaultSettings(this.edition, this.initialAdminDigest);
   }
 
@@ -67,7 +68,7 @@ export class VideoDatabase {
    * Completes with the counts the stores hold afterwards.
    */
   async importData(data: CatalogueBundle, onProgress?: WriteProgress): Promise<StoredCounts> {
-    const checked = checkBundle(data, { giveIds: this.edition.assignMissingIds });
+    const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
     const counts = await replaceCatalogue(this.db, checked, onProgress);
     this.written();
@@ -75,7 +76,7 @@ export class VideoDatabase {
   }
 
   /** Inserts or replaces many records of one store in one transaction. */
-  async putMany(storeName: StoreName, records: readonly unknown[], onProgress?: WriteProgress): Promise<number> {
+  async putMany<S extends StoreName>(storeName: S, records: readonly StoredRecords[S][], onProgress?: WriteProgress): Promise<number> {
     this.written();
     return putRecords(this.db, storeName, records, onProgress);
   }
@@ -87,8 +88,8 @@ export class VideoDatabase {
   }
 
   async exportData(): Promise<CatalogueBundle> {
-    const categories = await this.getAll<NonNullable<CatalogueBundle['categories']>[number]>('categories');
-    const videos = await this.getAll<NonNullable<CatalogueBundle['videos']>[number]>('videos');
+    const categories = await this.getAll('categories');
+    const videos = await this.getAll('videos');
     const config = await this.getConfig();
     return { version: BUNDLE_VERSION, exportTime: Date.now(), categories, videos, config };
   }

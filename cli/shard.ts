@@ -3,16 +3,16 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   DATA_FILES,
+  decodeBundle,
   hasId,
+  isRecord,
   shuffleArray,
-  threeTierCounts,
-  threeTierFiles,
+  threeTierSet,
   withPasswordDigest,
   type CategoryRecord,
   type SiteSettings,
   type VideoRecord,
 } from '../catalogue/index.ts';
-import { isRecord } from './check/records.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, writeFolderAtomically } from './folder.ts';
@@ -49,11 +49,11 @@ async function shard(args: string[]): Promise<number> {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
   }
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
-  const counts = threeTierCounts(videos.length);
+  const { counts, files } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
 
   const bar = progress('velmora shard: writing file', counts.totalFiles);
   await writeFolderAtomically(out, force, async (dir) => {
-    for (const file of threeTierFiles({ videos, categories: catalogue.categories, config, exportTime: Date.now() })) {
+    for (const file of files) {
       await writeFile(join(dir, file.name), file.text);
       bar.tick();
     }
@@ -62,7 +62,7 @@ async function shard(args: string[]): Promise<number> {
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(
     `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +
-      `${counts.videoShardCount} video shards), ${order}\n`,
+      `${counts.videoShardCount} video shards, ${counts.companionFiles} listing and search files), ${order}\n`,
   );
   return 0;
 }
@@ -87,9 +87,6 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
   });
   if (!Array.isArray(categories)) throw fail('"categories" is not a list');
   if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
-  return {
-    videos: videos as VideoRecord[],
-    categories: categories as CategoryRecord[],
-    config: (config ?? undefined) as SiteSettings | undefined,
-  };
+  const decoded = decodeBundle(bundle);
+  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config };
 }

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { adminPasswordFileText, bundleFileText, hashPassword, shuffleArray, threeTierFiles } from '../catalogue/index.ts';
+import { DATA_FILES, adminPasswordFileText, bundleFileText, hashPassword, shuffleArray, threeTierFiles } from '../catalogue/index.ts';
 import { COVERS_DIR, MEDIA_DIR } from '../fixtures/paths.ts';
 import { demoBundle, demoCategories, demoSettings, demoVideos, seededRandom } from './catalogue.ts';
 import { DEMO_NEWEST, DEMO_PASSWORD, DEMO_SEED, DEMO_VIDEO_COUNT } from './demo-settings.ts';
@@ -15,11 +15,12 @@ export function demoDigest(): Promise<string> {
 }
 
 /** Writes the three-tier set file by file as it is cut, so one file's text is held at a time. */
-export async function writeThreeTierSet(dir: string, count: number, adminDigest: string): Promise<number> {
+export async function writeThreeTierSet(dir: string, count: number, adminDigest: string, companions = true): Promise<number> {
   await mkdir(dir, { recursive: true });
   const videos = shuffleArray(demoVideos({ count }), seededRandom(DEMO_SEED + 1));
   let files = 0;
-  for (const file of threeTierFiles({ videos, categories: demoCategories(), config: demoSettings(adminDigest), exportTime: DEMO_NEWEST })) {
+  const input = { videos, categories: demoCategories(), config: demoSettings(adminDigest), exportTime: DEMO_NEWEST, companions };
+  for (const file of threeTierFiles(input)) {
     await writeFile(join(dir, file.name), file.text);
     files++;
   }
@@ -35,6 +36,8 @@ async function copyAssets(dir: string): Promise<void> {
 export interface DemoFolderOptions {
   /** Three-tier set of this many videos in place of data.js at the root. */
   threeTier?: number;
+  /** Leave the three-tier set's companion files out, as sets written before them are. */
+  withoutCompanions?: boolean;
   videos?: number;
 }
 
@@ -51,11 +54,11 @@ export async function assembleDemoSite(dir: string, options: DemoFolderOptions =
   await cp(join(ROOT, 'dist/site'), dir, { recursive: true });
   await cp(join(ROOT, 'dist/free'), join(dir, 'free'), { recursive: true });
   await copyAssets(dir);
-  await writeFile(join(dir, 'admin-password.js'), adminPasswordFileText(digest));
+  await writeFile(join(dir, DATA_FILES.adminPassword.name), adminPasswordFileText(digest));
   const count = options.videos ?? DEMO_VIDEO_COUNT;
-  if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest);
-  else await writeFile(join(dir, 'data.js'), bundleFileText(demoBundle({ count, adminDigest: digest })));
+  if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest, !options.withoutCompanions);
+  else await writeFile(join(dir, DATA_FILES.bundle.name), bundleFileText(demoBundle({ count, adminDigest: digest })));
   // The trial edition has no console, so its data file carries no password digest.
   const trial = demoBundle({ count, adminDigest: '', trial: true, base: '../' });
-  await writeFile(join(dir, 'free/data.js'), bundleFileText(trial, TRIAL_HEADER));
+  await writeFile(join(dir, 'free', DATA_FILES.bundle.name), bundleFileText(trial, TRIAL_HEADER));
 }

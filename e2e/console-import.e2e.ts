@@ -15,7 +15,6 @@ import {
 import { CHROMIUM_ARGS, expect, findChromium, type Open, test, watchPage } from './browser.ts';
 import {
   type ConsoleTab,
-  dataJs,
   expectToast,
   INITIAL_DIGEST,
   openConsole,
@@ -82,7 +81,7 @@ async function consoleWithOldCatalogue(tab: ConsoleTab) {
 }
 
 test("importing data.js replaces the whole store, and the next sign-in needs the bundle's password", async ({ serve, open }) => {
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs(bundle) } });
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await putRecords(page, 'videos', [{ id: 'vid_old', title: '旧视频', categoryId: 'x', videoUrl: 'https://e.com/o.mp4', createdAt: 1 }]);
@@ -133,7 +132,7 @@ test('an import refused for a repeated identifier changes nothing, names the rec
     videos: [video(1, { title: '第一个' }), video(1, { title: '第二个' })],
     config: { siteName: '新' },
   };
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs(twice) } });
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText(twice) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const before = await consoleWithOldCatalogue(tab);
   // Another tab changes the store meanwhile: after the failure the console shows what is stored.
@@ -179,7 +178,9 @@ async function persistentBrowser(onCleanup: (fn: () => Promise<void>) => void) {
 test('an import over the storage quota changes nothing and says why', async ({ serve, onTestFinished }) => {
   // Random text: the store compresses values, so repeated text would fit any quota.
   const big = many(3000, () => ({ description: randomBytes(3000).toString('base64') }));
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs({ categories: [], videos: big, config: { siteName: '大' } }) } });
+  const site = await serveConsole(serve, {
+    files: { 'data.js': bundleFileText({ categories: [], videos: big, config: { siteName: '大' } }) },
+  });
   const { context, open } = await persistentBrowser(onTestFinished);
   // Set before the site first touches its store, which is when Chromium takes the origin's quota.
   const cdp = await context.newCDPSession(await context.newPage());
@@ -198,7 +199,7 @@ test('an import over the storage quota changes nothing and says why', async ({ s
 
 test('closing the page in the middle of an import leaves the previous catalogue', async ({ serve, open }) => {
   const site = await serveConsole(serve, {
-    files: { 'data.js': dataJs({ categories: [], videos: many(30_000), config: { siteName: '新' } }) },
+    files: { 'data.js': bundleFileText({ categories: [], videos: many(30_000), config: { siteName: '新' } }) },
   });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const before = await consoleWithOldCatalogue(tab);
@@ -215,7 +216,7 @@ test('closing the page in the middle of an import leaves the previous catalogue'
 });
 
 test('long work shows progress and blocks repeats until it ends', async ({ serve, open }) => {
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs({ categories: [], videos: many(20_000) }) } });
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText({ categories: [], videos: many(20_000) }) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   await signIn(tab);
   await switchTab(tab, '网站配置');
@@ -234,7 +235,7 @@ test('long work shows progress and blocks repeats until it ends', async ({ serve
 test('a fresh console offers to load the 120 videos the site serves, and asks before a smaller export', async ({ serve, open }) => {
   const served = many(120);
   const site = await serveConsole(serve, {
-    files: { 'data.js': dataJs({ categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }], videos: served }) },
+    files: { 'data.js': bundleFileText({ categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }], videos: served }) },
   });
   const tab = await openConsole(open, `${site.url}admin.html`);
   await signIn(tab);
@@ -281,7 +282,7 @@ test('a fresh console loads a 2,500-video three-tier set, every shard merged', a
   shard.release();
   await expectToast(tab, '✅ 导入成功！共导入 2500 个视频，1 个分类');
   expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: importQuestion(2500, 1, '网站的三级分片数据') });
-  const stored = (await readStore<VideoRecord>(tab.page, 'videos')).sort((a, b) => a.createdAt - b.createdAt);
+  const stored = (await readStore<VideoRecord>(tab.page, 'videos')).sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
   expect(stored).toEqual(served.map((v) => ({ ...v })));
   expect((await readStore<{ value: unknown }>(tab.page, 'config'))[0].value).toEqual({ siteName: '分片站' });
 });

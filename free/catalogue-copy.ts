@@ -4,9 +4,10 @@
  */
 import {
   bundleFingerprint,
+  decodeBundle,
+  decodeImportedBundle,
   readSourceMarker,
   writeSourceMarker,
-  type CatalogueBundle,
   type CategoryRecord,
   type SiteSettings,
   type VideoDatabase,
@@ -20,23 +21,24 @@ export interface Catalogue {
 }
 
 /**
- * Opens the store, copies the bundle in when it should, then reads every record. A refresh that
- * fails keeps the old copy (the import is one transaction) and its marker, so a later visit
- * tries again; only a first copy that fails shows the failure.
+ * Opens the store, copies the data file's bundle in when it should, then reads every record. A
+ * refresh that fails keeps the old copy (the import is one transaction) and its marker, so a
+ * later visit tries again; only a first copy that fails shows the failure.
  */
-export async function loadCatalogue(db: VideoDatabase, bundle: CatalogueBundle | undefined): Promise<Catalogue> {
+export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<Catalogue> {
   await db.init();
-  let videos = await db.getAll<VideoRecord>('videos');
+  let videos = await db.getAll('videos');
+  const bundle = decodeBundle(value);
   if (bundle) {
-    const fingerprint = bundleFingerprint(bundle);
+    const fingerprint = bundleFingerprint(value);
     const marker = readSourceMarker(db.dbName);
     const stale = videos.length > 0 && marker !== null && marker !== fingerprint;
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
     if (videos.length === 0 || stale) {
       try {
-        await db.importData(bundle);
+        await db.importData(decodeImportedBundle(value));
         writeSourceMarker(db.dbName, fingerprint);
-        videos = await db.getAll<VideoRecord>('videos');
+        videos = await db.getAll('videos');
       } catch (error) {
         if (!stale) throw error;
         // The marker still names the old file, so the next visit tries the new one again.
@@ -44,12 +46,7 @@ export async function loadCatalogue(db: VideoDatabase, bundle: CatalogueBundle |
       }
     }
   }
-  const categories = await db.getAll<CategoryRecord>('categories');
+  const categories = await db.getAll('categories');
   const config = await db.getConfig();
   return { categories, videos, config };
-}
-
-/** The data file's bundle, when it holds an object at all. */
-export function bundleOf(value: unknown): CatalogueBundle | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CatalogueBundle) : undefined;
 }

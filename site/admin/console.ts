@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
-import { isPasswordDigest, verifyPassword, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { isPasswordDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
@@ -102,8 +102,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
 
     async loadData() {
       try {
-        state.categories = await db.getAll<CategoryRecord>('categories');
-        state.videos = await db.getAll<VideoRecord>('videos');
+        state.categories = await db.getAll('categories');
+        state.videos = await db.getAll('videos');
         state.config = await db.getConfig();
         // Only an empty store asks: the notice then says what the site serves.
         if (state.videos.length === 0) state.siteVideoCount = await needs.siteVideoCount();

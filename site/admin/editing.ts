@@ -1,12 +1,12 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
-import type { CategoryRecord, VideoRecord } from '../../catalogue/index.ts';
+import { withFields, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
 import { byId, fieldValue, setOverlayOpen } from './page.ts';
 import type { ConsoleState } from './state.ts';
 import { addressRefusal, isAllowedAddress } from './address.ts';
-import { categoryOf, findByKey, keyAttr, keyOf, text } from './text.ts';
+import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 /** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
@@ -86,7 +86,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     const editingVideo = state.editingVideo;
     if (editingVideo) {
       await write(
-        () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+        () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
         '视频更新成功',
         '保存失败',
         editing.hideVideoDialog,
@@ -106,7 +106,12 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     }
     const editingCategory = state.editingCategory;
     if (editingCategory) {
-      await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败', editing.hideCategoryDialog);
+      await write(
+        () => db.put('categories', withFields(editingCategory, { name })),
+        '分类更新成功',
+        '保存失败',
+        editing.hideCategoryDialog,
+      );
       return;
     }
     const now = Date.now();
@@ -120,11 +125,11 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       state.editingVideo = video;
       const category = video ? categoryOf(state.categories, video.categoryId) : undefined;
       drawVideoDialog(videoDialog(), video ? '编辑视频' : '添加视频', state.categories, {
-        title: text(video?.title),
+        title: video?.title ?? '',
         categoryKey: category ? keyAttr(category.id) : '',
-        videoUrl: text(video?.videoUrl),
-        coverUrl: text(video?.coverUrl),
-        description: text(video?.description),
+        videoUrl: video?.videoUrl ?? '',
+        coverUrl: video?.coverUrl ?? '',
+        description: video?.description ?? '',
       });
       setOverlayOpen(videoDialog(), true);
     },
@@ -148,7 +153,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showCategoryDialog(keyText) {
       const category = findByKey(state.categories, keyOf(keyText)) ?? null;
       state.editingCategory = category;
-      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', text(category?.name));
+      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', category?.name ?? '');
       setOverlayOpen(categoryDialog(), true);
     },
 

@@ -4,14 +4,7 @@
  * a ZIP holding only a data.js works too).
  */
 import { unzipSync } from 'fflate';
-import {
-  DATA_FILES,
-  readDataFile,
-  readThreeTierSet,
-  type CatalogueBundle,
-  type ReadProgress,
-  type ShardConfig,
-} from '../../catalogue/index.ts';
+import { DATA_FILES, decodeShardConfig, isRecord, readDataFile, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
 
 export class ImportFileError extends Error {
   constructor(message: string) {
@@ -22,21 +15,20 @@ export class ImportFileError extends Error {
 
 const WRONG_FILE = '请选择 data.js，或三级分片数据的 ZIP 压缩包（含 data-config.js 和全部分片）';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 
-export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<CatalogueBundle> {
+/** The file's catalogue as read (the import checks and decodes it). */
+export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<unknown> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (isZip(bytes)) return bundleFromZip(bytes, onProgress);
   const read = readDataFile(new TextDecoder().decode(bytes));
-  if (read?.name === DATA_FILES.bundle.global && isObject(read.value)) return read.value as CatalogueBundle;
+  if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   if (read?.name === DATA_FILES.config.global)
     throw new ImportFileError(`${file.name} 是三级分片的配置文件：请把整套文件打包成 ZIP 后导入`);
   throw new ImportFileError(`${file.name} 中没有可导入的目录数据。${WRONG_FILE}`);
 }
 
-function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<CatalogueBundle> {
+function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(bytes);
@@ -53,10 +45,8 @@ function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<Ca
     return read?.name === global ? read.value : undefined;
   };
   const config = value('data-config.js', DATA_FILES.config.global);
-  if (isObject(config) && config.indexShardSize) {
-    return readThreeTierSet(config as ShardConfig, async (file) => value(file.name, file.global), onProgress);
-  }
+  if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, async (file) => value(file.name, file.global), onProgress);
   const bundle = value('data.js', DATA_FILES.bundle.global);
-  if (isObject(bundle)) return Promise.resolve(bundle as CatalogueBundle);
+  if (isRecord(bundle)) return Promise.resolve(bundle);
   throw new ImportFileError(`ZIP 中没有 data-config.js（三级分片）或 data.js。${WRONG_FILE}`);
 }

@@ -2,19 +2,11 @@
  * What the site itself serves, as the public page would start from it: the three-tier set when
  * data-config.js selects it, else the data.js the console page loaded. Probed once per page.
  */
-import {
-  DATA_FILES,
-  LoadedDataTable,
-  readThreeTierSet,
-  type CatalogueBundle,
-  type ReadProgress,
-  type ShardConfig,
-} from '../../catalogue/index.ts';
+import { DATA_FILES, LoadedDataTable, decodeShardConfig, isRecord, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
 
+/** The file values as read: the import checks and decodes them. */
 export type SiteCatalogue =
-  { kind: 'data.js'; videoCount: number; bundle: CatalogueBundle } | { kind: 'three-tier'; videoCount: number; config: ShardConfig };
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+  { kind: 'data.js'; videoCount: number; bundle: unknown } | { kind: 'three-tier'; videoCount: number; config: unknown };
 
 export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string) => Promise<Response>) {
   let probe: Promise<SiteCatalogue | null> | null = null;
@@ -22,19 +14,13 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
   async function find(): Promise<SiteCatalogue | null> {
     const table = new LoadedDataTable(fetcher);
     const config = await table.loadScript(DATA_FILES.config.path).then(
-      () => table.present<unknown>(DATA_FILES.config.global),
+      () => table.present(DATA_FILES.config.global),
       () => undefined,
     );
-    if (isObject(config) && config.indexShardSize) {
-      const shardConfig = config as ShardConfig;
-      const count = Number(shardConfig.totalVideos);
-      return { kind: 'three-tier', videoCount: Number.isFinite(count) ? count : 0, config: shardConfig };
-    }
-    const bundle = loaded.present<unknown>(DATA_FILES.bundle.global);
-    if (isObject(bundle)) {
-      const videos = (bundle as CatalogueBundle).videos;
-      return { kind: 'data.js', videoCount: Array.isArray(videos) ? videos.length : 0, bundle: bundle as CatalogueBundle };
-    }
+    const shardConfig = decodeShardConfig(config);
+    if (shardConfig?.indexShardSize) return { kind: 'three-tier', videoCount: shardConfig.totalVideos ?? 0, config };
+    const bundle = loaded.present(DATA_FILES.bundle.global);
+    if (isRecord(bundle)) return { kind: 'data.js', videoCount: Array.isArray(bundle.videos) ? bundle.videos.length : 0, bundle };
     return null;
   }
 
@@ -46,7 +32,7 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
     },
 
     /** Every shard of the site's three-tier set, fetched afresh and merged into one bundle. */
-    readSiteSet(config: ShardConfig, onProgress?: ReadProgress): Promise<CatalogueBundle> {
+    readSiteSet(config: unknown, onProgress?: ReadProgress): Promise<unknown> {
       // A table of its own: the shards are not kept for the page's life once merged.
       const table = new LoadedDataTable(fetcher);
       return readThreeTierSet(

@@ -1,8 +1,5 @@
 import { idText, sameId, type Id } from '../../catalogue/index.ts';
 
-/** A record's field as display text; missing values show as nothing. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /**
  * Controls carry a record's key with its type ("n:5" for the number, "s:5" for the text), since
  * the store holds 5 and "5" as two records; `keyOf` gives the key back as stored.

@@ -4,15 +4,16 @@
  */
 import {
   bundleFileText,
-  type CatalogueBundle,
   type CategoryRecord,
   DATA_FILES,
+  isRecord,
+  decodeImportedBundle,
+  type CatalogueBundle,
   type DataFile,
   type LoadedDataTable,
   shuffleArray,
-  threeTierCounts,
   type ThreeTierCounts,
-  threeTierFiles,
+  threeTierSet,
   type VideoRecord,
 } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
@@ -69,12 +70,20 @@ export function createTransfer(
   }
 
   /**
-   * The console's one import: asks with the counts, writes the bundle in one transaction, reports
-   * what was stored, and reads the store again whatever the outcome.
+   * The console's one import: decodes the catalogue as read (refusing lists of anything but
+   * records), asks with the counts, writes it in one transaction, reports what was stored, and
+   * reads the store again whatever the outcome.
    */
-  async function importBundle(bundle: CatalogueBundle, source: string, report: ReportProgress): Promise<void> {
-    const videoCount = Array.isArray(bundle.videos) ? bundle.videos.length : 0;
-    const categoryCount = Array.isArray(bundle.categories) ? bundle.categories.length : 0;
+  async function importBundle(value: unknown, source: string, report: ReportProgress): Promise<void> {
+    let bundle: CatalogueBundle;
+    try {
+      bundle = decodeImportedBundle(value);
+    } catch (error) {
+      showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
+      return;
+    }
+    const videoCount = bundle.videos?.length ?? 0;
+    const categoryCount = bundle.categories?.length ?? 0;
     if (!confirm(importQuestion(videoCount, categoryCount, source))) return;
     showToast('正在导入数据，请稍候...', 'info');
     report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
@@ -89,9 +98,9 @@ export function createTransfer(
   }
 
   /** Reads a catalogue (with progress), then imports it; both as one piece of long work. */
-  const runImport = (source: string, read: (report: ReportProgress) => Promise<CatalogueBundle>) =>
+  const runImport = (source: string, read: (report: ReportProgress) => Promise<unknown>) =>
     longWork.run(async (report) => {
-      let bundle: CatalogueBundle;
+      let bundle: unknown;
       try {
         bundle = await read(report);
       } catch (error) {
@@ -110,8 +119,8 @@ export function createTransfer(
     let categories: CategoryRecord[];
     let config: Awaited<ReturnType<typeof db.getConfig>>;
     try {
-      videos = await db.getAll<VideoRecord>('videos');
-      categories = await db.getAll<CategoryRecord>('categories');
+      videos = await db.getAll('videos');
+      categories = await db.getAll('categories');
       config = await db.getConfig();
     } catch (error) {
       console.error('导出失败:', error);
@@ -121,13 +130,13 @@ export function createTransfer(
       showToast('没有视频数据可导出', 'error');
       return null;
     }
-    const counts = threeTierCounts(videos.length);
     if (!(await confirmNotSmaller(videos.length))) return null;
-    if (!confirm(shardedExportQuestion(videos.length, counts))) return null;
+    // Cut before the question, so it can name every file the set will have.
+    const set = threeTierSet({ videos: shuffleArray(videos), categories, config, exportTime: Date.now() });
+    if (!confirm(shardedExportQuestion(videos.length, set.counts))) return null;
     showToast('开始导出三级分片数据，请稍候...', 'info');
-    const shuffled = shuffleArray(videos);
     console.log(SHUFFLED_LOG);
-    return { files: threeTierFiles({ videos: shuffled, categories, config, exportTime: Date.now() }), counts };
+    return set;
   }
 
   /** The three-tier export, its files delivered one way or the other, then the report and the instructions. */
@@ -187,8 +196,8 @@ export function createTransfer(
       }, '已打包'),
 
     async importFromDataJS() {
-      const bundle = loaded.present<CatalogueBundle>(DATA_FILES.bundle.global);
-      if (!bundle) {
+      const bundle = loaded.present(DATA_FILES.bundle.global);
+      if (!isRecord(bundle)) {
         showToast(NO_DATA_JS, 'error');
         return;
       }

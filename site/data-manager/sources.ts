@@ -2,10 +2,13 @@
 import {
   DATA_FILES,
   bundleFingerprint,
+  decodeBundle,
+  decodeIndexEntry,
+  decodeList,
+  decodeShardConfig,
+  decodeVideo,
   readSourceMarker,
   type CatalogueBundle,
-  type HomeRecord,
-  type IndexEntry,
   type ShardConfig,
   type VideoRecord,
 } from '../../catalogue/index.ts';
@@ -14,6 +17,9 @@ import type { FullModeEntry, StoreSnapshot } from './types.ts';
 
 export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> {
   m.log.log('🚀 Velmora视频数据管理器启动...');
+  // Fetched beside data.js and the store's read, not after them; the order of preference below still decides.
+  m.loader.prefetch(DATA_FILES.config.path);
+  m.loader.prefetch(DATA_FILES.home.path);
   m.log.log('📦 尝试从 IndexedDB 加载数据...');
   const snapshot = await m.loadFromIndexedDB();
   if (snapshot) {
@@ -22,9 +28,9 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
     if (!marker) return useStore(m, snapshot);
     const served = await servedBundle(m);
     if (served) {
-      if (bundleFingerprint(served) === marker) return useStore(m, snapshot);
+      if (served.fingerprint === marker) return useStore(m, snapshot);
       m.log.log('🔄 检测到新的 data.js，重新导入...');
-      useBundle(m, served);
+      useBundle(m, served.bundle);
       // Should the copy fail, the old one stays whole and the next start tries again.
       await m.replaceCopy();
       return m.config;
@@ -44,8 +50,12 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
     return m.config;
   }
 
-  await m.loadScript(DATA_FILES.bundle.path);
-  const bundle = objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
+  // The page requested data.js itself as it loaded: its failure there is no failure of start-up.
+  const pageRequested = m.loader.wasRequested(DATA_FILES.bundle.path);
+  await m.loadScript(DATA_FILES.bundle.path).catch((error: unknown) => {
+    if (!pageRequested) throw error;
+  });
+  const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global));
   if (bundle) {
     useBundle(m, bundle);
     await m.importToIndexedDB();
@@ -65,13 +75,15 @@ function useStore(m: VideoDataManager, snapshot: StoreSnapshot): ShardConfig {
 }
 
 /** The data.js the host serves now, when it gives a bundle. */
-async function servedBundle(m: VideoDataManager): Promise<CatalogueBundle | undefined> {
+async function servedBundle(m: VideoDataManager): Promise<{ bundle: CatalogueBundle; fingerprint: string } | undefined> {
   try {
     await m.loadScript(DATA_FILES.bundle.path);
   } catch {
     return undefined;
   }
-  return objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
+  const value = m.loader.present(DATA_FILES.bundle.global);
+  const bundle = decodeBundle(value);
+  return bundle && { bundle, fingerprint: bundleFingerprint(value) };
 }
 
 /** True when the configuration file gave a value, whatever mode it selected. */
@@ -82,7 +94,7 @@ async function useShardConfig(m: VideoDataManager): Promise<boolean> {
     m.log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
     return false;
   }
-  const config = objectValue<ShardConfig>(m, DATA_FILES.config.global);
+  const config = decodeShardConfig(m.loader.present(DATA_FILES.config.global));
   if (!config) return false;
   m.config = config;
   if (config.indexShardSize) {
@@ -104,7 +116,7 @@ async function useShardConfig(m: VideoDataManager): Promise<boolean> {
 }
 
 function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
-  const videos = Array.isArray(bundle.videos) ? bundle.videos : [];
+  const videos = bundle.videos ?? [];
   m.mode = 'full';
   m.config = withoutAbsent({ version: bundle.version, categories: bundle.categories, config: bundle.config, totalVideos: videos.length });
   m.fullIndex = videos.map(fullModeEntry);
@@ -113,7 +125,7 @@ function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
 }
 
 export async function loadHomeData(m: VideoDataManager): Promise<void> {
-  const home = await loadList<HomeRecord>(m, DATA_FILES.home, '❌ 加载首页数据失败:', () => (m.homeData = []));
+  const home = await loadList(m, DATA_FILES.home, decodeVideo, '❌ 加载首页数据失败:', () => (m.homeData = []));
   if (home) {
     m.homeData = home;
     m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
@@ -121,7 +133,7 @@ export async function loadHomeData(m: VideoDataManager): Promise<void> {
 }
 
 export async function loadFullIndex(m: VideoDataManager): Promise<void> {
-  const index = await loadList<IndexEntry>(m, DATA_FILES.twoTierIndex, '❌ 加载索引失败:', () => (m.fullIndex = []));
+  const index = await loadList(m, DATA_FILES.twoTierIndex, decodeIndexEntry, '❌ 加载索引失败:', () => (m.fullIndex = []));
   if (index) {
     m.fullIndex = index;
     m.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
@@ -132,6 +144,7 @@ export async function loadFullIndex(m: VideoDataManager): Promise<void> {
 async function loadList<T>(
   m: VideoDataManager,
   file: { path: string; global: string },
+  decode: (element: unknown) => T | undefined,
   failure: string,
   onFailure: () => void,
 ): Promise<T[] | undefined> {
@@ -142,22 +155,11 @@ async function loadList<T>(
     onFailure();
     return undefined;
   }
-  return listValue<T>(m, file.global);
+  return decodeList(m.loader.present(file.global), decode);
 }
 
 export function fullModeEntry(video: VideoRecord): FullModeEntry {
   return { ...video, _fullData: video, videoShard: 0 };
-}
-
-/** A value read from a data file that has the expected shape; anything else counts as absent. */
-function objectValue<T>(m: VideoDataManager, name: string): T | undefined {
-  const value = m.loader.present<unknown>(name);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
-}
-
-function listValue<T>(m: VideoDataManager, name: string): T[] | undefined {
-  const value = m.loader.present<unknown>(name);
-  return Array.isArray(value) ? (value as T[]) : undefined;
 }
 
 function withoutAbsent(config: ShardConfig): ShardConfig {

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DATA_FILES,
   VideoDatabase,
+  bundleFileText,
+  readDataFile,
   isPasswordDigest,
   readSourceMarker,
   writeSourceMarker,
   type CatalogueBundle,
-  type SettingsRecord,
 } from '../../catalogue/index.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
@@ -32,9 +33,9 @@ async function storeContents() {
   const db = new VideoDatabase();
   await db.init();
   const contents = {
-    videos: await db.getAll<{ id: unknown }>('videos'),
+    videos: await db.getAll('videos'),
     categories: await db.getAll('categories'),
-    settings: await db.get<SettingsRecord>('config', 'siteConfig'),
+    settings: await db.get('config', 'siteConfig'),
   };
   db.db?.close();
   return contents;
@@ -71,8 +72,8 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 3,
       stored: { videos: 3, categories: 1, settings: true },
-      // A visitor's copy whose data.js is gone looks for a three-tier set that replaced it.
-      requested: ['./data.js', './data-config.js'],
+      // The configuration and home file are fetched beside the store's read, whatever it then holds.
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'three-tier configuration',
@@ -90,7 +91,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 3,
       stored: { videos: 0, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js', './data-index.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js', './data-index.js'],
     },
     {
       source: 'configuration with neither size',
@@ -100,7 +101,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 0,
       stored: { videos: 0, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'full data file',
@@ -109,7 +110,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 2,
       stored: { videos: 2, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'nothing',
@@ -118,7 +119,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 0,
       stored: { videos: 0, categories: 0, settings: false },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
   ])('$source', async ({ setUp, mode, homeData, fullIndex, stored, requested }) => {
     const host = new FakeHost();
@@ -209,6 +210,33 @@ describe('start-up log', () => {
 });
 
 describe('sources and the store', () => {
+  it('copies data.js into the store with every field it has, known to this version or not', async () => {
+    const host = new FakeHost();
+    const raw = {
+      version: '1.0.0',
+      exportTime: 1,
+      categories: [{ id: 'cat_a', name: '甲', createdAt: 1, colour: '#f00' }],
+      videos: [
+        { id: 'v1', title: '一', categoryId: 'cat_a', videoUrl: 'u1', createdAt: 2, duration: 30, rating: { stars: 4 } },
+        { title: 7, videoUrl: 'u2', createdAt: 'soon', coverUrl: {} },
+      ],
+      config: { siteName: '站', theme: 'dark', ads: { homeTopAd: '', sideAd: 'x' } },
+    };
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, raw);
+    const { manager } = await startPage(host);
+    const db = new VideoDatabase();
+    await db.init();
+    const exported = readDataFile(bundleFileText(await db.exportData()))!.value as typeof raw;
+    db.db?.close();
+    expect(exported.categories).toEqual(raw.categories);
+    expect(exported.config).toEqual(raw.config);
+    // The second video was given an identifier; its title is kept as the page showed it.
+    const given = manager.fullIndex[1].id;
+    expect(given).toMatch(/^vid_[0-9a-f]{14}$/);
+    // The store answers in key order.
+    expect(exported.videos).toEqual([raw.videos[0], { ...raw.videos[1], id: given, title: '7' }]);
+  });
+
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
     const { manager } = makeManager(new FakeHost());
     await expect(manager.init()).rejects.toThrow('Failed to load ./data.js');
@@ -401,5 +429,24 @@ describe('visitors see new uploads', () => {
     host.files.clear();
     const { manager } = await startPage(host);
     expect(manager.fullIndex).toHaveLength(2);
+  });
+});
+
+describe('start-up requests', () => {
+  it('asks for data.js, the configuration and the home file without waiting on one another', async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1), video(2)]);
+    for (const path of [DATA_FILES.bundle.path, DATA_FILES.config.path, DATA_FILES.home.path]) host.hold(path);
+    const { manager, loader } = makeManager(host);
+    void loader.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
+    const starting = manager.init();
+    await expect
+      .poll(() => [...host.requests].sort())
+      .toEqual([DATA_FILES.config.path, DATA_FILES.home.path, DATA_FILES.bundle.path].sort());
+    for (const path of [DATA_FILES.bundle.path, DATA_FILES.config.path, DATA_FILES.home.path]) host.release(path);
+    await starting;
+    expect(manager.mode).toBe('three-tier');
+    expect(manager.homeData).toHaveLength(2);
+    manager.db?.close();
   });
 });

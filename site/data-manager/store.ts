@@ -2,19 +2,16 @@
 import {
   DATA_FILES,
   bundleFingerprint,
-  checkBundle,
+  checkRawLists,
+  checkRecords,
   clearSourceMarker,
   replaceCatalogue,
   withPasswordDigest,
   writeSourceMarker,
-  type CatalogueBundle,
-  type CategoryRecord,
-  type SettingsRecord,
-  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { createCatalogueStores, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';
-import type { FullModeEntry, StoreSnapshot } from './types.ts';
+import type { StoreSnapshot } from './types.ts';
 
 /** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
 const COPY_IN_PROGRESS = 'copying';
@@ -27,10 +24,10 @@ export function openManagerDatabase(name: string): Promise<IDBDatabase> {
 export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnapshot | null> {
   try {
     await m.initDB();
-    const videos = await m.getAllFromStore<VideoRecord>('videos');
+    const videos = await m.getAllFromStore('videos');
     if (videos.length === 0) return null;
-    const categories = await m.getAllFromStore<CategoryRecord>('categories');
-    const settings = await m.getFromStore<SettingsRecord>('config', 'siteConfig');
+    const categories = await m.getAllFromStore('categories');
+    const settings = await m.getFromStore('config', 'siteConfig');
     return { version: '1.0', videos, categories, config: settings?.value ?? {} };
   } catch (error) {
     m.log.error('从 IndexedDB 加载失败:', error);
@@ -55,19 +52,19 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
  * take them for whole records and no video of that site would play again.
  */
 export async function copyToStore(m: VideoDataManager): Promise<void> {
-  const bundle = m.mode === 'full' ? m.loader.present<CatalogueBundle>(DATA_FILES.bundle.global) : undefined;
-  // Taken before identifiers are given, so the next start sees the same file.
-  const fingerprint = bundle && bundleFingerprint(bundle);
+  const value = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
+  const fingerprint = value === undefined ? undefined : bundleFingerprint(value);
   try {
     m.log.log('📥 开始导入数据到 IndexedDB...');
     const db = await m.initDB();
-    const entries = m.mode === 'full' ? (m.fullIndex as FullModeEntry[]) : [];
-    const checked = checkBundle(
-      { categories: m.config?.categories, videos: entries.map((entry) => entry._fullData ?? entry), config: m.config?.config },
+    if (value !== undefined) checkRawLists(value);
+    const entries = m.state.mode === 'full' ? m.state.index : [];
+    // The page's own decoded records, so identifiers given here reach its memory and its links.
+    const checked = checkRecords(
+      { categories: m.config?.categories, videos: entries.map((entry) => entry._fullData), config: m.config?.config },
       { giveIds: true },
     );
-    // Identifiers given to records without one reach the page's memory too, so its links work.
-    for (const entry of entries) if (entry._fullData) entry.id = entry._fullData.id;
+    for (const entry of entries) entry.id = entry._fullData.id;
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
     if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
     const stored = await replaceCatalogue(db, checked);

@@ -1,5 +1,6 @@
 import type {
   CategoryRecord,
+  Extra,
   HomeRecord,
   Id,
   IndexEntry,
@@ -18,8 +19,8 @@ export interface VideoSummary {
   title: string;
   categoryId: Id;
   coverUrl?: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  extra?: Extra;
 }
 
 /** A full-mode element of `fullIndex`: the record's fields, the record itself, and shard 0. */
@@ -27,6 +28,13 @@ export type FullModeEntry = VideoRecord & { _fullData: VideoRecord; videoShard: 
 
 /** `fullIndex` holds full-mode entries (full mode) or the two-tier index file's entries. */
 export type CatalogueEntry = FullModeEntry | IndexEntry;
+
+/** What the manager holds, by data mode: each mode's own records, nothing another mode would read. */
+export type DataState =
+  | { mode: null }
+  | { mode: 'full'; index: FullModeEntry[] }
+  | { mode: 'two-tier'; index: IndexEntry[] }
+  | { mode: 'three-tier'; home: HomeRecord[] };
 
 export type VideoList = ListResult<VideoSummary>;
 
@@ -75,7 +83,7 @@ export interface Timers {
 
 /** The manager's outside world; the browser's by default, fakes in tests. */
 export interface DataManagerSeams {
-  loader: Pick<LoadedDataTable, 'loadScript' | 'get' | 'present'>;
+  loader: Pick<LoadedDataTable, 'loadScript' | 'prefetch' | 'wasRequested' | 'get' | 'present' | 'fetchValue'>;
   now: () => number;
   timers: Timers;
   log: Logger;
