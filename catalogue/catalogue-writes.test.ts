@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, expect, it } from 'vitest';
 import { deleteRecords, putRecords } from './catalogue-writes.ts';
-import { createCatalogueStores, openDatabase, request } from './idb.ts';
+import { createCatalogueStores, getAllInPages, openDatabase, request } from './idb.ts';
 import type { VideoRecord } from './records.ts';
 
 let db: IDBDatabase;
@@ -38,4 +38,13 @@ it('deletes many keys in one transaction; a key no record has is no failure', as
 
 it('fails before the store is open', async () => {
   await expect(putRecords(null, 'videos', records(1))).rejects.toThrow('数据库未初始化');
+});
+
+it('reads a store page by page in key order, numbers before text', async () => {
+  const many = [...Array.from({ length: 6001 }, (_, i) => video(i)), ...records(4500)];
+  await putRecords(db, 'videos', many);
+  const pages: number[] = [];
+  const read = await getAllInPages(db, 'videos', 'id', (values) => (pages.push(values.length), values as VideoRecord[]));
+  expect(pages).toEqual([5000, 5000, 501]);
+  expect(read.map((v) => v.id)).toEqual(many.map((v) => v.id).sort((a, b) => indexedDB.cmp(a, b)));
 });

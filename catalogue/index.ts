@@ -15,4 +15,5 @@ export * from './video-database.ts';
 export * from './bundle-check.ts';
 export * from './catalogue-writes.ts';
 export * from './three-tier-read.ts';
+export * from './next-task.ts';
 export type { StoreName } from './idb.ts';

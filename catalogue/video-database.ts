@@ -1,6 +1,7 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
 import { checkRecords } from './bundle-check.ts';
+import { nextTask } from './next-task.ts';
 import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { withPasswordDigest } from './password.ts';
@@ -69,6 +70,7 @@ export class VideoDatabase {
    */
   async importData(data: CatalogueBundle, onProgress?: WriteProgress): Promise<StoredCounts> {
     const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
+    await nextTask();
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
     const counts = await replaceCatalogue(this.db, checked, onProgress);
     this.written();

@@ -4,7 +4,15 @@
  * a ZIP holding only a data.js works too).
  */
 import { unzipSync } from 'fflate';
-import { DATA_FILES, decodeShardConfig, isRecord, readDataFile, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
+import {
+  DATA_FILES,
+  decodeShardConfig,
+  isRecord,
+  nextTask,
+  readDataFile,
+  readThreeTierSet,
+  type ReadProgress,
+} from '../../catalogue/index.ts';
 
 export class ImportFileError extends Error {
   constructor(message: string) {
@@ -19,9 +27,12 @@ const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && b
 
 /** The file's catalogue as read (the import checks and decodes it). */
 export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<unknown> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (isZip(bytes)) return bundleFromZip(bytes, onProgress);
-  const read = readDataFile(new TextDecoder().decode(bytes));
+  if (isZip(new Uint8Array(await file.slice(0, 4).arrayBuffer())))
+    return bundleFromZip(new Uint8Array(await file.arrayBuffer()), onProgress);
+  // Read and decoded by the browser, then parsed in a task of its own.
+  const text = await file.text();
+  await nextTask();
+  const read = readDataFile(text);
   if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   if (read?.name === DATA_FILES.config.global)
     throw new ImportFileError(`${file.name} 是三级分片的配置文件：请把整套文件打包成 ZIP 后导入`);

@@ -8,6 +8,7 @@ import {
   DATA_FILES,
   isRecord,
   decodeImportedBundle,
+  nextTask,
   type CatalogueBundle,
   type DataFile,
   type LoadedDataTable,
@@ -77,6 +78,7 @@ export function createTransfer(
   async function importBundle(value: unknown, source: string, report: ReportProgress): Promise<void> {
     let bundle: CatalogueBundle;
     try {
+      await nextTask();
       bundle = decodeImportedBundle(value);
     } catch (error) {
       showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
