@@ -3,7 +3,8 @@
  * record has a usable identifier (or is given one), and no two records of a kind share one by
  * text form. The first problem stops the import with a message naming the record.
  */
-import { decodeBundle, isRecord, lacksId } from './decode.ts';
+import { decodeBundle, decodeList, decodeVideo, isRecord, lacksId } from './decode.ts';
+import { nextTask } from './next-task.ts';
 import { idText } from './ids.ts';
 import type { CatalogueBundle, CategoryRecord, SiteSettings, VideoRecord } from './records.ts';
 
@@ -49,10 +50,26 @@ export function checkRawLists(value: unknown): void {
   if (value.config !== undefined && value.config !== null && !isRecord(value.config)) throw new BundleError('网站配置（config）不是对象');
 }
 
-/** A data file's value for an import: checked as read, then decoded (once, here). */
-export function decodeImportedBundle(value: unknown): CatalogueBundle {
+/** Videos decoded between two turns of the event loop. */
+const DECODE_SLICE = 10_000;
+
+/**
+ * A data file's value for an import: checked as read, then decoded (once, here), the videos a
+ * slice at a time, so that a file of 100,000 never holds the page in one task.
+ */
+export async function decodeImportedBundle(value: unknown): Promise<CatalogueBundle> {
   checkRawLists(value);
-  return decodeBundle(value) ?? {};
+  const { videos, ...rest } = value as Record<string, unknown>;
+  const bundle = decodeBundle(rest) ?? {};
+  if (Array.isArray(videos)) {
+    const decoded: VideoRecord[] = [];
+    for (let i = 0; i < videos.length; i += DECODE_SLICE) {
+      for (const video of decodeList(videos.slice(i, i + DECODE_SLICE), decodeVideo) ?? []) decoded.push(video);
+      await nextTask();
+    }
+    bundle.videos = decoded;
+  }
+  return bundle;
 }
 
 /**

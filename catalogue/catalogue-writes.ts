@@ -46,7 +46,9 @@ function inOneTransaction(
     let failure: unknown = null;
     let last: unknown;
     const stores = (name: StoreName) => tx.objectStore(name);
+    // Two slices in flight: the store works on one while the page issues the next.
     const issue = (from: number) => {
+      if (from >= steps.length) return;
       const to = Math.min(from + SLICE, steps.length);
       let request: IDBRequest | undefined;
       try {
@@ -57,12 +59,11 @@ function inOneTransaction(
         tx.abort();
         return;
       }
-      if (!request) return;
       // addEventListener: a step may listen to its own request too.
-      request.addEventListener('success', () => {
+      request!.addEventListener('success', () => {
         onProgress?.(to, steps.length);
-        if (to < steps.length) issue(to);
-        else last = request!.result;
+        if (to === steps.length) last = request!.result;
+        else issue(to + SLICE);
       });
     };
     tx.oncomplete = () => resolve(last);
@@ -71,6 +72,7 @@ function inOneTransaction(
     };
     tx.onabort = () => reject(failure ?? tx.error ?? new Error('写入被中止，数据未改变'));
     issue(0);
+    issue(SLICE);
   });
 }
 

@@ -399,12 +399,12 @@ describe('decodeImportedBundle', () => {
     [{ videos: {} }, 'videos 不是列表'],
     [{ config: 'x' }, '网站配置（config）不是对象'],
     [[], '数据文件中没有目录对象'],
-  ])('refuses %j as read, before anything is decoded: %s', (value, message) => {
-    expect(() => decodeImportedBundle(value)).toThrow(new BundleError(message));
+  ])('refuses %j as read, before anything is decoded: %s', async (value, message) => {
+    await expect(decodeImportedBundle(value)).rejects.toThrow(new BundleError(message));
   });
 
-  it('decodes a sound value once, keeping what it does not know', () => {
-    const bundle = decodeImportedBundle({ videos: [{ ...video('vid_1'), rating: 5 }] });
+  it('decodes a sound value once, keeping what it does not know', async () => {
+    const bundle = await decodeImportedBundle({ videos: [{ ...video('vid_1'), rating: 5 }] });
     expect(bundle.videos?.[0]).toMatchObject({ id: 'vid_1', extra: { rating: 5 } });
   });
 });

@@ -36,7 +36,7 @@ export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
     if (videos.length === 0 || stale) {
       try {
-        await db.importData(decodeImportedBundle(value));
+        await db.importData(await decodeImportedBundle(value));
         writeSourceMarker(db.dbName, fingerprint);
         videos = await db.getAll('videos');
       } catch (error) {

@@ -79,7 +79,7 @@ export function createTransfer(
     let bundle: CatalogueBundle;
     try {
       await nextTask();
-      bundle = decodeImportedBundle(value);
+      bundle = await decodeImportedBundle(value);
     } catch (error) {
       showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
       return;
