@@ -16,4 +16,5 @@ export * from './bundle-check.ts';
 export * from './catalogue-writes.ts';
 export * from './three-tier-read.ts';
 export * from './next-task.ts';
+export * from './reader-in-slices.ts';
 export type { StoreName } from './idb.ts';

@@ -8,7 +8,7 @@ import {
   DATA_FILES,
   decodeShardConfig,
   isRecord,
-  nextTask,
+  readDataFileInSlices,
   readDataFile,
   readThreeTierSet,
   type ReadProgress,
@@ -29,10 +29,8 @@ const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && b
 export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<unknown> {
   if (isZip(new Uint8Array(await file.slice(0, 4).arrayBuffer())))
     return bundleFromZip(new Uint8Array(await file.arrayBuffer()), onProgress);
-  // Read and decoded by the browser, then parsed in a task of its own.
-  const text = await file.text();
-  await nextTask();
-  const read = readDataFile(text);
+  // Read and decoded by the browser, then parsed a slice at a time.
+  const read = await readDataFileInSlices(await file.text());
   if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   if (read?.name === DATA_FILES.config.global)
     throw new ImportFileError(`${file.name} 是三级分片的配置文件：请把整套文件打包成 ZIP 后导入`);
