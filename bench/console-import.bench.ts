@@ -21,12 +21,13 @@ const COUNT = Number(process.env.BENCH_IMPORT_COUNT) || 100_000;
  * ends. Text, not a function: the bench runner's transform would add helpers the page lacks.
  */
 const WATCH_IMPORT = `
-  const bench = (window.bench = { longest: 0, start: 0, end: 0, longestAfter: 0 });
+  const bench = (window.bench = { longest: 0, start: 0, end: 0, longestAfter: 0, tasks: [], writing: 0 });
   // Confirmations answer at once: a modal dialog would count as one long task.
   window.confirm = () => true;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (bench.start === 0) continue;
+      bench.tasks.push([Math.round(entry.startTime - bench.start), Math.round(entry.duration)]);
       if (bench.end === 0 || entry.startTime < bench.end) bench.longest = Math.max(bench.longest, entry.duration);
       else bench.longestAfter = Math.max(bench.longestAfter, entry.duration);
     }
@@ -35,6 +36,7 @@ const WATCH_IMPORT = `
   new MutationObserver(() => {
     const text = document.getElementById('toast-message')?.textContent ?? '';
     if (text.startsWith('✅ 导入成功') && bench.end === 0) bench.end = performance.now();
+    if (text.startsWith('正在导入') && bench.writing === 0) bench.writing = performance.now() - bench.start;
   }).observe(document, { childList: true, characterData: true, subtree: true });
 `;
 
@@ -98,6 +100,13 @@ export async function benchConsoleImport(): Promise<BenchRow[]> {
       return performance.now() - start;
     });
     const imported = figures.end - figures.start;
+    if (process.env.BENCH_IMPORT_TASKS)
+      console.error(
+        JSON.stringify({
+          writing: (figures as never as { writing: number }).writing,
+          tasks: (figures as never as { tasks: unknown }).tasks,
+        }),
+      );
     const n = COUNT.toLocaleString('en');
     return [
       benchRow(

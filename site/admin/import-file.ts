@@ -29,12 +29,24 @@ const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && b
 export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<unknown> {
   if (isZip(new Uint8Array(await file.slice(0, 4).arrayBuffer())))
     return bundleFromZip(new Uint8Array(await file.arrayBuffer()), onProgress);
-  // Read and decoded by the browser, then parsed a slice at a time.
-  const read = await readDataFileInSlices(await file.text());
+  const read = await readDataFileInSlices(await textInSlices(file));
   if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   if (read?.name === DATA_FILES.config.global)
     throw new ImportFileError(`${file.name} 是三级分片的配置文件：请把整套文件打包成 ZIP 后导入`);
   throw new ImportFileError(`${file.name} 中没有可导入的目录数据。${WRONG_FILE}`);
+}
+
+/** Bytes decoded to text a few megabytes per task: a 40 MB file decoded at once holds the page for a quarter second. */
+const TEXT_SLICE = 4 << 20;
+
+async function textInSlices(file: Blob): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let at = 0; at < file.size; at += TEXT_SLICE) {
+    const bytes = new Uint8Array(await file.slice(at, at + TEXT_SLICE).arrayBuffer());
+    text += decoder.decode(bytes, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
