@@ -106,13 +106,18 @@ describe('what a store held before', () => {
     db.db?.close();
   });
 
-  it.each(cases)("%s: a visitor's copy stays unless a readable data.js replaces it", async (_name, hostile) => {
+  it.each(cases)("%s: a visitor's copy stays unless a readable catalogue replaces it whole", async (_name, hostile) => {
     await visit({ 'data.js': bundleFileText(PREVIOUS) });
     const db = new VideoDatabase(FULL_EDITION);
     await db.init();
     const before = await stored(db);
     await visit(hostile.files);
-    if (!hostile.replacesCopy) expect(await stored(db)).toEqual(before);
+    const after = await stored(db);
+    // A site that moved to a three-tier set replaces the copy by the set's categories and settings.
+    const config = hostile.files['data-config.js'];
+    const threeTier = config !== undefined && !!decodeShardConfig(readDataFile(config)?.value)?.indexShardSize;
+    if (threeTier) expect(after.videos).toEqual([]);
+    else if (!hostile.replacesCopy) expect(after).toEqual(before);
     db.db?.close();
   });
 

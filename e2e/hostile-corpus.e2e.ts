@@ -1,7 +1,7 @@
 // Every file of the hostile corpus on the public page, the trial edition and the console's import:
 // a clear message, no task of a second or more, no page error, and the catalogue a browser held
 // before still there unless a readable data.js replaced it whole.
-import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
+import { bundleFileText, decodeShardConfig, readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
 import { HOSTILE_CASES, type HostileCase, video } from '../fixtures/hostile-data.ts';
 import { expect, test, type Tab } from './browser.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
@@ -57,8 +57,12 @@ test.for(HOSTILE_CASES)('public page: $name', async (hostile, { serve, open, con
   await started(later);
   await settled(later);
   const shown = await cardTitles(later);
-  if (!hostile.replacesCopy) expect(shown).toEqual(['旧视频']);
-  else expect([['旧视频'], 'cards' in hostile.page ? hostile.page.cards : []]).toContainEqual(shown);
+  const cards = 'cards' in hostile.page ? hostile.page.cards : [];
+  // A site that moved to a three-tier set replaces the copy by the set.
+  const config = hostile.files['data-config.js'];
+  if (config !== undefined && decodeShardConfig(readDataFile(config)?.value)?.indexShardSize) expect(shown).toEqual(cards);
+  else if (!hostile.replacesCopy) expect(shown).toEqual(['旧视频']);
+  else expect([['旧视频'], cards]).toContainEqual(shown);
   expect(later.errors).toEqual([]);
   await later.page.context().close();
 });
