@@ -7,6 +7,7 @@ import {
   decodeHomeVideo,
   decodeList,
   decodeShardConfig,
+  isRecord,
   readSourceMarker,
   loggedWarnings,
   type FileWarnings,
@@ -28,9 +29,9 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
     const marker = readSourceMarker(m.dbName);
     // A store without a marker is the console's, and always wins.
     if (!marker) return useStore(m, snapshot);
-    const served = await servedBundle(m);
+    const served = await servedBundle(m, marker);
     if (served) {
-      if (served.fingerprint === marker) return useStore(m, snapshot);
+      if (!served.bundle) return useStore(m, snapshot);
       m.log.log('🔄 检测到新的 data.js，重新导入...');
       useBundle(m, served.bundle);
       // Should the copy fail, the old one stays whole and the next start tries again.
@@ -76,16 +77,18 @@ function useStore(m: VideoDataManager, snapshot: StoreSnapshot): ShardConfig {
   return m.config;
 }
 
-/** The data.js the host serves now, when it gives a bundle. */
-async function servedBundle(m: VideoDataManager): Promise<{ bundle: CatalogueBundle; fingerprint: string } | undefined> {
+/** The data.js the host serves now, when it gives a catalogue; its bundle only when it is not the copy's. */
+async function servedBundle(m: VideoDataManager, marker: string): Promise<{ bundle?: CatalogueBundle } | undefined> {
   try {
     await m.loadScript(DATA_FILES.bundle.path);
   } catch {
     return undefined;
   }
   const value = m.loader.present(DATA_FILES.bundle.global);
-  const bundle = decodeBundle(value, warningsOf(m, DATA_FILES.bundle.name));
-  return bundle && { bundle, fingerprint: bundleFingerprint(value) };
+  // Only a record is a catalogue; the one the copy came from is not decoded again, nor warned about.
+  if (!isRecord(value)) return undefined;
+  if (bundleFingerprint(value) === marker) return {};
+  return { bundle: decodeBundle(value, warningsOf(m, DATA_FILES.bundle.name)) };
 }
 
 /** True when the configuration file gave a value, whatever mode it selected. */

@@ -352,6 +352,18 @@ describe('visitors see new uploads', () => {
     expect(log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
   });
 
+  it("warns about a data.js's unusable records when it is read, not again at each start from its copy", async () => {
+    const host = new FakeHost();
+    // A value nested too deep to store: the page leaves the record out, the copy keeps it without that value.
+    const deep = JSON.parse(`${'['.repeat(1000)}${']'.repeat(1000)}`);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...bundle(1), videos: [{ ...video(3), deep }, video(1), video(2)] });
+    const first = await startPage(host);
+    expect(first.log.texts('warn')).toEqual(['⚠️ data.js: 跳过 1 条无法使用的记录 (videos 第 1 条)']);
+    const second = await startPage(host);
+    expect(second.log.texts()).toContain('✅ 从 IndexedDB 加载成功！');
+    expect(second.log.texts('warn')).toEqual([]);
+  });
+
   it('a data.js without exportTime is recognised by its content, identifiers given at import and all', async () => {
     const host = new FakeHost();
     const { id: _, ...noId } = video(3);
