@@ -5,22 +5,11 @@ import type { BrowserContext } from 'playwright-core';
 import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
+import { PAGE_POLICY, securityHeaders } from '../tools/static-server/index.ts';
 import { startStaticServer } from './test-server.ts';
 
-/** Word for word the policy of the README's deployment guide. */
-export const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' https: data:",
-  "media-src 'self' https: blob:",
-  "connect-src 'self' https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** Word for word the policy of the README's deployment guide (cli/serve.test.ts holds them to it). */
+export const POLICY = PAGE_POLICY;
 
 const bundle: CatalogueBundle = {
   version: '1.0.0',
@@ -41,7 +30,8 @@ const bundle: CatalogueBundle = {
   config: { siteName: '安全策略测试', ads: { homeTopAd: '<p>广告位</p>', playerBottomAd: '<p>播放器广告</p>' } },
 };
 const files = { 'data.js': bundleFileText(bundle) };
-const headers = { 'Content-Security-Policy': POLICY };
+/** The pages' policy, and the advertisement frame's own for its file. */
+const headers = securityHeaders;
 
 /** Records every violation the document sees, from before its first script runs. */
 async function watchViolations(context: BrowserContext): Promise<void> {
