@@ -24,9 +24,11 @@ export const serveCommand: Command = {
     await requireFolder(dir);
 
     const headers = values['no-headers'] ? undefined : securityHeaders;
-    const server = await startStaticServer({ root: dir, port, host: values.host ?? '127.0.0.1', headers }).catch((error: NodeJS.ErrnoException) => {
-      throw new CommandError(`cannot listen on ${values.host ?? '127.0.0.1'}:${port}: ${error.code ?? error.message}`);
-    });
+    const server = await startStaticServer({ root: dir, port, host: values.host ?? '127.0.0.1', headers }).catch(
+      (error: NodeJS.ErrnoException) => {
+        throw new CommandError(`cannot listen on ${values.host ?? '127.0.0.1'}:${port}: ${error.code ?? error.message}`);
+      },
+    );
     const shown = headers ? "with the deployment guide's Content-Security-Policy" : 'without security headers';
     process.stdout.write(`Serving ${dir} ${shown}\n  ${server.url}\nPress Ctrl+C to stop.\n`);
     await new Promise<void>((stop) => {
