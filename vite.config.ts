@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Rolldown } from 'vite';
+import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
@@ -8,10 +9,10 @@ import { defineConfig, type Rolldown } from 'vite';
  * public page's first screen. The trial edition is deployed on its own folder with its own
  * data.js. `npm run build` runs all three: `vite build`, `--mode admin`, `--mode free`.
  */
-const PAGES: Record<string, { root: string; page: string; outDir: string; first: boolean }> = {
-  production: { root: 'site', page: 'index.html', outDir: 'dist/site', first: true },
-  admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
-  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true },
+const PAGES: Record<string, { root: string; page: string; outDir: string; first: boolean; ads: boolean }> = {
+  production: { root: 'site', page: 'index.html', outDir: 'dist/site', first: true, ads: true },
+  admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false, ads: false },
+  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, ads: true },
 };
 
 type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
@@ -45,7 +46,8 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     publicDir: false,
-    plugins: [tailwindcss()],
+    // The public pages draw advertisements in a frame file of their own.
+    plugins: [tailwindcss(), ...(target.ads ? [adFramePlugin()] : [])],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.

@@ -46,7 +46,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   withAd.config!.ads = { homeTopAd: '<i class="home-ad">推广</i>', playerBottomAd: '' };
   const site = await serve('free', { files: { 'data.js': dataJs(withAd) } });
   const tab = await ready(await open(site.url));
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
   expect(await cardTitles(tab)).toEqual(
     range(20, 2)
       .map((v) => v.title)
@@ -70,7 +70,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   await tab.page.getByRole('button', { name: '下一页' }).click();
   expect(await cardTitles(tab)).toEqual(['视频1']);
   expect(await pagerText(tab)).toBe('第 2 / 2 页');
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
   expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
 
   // A target outside 1..pages is ignored, whatever the button says.
@@ -150,19 +150,19 @@ test('navigation lists categories by ascending identifier; category pages and no
   expect(await tab.page.locator('#mobile-nav a').allTextContents()).toEqual(['首页', '甲', '乙', '丙']);
   expect(await tab.page.title()).toBe('Velmora视频体验版');
   expect(await tab.page.locator('#footer-content').innerText()).toBe(`© ${new Date().getFullYear()} `.trim());
-  expect(await tab.page.locator('#app .home-ad').innerText()).toBe('广告');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('.home-ad').innerText()).toBe('广告');
   // The card names its category under the title.
   expect(await tab.page.locator('#app .video-card').first().innerText()).toBe('视频3\n\n甲');
 
   await tab.page.locator('#desktop-nav a', { hasText: '丙' }).click();
   await expect.poll(() => tab.page.locator('#app h2').innerText()).toBe('丙');
   expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(0);
 
   await go(tab, '#/category/cat_b');
   await expect.poll(() => mainText(tab)).toContain('暂无视频');
   expect(await tab.page.locator('#app h2').count()).toBe(0);
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(0);
 
   for (const [hash, line] of [
     ['#/category', '分类不存在'],
@@ -386,8 +386,8 @@ test('covers fall back to the default once; the play page has its poster and its
 
   await go(tab, '#/play/vid_3');
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/cover-1.svg');
-  expect(await tab.page.locator('#app .player-ad').innerText()).toBe('播');
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('.player-ad').innerText()).toBe('播');
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(1);
   expect(await tab.page.locator('#app p.whitespace-pre-line').count()).toBe(0);
   await go(tab, '#/play/vid_2');
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/no-default.png');

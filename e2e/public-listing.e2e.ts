@@ -63,11 +63,11 @@ test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident
   await tab.page.getByText('下一页').click();
   await expect.poll(() => mainText(tab)).toContain('暂无视频');
   expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
-  expect(await tab.page.locator('#app .ad-box b.ad').innerText()).toBe('广告');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('b.ad').innerText()).toBe('广告');
   expect(await tab.page.locator('#app .pagination').count()).toBe(0);
 });
 
-test('the home advertisement is markup on the home listing only', async ({ serve, open }) => {
+test('the home advertisement is drawn from its markup on the home listing only', async ({ serve, open }) => {
   const site = await serve('site', {
     files: bundleFiles({
       categories: CATEGORIES,
@@ -77,7 +77,7 @@ test('the home advertisement is markup on the home listing only', async ({ serve
   });
   const tab = await open(`${site.url}index.html`);
   await started(tab);
-  expect(await tab.page.locator('#app .ad-box a.ad-link').innerText()).toBe('广告链接');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('a.ad-link').innerText()).toBe('广告链接');
   await go(tab, '#/category/cat_a');
   await settled(tab);
   expect(await tab.page.locator('#app .ad-box').count()).toBe(0);

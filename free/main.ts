@@ -2,6 +2,7 @@
 import './styles.css';
 import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
+import { watchAdFrames } from '../shell/ad-frame/index.ts';
 import { renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { MainArea } from '../shell/main-area.ts';
 import { errorMessage, errorView, text } from '../shell/views.ts';
@@ -34,6 +35,7 @@ const actions: Record<string, ActionHandler> = {
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);
+watchAdFrames();
 
 async function initApp(): Promise<void> {
   setLoadingOverlay(true);

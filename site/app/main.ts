@@ -3,6 +3,7 @@
 import './styles.css';
 import { loadedData } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
+import { watchAdFrames } from '../../shell/ad-frame/index.ts';
 import { renderFrame, setLoadingOverlay, setMobileMenu } from '../../shell/frame.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   page.hooks = viewing.hooks;
 
   window.addEventListener('hashchange', () => page.router.handleRoute());
+  watchAdFrames();
 
   delegateActions(
     document,

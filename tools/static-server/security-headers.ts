@@ -20,8 +20,9 @@ export const PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The advertisement frame's file, served with `AD_FRAME_POLICY` instead of `PAGE_POLICY`. */
-export const AD_FRAME_FILE = 'ad-frame.html';
+import { AD_FRAME_FILE } from '../../shell/ad-frame/file.ts';
+
+export { AD_FRAME_FILE };
 
 /**
  * Sandboxed even when opened on its own (no storage, cookies or page of the site), framed only by
