@@ -1,8 +1,10 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
+import { showAdNotice } from './config-tab.ts';
 import { createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
+import { followOtherTabs } from './other-tabs.ts';
 import { byId, renderConsolePage } from './page.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
@@ -28,6 +30,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const editing = createEditing(state, showToast, shell.loadData);
   const transfer = createTransfer(state, showToast, shell.loadData, loaded);
   const saveConfig = createSaveConfig(state, showToast);
+  followOtherTabs(state, shell.loadData, showToast);
 
   delegateActions(
     container,
@@ -47,12 +50,13 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
       saveConfig: (_, event) => saveConfig(event),
+      checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement),
       exportData: () => transfer.exportData(),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
     },
-    ['click', 'submit'],
+    ['click', 'submit', 'input'],
   );
 
   void shell.initAdmin();
