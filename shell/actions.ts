@@ -16,8 +16,8 @@ export function delegateActions(
       const name = target.dataset.action!;
       const handler = handlers[name];
       if (!handler) return;
-      if (type === 'submit' && target.tagName !== 'FORM') return;
-      if (type === 'click' && target.tagName === 'FORM') return;
+      // A form's action answers its submission only; every other event is its controls'.
+      if ((type === 'submit') !== (target.tagName === 'FORM')) return;
       if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
       void handler(target, event);
     });
