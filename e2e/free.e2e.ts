@@ -225,18 +225,25 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   expect(await mainText(tab)).toContain('试试其他关键词吧');
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
 
-  // Text that is no valid percent-encoding leaves the view as it was.
-  await go(tab, '#/search/%E5%');
-  await tab.page.waitForTimeout(100);
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
+  // Text that is no valid percent-encoding shows the search's failure, never the page before it;
+  // the next search works again.
+  for (const fragment of ['#/search/%E5%', '#/search/%FF', '#/search/%ZZ']) {
+    await go(tab, fragment);
+    await expect.poll(() => mainText(tab), { message: fragment }).toContain('搜索失败: 搜索地址中的关键词编码无效');
+    expect(await tab.page.locator('#app h1').count()).toBe(0);
+  }
+  await input.fill('gamma');
+  await input.press('Enter');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
+  expect(tab.errors).toEqual([]);
 });
 
-test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
+test('an undecodable search address at start-up shows the search failure, with the site around it', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
-  expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
-  expect(await mainText(tab)).toContain('URI malformed');
-  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+  expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('搜索失败: 搜索地址中的关键词编码无效');
+  expect(await tab.page.locator('#desktop-nav a').first().innerText()).toBe('首页');
+  expect(tab.errors).toEqual([]);
 });
 
 test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {

@@ -5,7 +5,7 @@ import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
-import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../shell/views.ts';
+import { emptyState, errorMessage, errorView, heading, noResults, searchHeader, text, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -80,9 +80,16 @@ export function handlePageClick(page: PageState, button: HTMLElement): void {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/** Throws on text that is not valid percent-encoding, before anything is changed or drawn. */
+/** Text that is no valid percent-encoding shows the search's failure view, on a later visit as at start-up. */
 export function renderSearchPage(page: PageState, params: string[]): void {
-  const query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  let query: string;
+  try {
+    query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  } catch (error) {
+    page.currentItems = [];
+    draw(page, errorView(`搜索失败: ${errorMessage(error)}`));
+    return;
+  }
   const matches = searchVideos(page.videos, page.categories, query);
   page.currentPage = 1;
   page.currentItems = matches;
