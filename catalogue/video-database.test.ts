@@ -226,6 +226,18 @@ describe('settings', () => {
   });
 });
 
+describe('replace', () => {
+  it('replaces a stored record whole and refuses one that is gone, writing nothing', async () => {
+    const db = await open();
+    await db.add('videos', video('vid_1', { description: 'old' }));
+    await db.replace('videos', video('vid_1', { title: 'new' }), '该视频已被删除');
+    expect(await db.get('videos', 'vid_1')).toEqual(video('vid_1', { title: 'new' }));
+    await db.delete('videos', 'vid_1');
+    await expect(db.replace('videos', video('vid_1'), '该视频已被删除')).rejects.toThrow('该视频已被删除');
+    expect(await db.getAll('videos')).toEqual([]);
+  });
+});
+
 describe('updateConfig', () => {
   const OTHER = INITIAL.replace('c2Fsd', 'b3RoZ');
 

@@ -53,6 +53,32 @@ export class VideoDatabase {
   }
 
   /**
+   * Replaces a record that is still stored, in one transaction; fails with `missing` as its
+   * message when it is gone (deleted in another tab), so an edit never brings a record back.
+   */
+  replace<T extends { id: IDBValidKey }>(storeName: StoreName, data: T, missing: string): Promise<IDBValidKey> {
+    const { db } = this;
+    if (!db) return Promise.reject(new Error('数据库未初始化'));
+    this.written();
+    return this.announced(
+      new Promise<IDBValidKey>((resolve, reject) => {
+        let failure: unknown;
+        const tx = db.transaction(storeName, 'readwrite');
+        const store = tx.objectStore(storeName);
+        const count = store.count(data.id);
+        count.onsuccess = () => {
+          if (count.result === 0) {
+            failure = new Error(missing);
+            tx.abort();
+          } else store.put(data);
+        };
+        tx.oncomplete = () => resolve(data.id);
+        tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
+      }),
+    );
+  }
+
+  /**
    * Reads the stored settings (or the defaults) and writes what `next` makes of them in one
    * transaction, so a copy read earlier (say in another tab) never overwrites what was stored
    * since. `next` runs inside the transaction: it must not wait, and gives digests only.

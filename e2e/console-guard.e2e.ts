@@ -90,6 +90,31 @@ test('a write in one console tab makes the other reload its view and say so', as
   expect((await readStore<{ title: string }>(first.page, 'videos')).map((v) => v.title).sort()).toEqual(['新加的', '留下的'].sort());
 });
 
+test('an edit saved in a tab whose video another tab deleted is refused, and the video stays deleted', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const stale = await openConsole(open, `${site.url}admin.html`);
+  await putRecords(stale.page, 'categories', CATEGORIES);
+  await putRecords(stale.page, 'videos', [
+    video(1, { title: '别处删除的', videoUrl: 'https://v.example/1.mp4' }),
+    video(2, { title: '留下的' }),
+  ]);
+  await signIn(stale);
+  await expect.poll(() => rowTitles(stale)).toEqual(['留下的', '别处删除的']);
+  await stale.page.locator('#tab-content tbody tr', { hasText: '别处删除的' }).getByRole('button', { name: '编辑' }).click();
+  await expect.poll(() => stale.page.locator('#video-dialog').isVisible()).toBe(true);
+
+  const other = await openConsole(open, `${site.url}admin.html`);
+  await signIn(other);
+  other.answers.push(true);
+  await other.page.locator('#tab-content tbody tr', { hasText: '别处删除的' }).getByRole('button', { name: '删除' }).click();
+  await expect.poll(() => rowTitles(stale)).toEqual(['留下的']);
+
+  await stale.page.fill('#video-title', '改过的标题');
+  await stale.page.click('#video-form button[type=submit]');
+  await expectToast(stale, '保存失败: 该视频已被删除');
+  expect((await readStore<{ title: string }>(stale.page, 'videos')).map((v) => v.title)).toEqual(['留下的']);
+});
+
 test('the settings tab says when advertisement markup holds scripts, handlers or outside addresses', async ({ serve, open }) => {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);

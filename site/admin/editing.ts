@@ -72,7 +72,8 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const editingVideo = state.editingVideo;
       const saved = editingVideo
         ? await write(
-            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+            () =>
+              db.replace('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }, '该视频已被删除'),
             '视频更新成功',
             '保存失败',
           )
@@ -124,7 +125,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       }
       const editingCategory = state.editingCategory;
       const saved = editingCategory
-        ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
+        ? await write(() => db.replace('categories', { ...editingCategory, name }, '该分类已被删除'), '分类更新成功', '保存失败')
         : await write(
             () => {
               const now = Date.now();
