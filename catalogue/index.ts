@@ -6,6 +6,7 @@ export * from './writer.ts';
 export * from './three-tier.ts';
 export * from './password.ts';
 export * from './ad-markup.ts';
+export * from './import-password.ts';
 export * from './loaded-data.ts';
 export * from './editions.ts';
 export * from './source-marker.ts';
