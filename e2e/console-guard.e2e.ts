@@ -138,4 +138,10 @@ test('the settings tab says when advertisement markup holds scripts, handlers or
   await expect.poll(() => homeNotice.innerText()).toBe('');
   await tab.page.fill('#config-playerAd', '<script src="https://ads.example/a.js"></script>');
   await expect.poll(() => tab.page.locator('#config-playerAd-notice').innerText()).toContain('脚本、外部地址（ads.example）');
+  // Drawn again from the stored settings, nothing typed survives, the notices included.
+  await switchTab(tab, '视频管理');
+  await switchTab(tab, '网站配置');
+  expect(await homeNotice.innerText()).toContain('事件处理属性（onerror）');
+  expect(await tab.page.locator('#config-playerAd-notice').innerText()).toBe('');
+  expect(tab.errors).toEqual([]);
 });

@@ -21,9 +21,10 @@ const input = (label: string, id: string, type: string, value: string, extra: Te
 const adField = (label: string, id: string, value: string) => html`<label class="block">
   <span class=${labelClass}>${label}</span>
   <textarea id=${id} rows="3" data-action="checkAdMarkup" .value=${live(value)} class=${`${inputClass} font-mono text-sm`}></textarea>
-  <span id=${`${id}-notice`} class="ad-notice block text-xs text-amber-700 mt-1">${adMarkupNotice(value)}</span>
+  <span id=${`${id}-notice`} class="ad-notice block text-xs text-amber-700 mt-1" .textContent=${live(adMarkupNotice(value))}></span>
 </label>`;
 
+/** As the operator types; a property binding, so the next drawing of the tab sets it again. */
 export function showAdNotice(field: HTMLTextAreaElement): void {
   const notice = document.getElementById(`${field.id}-notice`);
   if (notice) notice.textContent = adMarkupNotice(field.value);
