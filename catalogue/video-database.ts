@@ -1,9 +1,11 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { hasId, numericId } from './ids.ts';
+import { lacksId } from './decode.ts';
+import { numericId } from './ids.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { isPasswordDigest, withPasswordDigest } from './password.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type SettingsRecord, type SiteSettings } from './records.ts';
+import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {
@@ -24,22 +26,22 @@ export class VideoDatabase {
     this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
   }
 
-  getAll<T = unknown>(storeName: StoreName): Promise<T[]> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  getAll<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {
+    return readAll(this.db, storeName);
   }
 
-  get<T = unknown>(storeName: StoreName, key: IDBValidKey): Promise<T | undefined> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
+  get<S extends StoreName>(storeName: S, key: IDBValidKey): Promise<StoredRecords[S] | undefined> {
+    return readOne(this.db, storeName, key);
   }
 
-  add(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  add<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.add(data)));
+    return this.announced(writeRecord(this.db, storeName, 'add', record));
   }
 
-  put(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  put<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.put(data)));
+    return this.announced(writeRecord(this.db, storeName, 'put', record));
   }
 
   async delete(storeName: StoreName, key: IDBValidKey): Promise<void> {
@@ -56,7 +58,7 @@ export class VideoDatabase {
    * Replaces a record that is still stored, in one transaction; fails with `missing` as its
    * message when it is gone (deleted in another tab), so an edit never brings a record back.
    */
-  replace<T extends { id: IDBValidKey }>(storeName: StoreName, data: T, missing: string): Promise<IDBValidKey> {
+  replace<S extends 'videos' | 'categories'>(storeName: S, record: StoredRecords[S], missing: string): Promise<IDBValidKey> {
     const { db } = this;
     if (!db) return Promise.reject(new Error('数据库未初始化'));
     this.written();
@@ -65,14 +67,14 @@ export class VideoDatabase {
         let failure: unknown;
         const tx = db.transaction(storeName, 'readwrite');
         const store = tx.objectStore(storeName);
-        const count = store.count(data.id);
+        const count = store.count(record.id);
         count.onsuccess = () => {
           if (count.result === 0) {
             failure = new Error(missing);
             tx.abort();
-          } else store.put(data);
+          } else store.put(storedForm(storeName, record));
         };
-        tx.oncomplete = () => resolve(data.id);
+        tx.oncomplete = () => resolve(record.id);
         tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
       }),
     );
@@ -96,12 +98,10 @@ export class VideoDatabase {
         const read = store.get('siteConfig');
         read.onsuccess = () => {
           try {
-            const record = read.result as SettingsRecord | undefined;
-            const current = record && typeof record.value === 'object' && record.value !== null ? record.value : this.defaults();
-            written = next(current);
+            written = next(decodeStored('config', read.result)?.value ?? this.defaults());
             const password = written.adminPassword;
             if (password !== undefined && password !== '' && !isPasswordDigest(password)) throw new Error('adminPassword must be a digest');
-            store.put({ key: 'siteConfig', value: written });
+            store.put(storedForm('config', { key: 'siteConfig', value: written }));
           } catch (error) {
             failure = error;
             tx.abort();
@@ -120,8 +120,8 @@ export class VideoDatabase {
   }
 
   async getConfig(): Promise<SiteSettings> {
-    const record = await this.get<SettingsRecord>('config', 'siteConfig');
-    if (record && typeof record.value === 'object' && record.value !== null) return record.value;
+    const record = await this.get('config', 'siteConfig');
+    if (record) return record.value;
     return this.defaults();
   }
 
@@ -139,27 +139,28 @@ export class VideoDatabase {
     await this.clear('categories');
     await this.clear('videos');
     await this.clear('config');
-    for (const storeName of ['categories', 'videos'] as const) {
-      // Two draws in one millisecond can round to the same double; a repeat would fail the add.
-      const given = new Set<number>();
-      for (const record of data[storeName] ?? []) {
-        if (this.edition.assignMissingIds && !hasId(record)) {
-          let id = numericId();
-          while (given.has(id)) id = numericId();
-          given.add(id);
-          record.id = id;
-        }
-        await this.add(storeName, record);
+    // Two draws in one millisecond can round to the same double; a repeat would fail the add.
+    const given = new Set<number>();
+    const withId = <T extends VideoRecord | CategoryRecord>(record: T): T => {
+      if (this.edition.assignMissingIds && lacksId(record)) {
+        let id = numericId();
+        while (given.has(id)) id = numericId();
+        given.add(id);
+        record.id = id;
       }
-    }
+      return record;
+    };
+    for (const record of data.categories ?? []) await this.add('categories', withId(record));
+    given.clear();
+    for (const record of data.videos ?? []) await this.add('videos', withId(record));
     if (data.config !== undefined && data.config !== null) {
       await this.put('config', { key: 'siteConfig', value: await withPasswordDigest(data.config) });
     }
   }
 
   async exportData(): Promise<CatalogueBundle> {
-    const categories = await this.getAll<NonNullable<CatalogueBundle['categories']>[number]>('categories');
-    const videos = await this.getAll<NonNullable<CatalogueBundle['videos']>[number]>('videos');
+    const categories = await this.getAll('categories');
+    const videos = await this.getAll('videos');
     const config = await this.getConfig();
     return { version: BUNDLE_VERSION, exportTime: Date.now(), categories, videos, config };
   }
