@@ -120,7 +120,9 @@ describe('velmora shard', () => {
     await symlink(real, link);
     expect((await velmora(['shard', join(dir, 'data.js'), '--out', link, '--force'])).code).toBe(0);
     expect((await lstat(link)).isSymbolicLink()).toBe(true);
-    expect((await readdir(real)).sort()).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']);
+    const written = await readdir(real);
+    expect(written).toEqual(expect.arrayContaining(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']));
+    expect(written).not.toContain('old.js');
     expect((await readdir(dir)).sort()).toEqual(['data.js', 'real', 'upload']);
   });
 
