@@ -5,11 +5,8 @@ import type { BrowserContext } from 'playwright-core';
 import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
-import { PAGE_POLICY, securityHeaders } from '../tools/static-server/index.ts';
+import { securityHeaders } from '../tools/static-server/index.ts';
 import { startStaticServer } from './test-server.ts';
-
-/** Word for word the policy of the README's deployment guide (cli/serve.test.ts holds them to it). */
-export const POLICY = PAGE_POLICY;
 
 const bundle: CatalogueBundle = {
   version: '1.0.0',

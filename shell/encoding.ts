@@ -4,17 +4,8 @@
  */
 export const encodeQuery = (text: string): string => encodeURIComponent(text);
 
-/** The message of a search address whose text is no valid percent-encoding (a "%" without two hex digits, bytes that are no UTF-8). */
-export const BAD_QUERY = '搜索地址中的关键词编码无效';
-
-/** Throws an error carrying `BAD_QUERY` for text that is not valid percent-encoding. */
-export function decodeQuery(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    throw new Error(BAD_QUERY);
-  }
-}
+/** Throws URIError for text that is not valid percent-encoding. */
+export const decodeQuery = (encoded: string): string => decodeURIComponent(encoded);
 
 /**
  * A record identifier as a route segment. Encoded, because the address itself percent-encodes
