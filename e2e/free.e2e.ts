@@ -231,7 +231,7 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   for (const fragment of ['#/search/%E5%', '#/search/%FF', '#/search/%ZZ']) {
     await go(tab, fragment);
     await expect.poll(() => mainText(tab), { message: fragment }).toContain('搜索失败: 地址中的编码无效');
-    expect(await tab.page.locator('#app h1').count()).toBe(0);
+    expect(await tab.page.locator('#app .search-header').count()).toBe(0);
   }
   await input.fill('gamma');
   await input.press('Enter');
