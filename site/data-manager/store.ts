@@ -1,11 +1,36 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
-import { DATA_FILES, bundleFingerprint, lacksId, numericId, withPasswordDigest, writeSourceMarker } from '../../catalogue/index.ts';
+import {
+  DATA_FILES,
+  bundleFingerprint,
+  lacksId,
+  numericId,
+  readSourceMarker,
+  withPasswordDigest,
+  writeSourceMarker,
+} from '../../catalogue/index.ts';
 import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { StoreSnapshot } from './types.ts';
 
 /** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
 const COPY_IN_PROGRESS = 'copying';
+/** Marks the copy of a configuration file's categories and settings (no data.js to fingerprint). */
+const CONFIGURATION_COPY = 'configuration';
+
+/**
+ * Categories or settings in a store without a source marker were written by the console (its
+ * writes remove the marker): the host's files never replace them.
+ */
+async function holdsConsoleRecords(m: VideoDataManager): Promise<boolean> {
+  if (readSourceMarker(m.dbName)) return false;
+  try {
+    await m.initDB();
+    return (await m.getAllFromStore('categories')).length > 0 || (await m.getFromStore('config', 'siteConfig')) !== undefined;
+  } catch {
+    // An unreadable store is no reason to hold the copy back; the import reports its own failure.
+    return false;
+  }
+}
 
 /** The public page's opener makes the stores without the console's category index. */
 export function openManagerDatabase(name: string): Promise<IDBDatabase> {
@@ -37,12 +62,16 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     m.log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
+  if (await holdsConsoleRecords(m)) {
+    m.log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+    return;
+  }
   const bundle = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
   const fingerprint = bundle === undefined ? undefined : bundleFingerprint(bundle);
   try {
     m.log.log('📥 开始导入数据到 IndexedDB...');
     await m.initDB();
-    if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
+    writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
     const categories = m.config?.categories;
     if (Array.isArray(categories) && categories.length > 0) {
       for (const category of categories) {
@@ -65,7 +94,7 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
       m.log.log('✅ 已导入网站配置');
     }
     m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    if (fingerprint) writeSourceMarker(m.dbName, fingerprint);
+    writeSourceMarker(m.dbName, fingerprint ?? CONFIGURATION_COPY);
   } catch (error) {
     m.log.error('导入到 IndexedDB 失败:', error);
   }
