@@ -58,7 +58,6 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
       saveConfig: (_, event) => saveConfig(event),
-      checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement),
       exportData: () => transfer.exportData(),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
@@ -72,8 +71,10 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
         if (file) return transfer.importFromFile(file);
       },
     },
-    ['click', 'submit', 'change', 'input'],
+    ['click', 'submit', 'change'],
   );
+  // Typing, apart: a file field fires "input" too, and its import must run once.
+  delegateActions(container, { checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement) }, ['input']);
 
   // A data.js or a three-tier ZIP dropped anywhere on the signed-in console imports it.
   const signedIn = () => state.isLoggedIn && !byId('admin-page').classList.contains('hidden');
