@@ -10,3 +10,5 @@ export * from './editions.ts';
 export * from './source-marker.ts';
 export * from './video-database.ts';
 export type { StoreName } from './idb.ts';
+export * from './title-match.ts';
+export * from './batch.ts';

@@ -18,6 +18,8 @@ export function delegateActions(
       if (!handler) return;
       if (type === 'submit' && target.tagName !== 'FORM') return;
       if (type === 'click' && target.tagName === 'FORM') return;
+      // Field events (input, change) belong to the field that names the action, not to its form.
+      if (type !== 'click' && type !== 'submit' && target !== event.target) return;
       if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
       void handler(target, event);
     });

@@ -1,5 +1,5 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
-import { render } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import { verifyPassword, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
@@ -8,7 +8,6 @@ import { byId, highlightTab, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
-import { pageOfVideos, videosTab } from './videos-tab.ts';
 
 export interface ConsoleShell {
   initAdmin(): Promise<void>;
@@ -23,7 +22,12 @@ export interface ConsoleShell {
   changeAdminPage(page: number): void;
 }
 
-export function createConsoleShell(state: ConsoleState, showToast: ShowToast, warnIfNoPassword: () => Promise<void>): ConsoleShell {
+export function createConsoleShell(
+  state: ConsoleState,
+  showToast: ShowToast,
+  warnIfNoPassword: () => Promise<void>,
+  videosView: () => TemplateResult,
+): ConsoleShell {
   const { db } = state;
   const passwordField = () => byId<HTMLInputElement>('password');
 
@@ -95,8 +99,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
     },
 
     switchTab(tab) {
+      // The videos tab keeps its page (and query) across tab switches.
       state.currentTab = tab;
-      state.adminCurrentPage = 1;
       highlightTab(tab);
       shell.renderCurrentTab();
     },
@@ -104,15 +108,9 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
     renderCurrentTab() {
       const area = byId('tab-content');
       switch (state.currentTab) {
-        case 'videos': {
-          const view = pageOfVideos(state.videos, state.adminCurrentPage);
-          state.adminCurrentPage = view.page;
-          render(
-            videosTab(view, state.categories, typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : ''),
-            area,
-          );
+        case 'videos':
+          render(videosView(), area);
           break;
-        }
         case 'categories':
           render(categoriesTab(state.categories, state.videos), area);
           break;

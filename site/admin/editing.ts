@@ -2,11 +2,13 @@
 import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
-import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
-import { byId, fieldValue, setOverlayOpen } from './page.ts';
+import { drawCategoryDialog, drawVideoDialog, formSnapshot } from './dialogs.ts';
+import { Modal } from './modal.ts';
+import { byId, fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
 import { findByIdText, idAttr, text } from './text.ts';
 import type { ShowToast } from './toast.ts';
+import { VideoPreview } from './video-preview.ts';
 
 export interface Editing {
   showVideoDialog(idText?: string): void;
@@ -17,15 +19,31 @@ export interface Editing {
   hideCategoryDialog(): void;
   saveCategory(event: Event): Promise<void>;
   deleteCategory(idText: string): Promise<void>;
+  previewVideo(): void;
+  previewCover(): void;
 }
+
+export const DISCARD_QUESTION = '有未保存的修改，确定要关闭吗？';
 
 /** The key as stored: the record's own identifier, with its type, when the console state has it. */
 const storedKey = (records: readonly { id: Id }[], idText: string): Id => findByIdText(records, idText)?.id ?? idText;
 
 export function createEditing(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>): Editing {
   const { db } = state;
-  const videoDialog = () => byId('video-dialog');
-  const categoryDialog = () => byId('category-dialog');
+  const background = () => byId('admin-page');
+  /** Escape or the background close a dialog, after asking when its fields were changed. */
+  const dismissible = (formId: string, hide: () => void) => {
+    let opened = '';
+    const modal = new Modal(byId(formId === 'video-form' ? 'video-dialog' : 'category-dialog'), background, () => {
+      if (formSnapshot(formId) !== opened && !confirm(DISCARD_QUESTION)) return;
+      hide();
+    });
+    return { modal, opened: () => (opened = formSnapshot(formId)) };
+  };
+  const videoModal = dismissible('video-form', () => editing.hideVideoDialog());
+  const categoryModal = dismissible('category-form', () => editing.hideCategoryDialog());
+  let preview: VideoPreview | undefined;
+  const defaultCover = () => text(state.config.defaultCoverUrl);
 
   /** One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Says whether it succeeded. */
   const write = async (change: () => Promise<unknown>, done: string, failure: string): Promise<boolean> => {
@@ -43,19 +61,32 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showVideoDialog(idText) {
       const video = idText === undefined ? null : (findByIdText(state.videos, idText) ?? null);
       state.editingVideo = video;
-      drawVideoDialog(videoDialog(), video ? '编辑视频' : '添加视频', state.categories, {
+      drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', state.categories, {
         title: text(video?.title),
         categoryIdText: video ? idAttr(video.categoryId) : '',
         videoUrl: text(video?.videoUrl),
         coverUrl: text(video?.coverUrl),
         description: text(video?.description),
       });
-      setOverlayOpen(videoDialog(), true);
+      preview ??= new VideoPreview(byId('video-preview'), byId('video-cover-preview'), byId('video-duration'));
+      preview.reset(video?.duration);
+      preview.showCover(text(video?.coverUrl), defaultCover());
+      videoModal.opened();
+      videoModal.modal.open(byId('video-title'));
     },
 
     hideVideoDialog() {
-      setOverlayOpen(videoDialog(), false);
+      preview?.stop();
+      videoModal.modal.close();
       state.editingVideo = null;
+    },
+
+    previewVideo() {
+      preview?.play(fieldValue('video-url').trim());
+    },
+
+    previewCover() {
+      preview?.showCover(fieldValue('video-cover').trim(), defaultCover());
     },
 
     async saveVideo(event) {
@@ -70,9 +101,12 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
         return;
       }
       const editingVideo = state.editingVideo;
+      // A length the preview measured for this very address is kept; otherwise the record's stays.
+      const measured = preview?.measuredDuration(videoUrl);
+      const duration = measured === undefined ? {} : { duration: measured };
       const saved = editingVideo
         ? await write(
-            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description, ...duration }),
             '视频更新成功',
             '保存失败',
           )
@@ -87,6 +121,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
                 coverUrl,
                 description,
                 createdAt: now,
+                ...duration,
               };
               return db.add('videos', record);
             },
@@ -106,12 +141,13 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showCategoryDialog(idText) {
       const category = idText === undefined ? null : (findByIdText(state.categories, idText) ?? null);
       state.editingCategory = category;
-      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', text(category?.name));
-      setOverlayOpen(categoryDialog(), true);
+      drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', text(category?.name));
+      categoryModal.opened();
+      categoryModal.modal.open(byId('category-name'));
     },
 
     hideCategoryDialog() {
-      setOverlayOpen(categoryDialog(), false);
+      categoryModal.modal.close();
       state.editingCategory = null;
     },
 

@@ -1,13 +1,38 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
-import { delegateActions } from '../../shell/actions.ts';
+import { type ActionHandler, delegateActions } from '../../shell/actions.ts';
+import { createAppend } from './append.ts';
+import { createBulk } from './bulk.ts';
 import { createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
-import { byId, renderConsolePage } from './page.ts';
+import { byId, closeHeaderMenu, renderConsolePage } from './page.ts';
+import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
 import { createToast } from './toast.ts';
 import { createTransfer } from './transfer.ts';
+import { VideoFinder } from './video-finder.ts';
+import { createVideosTab } from './videos-controller.ts';
+
+/** Below this width the videos tab draws cards and the header's controls sit in a menu. */
+const PHONE = '(max-width: 639.98px)';
+
+/** A handler for some event types only: a field's action also sees the clicks on it. */
+const on =
+  (types: string[], handler: ActionHandler): ActionHandler =>
+  (element, event) => {
+    if (!types.includes(event.type)) return;
+    if (event.type === 'input' && (event as InputEvent).isComposing) return;
+    return handler(element, event);
+  };
+
+/** Header controls close the phone menu they may sit in. */
+const fromHeader =
+  (run: () => unknown): ActionHandler =>
+  () => {
+    closeHeaderMenu();
+    void run();
+  };
 
 const NO_PASSWORD_HINT =
   '⚠️ 未设置管理员密码，当前无法登录后台。请运行 npx velmora set-admin-password <site-dir> 生成 admin-password.js，并与网站文件一起上传到网站根目录';
@@ -18,14 +43,27 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const state = createConsoleState(db);
 
   renderConsolePage(container);
-  const showToast = createToast(byId('toast'), byId('toast-message'));
+  const showToast = createToast(byId('toast'), byId('toast-message'), byId<HTMLButtonElement>('toast-action'));
 
   const warnIfNoPassword = async () => {
     const config = await db.getConfig().catch(() => null);
     if (config && !initialAdminDigest && !isPasswordDigest(config.adminPassword)) console.warn(NO_PASSWORD_HINT);
   };
-  const shell = createConsoleShell(state, showToast, warnIfNoPassword);
+  const phone = matchMedia(PHONE);
+  const finder = new VideoFinder();
+  const selection = new Selection();
+  const videos = createVideosTab(
+    state,
+    finder,
+    selection,
+    () => shell.renderCurrentTab(),
+    () => phone.matches,
+  );
+  const shell = createConsoleShell(state, showToast, warnIfNoPassword, videos.view);
+  phone.addEventListener('change', () => shell.renderCurrentTab());
   const editing = createEditing(state, showToast, shell.loadData);
+  const bulk = createBulk(state, selection, showToast, shell.loadData);
+  const append = createAppend(state, showToast, shell.loadData);
   const transfer = createTransfer(state, showToast, shell.loadData, loaded);
   const saveConfig = createSaveConfig(state, showToast);
 
@@ -33,7 +71,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
     container,
     {
       handleLogin: (_, event) => shell.handleLogin(event),
-      logout: () => shell.logout(),
+      logout: fromHeader(() => shell.logout()),
       switchTab: (el) => shell.switchTab(el.dataset.tab ?? ''),
       changeAdminPage: (el) => shell.changeAdminPage(Number(el.dataset.page)),
       showVideoDialog: () => editing.showVideoDialog(),
@@ -47,12 +85,31 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
       saveConfig: (_, event) => saveConfig(event),
-      exportData: () => transfer.exportData(),
+      exportData: fromHeader(() => transfer.exportData()),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
+      previewVideo: () => editing.previewVideo(),
+      previewCover: on(['input'], () => editing.previewCover()),
+      searchVideos: on(['input', 'compositionend'], (el) => videos.search((el as HTMLInputElement).value)),
+      filterVideos: on(['change'], (el) => videos.filter((el as HTMLSelectElement).value)),
+      sortVideos: on(['change'], (el) => videos.sort((el as HTMLSelectElement).value)),
+      jumpToPage: on(['submit'], () => videos.jump(Number(byId<HTMLInputElement>('video-page-jump').value))),
+      selectVideo: on(['click'], (el, event) =>
+        videos.select(el.dataset.id ?? '', (el as HTMLInputElement).checked, (event as MouseEvent).shiftKey),
+      ),
+      selectPage: on(['click'], (el) => videos.selectPage((el as HTMLInputElement).checked)),
+      selectAllMatching: () => videos.selectAllMatching(),
+      clearSelection: () => videos.clearSelection(),
+      deleteSelected: () => bulk.deleteSelected(),
+      moveSelected: () => bulk.moveSelected(byId<HTMLSelectElement>('bulk-category').value),
+      showAppendDialog: () => append.showAppendDialog(),
+      hideAppendDialog: () => append.hideAppendDialog(),
+      chooseAppendFile: on(['change'], (el) => append.chooseAppendFile(el as HTMLInputElement)),
+      chooseExisting: on(['change'], (el) => append.chooseExisting((el as HTMLInputElement).value)),
+      confirmAppend: () => append.confirmAppend(),
     },
-    ['click', 'submit'],
+    ['click', 'submit', 'input', 'change', 'compositionend'],
   );
 
   void shell.initAdmin();

@@ -1,5 +1,5 @@
 /** Title search and detail resolution: may load index shards, and one video shard for a detail. */
-import { PAGE_SIZE, idText, sameId, sortNewestFirst, type IndexEntry } from '../../catalogue/index.ts';
+import { PAGE_SIZE, idText, sameId, sortNewestFirst, titleMatches, type IndexEntry } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import { pageOf } from './listing.ts';
 import type { FullModeEntry, SearchOptions, VideoDetailResult, VideoList, VideoSummary } from './types.ts';
@@ -8,8 +8,7 @@ import type { FullModeEntry, SearchOptions, VideoDetailResult, VideoList, VideoS
 const LOAD_BELOW_PAGES = 2;
 const STOP_AT_PAGES = 3;
 
-const matches = (record: { title?: unknown }, query: string) =>
-  typeof record.title === 'string' && record.title.toLowerCase().includes(query);
+const matches = (record: { title?: unknown }, query: string) => titleMatches(record.title, query);
 
 const shardCount = (m: VideoDataManager) => Number(m.config?.indexShardCount) || 0;
 
