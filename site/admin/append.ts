@@ -1,5 +1,5 @@
 /** Appending videos from a file: read, preview, then one store transaction for all of it. */
-import { type Batch, writeBatch } from '../../catalogue/index.ts';
+import { type Batch, type CategoryRecord, type VideoRecord, writeBatch } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { drawAppendDialog, type AppendView, appendWrites, type ExistingChoice } from './append-dialog.ts';
 import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';
@@ -50,9 +50,13 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
       if (!file) return;
       view = { ...emptyView(), fileName: file.name };
       try {
-        view.plan = planAppend(parseAppendFile(await file.text()), state.videos, state.categories);
+        const parsed = parseAppendFile(await file.text());
+        // Planned against the store itself: another tab may have written since the last reload.
+        const videos = await state.db.getAll<VideoRecord>('videos');
+        const categories = await state.db.getAll<CategoryRecord>('categories');
+        view.plan = planAppend(parsed, videos, categories);
       } catch (error) {
-        view.error = error instanceof AppendFileError ? error.message : `读取文件失败: ${errorMessage(error)}`;
+        view.error = error instanceof AppendFileError ? error.message : `读取失败: ${errorMessage(error)}`;
       }
       draw();
     },

@@ -9,7 +9,10 @@ import { setOverlayOpen } from './page.ts';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), video[controls], [tabindex]:not([tabindex="-1"])';
 
-let openCount = 0;
+/** Open dialogs, the latest last: keys go to the one on top. */
+const stack: Modal[] = [];
+
+document.addEventListener('keydown', (event) => stack.at(-1)?.onKey(event));
 
 export class Modal {
   private opener: HTMLElement | null = null;
@@ -20,7 +23,6 @@ export class Modal {
     private readonly background: () => HTMLElement,
     private readonly dismiss: () => void,
   ) {
-    overlay.addEventListener('keydown', (event) => this.onKey(event));
     // Only a press that starts and ends on the background: a text selection dragged out of a
     // field must not close the dialog.
     let pressedOnBackground = false;
@@ -38,7 +40,7 @@ export class Modal {
   open(focus?: HTMLElement | null): void {
     if (!this.shown) {
       this.shown = true;
-      openCount++;
+      stack.push(this);
       const active = document.activeElement;
       this.opener = active instanceof HTMLElement && !this.overlay.contains(active) ? active : this.opener;
     }
@@ -51,8 +53,8 @@ export class Modal {
     setOverlayOpen(this.overlay, false);
     if (!this.shown) return;
     this.shown = false;
-    openCount--;
-    if (openCount === 0) this.background().inert = false;
+    stack.splice(stack.indexOf(this), 1);
+    if (stack.length === 0) this.background().inert = false;
     const opener = this.opener;
     this.opener = null;
     if (opener?.isConnected) opener.focus();
@@ -62,8 +64,8 @@ export class Modal {
     return [...this.overlay.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
   }
 
-  private onKey(event: KeyboardEvent): void {
-    if (!this.shown) return;
+  /** Escape and Tab anywhere on the page while this dialog is on top (focus may have fallen to the body). */
+  onKey(event: KeyboardEvent): void {
     if (event.key === 'Escape') {
       event.preventDefault();
       this.dismiss();
