@@ -16,7 +16,7 @@ export interface VideoFields {
 }
 
 const required = html`<span class="text-red-500">*</span>`;
-const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-gray-700';
+const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 min-h-11 outline-none focus:border-gray-700';
 const panelClass = 'bg-white w-full rounded-t-2xl sm:rounded-2xl shadow-xl max-h-[92vh] overflow-y-auto p-5 sm:p-6';
 
 const header = (titleId: string, title: string, closeAction: string) => html`<div class="flex items-center justify-between mb-5">
