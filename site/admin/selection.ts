@@ -36,6 +36,12 @@ export class Selection {
     for (const id of ids) this.toggle(id, on);
   }
 
+  /** Drops the chosen identifiers that `exists` no longer knows (deleted meanwhile). */
+  retain(exists: (id: string) => boolean): void {
+    for (const id of this.ids) if (!exists(id)) this.ids.delete(id);
+    if (this.anchor !== null && !exists(this.anchor)) this.anchor = null;
+  }
+
   clear(): void {
     this.ids.clear();
     this.anchor = null;

@@ -39,8 +39,16 @@ export function createVideosTab(
     redraw();
   };
 
+  let drawnVideos: readonly unknown[] | null = null;
+
   return {
     view() {
+      if (state.videos !== drawnVideos && selection.size > 0) {
+        // The state was read again: a chosen video that is gone is no longer counted.
+        const ids = new Set(state.videos.map((v) => idText(v.id)));
+        selection.retain((id) => ids.has(id));
+      }
+      drawnVideos = state.videos;
       finder.use(state.videos, state.categories);
       const found = finder.page({ ...state.videoFilter, page: state.adminCurrentPage });
       state.adminCurrentPage = found.page;

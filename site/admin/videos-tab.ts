@@ -54,9 +54,11 @@ const checkbox = (video: VideoRecord, model: VideosTabModel) => {
     .checked=${live(model.isSelected(id))} aria-label=${`选择 ${text(video.title)}`} />`;
 };
 
-const durationNote = (video: VideoRecord) => {
+const durationNote = (video: VideoRecord, display = '') => {
   const seconds = knownDuration(video.duration);
-  return seconds === undefined ? nothing : html`<span class="video-duration text-xs text-gray-500">时长 ${durationText(seconds)}</span>`;
+  return seconds === undefined
+    ? nothing
+    : html`<span class=${`video-duration ${display} text-xs font-normal text-gray-600`}>时长 ${durationText(seconds)}</span>`;
 };
 
 const rowButtons = (video: VideoRecord, size: string) => html`
@@ -66,7 +68,7 @@ const rowButtons = (video: VideoRecord, size: string) => html`
 function row(video: VideoRecord, model: VideosTabModel): TemplateResult {
   return html`<tr class="border-t border-gray-100" data-id=${idAttr(video.id)}>
     <td class="px-4 py-3"><div class="flex items-center gap-3">${checkbox(video, model)}${thumbnail(video, model.defaultCoverUrl, 'w-24 h-14')}</div></td>
-    <td class="px-4 py-3 font-medium text-gray-800">${text(video.title)}</td>
+    <td class="px-4 py-3 font-medium text-gray-800">${text(video.title)}${durationNote(video, 'block')}</td>
     <td class="px-4 py-3 text-gray-600">${categoryName(model.categories, video.categoryId)}</td>
     <td class="px-4 py-3 text-gray-600 text-sm">${dateText(video.createdAt)}</td>
     <td class="px-4 py-3 text-right whitespace-nowrap">${rowButtons(video, 'px-1 mr-2')}</td>
