@@ -1,8 +1,8 @@
 /** The append dialog: choose a file, see what would be added, refused and replaced, then confirm. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { idText } from '../../catalogue/index.ts';
+import { CSV_COLUMNS } from './append-columns.ts';
 import type { AppendPlan } from './append-parse.ts';
-import { CSV_COLUMNS } from './append-parse.ts';
 import { crossIcon } from './icons.ts';
 import { text } from './text.ts';
 

@@ -17,6 +17,7 @@ import {
   sameId,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { CSV_COLUMNS } from './append-columns.ts';
 
 export type AppendFormat = 'data.js' | 'CSV' | 'JSON Lines';
 
@@ -53,7 +54,6 @@ export interface AppendPlan {
 /** A file that cannot be read as any of the three forms. */
 export class AppendFileError extends Error {}
 
-export const CSV_COLUMNS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt', 'duration', 'thumbnailsUrl'];
 const REQUIRED_COLUMNS = ['title', 'categoryId', 'videoUrl'];
 const HANDLED_FIELDS = new Set<string>([...NEW_VIDEO_FIELDS, ...CSV_COLUMNS]);
 

@@ -78,6 +78,7 @@ export function createVideosTab(
       if (!Number.isFinite(page)) return;
       state.adminCurrentPage = Math.max(1, Math.trunc(page));
       redraw();
+      window.scrollTo({ top: 0, behavior: 'smooth' });
     },
 
     select(id, on, range) {
