@@ -90,6 +90,10 @@ test('on a phone the videos tab is a card list, the header a menu, and every act
   await page.click('#tab-bar button:has-text("分类管理")');
   await expect.poll(() => page.locator('.category-card').count()).toBe(1);
   expect(await smallControls(page, '#admin-page')).toEqual([]);
+  await page.click('#tab-bar button:has-text("网站配置")');
+  await expect.poll(() => page.locator('#config-form').count()).toBe(1);
+  expect(await smallControls(page, '#admin-page')).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH);
 
   // The header menu holds sign-out.
   await page.click('#header-menu summary');

@@ -7,7 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { SiteSettings } from '../../catalogue/index.ts';
 import { text } from './text.ts';
 
-const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-gray-700';
+const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 min-h-11 outline-none focus:border-gray-700';
 const labelClass = 'block text-sm font-medium text-gray-700 mb-1';
 
 const input = (label: string, id: string, type: string, value: string, extra: TemplateResult | string = '') => html`<label class="block">
@@ -36,7 +36,7 @@ function settingsForm(config: SiteSettings): TemplateResult {
     ${input('默认封面图片URL', 'config-coverUrl', 'url', text(config.defaultCoverUrl))}
     ${textarea('首页顶部广告（HTML代码）', 'config-homeAd', text(config.ads?.homeTopAd))}
     ${textarea('播放页底部广告（HTML代码）', 'config-playerAd', text(config.ads?.playerBottomAd))}
-    <button type="submit" class="w-full rounded-lg bg-primary text-gray-900 py-2 font-medium">保存配置</button>
+    <button type="submit" class="w-full rounded-lg bg-primary text-gray-900 py-2 min-h-11 font-medium">保存配置</button>
   </form>`;
 }
 
@@ -46,14 +46,14 @@ const exportPanel = html`<section class="mt-10">
     <div class="rounded-xl border border-blue-200 bg-blue-50 p-4">
       <h4 class="font-semibold text-blue-800">📦 完整数据导出（推荐500个视频以内）</h4>
       <p class="text-sm text-blue-700 mt-2">导出单个 data.js 文件，包含所有视频数据。适合小型网站，简单易用。</p>
-      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 rounded-lg bg-blue-700 text-white">导出 data.js</button>
+      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 min-h-11 rounded-lg bg-blue-700 text-white">导出 data.js</button>
     </div>
     <div class="rounded-xl border border-green-200 bg-green-50 p-4">
       <h4 class="font-semibold text-green-800">🚀 三级分片导出（推荐500个视频以上）</h4>
       <p class="text-sm text-green-700 mt-2">导出多个文件（配置 + 首页 + 索引分片 + 视频分片），支持10万+视频。首屏加载仅需50KB，性能极致。</p>
       <div class="mt-4 flex flex-wrap gap-2">
-        <button type="button" data-action="exportShardedData" class="px-4 py-2 rounded-lg bg-green-700 text-white">导出三级分片数据</button>
-        <button type="button" data-action="exportShardedZip" class="px-4 py-2 rounded-lg border border-green-700 text-green-800 bg-white">打包为 ZIP 下载</button>
+        <button type="button" data-action="exportShardedData" class="px-4 py-2 min-h-11 rounded-lg bg-green-700 text-white">导出三级分片数据</button>
+        <button type="button" data-action="exportShardedZip" class="px-4 py-2 min-h-11 rounded-lg border border-green-700 text-green-800 bg-white">打包为 ZIP 下载</button>
       </div>
     </div>
   </div>
@@ -70,7 +70,7 @@ const importPanel = html`<section class="mt-10">
   <div class="rounded-xl border border-yellow-300 bg-yellow-50 p-4">
     <h4 class="font-semibold text-yellow-800">📥 从 data.js 导入数据</h4>
     <p class="text-sm text-yellow-800 mt-2">如果后台数据为空，或需要重新导入 data.js 中的数据，请点击此按钮。<br /><strong>⚠️ 警告：</strong>此操作会清空当前后台数据，并从 data.js 重新导入！</p>
-    <button type="button" data-action="importFromDataJS" class="mt-4 px-4 py-2 rounded-lg bg-yellow-400 text-gray-900">从 data.js 导入</button>
+    <button type="button" data-action="importFromDataJS" class="mt-4 px-4 py-2 min-h-11 rounded-lg bg-yellow-400 text-gray-900">从 data.js 导入</button>
   </div>
   ${advice('使用场景：', ['首次使用后台，需要导入现有的 data.js', '后台数据丢失，需要从 data.js 恢复', '更换了新的 data.js 文件，需要重新导入'])}
 </section>`;
