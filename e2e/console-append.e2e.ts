@@ -1,7 +1,8 @@
 // Appending from a file: the preview names what will be added, what is refused and why, and what
 // exists already; the operator's choice for existing identifiers; one transaction for all of it.
 import { expect, test } from './browser.ts';
-import { dataJs, expectToast, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
+import { bundleFileText } from '../catalogue/index.ts';
+import { expectToast, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
 
 const categories = [
   { id: 'cat_1', name: '电影', createdAt: 1 },
@@ -128,9 +129,12 @@ test('replace overwrites existing identifiers; a batch the store refuses writes 
 test('a downloaded data.js and JSON lines append too; an unreadable file says why', async ({ serve, open }) => {
   const tab = await openAppend(serve, open);
   const { page } = tab;
-  const backup = dataJs({
+  const backup = bundleFileText({
     categories: [...categories, { id: 'cat_3', name: '动画', createdAt: 3 }],
-    videos: [{ id: 'vid_x', title: '备份里的', categoryId: 'cat_3', videoUrl: 'https://e.com/x.mp4', createdAt: 9, rating: 5 }, existing],
+    videos: [
+      { id: 'vid_x', title: '备份里的', categoryId: 'cat_3', videoUrl: 'https://e.com/x.mp4', createdAt: 9, extra: { rating: 5 } },
+      existing,
+    ],
     config: {},
   });
   await choose(tab, 'data_1700000000000.js', backup);

@@ -4,7 +4,6 @@ import { idText } from '../../catalogue/index.ts';
 import { CSV_COLUMNS } from './append-columns.ts';
 import type { AppendPlan } from './append-parse.ts';
 import { crossIcon } from './icons.ts';
-import { text } from './text.ts';
 
 export type ExistingChoice = 'skip' | 'replace';
 
@@ -36,7 +35,7 @@ function preview(plan: AppendPlan, choice: ExistingChoice): TemplateResult {
     ${section(
       'append-fresh',
       `将添加 ${plan.fresh.length} 个视频`,
-      plan.fresh.map((v) => html`<li>${text(v.title)}</li>`),
+      plan.fresh.map((v) => html`<li>${v.title}</li>`),
       plan.fresh.length,
       'text-green-800',
     )}
@@ -45,7 +44,7 @@ function preview(plan: AppendPlan, choice: ExistingChoice): TemplateResult {
         ? section(
             'append-categories',
             `将添加 ${plan.newCategories.length} 个分类`,
-            plan.newCategories.map((c) => html`<li>${text(c.name)}</li>`),
+            plan.newCategories.map((c) => html`<li>${c.name}</li>`),
             plan.newCategories.length,
             'text-green-800',
           )
@@ -54,7 +53,7 @@ function preview(plan: AppendPlan, choice: ExistingChoice): TemplateResult {
     ${section(
       'append-existing',
       `已存在 ${plan.existing.length} 个（按标识）`,
-      plan.existing.map((e) => html`<li>${idText(e.stored.id)}：${text(e.stored.title)} → ${text(e.record.title)}</li>`),
+      plan.existing.map((e) => html`<li>${idText(e.stored.id)}：${e.stored.title} → ${e.record.title}</li>`),
       plan.existing.length,
       'text-gray-800',
     )}

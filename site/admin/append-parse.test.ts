@@ -88,7 +88,16 @@ it('JSON lines: each line a record, unknown fields kept, unreadable lines refuse
   const p = plan(text);
   expect(p.format).toBe('JSON Lines');
   expect(p.fresh).toEqual([
-    { id: 5, title: 'JSON 一', categoryId: 7, videoUrl: 'https://e.com/5.mp4', coverUrl: '', description: '', createdAt: 3, rating: 4 },
+    {
+      id: 5,
+      title: 'JSON 一',
+      categoryId: 7,
+      videoUrl: 'https://e.com/5.mp4',
+      coverUrl: '',
+      description: '',
+      createdAt: 3,
+      extra: { rating: 4 },
+    },
     expect.objectContaining({ title: '按名称不行', categoryId: 'cat_1' }),
   ]);
   expect(p.refused).toEqual([

@@ -7,6 +7,8 @@
 import Papa from 'papaparse';
 import {
   type CategoryRecord,
+  decodeCategory,
+  decodeVideo,
   hasId,
   type Id,
   idText,
@@ -168,13 +170,12 @@ export function planAppend(
   now: number = Date.now(),
   random: () => number = Math.random,
 ): AppendPlan {
-  const newCategories = parsed.categories.filter(
-    (c): c is CategoryRecord =>
-      typeof c === 'object' &&
-      c !== null &&
-      hasId(c as { id?: unknown }) &&
-      !categories.some((known) => sameId(known.id, (c as CategoryRecord).id)),
-  );
+  const newCategories: CategoryRecord[] = [];
+  for (const raw of parsed.categories) {
+    const category = decodeCategory(raw);
+    const known = (c: CategoryRecord) => category !== undefined && sameId(c.id, category.id);
+    if (category && hasId(category) && !categories.some(known) && !newCategories.some(known)) newCategories.push(category);
+  }
   const allCategories = [...categories, ...newCategories];
   const storedById = new Map(stored.map((v) => [idText(v.id), v]));
   const seen = new Set<string>();
@@ -205,19 +206,18 @@ export function planAppend(
     }
     seen.add(key);
     const existing = storedById.get(key);
-    if (existing) plan.existing.push({ record: { ...built, id: existing.id } as VideoRecord, stored: existing });
-    else plan.fresh.push(built as VideoRecord);
+    // Replacing keeps the stored key with its type ("42" from a CSV replaces the number 42).
+    if (existing) built.id = existing.id;
+    // Decoded like every record that enters: the fields this console does not show are kept aside.
+    const record = decodeVideo(built)!;
+    if (existing) plan.existing.push({ record, stored: existing });
+    else plan.fresh.push(record);
   }
   return plan;
 }
 
-/** The record to store, in the creation field order, or the reason it is refused. */
-function toRecord(
-  value: unknown,
-  categories: readonly CategoryRecord[],
-  byName: boolean,
-  now: number,
-): (Omit<VideoRecord, 'id'> & { id?: Id }) | string {
+/** The flat record to store, in the creation field order (no `id` yet when it has none), or the reason it is refused. */
+function toRecord(value: unknown, categories: readonly CategoryRecord[], byName: boolean, now: number): Record<string, unknown> | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return '不是视频记录';
   const source = value as Record<string, unknown>;
 
@@ -269,5 +269,5 @@ function toRecord(
   for (const [field, fieldValue] of Object.entries(source)) {
     if (!HANDLED_FIELDS.has(field)) record[field] = fieldValue;
   }
-  return record as Omit<VideoRecord, 'id'> & { id?: Id };
+  return record;
 }

@@ -1,5 +1,5 @@
 /** Appending videos from a file: read, preview, then one store transaction for all of it. */
-import { type Batch, type CategoryRecord, type VideoRecord, writeBatch } from '../../catalogue/index.ts';
+import { type Batch, writeBatch } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { drawAppendDialog, type AppendView, appendWrites, type ExistingChoice } from './append-dialog.ts';
 import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';
@@ -52,8 +52,8 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
       try {
         const parsed = parseAppendFile(await file.text());
         // Planned against the store itself: another tab may have written since the last reload.
-        const videos = await state.db.getAll<VideoRecord>('videos');
-        const categories = await state.db.getAll<CategoryRecord>('categories');
+        const videos = await state.db.getAll('videos');
+        const categories = await state.db.getAll('categories');
         view.plan = planAppend(parsed, videos, categories);
       } catch (error) {
         view.error = error instanceof AppendFileError ? error.message : `读取失败: ${errorMessage(error)}`;

@@ -3,11 +3,11 @@
  * transaction after one confirmation naming the count, and can be undone from its toast for a
  * few seconds (one more transaction that puts the former records back).
  */
-import { type Batch, type CategoryRecord, idText, type VideoRecord, writeBatch } from '../../catalogue/index.ts';
+import { type Batch, type CategoryRecord, idText, type VideoRecord, withFields, writeBatch } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import type { Selection } from './selection.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText, text } from './text.ts';
+import { findByIdText } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 export interface Bulk {
@@ -61,9 +61,9 @@ export function createBulk(state: ConsoleState, selection: Selection, showToast:
     async moveSelected(categoryIdText) {
       const target: CategoryRecord | undefined = findByIdText(state.categories, categoryIdText);
       const records = chosen();
-      if (!target || records.length === 0 || !confirm(moveQuestion(records.length, text(target.name)))) return;
-      const moved = records.map((v) => ({ ...v, categoryId: target.id }));
-      await undoable(records, `已将 ${records.length} 个视频移动到“${text(target.name)}”`)({ videos: { put: moved } });
+      if (!target || records.length === 0 || !confirm(moveQuestion(records.length, target.name))) return;
+      const moved = records.map((v) => withFields(v, { categoryId: target.id }));
+      await undoable(records, `已将 ${records.length} 个视频移动到“${target.name}”`)({ videos: { put: moved } });
     },
   };
 }

@@ -1,12 +1,12 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
-import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
+import { withFields, type CategoryRecord, type Id, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog, formSnapshot } from './dialogs.ts';
 import { Modal } from './modal.ts';
 import { byId, fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText, idAttr, text } from './text.ts';
+import { findByIdText, idAttr } from './text.ts';
 import type { ShowToast } from './toast.ts';
 import { VideoPreview } from './video-preview.ts';
 
@@ -43,7 +43,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
   const videoModal = dismissible('video-form', () => editing.hideVideoDialog());
   const categoryModal = dismissible('category-form', () => editing.hideCategoryDialog());
   let preview: VideoPreview | undefined;
-  const defaultCover = () => text(state.config.defaultCoverUrl);
+  const defaultCover = () => state.config.defaultCoverUrl ?? '';
 
   /** One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Says whether it succeeded. */
   const write = async (change: () => Promise<unknown>, done: string, failure: string): Promise<boolean> => {
@@ -62,15 +62,15 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const video = idText === undefined ? null : (findByIdText(state.videos, idText) ?? null);
       state.editingVideo = video;
       drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', state.categories, {
-        title: text(video?.title),
+        title: video?.title ?? '',
         categoryIdText: video ? idAttr(video.categoryId) : '',
-        videoUrl: text(video?.videoUrl),
-        coverUrl: text(video?.coverUrl),
-        description: text(video?.description),
+        videoUrl: video?.videoUrl ?? '',
+        coverUrl: video?.coverUrl ?? '',
+        description: video?.description ?? '',
       });
       preview ??= new VideoPreview(byId('video-preview'), byId('video-cover-preview'), byId('video-duration'));
       preview.reset(video?.duration);
-      preview.showCover(text(video?.coverUrl), defaultCover());
+      preview.showCover(video?.coverUrl ?? '', defaultCover());
       videoModal.opened();
       videoModal.modal.open(byId('video-title'));
     },
@@ -106,7 +106,8 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const duration = measured === undefined ? {} : { duration: measured };
       const saved = editingVideo
         ? await write(
-            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description, ...duration }),
+            () =>
+              db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description, ...duration })),
             '视频更新成功',
             '保存失败',
           )
@@ -141,7 +142,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showCategoryDialog(idText) {
       const category = idText === undefined ? null : (findByIdText(state.categories, idText) ?? null);
       state.editingCategory = category;
-      drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', text(category?.name));
+      drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', category?.name ?? '');
       categoryModal.opened();
       categoryModal.modal.open(byId('category-name'));
     },
@@ -160,7 +161,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       }
       const editingCategory = state.editingCategory;
       const saved = editingCategory
-        ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
+        ? await write(() => db.put('categories', withFields(editingCategory, { name })), '分类更新成功', '保存失败')
         : await write(
             () => {
               const now = Date.now();

@@ -3,9 +3,8 @@
  * title column and the three orders for the list it was last given, and the matches of the last
  * query, so a keystroke scans one column and a page change only slices.
  */
-import { type CategoryRecord, idText, lowerTitle, pageCount, type VideoRecord } from '../../catalogue/index.ts';
+import { type CategoryRecord, createdAtOf, idText, lowerTitle, pageCount, type VideoRecord } from '../../catalogue/index.ts';
 import { ADMIN_PAGE_SIZE } from './state.ts';
-import { text } from './text.ts';
 import { UNCATEGORISED, type VideoQuery, type VideoSort } from './video-query.ts';
 
 export interface FoundPage {
@@ -18,8 +17,6 @@ export interface FoundPage {
 }
 
 type Filter = Omit<VideoQuery, 'page'>;
-
-const createdAtOf = (video: VideoRecord) => (typeof video.createdAt === 'number' && Number.isFinite(video.createdAt) ? video.createdAt : 0);
 
 const titleCollator = new Intl.Collator('zh-CN', { numeric: true });
 
@@ -112,7 +109,7 @@ export class VideoFinder {
     const videos = this.videos;
     order = videos.map((_, i) => i);
     if (sort === 'title') {
-      const titles = videos.map((v) => text(v.title));
+      const titles = videos.map((v) => v.title);
       order.sort((a, b) => titleCollator.compare(titles[a], titles[b]) || a - b);
     } else {
       const times = Float64Array.from(videos, createdAtOf);

@@ -3,7 +3,6 @@ import type { TemplateResult } from 'lit-html';
 import { idText } from '../../catalogue/index.ts';
 import type { Selection } from './selection.ts';
 import type { ConsoleState } from './state.ts';
-import { text } from './text.ts';
 import type { VideoFinder } from './video-finder.ts';
 import { saveQuery, SORTS, type VideoSort } from './video-query.ts';
 import { videosTab } from './videos-tab.ts';
@@ -58,7 +57,7 @@ export function createVideosTab(
         all: finder.count,
         query: { ...state.videoFilter, page: found.page },
         categories: state.categories,
-        defaultCoverUrl: text(state.config.defaultCoverUrl),
+        defaultCoverUrl: state.config.defaultCoverUrl ?? '',
         isSelected: (id) => selection.has(id),
         selected: selection.size,
         phone: isPhone(),

@@ -3,12 +3,11 @@
  * selection for bulk changes, pager with a page jump. Draws only; never touches the store.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { type CategoryRecord, sameId, type VideoRecord } from '../../catalogue/index.ts';
-import { coverFallback } from '../../shell/views.ts';
-import { durationText, knownDuration } from './duration.ts';
-import { idAttr, text } from './text.ts';
+import { coverImage } from '../../shell/views.ts';
+import { durationText } from './duration.ts';
+import { idAttr } from './text.ts';
 import type { FoundPage } from './video-finder.ts';
 import { ALL_CATEGORIES, SORTS, UNCATEGORISED, type VideoQuery } from './video-query.ts';
 
@@ -27,35 +26,30 @@ export interface VideosTabModel {
 
 export function categoryName(categories: readonly CategoryRecord[], categoryId: unknown): string {
   const category = categories.find((c) => sameId(c.id, categoryId));
-  return category ? text(category.name) : '未分类';
+  return category ? category.name : '未分类';
 }
 
 /** The viewer's locale's date form; a record without a time stamp shows a dash. */
-export function dateText(createdAt: unknown): string {
-  return typeof createdAt === 'number' && Number.isFinite(createdAt) ? new Date(createdAt).toLocaleDateString() : '-';
+export function dateText(createdAt: number | undefined): string {
+  return createdAt === undefined ? '-' : new Date(createdAt).toLocaleDateString();
 }
 
 const inputClass = 'rounded-lg border border-gray-300 bg-white px-3 min-h-11 sm:min-h-10 outline-none focus:border-gray-700';
 const primaryButton = 'px-4 min-h-11 sm:min-h-10 rounded-lg bg-primary text-gray-900 font-medium';
 
-function thumbnail(video: VideoRecord, defaultCoverUrl: string, size: string): TemplateResult {
-  const own = text(video.coverUrl);
-  const cover = own || defaultCoverUrl;
-  // Falling back happens once per cover address; the default cover itself is not requested again.
-  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
-  return html`<div class=${`${size} shrink-0 rounded bg-gray-200 overflow-hidden`}>
-    ${cover ? keyed(cover, html`<img src=${cover} alt=${text(video.title)} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />`) : nothing}
+const thumbnail = (video: VideoRecord, defaultCoverUrl: string, size: string): TemplateResult =>
+  html`<div class=${`${size} shrink-0 rounded bg-gray-200 overflow-hidden`}>
+    ${coverImage(video.coverUrl, defaultCoverUrl, video.title, 'w-full h-full object-cover')}
   </div>`;
-}
 
 const checkbox = (video: VideoRecord, model: VideosTabModel) => {
   const id = idAttr(video.id);
   return html`<input type="checkbox" class="w-5 h-5 accent-gray-800" data-action="selectVideo" data-id=${id}
-    .checked=${live(model.isSelected(id))} aria-label=${`选择 ${text(video.title)}`} />`;
+    .checked=${live(model.isSelected(id))} aria-label=${`选择 ${video.title}`} />`;
 };
 
 const durationNote = (video: VideoRecord, display = '') => {
-  const seconds = knownDuration(video.duration);
+  const seconds = video.duration;
   return seconds === undefined
     ? nothing
     : html`<span class=${`video-duration ${display} text-xs font-normal text-gray-600`}>时长 ${durationText(seconds)}</span>`;
@@ -68,7 +62,7 @@ const rowButtons = (video: VideoRecord, size: string) => html`
 function row(video: VideoRecord, model: VideosTabModel): TemplateResult {
   return html`<tr class="border-t border-gray-100" data-id=${idAttr(video.id)}>
     <td class="px-4 py-3"><div class="flex items-center gap-3">${checkbox(video, model)}${thumbnail(video, model.defaultCoverUrl, 'w-24 h-14')}</div></td>
-    <td class="px-4 py-3 font-medium text-gray-800">${text(video.title)}${durationNote(video, 'block')}</td>
+    <td class="px-4 py-3 font-medium text-gray-800">${video.title}${durationNote(video, 'block')}</td>
     <td class="px-4 py-3 text-gray-600">${categoryName(model.categories, video.categoryId)}</td>
     <td class="px-4 py-3 text-gray-600 text-sm">${dateText(video.createdAt)}</td>
     <td class="px-4 py-3 text-right whitespace-nowrap">${rowButtons(video, 'px-1 mr-2')}</td>
@@ -81,7 +75,7 @@ function card(video: VideoRecord, model: VideosTabModel): TemplateResult {
       <label class="flex items-center min-h-11 min-w-11 justify-center -ml-2">${checkbox(video, model)}</label>
       ${thumbnail(video, model.defaultCoverUrl, 'w-24 h-14')}
       <div class="min-w-0 flex-1">
-        <p class="video-row-title font-medium text-gray-800 break-words">${text(video.title)}</p>
+        <p class="video-row-title font-medium text-gray-800 break-words">${video.title}</p>
         <p class="text-sm text-gray-600">${categoryName(model.categories, video.categoryId)} · ${dateText(video.createdAt)}</p>
         ${durationNote(video)}
       </div>
@@ -118,7 +112,7 @@ function toolbar(model: VideosTabModel): TemplateResult {
     <select id="video-filter-category" data-action="filterVideos" aria-label="按分类筛选" class=${inputClass}>
       ${option(ALL_CATEGORIES, '全部分类', query.category)}
       ${option(UNCATEGORISED, '未分类', query.category)}
-      ${categories.map((c) => option(idAttr(c.id), text(c.name), query.category))}
+      ${categories.map((c) => option(idAttr(c.id), c.name, query.category))}
     </select>
     <select id="video-sort" data-action="sortVideos" aria-label="排序" class=${inputClass}>
       ${SORTS.map(([value, label]) => option(value, label, query.sort))}
@@ -140,7 +134,7 @@ function bulkBar(model: VideosTabModel): TemplateResult {
         ? html`<button type="button" data-action="clearSelection" class=${`${button} bg-white border border-gray-300 text-gray-800`}>取消选择</button>
         <span class="flex items-center gap-2 flex-wrap">
           <select id="bulk-category" aria-label="移动到分类" class=${inputClass}>
-            ${categories.map((c) => html`<option value=${idAttr(c.id)}>${text(c.name)}</option>`)}
+            ${categories.map((c) => html`<option value=${idAttr(c.id)}>${c.name}</option>`)}
           </select>
           <button type="button" data-action="moveSelected" ?disabled=${categories.length === 0}
             class=${`${button} bg-gray-800 text-white disabled:opacity-50`}>移动到分类</button>
