@@ -67,3 +67,30 @@ test('a Shift range, a bulk delete with its count, and its undo', async ({ serve
   await expect.poll(() => page.locator('#selected-count').innerText()).toBe('已选 29 个');
   expect(tab.errors).toEqual([]);
 });
+
+test('search waits while an input method composes, and runs when the text is committed', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { page } = tab;
+  await putRecords(page, 'categories', [{ id: 'cat_1', name: '电影', createdAt: 1 }]);
+  await putRecords(page, 'videos', [
+    { id: 'v1', title: '你好世界', categoryId: 'cat_1', videoUrl: 'https://e.com/1.mp4', createdAt: 1 },
+    { id: 'v2', title: 'nihao', categoryId: 'cat_1', videoUrl: 'https://e.com/2.mp4', createdAt: 2 },
+  ]);
+  await signIn(tab);
+  await expect.poll(() => page.locator('#video-count').innerText()).toBe('共 2 个视频');
+  await page.locator('#video-search').evaluate((input: HTMLInputElement) => {
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    input.value = 'ni';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+  });
+  // Still composing: the pinyin letters do not search.
+  expect(await page.locator('#video-count').innerText()).toBe('共 2 个视频');
+  await page.locator('#video-search').evaluate((input: HTMLInputElement) => {
+    input.value = '你好';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '你好' }));
+  });
+  await expect.poll(() => page.locator('#video-count').innerText()).toBe('共 2 个视频，符合条件 1 个');
+  expect(await page.locator('#tab-content tbody tr').getAttribute('data-id')).toBe('v1');
+});
