@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect, test } from './browser.ts';
-import { expectToast, openConsole, putRecords, serveConsole, signIn, switchTab } from './console-helpers.ts';
+import { openConsole, putRecords, serveConsole, signIn, switchTab } from './console-helpers.ts';
 
 const axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -91,11 +91,16 @@ for (const [label, viewport] of [
     await page.click('button:has-text("全选符合条件的 9 个")');
     await expect.poll(() => page.locator('#selected-count').innerText()).toBe('已选 9 个');
     await check('videos, filtered, with a selection');
+    // The page's clock stands still until the toast is up, so its whole time is left for axe
+    // (which needs timers of its own to run).
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.click('button:has-text("移动到分类")');
     await expect.poll(() => page.locator('#toast-action').isVisible()).toBe(true);
+    await page.clock.resume();
     await check('videos, toast with undo');
-    await page.click('#toast-action');
-    await expectToast(tab, '已撤销，恢复 9 个视频');
+    await page.selectOption('#video-filter-category', '');
+    await expect.poll(() => page.locator('#tab-content tbody tr, .video-row-card').count()).toBe(20);
 
     await page.click('button:has-text("添加视频")');
     await check('video dialog, adding');

@@ -20,6 +20,9 @@ test('a Shift range, a bulk delete with its count, and its undo', async ({ serve
   await putRecords(page, 'videos', videos);
   await signIn(tab);
   await expect.poll(() => page.locator('#video-count').innerText()).toBe('共 30 个视频');
+  // The page's clock stands still: however slow the machine, the undo offer is still there when clicked.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   const box = (n: number) => page.locator('#tab-content tbody tr input[type=checkbox]').nth(n);
 
   // Rows stand newest first: row 1 is vid_28, row 5 is vid_24.

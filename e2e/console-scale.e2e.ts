@@ -101,6 +101,9 @@ test('a bulk move of 5,000 videos is one confirmed change, and "撤销" puts eve
   await signIn(tab);
   await expect.poll(() => page.locator('#video-count').innerText(), { timeout: 30_000 }).toBe(`共 ${COUNT} 个视频`);
   const before = await readStore(page, 'videos');
+  // The page's clock stands still, so the undo offer outlasts the test's own reads of 100,000 records.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
 
   await page.selectOption('#video-filter-category', 'cat_0');
   await expect.poll(() => page.locator('#video-count').innerText()).toContain('符合条件 5000 个');
