@@ -15,6 +15,7 @@ const SUITES: [file: string, exported: string][] = [
   ['reader.bench.ts', 'runReaderBench'],
   ['console.bench.ts', 'benchConsole'],
   ['console-query.bench.ts', 'runConsoleQueryBench'],
+  ['console-import.bench.ts', 'benchConsoleImport'],
   ['scale.bench.ts', 'runScaleBench'],
 ];
 

@@ -95,5 +95,5 @@ test('search waits while an input method composes, and runs when the text is com
     input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '你好' }));
   });
   await expect.poll(() => page.locator('#video-count').innerText()).toBe('共 2 个视频，符合条件 1 个');
-  expect(await page.locator('#tab-content tbody tr').getAttribute('data-id')).toBe('v1');
+  expect(await page.locator('#tab-content tbody tr').getAttribute('data-id')).toBe('s:v1');
 });

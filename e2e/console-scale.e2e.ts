@@ -109,7 +109,7 @@ test('a bulk move of 5,000 videos is one confirmed change, and "撤销" puts eve
   await expect.poll(() => page.locator('#video-count').innerText()).toContain('符合条件 5000 个');
   await page.click('button:has-text("全选符合条件的 5000 个")');
   await expect.poll(() => page.locator('#selected-count').innerText()).toBe('已选 5000 个');
-  await page.selectOption('#bulk-category', 'cat_1');
+  await page.selectOption('#bulk-category', 's:cat_1');
 
   // Declining the confirmation writes nothing.
   tab.answers.push(false);

@@ -59,7 +59,8 @@ export function storeAnswer(page: Page, query: Query): Promise<Answer> {
               total: list.length,
               page: pageNo,
               totalPages,
-              ids: list.slice((pageNo - 1) * 20, pageNo * 20).map(({ v }) => key(v.id)),
+              // Rows carry the key with its type: "n:" for a number, "s:" for text.
+              ids: list.slice((pageNo - 1) * 20, pageNo * 20).map(({ v }) => `${typeof v.id === 'number' ? 'n' : 's'}:${key(v.id)}`),
             });
           };
           tx.onerror = () => reject(tx.error);

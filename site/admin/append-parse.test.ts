@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bundleFileText, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
-import { AppendFileError, isLoadableAddress, parseAppendFile, planAppend } from './append-parse.ts';
+import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';
 
 const categories: CategoryRecord[] = [
   { id: 'cat_1', name: '电影', createdAt: 1 },
@@ -122,17 +122,4 @@ it('the data.js form brings its missing categories along; a bare bundle reads th
     expect(p.refused).toEqual([{ line: 2, reason: '分类不存在：电影' }]);
   }
   expect(() => parseAppendFile('window.X = {"videos": [}')).toThrow(AppendFileError);
-});
-
-it.each([
-  ['https://e.com/a.mp4', true],
-  ['HTTP://e.com/a.mp4', true],
-  ['./media/a.mp4', true],
-  ['//cdn.e.com/a.mp4', true],
-  ['javascript:alert(1)', false],
-  ['data:video/mp4;base64,AAAA', false],
-  ['file:///etc/passwd', false],
-  ['https://e.com/\u0000a', false],
-])('address %s loadable: %s', (address, ok) => {
-  expect(isLoadableAddress(address)).toBe(ok);
 });

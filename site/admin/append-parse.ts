@@ -19,6 +19,7 @@ import {
   sameId,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { isAllowedAddress } from './address.ts';
 import { CSV_COLUMNS } from './append-columns.ts';
 
 export type AppendFormat = 'data.js' | 'CSV' | 'JSON Lines';
@@ -145,16 +146,6 @@ function pickColumns(row: Record<string, string>): Record<string, unknown> {
   return out;
 }
 
-/** An address a page may load: http(s), or a path relative to the site. Other schemes are refused. */
-export function isLoadableAddress(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const code = value.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return false;
-  }
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value);
-  return !scheme || /^https?$/i.test(scheme[1]);
-}
-
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** A number from JSON, or a CSV cell that holds one. */
@@ -237,11 +228,11 @@ function toRecord(value: unknown, categories: readonly CategoryRecord[], byName:
   if (!category) return `分类不存在：${clip(categoryText)}`;
   const videoUrl = textOf(source.videoUrl);
   if (!videoUrl) return '缺少视频地址';
-  if (!isLoadableAddress(videoUrl)) return `视频地址无效：${clip(videoUrl)}`;
+  if (!isAllowedAddress(videoUrl)) return `视频地址无效：${clip(videoUrl)}`;
   const coverUrl = textOf(source.coverUrl);
-  if (coverUrl && !isLoadableAddress(coverUrl)) return `封面地址无效：${clip(coverUrl)}`;
+  if (coverUrl && !isAllowedAddress(coverUrl)) return `封面地址无效：${clip(coverUrl)}`;
   const thumbnailsUrl = textOf(source.thumbnailsUrl);
-  if (thumbnailsUrl && !isLoadableAddress(thumbnailsUrl)) return `缩略图地址无效：${clip(thumbnailsUrl)}`;
+  if (thumbnailsUrl && !isAllowedAddress(thumbnailsUrl)) return `缩略图地址无效：${clip(thumbnailsUrl)}`;
 
   let createdAt = now;
   if (source.createdAt !== undefined && source.createdAt !== null && source.createdAt !== '') {

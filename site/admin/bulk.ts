@@ -3,16 +3,17 @@
  * transaction after one confirmation naming the count, and can be undone from its toast for a
  * few seconds (one more transaction that puts the former records back).
  */
-import { type Batch, type CategoryRecord, idText, type VideoRecord, withFields, writeBatch } from '../../catalogue/index.ts';
+import { type CategoryRecord, type VideoRecord, withFields } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import type { Selection } from './selection.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText } from './text.ts';
+import { findByKey, keyAttr, keyOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 export interface Bulk {
   deleteSelected(): Promise<void>;
-  moveSelected(categoryIdText: string): Promise<void>;
+  /** `categoryKey`: the chosen category's key attribute (`keyAttr`). */
+  moveSelected(categoryKey: string): Promise<void>;
 }
 
 export const deleteQuestion = (count: number) => `确定要删除选中的 ${count} 个视频吗？`;
@@ -22,12 +23,12 @@ export function createBulk(state: ConsoleState, selection: Selection, showToast:
   /** The chosen records as the console state holds them (a video deleted meanwhile drops out). */
   const chosen = (): VideoRecord[] => {
     const wanted = new Set(selection.list());
-    return state.videos.filter((v) => wanted.has(idText(v.id)));
+    return state.videos.filter((v) => wanted.has(keyAttr(v.id)));
   };
 
-  const undoable = (before: VideoRecord[], done: string) => async (batch: Batch) => {
+  const undoable = async (before: VideoRecord[], done: string, write: () => Promise<unknown>) => {
     try {
-      await writeBatch(state.db, batch);
+      await write();
     } catch (error) {
       showToast(`操作失败: ${errorMessage(error)}`, 'error');
       return;
@@ -42,7 +43,7 @@ export function createBulk(state: ConsoleState, selection: Selection, showToast:
 
   async function undo(before: VideoRecord[]): Promise<void> {
     try {
-      await writeBatch(state.db, { videos: { put: before } });
+      await state.db.putMany('videos', before);
     } catch (error) {
       showToast(`撤销失败: ${errorMessage(error)}`, 'error');
       return;
@@ -55,15 +56,20 @@ export function createBulk(state: ConsoleState, selection: Selection, showToast:
     async deleteSelected() {
       const records = chosen();
       if (records.length === 0 || !confirm(deleteQuestion(records.length))) return;
-      await undoable(records, `已删除 ${records.length} 个视频`)({ videos: { delete: records.map((v) => v.id) } });
+      await undoable(records, `已删除 ${records.length} 个视频`, () =>
+        state.db.deleteMany(
+          'videos',
+          records.map((v) => v.id),
+        ),
+      );
     },
 
-    async moveSelected(categoryIdText) {
-      const target: CategoryRecord | undefined = findByIdText(state.categories, categoryIdText);
+    async moveSelected(categoryKey) {
+      const target: CategoryRecord | undefined = findByKey(state.categories, keyOf(categoryKey));
       const records = chosen();
       if (!target || records.length === 0 || !confirm(moveQuestion(records.length, target.name))) return;
       const moved = records.map((v) => withFields(v, { categoryId: target.id }));
-      await undoable(records, `已将 ${records.length} 个视频移动到“${target.name}”`)({ videos: { put: moved } });
+      await undoable(records, `已将 ${records.length} 个视频移动到“${target.name}”`, () => state.db.putMany('videos', moved));
     },
   };
 }

@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render, type TemplateResult } from 'lit-html';
-import { verifyPassword } from '../../catalogue/index.ts';
+import { isPasswordDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
@@ -8,6 +8,12 @@ import { byId, highlightTab, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
+
+const SET_PASSWORD_COMMAND = 'npx velmora set-admin-password <site-dir>';
+export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法登录后台。请运行 ${SET_PASSWORD_COMMAND} 生成 admin-password.js，并与网站文件一起上传到网站根目录`;
+/** Shown on the sign-in screen: why nothing signs in, and the command that mends it. */
+export const NO_PASSWORD_NOTICE = `尚未设置管理员密码，后台无法登录。请在电脑上运行 ${SET_PASSWORD_COMMAND}，把生成的 admin-password.js 上传到网站根目录，然后刷新本页。`;
+const NO_PASSWORD_TOAST = `尚未设置管理员密码：请运行 ${SET_PASSWORD_COMMAND} 并上传 admin-password.js`;
 
 export interface ConsoleShell {
   initAdmin(): Promise<void>;
@@ -22,12 +28,17 @@ export interface ConsoleShell {
   changeAdminPage(page: number): void;
 }
 
-export function createConsoleShell(
-  state: ConsoleState,
-  showToast: ShowToast,
-  warnIfNoPassword: () => Promise<void>,
-  videosView: () => TemplateResult,
-): ConsoleShell {
+export interface ShellNeeds {
+  warnIfNoPassword(): Promise<void>;
+  /** How many videos the site serves (0 when none). */
+  siteVideoCount(): Promise<number>;
+  /** Whether long work is under way: its controls are drawn disabled meanwhile. */
+  isBusy(): boolean;
+  /** The videos tab as the console state and its query stand. */
+  videosView(): TemplateResult;
+}
+
+export function createConsoleShell(state: ConsoleState, showToast: ShowToast, needs: ShellNeeds): ConsoleShell {
   const { db } = state;
   const passwordField = () => byId<HTMLInputElement>('password');
 
@@ -40,7 +51,7 @@ export function createConsoleShell(
         return;
       }
       shell.checkLogin();
-      await warnIfNoPassword();
+      await needs.warnIfNoPassword();
     },
 
     checkLogin() {
@@ -71,6 +82,10 @@ export function createConsoleShell(
         // Unreadable settings (the store never opened): the attempt ends without a message.
         return;
       }
+      if (!isPasswordDigest(digest)) {
+        showToast(NO_PASSWORD_TOAST, 'error');
+        return;
+      }
       if (await verifyPassword(typed, digest)) {
         setFlag();
         state.isLoggedIn = true;
@@ -91,6 +106,8 @@ export function createConsoleShell(
         state.categories = await db.getAll('categories');
         state.videos = await db.getAll('videos');
         state.config = await db.getConfig();
+        // Only an empty store asks: the notice then says what the site serves.
+        if (state.videos.length === 0) state.siteVideoCount = await needs.siteVideoCount();
       } catch (error) {
         showToast(`加载数据失败: ${errorMessage(error)}`, 'error');
         return;
@@ -109,13 +126,13 @@ export function createConsoleShell(
       const area = byId('tab-content');
       switch (state.currentTab) {
         case 'videos':
-          render(videosView(), area);
+          render(needs.videosView(), area);
           break;
         case 'categories':
           render(categoriesTab(state.categories, state.videos), area);
           break;
         case 'config':
-          render(configTab(state.config), area);
+          render(configTab(state.config, needs.isBusy()), area);
           break;
       }
     },

@@ -5,11 +5,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CategoryRecord } from '../../catalogue/index.ts';
 import { crossIcon } from './icons.ts';
-import { idAttr } from './text.ts';
+import { keyAttr } from './text.ts';
 
 export interface VideoFields {
   title: string;
-  categoryIdText: string;
+  /** The chosen category's key attribute (`keyAttr`), or empty. */
+  categoryKey: string;
   videoUrl: string;
   coverUrl: string;
   description: string;
@@ -25,7 +26,7 @@ const header = (titleId: string, title: string, closeAction: string) => html`<di
 </div>`;
 
 const buttons = (cancelAction: string) => html`<div class="flex gap-3 pt-2">
-  <button type="submit" class="flex-1 rounded-lg bg-primary text-gray-900 font-medium min-h-11">保存</button>
+  <button type="submit" class="flex-1 rounded-lg bg-primary text-gray-900 font-medium min-h-11 disabled:opacity-50 disabled:cursor-wait">保存</button>
   <button type="button" data-action=${cancelAction} class="flex-1 rounded-lg bg-gray-200 text-gray-800 min-h-11">取消</button>
 </div>`;
 
@@ -46,16 +47,16 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
           true,
           html`<select id="video-category" required class=${inputClass}>
           <option value="">请选择分类</option>
-          ${categories.map((c) => html`<option value=${idAttr(c.id)}>${c.name}</option>`)}
+          ${categories.map((c) => html`<option value=${keyAttr(c.id)}>${c.name}</option>`)}
         </select>`,
         )}
-        ${field('视频地址', true, html`<input id="video-url" type="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
+        ${field('视频地址', true, html`<input id="video-url" type="text" inputmode="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
         <div>
           <button type="button" data-action="previewVideo" class="px-4 min-h-11 rounded-lg border border-gray-300 text-gray-800">预览视频</button>
           <span id="video-duration" class="hidden ml-3 text-sm text-gray-700"></span>
           <div id="video-preview" class="mt-2"></div>
         </div>
-        ${field('封面图片URL', false, html`<input id="video-cover" type="url" data-action="previewCover" placeholder="留空使用默认封面" class=${inputClass} />`)}
+        ${field('封面图片URL', false, html`<input id="video-cover" type="text" inputmode="url" data-action="previewCover" placeholder="留空使用默认封面" class=${inputClass} />`)}
         <img id="video-cover-preview" alt="封面预览" class="hidden w-40 aspect-video object-cover rounded-lg bg-gray-200" />
         ${field('视频描述', false, html`<textarea id="video-desc" rows="3" placeholder="请输入视频描述" class=${inputClass}></textarea>`)}
         ${buttons('hideVideoDialog')}
@@ -68,9 +69,9 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
   setValue('video-cover', values.coverUrl);
   setValue('video-desc', values.description);
   const select = document.getElementById('video-category') as HTMLSelectElement;
-  select.value = values.categoryIdText;
+  select.value = values.categoryKey;
   // A category that no longer exists leaves the choice on "请选择分类".
-  if (select.value !== values.categoryIdText) select.value = '';
+  if (select.value !== values.categoryKey) select.value = '';
 }
 
 export function drawCategoryDialog(host: HTMLElement, title: string, name: string): void {

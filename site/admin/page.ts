@@ -27,6 +27,7 @@ const loginScreen = html`<div id="login-page" class="min-h-screen flex items-cen
       </label>
       <button type="submit" class="w-full rounded-lg bg-primary text-gray-900 py-2 font-medium hover:opacity-90">登录</button>
     </form>
+    <p id="login-notice" role="alert" class="hidden mt-4 rounded-lg bg-yellow-50 border border-yellow-300 px-3 py-2 text-sm text-yellow-800"></p>
     <p class="text-xs text-gray-600 text-center mt-4">登录后可在"网站配置"中修改密码</p>
   </div>
 </div>`;
@@ -41,7 +42,7 @@ const consoleScreen = html`<div id="admin-page" class="hidden min-h-screen">
       ${logo('w-9 h-9')}
       <span class="text-xl font-bold text-primary-ink">Velmora视频后台</span>
       <div class="header-actions ml-auto hidden sm:flex items-center gap-3">
-        <button type="button" data-action="exportData" class=${`${headerButton} bg-accent text-gray-800`}>导出 data.js</button>
+        <button type="button" data-action="exportData" class=${`${headerButton} bg-accent text-gray-800 disabled:opacity-50`}>导出 data.js</button>
         <a href="./index.html" target="_blank" rel="noopener" class=${`${headerButton} bg-secondary text-gray-700`}>查看网站</a>
         <button type="button" data-action="logout" class=${`${headerButton} bg-gray-200 text-gray-700`}>退出登录</button>
       </div>
@@ -72,6 +73,10 @@ const overlay = (id: string) =>
 export function renderConsolePage(container: HTMLElement): void {
   render(
     html`${loginScreen}${consoleScreen}${overlay('video-dialog')}${overlay('category-dialog')}${overlay('append-dialog')}
+      <div id="progress" role="status" aria-live="polite" class="hidden fixed bottom-6 left-6 z-[60] w-80 rounded-lg bg-white shadow-lg p-4">
+        <p id="progress-label" class="text-sm text-gray-700"></p>
+        <progress id="progress-bar" class="w-full mt-2" max="1" value="0"></progress>
+      </div>
       <div id="toast" role="status" class="hidden fixed bottom-4 right-4 left-4 sm:left-auto sm:bottom-6 sm:right-6 z-[60] rounded-lg px-5 py-3 text-white shadow-lg">
         <div class="flex items-center gap-4">
           <span id="toast-message" class="flex-1"></span>
@@ -93,6 +98,13 @@ export function highlightTab(tab: string): void {
     button.classList.add(...(active ? ACTIVE : INACTIVE).split(' '));
     button.setAttribute('aria-current', active ? 'page' : 'false');
   }
+}
+
+/** A note on the sign-in screen (why no sign-in can work); empty text hides it. */
+export function setLoginNotice(message: string): void {
+  const notice = byId('login-notice');
+  notice.textContent = message;
+  notice.classList.toggle('hidden', message === '');
 }
 
 export function showScreen(screen: 'login' | 'admin'): void {

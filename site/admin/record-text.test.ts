@@ -44,6 +44,8 @@ it.each([
     categories: [],
     defaultCoverUrl: '',
     isSelected: () => false,
+    siteVideoCount: 0,
+    busy: false,
     selected: 0,
     phone: false,
   };

@@ -3,13 +3,15 @@ import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } f
 import { type ActionHandler, delegateActions } from '../../shell/actions.ts';
 import { createAppend } from './append.ts';
 import { createBulk } from './bulk.ts';
-import { createConsoleShell } from './console.ts';
+import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
-import { byId, closeHeaderMenu, renderConsolePage } from './page.ts';
+import { byId, closeHeaderMenu, renderConsolePage, setLoginNotice } from './page.ts';
 import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
 import { createToast } from './toast.ts';
+import { createLongWork } from './long-work.ts';
+import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
 import { VideoFinder } from './video-finder.ts';
 import { createVideosTab } from './videos-controller.ts';
@@ -34,9 +36,6 @@ const fromHeader =
     void run();
   };
 
-const NO_PASSWORD_HINT =
-  '⚠️ 未设置管理员密码，当前无法登录后台。请运行 npx velmora set-admin-password <site-dir> 生成 admin-password.js，并与网站文件一起上传到网站根目录';
-
 export function startConsole(container: HTMLElement, loaded: LoadedDataTable, initialAdminDigest: string): void {
   const db = new VideoDatabase(FULL_EDITION);
   db.initialAdminDigest = initialAdminDigest;
@@ -47,8 +46,13 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
 
   const warnIfNoPassword = async () => {
     const config = await db.getConfig().catch(() => null);
-    if (config && !initialAdminDigest && !isPasswordDigest(config.adminPassword)) console.warn(NO_PASSWORD_HINT);
+    if (config && !initialAdminDigest && !isPasswordDigest(config.adminPassword)) {
+      console.warn(NO_PASSWORD_HINT);
+      setLoginNotice(NO_PASSWORD_NOTICE);
+    }
   };
+  const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
+  const site = createSiteProbe(loaded);
   const phone = matchMedia(PHONE);
   const finder = new VideoFinder();
   const selection = new Selection();
@@ -58,13 +62,19 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
     selection,
     () => shell.renderCurrentTab(),
     () => phone.matches,
+    () => longWork.busy,
   );
-  const shell = createConsoleShell(state, showToast, warnIfNoPassword, videos.view);
+  const shell = createConsoleShell(state, showToast, {
+    warnIfNoPassword,
+    siteVideoCount: async () => (await site.siteCatalogue())?.videoCount ?? 0,
+    isBusy: () => longWork.busy,
+    videosView: videos.view,
+  });
   phone.addEventListener('change', () => shell.renderCurrentTab());
   const editing = createEditing(state, showToast, shell.loadData);
   const bulk = createBulk(state, selection, showToast, shell.loadData);
   const append = createAppend(state, showToast, shell.loadData);
-  const transfer = createTransfer(state, showToast, shell.loadData, loaded);
+  const transfer = createTransfer(state, showToast, shell.loadData, loaded, longWork, site);
   const saveConfig = createSaveConfig(state, showToast);
 
   delegateActions(
@@ -108,9 +118,29 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       chooseAppendFile: on(['change'], (el) => append.chooseAppendFile(el as HTMLInputElement)),
       chooseExisting: on(['change'], (el) => append.chooseExisting((el as HTMLInputElement).value)),
       confirmAppend: () => append.confirmAppend(),
+      loadFromSite: () => transfer.loadFromSite(),
+      chooseImportFile: () => byId('import-file').click(),
+      importFromFile: on(['click', 'change'], (el, event) => {
+        // The file field's own click (opening the chooser) is no import.
+        const file = event.type === 'change' ? (el as HTMLInputElement).files?.[0] : undefined;
+        (el as HTMLInputElement).value = '';
+        if (file) return transfer.importFromFile(file);
+      }),
     },
     ['click', 'submit', 'input', 'change', 'compositionend'],
   );
+
+  // A data.js or a three-tier ZIP dropped anywhere on the signed-in console imports it.
+  const signedIn = () => state.isLoggedIn && !byId('admin-page').classList.contains('hidden');
+  container.addEventListener('dragover', (event) => {
+    if (signedIn() && event.dataTransfer?.types.includes('Files')) event.preventDefault();
+  });
+  container.addEventListener('drop', (event) => {
+    const file = event.dataTransfer?.files[0];
+    if (!signedIn() || !file) return;
+    event.preventDefault();
+    void transfer.importFromFile(file);
+  });
 
   void shell.initAdmin();
 }

@@ -16,6 +16,8 @@ export interface ConsoleState {
   adminCurrentPage: number;
   /** The videos tab's search, category filter and sort; with `adminCurrentPage`, kept for the browser tab. */
   videoFilter: VideoFilter;
+  /** Videos the site serves, read when the store holds none (0 when it serves none). */
+  siteVideoCount: number;
 }
 
 export function createConsoleState(db: VideoDatabase): ConsoleState {
@@ -31,5 +33,6 @@ export function createConsoleState(db: VideoDatabase): ConsoleState {
     editingCategory: null,
     adminCurrentPage: page,
     videoFilter,
+    siteVideoCount: 0,
   };
 }

@@ -14,7 +14,7 @@ function setUp() {
   return { toast, text, button, showToast: createToast(toast, text, button) };
 }
 
-it('shows markup as text, colours by type, and each call hides the toast 3000 ms after it', () => {
+it('shows markup as text, colours by type, and keeps the latest toast its full 3000 ms', () => {
   const { toast, text, showToast } = setUp();
   showToast('<b>失败</b>', 'error');
   expect(text.textContent).toBe('<b>失败</b>');
@@ -24,7 +24,12 @@ it('shows markup as text, colours by type, and each call hides the toast 3000 ms
   showToast('好', 'success');
   expect(toast.className).toContain('bg-green-700');
   expect(toast.className).not.toContain('bg-red-700');
+  // The first call's time is over; the second toast still has 2000 ms to go.
   vi.advanceTimersByTime(1000);
+  expect(toast.classList.contains('hidden')).toBe(false);
+  vi.advanceTimersByTime(1999);
+  expect(toast.classList.contains('hidden')).toBe(false);
+  vi.advanceTimersByTime(1);
   expect(toast.classList.contains('hidden')).toBe(true);
 
   showToast('其他', 'warning');
@@ -35,13 +40,10 @@ it('shows markup as text, colours by type, and each call hides the toast 3000 ms
 it('keeps a toast with an action for its own time, runs the action once, and a later toast drops it', () => {
   const { toast, button, showToast } = setUp();
   const run = vi.fn();
-  showToast('正在删除', 'info');
-  vi.advanceTimersByTime(1000);
   showToast('已删除 3 个视频', 'success', { label: '撤销', run });
   expect(button.textContent).toBe('撤销');
   expect(button.classList.contains('hidden')).toBe(false);
-  vi.advanceTimersByTime(2500);
-  // The first call's 3000 ms are over: the undo offer stays.
+  vi.advanceTimersByTime(ACTION_TOAST_MS - 1);
   expect(toast.classList.contains('hidden')).toBe(false);
   button.click();
   button.click();

@@ -1,7 +1,7 @@
 /**
- * The console's one toast. Every call hides it 3000 ms later; earlier timers are not cancelled,
- * except that a toast offering an action (such as "撤销") stays for its own, longer time: timers
- * of calls before it leave it alone, so the action cannot vanish under the operator's finger.
+ * The console's one toast. Each call shows its text for the full 3000 ms: a newer call cancels the
+ * older timer. A toast offering an action (such as "撤销") stays longer, so the action does not
+ * vanish under the operator's finger; a newer toast takes the action away.
  */
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -15,39 +15,34 @@ export type ShowToast = (message: string, type?: ToastType | string, action?: To
 /** How long a toast with an action stays. */
 export const ACTION_TOAST_MS = 8000;
 
+// The -700 shades: white text on the -500 ones fails contrast.
 const COLOURS = ['bg-green-700', 'bg-red-700', 'bg-blue-700'];
 
 const colourOf = (type: string) => (type === 'success' ? 'bg-green-700' : type === 'error' ? 'bg-red-700' : 'bg-blue-700');
 
 export function createToast(toast: HTMLElement, text: HTMLElement, actionButton?: HTMLButtonElement, hideAfterMs = 3000): ShowToast {
-  let calls = 0;
-  let actionCall = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let action: ToastAction | undefined;
+  const hide = () => {
+    clearTimeout(timer);
+    action = undefined;
+    toast.classList.add('hidden');
+  };
   actionButton?.addEventListener('click', () => {
     const run = action?.run;
-    action = undefined;
-    actionButton.classList.add('hidden');
-    toast.classList.add('hidden');
+    hide();
     run?.();
   });
   return (message, type = 'info', withAction) => {
-    const call = ++calls;
     text.textContent = message;
     toast.classList.remove(...COLOURS, 'hidden');
     toast.classList.add(colourOf(type));
     action = withAction;
-    if (withAction) actionCall = call;
     if (actionButton) {
       actionButton.textContent = withAction?.label ?? '';
       actionButton.classList.toggle('hidden', !withAction);
     }
-    setTimeout(
-      () => {
-        if (call < actionCall) return;
-        toast.classList.add('hidden');
-        if (call === actionCall) action = undefined;
-      },
-      withAction ? ACTION_TOAST_MS : hideAfterMs,
-    );
+    clearTimeout(timer);
+    timer = setTimeout(hide, withAction ? ACTION_TOAST_MS : hideAfterMs);
   };
 }

@@ -1,7 +1,7 @@
 /** The videos tab's own state changes: query, page jump and selection. Each ends in a redraw. */
 import type { TemplateResult } from 'lit-html';
-import { idText } from '../../catalogue/index.ts';
 import type { Selection } from './selection.ts';
+import { keyAttr } from './text.ts';
 import type { ConsoleState } from './state.ts';
 import type { VideoFinder } from './video-finder.ts';
 import { saveQuery, SORTS, type VideoSort } from './video-query.ts';
@@ -25,10 +25,11 @@ export function createVideosTab(
   selection: Selection,
   redraw: () => void,
   isPhone: () => boolean,
+  isBusy: () => boolean,
 ): VideosTab {
   const matchingIds = () => {
     finder.use(state.videos, state.categories);
-    return finder.records(finder.positions(state.videoFilter)).map((v) => idText(v.id));
+    return finder.records(finder.positions(state.videoFilter)).map((v) => keyAttr(v.id));
   };
   /** A new query starts at its first page, with nothing chosen that it might hide. */
   const requery = (change: () => void) => {
@@ -44,7 +45,7 @@ export function createVideosTab(
     view() {
       if (state.videos !== drawnVideos && selection.size > 0) {
         // The state was read again: a chosen video that is gone is no longer counted.
-        const ids = new Set(state.videos.map((v) => idText(v.id)));
+        const ids = new Set(state.videos.map((v) => keyAttr(v.id)));
         selection.retain((id) => ids.has(id));
       }
       drawnVideos = state.videos;
@@ -61,6 +62,8 @@ export function createVideosTab(
         isSelected: (id) => selection.has(id),
         selected: selection.size,
         phone: isPhone(),
+        siteVideoCount: state.siteVideoCount,
+        busy: isBusy(),
       });
     },
 
@@ -89,7 +92,7 @@ export function createVideosTab(
       finder.use(state.videos, state.categories);
       const rows = finder.page({ ...state.videoFilter, page: state.adminCurrentPage }).rows;
       selection.setAll(
-        rows.map((v) => idText(v.id)),
+        rows.map((v) => keyAttr(v.id)),
         on,
       );
       redraw();

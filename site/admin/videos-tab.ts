@@ -4,10 +4,10 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { type CategoryRecord, sameId, type VideoRecord } from '../../catalogue/index.ts';
+import { type CategoryRecord, idText, type VideoRecord } from '../../catalogue/index.ts';
 import { coverImage } from '../../shell/views.ts';
 import { durationText } from './duration.ts';
-import { idAttr } from './text.ts';
+import { categoryOf, keyAttr } from './text.ts';
 import type { FoundPage } from './video-finder.ts';
 import { ALL_CATEGORIES, SORTS, UNCATEGORISED, type VideoQuery } from './video-query.ts';
 
@@ -22,10 +22,24 @@ export interface VideosTabModel {
   selected: number;
   /** Below 640 px: cards in place of the table. */
   phone: boolean;
+  /** Videos the site serves, shown while the store holds none (0 when none or unknown). */
+  siteVideoCount: number;
+  /** Long work is under way: its controls are drawn disabled. */
+  busy: boolean;
 }
 
+/** An empty store while the site serves videos: say so, and offer to load them. */
+const siteNotice = (siteVideoCount: number, busy: boolean) => html`<div class="flex flex-col items-center py-16 text-gray-600 text-center">
+  <div class="text-6xl mb-4" aria-hidden="true">📹</div>
+  <p>后台还没有视频，但网站上现有 ${siteVideoCount} 个视频。</p>
+  <p class="text-sm text-gray-600 mt-1">请先从网站加载，再编辑和导出；否则导出的文件上传后会替换网站上的全部视频。</p>
+  <button type="button" data-action="loadFromSite" data-long-work ?disabled=${busy} class="mt-4 px-5 min-h-11 rounded-lg bg-primary text-gray-900 font-medium disabled:opacity-50">从网站加载</button>
+</div>`;
+
+const emptyNote = html`<div class="flex flex-col items-center py-16 text-gray-500"><div class="text-6xl mb-4" aria-hidden="true">📹</div><p>暂无视频，点击上方按钮添加</p></div>`;
+
 export function categoryName(categories: readonly CategoryRecord[], categoryId: unknown): string {
-  const category = categories.find((c) => sameId(c.id, categoryId));
+  const category = categoryOf(categories, categoryId);
   return category ? category.name : '未分类';
 }
 
@@ -43,7 +57,7 @@ const thumbnail = (video: VideoRecord, defaultCoverUrl: string, size: string): T
   </div>`;
 
 const checkbox = (video: VideoRecord, model: VideosTabModel) => {
-  const id = idAttr(video.id);
+  const id = keyAttr(video.id);
   return html`<input type="checkbox" class="w-5 h-5 accent-gray-800" data-action="selectVideo" data-id=${id}
     .checked=${live(model.isSelected(id))} aria-label=${`选择 ${video.title}`} />`;
 };
@@ -56,11 +70,11 @@ const durationNote = (video: VideoRecord, display = '') => {
 };
 
 const rowButtons = (video: VideoRecord, size: string) => html`
-  <button type="button" data-action="editVideo" data-id=${idAttr(video.id)} class=${`text-blue-700 hover:underline ${size}`}>编辑</button>
-  <button type="button" data-action="deleteVideo" data-id=${idAttr(video.id)} class=${`text-red-700 hover:underline ${size}`}>删除</button>`;
+  <button type="button" data-action="editVideo" data-id=${keyAttr(video.id)} class=${`text-blue-700 hover:underline ${size}`}>编辑</button>
+  <button type="button" data-action="deleteVideo" data-id=${keyAttr(video.id)} class=${`text-red-700 hover:underline ${size}`}>删除</button>`;
 
 function row(video: VideoRecord, model: VideosTabModel): TemplateResult {
-  return html`<tr class="border-t border-gray-100" data-id=${idAttr(video.id)}>
+  return html`<tr class="border-t border-gray-100" data-id=${keyAttr(video.id)}>
     <td class="px-4 py-3"><div class="flex items-center gap-3">${checkbox(video, model)}${thumbnail(video, model.defaultCoverUrl, 'w-24 h-14')}</div></td>
     <td class="px-4 py-3 font-medium text-gray-800">${video.title}${durationNote(video, 'block')}</td>
     <td class="px-4 py-3 text-gray-600">${categoryName(model.categories, video.categoryId)}</td>
@@ -70,7 +84,7 @@ function row(video: VideoRecord, model: VideosTabModel): TemplateResult {
 }
 
 function card(video: VideoRecord, model: VideosTabModel): TemplateResult {
-  return html`<li class="video-row-card border border-gray-200 rounded-xl p-3" data-id=${idAttr(video.id)}>
+  return html`<li class="video-row-card border border-gray-200 rounded-xl p-3" data-id=${keyAttr(video.id)}>
     <div class="flex gap-3 items-start">
       <label class="flex items-center min-h-11 min-w-11 justify-center -ml-2">${checkbox(video, model)}</label>
       ${thumbnail(video, model.defaultCoverUrl, 'w-24 h-14')}
@@ -85,7 +99,7 @@ function card(video: VideoRecord, model: VideosTabModel): TemplateResult {
 }
 
 function table(model: VideosTabModel): TemplateResult {
-  const ids = model.found.rows.map((v) => idAttr(v.id));
+  const ids = model.found.rows.map((v) => keyAttr(v.id));
   const pageSelected = ids.length > 0 && ids.every((id) => model.isSelected(id));
   return html`<div class="overflow-x-auto"><table class="w-full text-left">
     <thead class="bg-gray-50 text-gray-700 text-sm">
@@ -112,7 +126,7 @@ function toolbar(model: VideosTabModel): TemplateResult {
     <select id="video-filter-category" data-action="filterVideos" aria-label="按分类筛选" class=${inputClass}>
       ${option(ALL_CATEGORIES, '全部分类', query.category)}
       ${option(UNCATEGORISED, '未分类', query.category)}
-      ${categories.map((c) => option(idAttr(c.id), c.name, query.category))}
+      ${categories.map((c) => option(idText(c.id), c.name, query.category))}
     </select>
     <select id="video-sort" data-action="sortVideos" aria-label="排序" class=${inputClass}>
       ${SORTS.map(([value, label]) => option(value, label, query.sort))}
@@ -134,7 +148,7 @@ function bulkBar(model: VideosTabModel): TemplateResult {
         ? html`<button type="button" data-action="clearSelection" class=${`${button} bg-white border border-gray-300 text-gray-800`}>取消选择</button>
         <span class="flex items-center gap-2 flex-wrap">
           <select id="bulk-category" aria-label="移动到分类" class=${inputClass}>
-            ${categories.map((c) => html`<option value=${idAttr(c.id)}>${c.name}</option>`)}
+            ${categories.map((c) => html`<option value=${keyAttr(c.id)}>${c.name}</option>`)}
           </select>
           <button type="button" data-action="moveSelected" ?disabled=${categories.length === 0}
             class=${`${button} bg-gray-800 text-white disabled:opacity-50`}>移动到分类</button>
@@ -180,7 +194,9 @@ export function videosTab(model: VideosTabModel): TemplateResult {
     </div>
     ${
       all === 0
-        ? html`<div class="flex flex-col items-center py-16 text-gray-500"><div class="text-6xl mb-4" aria-hidden="true">📹</div><p>暂无视频，点击上方按钮添加</p></div>`
+        ? model.siteVideoCount > 0
+          ? siteNotice(model.siteVideoCount, model.busy)
+          : emptyNote
         : html`${toolbar(model)}${bulkBar(model)}
           ${
             found.total === 0
