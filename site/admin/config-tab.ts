@@ -40,7 +40,7 @@ function settingsForm(config: SiteSettings): TemplateResult {
 }
 
 const longWorkButton = (action: string, label: string, busy: boolean, style: string) =>
-  html`<button type="button" data-action=${action} data-long-work ?disabled=${busy} class=${`px-4 py-2 rounded-lg disabled:opacity-50 disabled:cursor-wait ${style}`}>${label}</button>`;
+  html`<button type="button" data-action=${action} data-long-work ?disabled=${busy} class=${`px-4 py-2 min-h-11 rounded-lg disabled:opacity-50 disabled:cursor-wait ${style}`}>${label}</button>`;
 
 const exportPanel = (busy: boolean) => html`<section class="mt-10">
   <h3 class="text-xl font-bold text-gray-800 mb-4">数据导出</h3>
