@@ -86,7 +86,7 @@ function medianInPage(page: Page, work: 'keystroke' | 'jump', runs: number, page
 async function bulkMoveMs(page: Page): Promise<{ move: number; put: number }> {
   await page.selectOption('#video-filter-category', 'cat_0');
   await page.click(`button:has-text("全选符合条件的 ${MOVED} 个")`);
-  await page.selectOption('#bulk-category', 'cat_1');
+  await page.selectOption('#bulk-category', 's:cat_1');
   const move = await page.evaluate(
     () =>
       new Promise<number>((done) => {
