@@ -89,9 +89,21 @@ export const PAGE_SIZE = 20;
 export const BUNDLE_VERSION = '1.0.0';
 export const SHARD_CONFIG_VERSION = '3.0.0';
 
-export const HOME_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'videoUrl', 'description', 'createdAt'] as const;
-export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard'] as const;
-export const DETAIL_FIELDS = ['id', 'videoUrl', 'description'] as const;
+// `duration` (cards) and `thumbnailsUrl` (the player) ride along where their readers look; a record
+// without them writes exactly as before.
+export const HOME_FIELDS = [
+  'id',
+  'title',
+  'categoryId',
+  'coverUrl',
+  'videoUrl',
+  'description',
+  'createdAt',
+  'duration',
+  'thumbnailsUrl',
+] as const;
+export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard', 'duration'] as const;
+export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl'] as const;
 export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
 
 /** Each data file's global name and header line. */
