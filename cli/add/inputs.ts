@@ -10,7 +10,9 @@ export async function listInputs(paths: readonly string[], siteDir: string): Pro
   const files: string[] = [];
   const seen = new Set<string>();
   const add = (file: string) => {
-    if (!seen.has(file)) seen.add(file), files.push(file);
+    if (seen.has(file)) return;
+    seen.add(file);
+    files.push(file);
   };
   for (const path of paths) {
     const absolute = resolve(path);

@@ -75,10 +75,8 @@ export function streamArgs(input: string, facts: VideoFacts, options: EncodeOpti
   const audio = facts.audioCodec !== undefined;
   const args = ['-nostdin', '-hide_banner', '-v', 'error', '-nostats', '-progress', 'pipe:1', '-y', '-i', input];
   args.push('-filter_complex', filters.join(';'));
-  heights.forEach((_, i) => {
-    args.push('-map', `[v${i}]`);
-  });
-  if (audio) heights.forEach(() => args.push('-map', '0:a:0'));
+  for (let i = 0; i < heights.length; i++) args.push('-map', `[v${i}]`);
+  if (audio) for (const _ of heights) args.push('-map', '0:a:0');
   args.push('-c:v', 'libx264', '-preset', options.preset, '-pix_fmt', 'yuv420p', '-sc_threshold', '0');
   args.push('-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_SECONDS})`);
   heights.forEach((h, i) => {

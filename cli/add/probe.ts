@@ -54,7 +54,7 @@ export function readProbe(json: string): Probe {
   const format = raw.format ?? {};
   const streams = raw.streams ?? [];
   const video = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
-  if (!video || !video.width || !video.height) return { ok: false, reason: 'no video stream' };
+  if (!video?.width || !video.height) return { ok: false, reason: 'no video stream' };
   const formatName = format.format_name ?? '';
   if (STILL_FORMATS.test(formatName) || STILL_CODECS.has(video.codec_name ?? ''))
     return { ok: false, reason: 'a still picture, not a video' };

@@ -81,12 +81,15 @@ export class Recorder {
   private categoryRecord(now: number): CategoryRecord {
     if (this.category) return this.category;
     const found = this.catalogue.categories.find((c) => typeof c.name === 'string' && c.name.trim() === this.categoryName);
-    if (found) return (this.category = found);
+    this.category = found ?? this.newCategory(now);
+    return this.category;
+  }
+
+  private newCategory(now: number): CategoryRecord {
     const taken = new Set(this.catalogue.categories.map((c) => idText(c.id)));
     let stamp = now;
     while (taken.has(`cat_${stamp}`)) stamp++;
-    this.category = { id: `cat_${stamp}`, name: this.categoryName, createdAt: now };
-    return this.category;
+    return { id: `cat_${stamp}`, name: this.categoryName, createdAt: now };
   }
 
   /** "vid_" and the creation time, as the console makes them; a later millisecond when taken. */
