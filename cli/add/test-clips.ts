@@ -16,7 +16,7 @@ export interface Clip {
 
 /** The sizes the tests need: two 16:9 sources, a 4:3 one, one without sound. */
 export const TEST_CLIPS: Clip[] = [
-  { name: 'Big Buck 1080.mp4', width: 1920, height: 1080, seconds: 6, audio: true },
+  { name: 'Big Buck 1080.mp4', width: 1920, height: 1080, seconds: 5, audio: true },
   { name: '海边 720p.mov', width: 1280, height: 720, seconds: 5, audio: false },
   { name: 'old-tv.mkv', width: 640, height: 480, seconds: 5, audio: true },
 ];
