@@ -14,6 +14,7 @@ const SUITES: [file: string, exported: string][] = [
   ['cold-search.bench.ts', 'runColdSearchBench'],
   ['reader.bench.ts', 'runReaderBench'],
   ['console.bench.ts', 'benchConsole'],
+  ['add.bench.ts', 'runAddBench'],
 ];
 
 type BenchFunction = () => Promise<BenchRow[]>;

@@ -141,7 +141,7 @@ describe('velmora add', () => {
   it('rewrites a three-tier set through its writer: old shards as they were, new videos at the end with their fields', async () => {
     const site = await threeTierSite(1000);
     const shard0 = await readFile(join(site, 'data-index-0.js'), 'utf8');
-    const { code, stdout } = await add(site, '--category', '新片');
+    const { code, stdout } = await add(site, '--category', '新片', '--jobs', '2');
     expect(stdout).toMatch(BROKEN);
     expect(code).toBe(1);
 
