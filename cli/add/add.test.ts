@@ -249,16 +249,33 @@ describe('velmora add, stopped part way', () => {
 });
 
 describe('velmora add refuses what it cannot do', () => {
-  it('names the Debian package when ffmpeg is missing', async () => {
+  const missing: [string, NodeJS.ProcessEnv, RegExp][] = [
+    ['nothing on PATH', { PATH: '/nonexistent' }, /ffmpeg not found on PATH; install Debian's "ffmpeg" package/],
+    [
+      'FFMPEG_PATH naming no program',
+      { FFMPEG_PATH: '/nonexistent/ffmpeg' },
+      /FFMPEG_PATH is "\/nonexistent\/ffmpeg", which is not an executable file; install Debian's "ffmpeg" package/,
+    ],
+    [
+      'FFPROBE_PATH naming a file that is no program',
+      (site) => ({ FFPROBE_PATH: join(site, 'data.js') }),
+      /FFPROBE_PATH is ".*data\.js", which is not/,
+    ],
+  ];
+  it.for(missing)('names the Debian package with %s', async ([, envFor, message]) => {
     const site = await fullSite();
-    const saved = process.env.PATH;
-    process.env.PATH = '/nonexistent';
+    const env = envFor(site);
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
     try {
       const { code, stderr } = await add(site);
-      expect(stderr).toMatch(/ffmpeg not found on PATH; install Debian's "ffmpeg" package/);
+      expect(stderr).toMatch(message);
       expect(code).toBe(1);
     } finally {
-      process.env.PATH = saved;
+      for (const key of Object.keys(env)) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
     }
   });
 

@@ -124,7 +124,7 @@ async function add(args: string[]): Promise<number> {
     out(`${shown(site)}: ${recorder.added} added to ${where}, ${already} already there, ${notAdded} not added`);
     return notAdded > 0 ? 1 : 0;
   } catch (error) {
-    if (!(error instanceof Interrupted)) throw error;
+    if (!controller.signal.aborted) throw error;
     process.stderr.write('velmora add: interrupted; the files in progress were not added, and the site is as it was before them\n');
     return 130;
   } finally {

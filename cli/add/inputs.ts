@@ -34,7 +34,8 @@ async function walk(dir: string, site: string): Promise<string[]> {
   for (const entry of entries) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) files.push(...(await walk(path, site)));
-    else if (entry.isFile()) files.push(path);
+    // A link is followed to a file, never into a folder, so a loop of links cannot trap the walk.
+    else if (entry.isFile() || (entry.isSymbolicLink() && (await stat(path).catch(() => undefined))?.isFile())) files.push(path);
   }
   return files;
 }
