@@ -249,11 +249,11 @@ describe('velmora add, stopped part way', () => {
 });
 
 describe('velmora add refuses what it cannot do', () => {
-  const missing: [string, NodeJS.ProcessEnv, RegExp][] = [
-    ['nothing on PATH', { PATH: '/nonexistent' }, /ffmpeg not found on PATH; install Debian's "ffmpeg" package/],
+  const missing: [string, (site: string) => NodeJS.ProcessEnv, RegExp][] = [
+    ['nothing on PATH', () => ({ PATH: '/nonexistent' }), /ffmpeg not found on PATH; install Debian's "ffmpeg" package/],
     [
       'FFMPEG_PATH naming no program',
-      { FFMPEG_PATH: '/nonexistent/ffmpeg' },
+      () => ({ FFMPEG_PATH: '/nonexistent/ffmpeg' }),
       /FFMPEG_PATH is "\/nonexistent\/ffmpeg", which is not an executable file; install Debian's "ffmpeg" package/,
     ],
     [
