@@ -146,17 +146,13 @@ type Outcome = { kind: 'added' | 'failed'; line: string } | { kind: 'interrupted
 async function addOne(item: Planned, context: Context): Promise<Outcome> {
   const { signal, recorder } = context;
   const title = titleOf(item.source);
-  if (item.placed) {
-    try {
-      return { kind: 'added', line: await recorder.record(title, item.placed.id, item.placed.info.duration, signal) };
-    } catch (error) {
-      if (signal.aborted) return { kind: 'interrupted' };
-      throw error;
-    }
-  }
-  const work = await newWorkFolder(context.site);
-  const bar = context.progress.start(shown(item.source), item.facts.duration);
+  const bar = item.placed ? undefined : context.progress.start(shown(item.source), item.facts.duration);
+  let work: string | undefined;
   try {
+    if (item.placed) {
+      return { kind: 'added', line: await recorder.record(title, item.placed.id, item.placed.info.duration, signal) };
+    }
+    work = await newWorkFolder(context.site);
     const renditions = await transcode({
       tools: context.tools,
       source: item.source,
@@ -164,17 +160,18 @@ async function addOne(item: Planned, context: Context): Promise<Outcome> {
       workDir: work,
       options: { preset: context.preset },
       signal,
-      onSeconds: (seconds) => bar.update(seconds),
+      onSeconds: (seconds) => bar?.update(seconds),
     });
     const { duration, bytes, width, height } = item.facts;
     await writeSourceInfo(work, { sha256: item.sha256, bytes, duration, width, height, renditions });
     return { kind: 'added', line: await recorder.place(work, title, duration, renditions, signal) };
   } catch (error) {
-    await rm(work, { recursive: true, force: true });
+    // After a failed catalogue write the media stay in place, and the next run records them.
+    if (work) await rm(work, { recursive: true, force: true });
     if (signal.aborted) return { kind: 'interrupted' };
     const why = error instanceof ToolError ? `ffmpeg: ${lastLine(error.stderrTail)}` : (error as Error).message;
     return { kind: 'failed', line: `failed ${shown(item.source)}: ${why}` };
   } finally {
-    bar.finish();
+    bar?.finish();
   }
 }
