@@ -288,6 +288,13 @@ describe('velmora add refuses what it cannot do', () => {
     await expect(readdir(join(site, 'media'))).rejects.toThrow();
   });
 
+  it('refuses a device or a pipe among the inputs before any work', async () => {
+    const site = await fullSite();
+    const { code, stderr } = await velmora(['add', '/dev/zero', '--site', site]);
+    expect(stderr).toMatch(/\/dev\/zero: not a file or folder/);
+    expect(code).toBe(1);
+  });
+
   const usage: [string[], RegExp][] = [
     [['--site'], /--site/],
     [['--jobs', '0'], /--jobs takes a whole number/],

@@ -20,7 +20,9 @@ export async function listInputs(paths: readonly string[], siteDir: string): Pro
     if (!info) throw new CommandError(`${path}: no such file or folder`);
     if (info.isDirectory()) {
       for (const file of await walk(absolute, site)) add(file);
-    } else add(absolute);
+    } else if (info.isFile()) add(absolute);
+    // A device or a pipe would be read for ever by the hash.
+    else throw new CommandError(`${path}: not a file or folder`);
   }
   return files;
 }
