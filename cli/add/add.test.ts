@@ -279,13 +279,22 @@ describe('velmora add refuses what it cannot do', () => {
     }
   });
 
-  it('leaves a site whose set cannot be read untouched', async () => {
+  const unreadable: [string, (site: string) => Promise<unknown>, RegExp][] = [
+    ['a missing video shard', (site) => rm(join(site, 'data-videos-0.js')), /data-videos-0\.js: no such file; nothing was added/],
+    [
+      'a configuration that is no data file',
+      (site) => writeFiles(site, { 'data-config.js': '<html>' }),
+      /data-config\.js: not a data file .*; nothing was added/,
+    ],
+  ];
+  it.for(unreadable)('leaves a three-tier site with %s untouched', async ([, spoil, message]) => {
     const site = await threeTierSite(10);
-    await rm(join(site, 'data-videos-0.js'));
+    await spoil(site);
     const { code, stderr } = await add(site);
-    expect(stderr).toMatch(/data-videos-0\.js: no such file; nothing was added/);
+    expect(stderr).toMatch(message);
     expect(code).toBe(1);
     await expect(readdir(join(site, 'media'))).rejects.toThrow();
+    await expect(readFile(join(site, 'data.js'))).rejects.toThrow();
   });
 
   it('refuses a device or a pipe among the inputs before any work', async () => {

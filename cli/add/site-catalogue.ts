@@ -41,6 +41,8 @@ const refuse = (dir: string, what: string) => new CommandError(`${dir}: ${what};
 export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
   const findings = new Findings();
   const { source, bundleRead } = await chooseSource(dir, findings);
+  // A catalogue file that is there but cannot be read is never written over.
+  if (findings.problems.length > 0) throw refuse(dir, findings.problems[0].text);
   switch (source.mode) {
     case 'nothing':
       if (bundleRead.kind !== 'missing') throw refuse(dir, `${BUNDLE_FILE} cannot be read`);
