@@ -178,21 +178,21 @@ describe('velmora add', () => {
     expect(after.map((s) => s.mtimeMs)).toEqual(files.map((s) => s.mtimeMs));
   });
 
-  it('records media left in place by a run stopped before its catalogue was rewritten, without transcoding again', async () => {
-    const site = await fullSite();
-    const before = await readFile(join(site, 'data.js'), 'utf8');
+  it('starts a catalogue in a new site, and records media left in place by a run stopped before its catalogue write', async () => {
+    const site = await tempFolder();
     const clip = join(clipsDir, TEST_CLIPS[2].name);
     await velmora(['add', clip, '--site', site, '--preset', 'ultrafast']);
     const [id] = await readdir(join(site, 'media'));
-    await writeFile(join(site, 'data.js'), before);
-    expect((await velmora(['check', site])).code).toBe(0);
+    const first = await dataFile(site, 'data.js');
+    expect(first).toMatchObject({ version: '1.0.0', categories: [{ name: '未分类' }], videos: [{ id, title: 'old-tv' }] });
+    await rm(join(site, 'data.js'));
 
     const { code, stdout } = await velmora(['add', clip, '--site', site, '--preset', 'ultrafast']);
     expect(stdout).toContain(`added old-tv as ${id} from media already in place`);
     expect(code).toBe(0);
     const bundle = await dataFile(site, 'data.js');
-    expect(bundle.videos.map((v: any) => v.id)).toEqual(['vid_1', id]);
-    expect(bundle.categories.map((c: any) => c.name)).toEqual(['电影', '未分类']);
+    expect(bundle.videos.map((v: any) => v.id)).toEqual([id]);
+    expect(await readdir(join(site, 'media'))).toEqual([id]);
   });
 });
 

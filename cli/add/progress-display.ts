@@ -1,7 +1,7 @@
 /**
  * The terminal display of `velmora add`: one bar per file being transcoded and one for the whole
- * run, both in seconds of video with the time left. Only on a terminal; result lines are printed
- * either way, above the bars while they are shown.
+ * run, both in seconds of video with the time left. Elsewhere (a log file) a line per quarter of
+ * each file; result lines are printed either way, above the bars while they are shown.
  */
 import { MultiBar, type SingleBar } from 'cli-progress';
 
@@ -26,7 +26,7 @@ export class AddProgress {
 
   constructor(
     private readonly totalSeconds: number,
-    stream: NodeJS.WriteStream = process.stderr,
+    private readonly stream: NodeJS.WriteStream = process.stderr,
     private readonly out: NodeJS.WriteStream = process.stdout,
   ) {
     if (!stream.isTTY || totalSeconds <= 0) return;
@@ -44,6 +44,7 @@ export class AddProgress {
     const key = Symbol(name);
     const bar = this.bars?.create(Math.ceil(duration), 0, { name, left: '…' });
     const started = Date.now();
+    let quarter = 0;
     this.running.set(key, 0);
     return {
       update: (seconds) => {
@@ -51,6 +52,11 @@ export class AddProgress {
         this.running.set(key, done);
         bar?.update(Math.floor(done), { left: timeLeft(started, done, duration) });
         this.redrawOverall();
+        const reached = Math.floor((done / duration) * 4);
+        if (!this.bars && reached > quarter && reached < 4) {
+          quarter = reached;
+          this.stream.write(`velmora add: ${name} ${reached * 25}%, ${timeLeft(started, done, duration)} left\n`);
+        }
       },
       finish: () => {
         this.running.delete(key);

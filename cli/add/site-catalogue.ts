@@ -41,8 +41,9 @@ const refuse = (dir: string, what: string) => new CommandError(`${dir}: ${what};
 export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
   const findings = new Findings();
   const { source, bundleRead } = await chooseSource(dir, findings);
-  // A catalogue file that is there but cannot be read is never written over.
-  if (findings.problems.length > 0) throw refuse(dir, findings.problems[0].text);
+  // A catalogue file that is there but cannot be read is never written over; none at all is a new site.
+  const problem = findings.problems.find((p) => p.kind !== 'no-source');
+  if (problem) throw refuse(dir, problem.text);
   switch (source.mode) {
     case 'nothing':
       if (bundleRead.kind !== 'missing') throw refuse(dir, `${BUNDLE_FILE} cannot be read`);
