@@ -3,26 +3,14 @@
  * 100 index shards once each, all at once. Both fetch over HTTP from our static server on
  * 127.0.0.1, so the figure is the data manager's own cost: it loads one shard after another.
  */
-import { DATA_FILES, LoadedDataTable, indexShardFile, readDataFile, type ShardConfig } from '../catalogue/index.ts';
+import { indexShardFile, readDataFile } from '../catalogue/index.ts';
 import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
-import { VideoDataManager } from '../site/data-manager/index.ts';
+import { freshThreeTierManager } from './fresh-page.ts';
 import { benchRow, type BenchRow } from './rows.ts';
 import { threeTierDataDir } from './sets.ts';
 
 const NO_MATCH = '不存在的标题';
 const RUNS = 3;
-const silent = { log() {}, warn() {}, error() {} };
-
-/** A fresh page's data manager: its own loaded-data table, three-tier start, no background loading. */
-async function freshManager(server: StaticServer): Promise<VideoDataManager> {
-  const loader = new LoadedDataTable((path) => fetch(new URL(path, server.url)));
-  const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
-  await loader.loadScript(DATA_FILES.config.path);
-  manager.config = loader.present<ShardConfig>(DATA_FILES.config.global) ?? null;
-  manager.mode = 'three-tier';
-  await manager.loadHomeData();
-  return manager;
-}
 
 async function fetchAllOnce(server: StaticServer, count: number): Promise<void> {
   await Promise.all(
@@ -42,7 +30,7 @@ export async function runColdSearchBench(): Promise<BenchRow[]> {
     let allRequests = 0;
     await fetchAllOnce(server, 100);
     for (let run = 0; run < RUNS; run++) {
-      const manager = await freshManager(server);
+      const manager = await freshThreeTierManager((path) => fetch(new URL(path, server.url)));
       let before = server.requests.length;
       let t0 = performance.now();
       const result = await manager.searchVideos(NO_MATCH);

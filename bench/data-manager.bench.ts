@@ -8,14 +8,17 @@
  */
 import { pathToFileURL } from 'node:url';
 import {
-  LoadedDataTable,
   buildThreeTierSet,
+  decodeIndexEntry,
+  decodeList,
+  indexShardFile,
   readDataFile,
   sortNewestFirst,
   type IndexEntry,
   type VideoRecord,
 } from '../catalogue/index.ts';
-import { VideoDataManager } from '../site/data-manager/index.ts';
+import type { VideoDataManager } from '../site/data-manager/index.ts';
+import { freshThreeTierManager } from './fresh-page.ts';
 import { benchRow, median, type BenchRow } from './rows.ts';
 
 const VIDEO_COUNT = 100_000;
@@ -24,7 +27,6 @@ const NO_MATCH = '不存在的标题';
 /** One word in 50: about 20 matches per shard, so page 1 fills after a few shards. */
 const PAGE_ONE_MATCH = WORDS[7];
 const RUNS = 5;
-const silent = { log() {}, warn() {}, error() {} };
 
 function generate(): { files: Map<string, string>; entries: IndexEntry[] } {
   const start = 1_700_000_000_000;
@@ -40,20 +42,14 @@ function generate(): { files: Map<string, string>; entries: IndexEntry[] } {
   const files = new Map<string, string>();
   for (const file of buildThreeTierSet({ videos, categories: [], config: {}, exportTime: start })) files.set(`./${file.name}`, file.text);
   const entries: IndexEntry[] = [];
-  for (let n = 0; n < 100; n++) entries.push(...(readDataFile(files.get(`./data-index-${n}.js`)!)!.value as IndexEntry[]));
+  for (let n = 0; n < 100; n++)
+    entries.push(...(decodeList(readDataFile(files.get(indexShardFile(n).path)!)?.value, decodeIndexEntry) ?? []));
   return { files, entries };
 }
 
-/** A fresh page: its own loaded-data table, started in three-tier mode, background loading held. */
-async function freshPage(files: Map<string, string>): Promise<VideoDataManager> {
-  const loader = new LoadedDataTable(async (path) => (files.has(path) ? new Response(files.get(path)) : new Response('', { status: 404 })));
-  const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
-  await loader.loadScript('./data-config.js');
-  manager.config = loader.present('VELMORA_CONFIG') ?? null;
-  manager.mode = 'three-tier';
-  await manager.loadHomeData();
-  return manager;
-}
+/** A fresh page over the files in memory. */
+const freshPage = (files: Map<string, string>) =>
+  freshThreeTierManager(async (path) => (files.has(path) ? new Response(files.get(path)) : new Response('', { status: 404 })));
 
 function plainScan(entries: readonly IndexEntry[], query: string) {
   const lower = query.toLowerCase();

@@ -28,12 +28,11 @@ export function numericId(now: number = Date.now(), random: () => number = Math.
 }
 
 /** Newest first: descending createdAt; Array.prototype.sort is stable, so ties keep their order. */
-export function sortNewestFirst<T extends { createdAt?: unknown }>(items: readonly T[]): T[] {
+export function sortNewestFirst<T extends { createdAt?: number }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => createdAtOf(b) - createdAtOf(a));
 }
 
-function createdAtOf(item: { createdAt?: unknown }): number {
-  return typeof item.createdAt === 'number' && Number.isFinite(item.createdAt) ? item.createdAt : 0;
-}
+/** A record without a time stamp sorts as the oldest. */
+export const createdAtOf = (item: { createdAt?: number }): number => item.createdAt ?? 0;
 
 export type { Id };

@@ -2,6 +2,7 @@ export * from './records.ts';
 export * from './ids.ts';
 export * from './shuffle.ts';
 export * from './reader.ts';
+export * from './decode.ts';
 export * from './writer.ts';
 export * from './three-tier.ts';
 export * from './password.ts';

@@ -13,6 +13,11 @@ export class LoadError extends Error {
   }
 }
 
+/** What a page takes for a value: anything but undefined, null, false, 0 and empty text. */
+export function isPresent(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
 export class LoadedDataTable {
   private readonly values = new Map<string, unknown>();
   private readonly requests = new Map<string, Promise<void>>();
@@ -36,10 +41,10 @@ export class LoadedDataTable {
     return this.values.get(name);
   }
 
-  /** The value when present: anything but undefined, null, false, 0 and empty text. */
-  present<T>(name: string): T | undefined {
+  /** The value when present (see `isPresent`), still to be decoded. */
+  present(name: string): unknown {
     const value = this.values.get(name);
-    return value === undefined || value === null || value === false || value === 0 || value === '' ? undefined : (value as T);
+    return isPresent(value) ? value : undefined;
   }
 
   wasRequested(path: string): boolean {

@@ -2,27 +2,42 @@
 
 export type Id = string | number;
 
+/**
+ * Fields a record carried that this version does not use, exactly as read: unknown names, known
+ * names whose value has no usable type, and a required field's absence (as undefined). Writers put
+ * them back beside the known fields, so a round trip keeps them.
+ */
+export type Extra = Readonly<Record<string, unknown>>;
+
 export interface VideoRecord {
+  /** `''` when the record has none (`extra` then says what it had): the store gives it one. */
   id: Id;
   title: string;
+  /** `''` when the record names no category. */
   categoryId: Id;
   videoUrl: string;
   coverUrl?: string;
   description?: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  /** Absent when the record carries no usable time stamp: it sorts as the oldest and shows no date. */
+  createdAt?: number;
+  /** Length in seconds (finite, not negative). */
+  duration?: number;
+  /** A WebVTT track of seek-preview thumbnails. */
+  thumbnailsUrl?: string;
+  extra?: Extra;
 }
 
 export interface CategoryRecord {
   id: Id;
   name: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  extra?: Extra;
 }
 
 export interface Ads {
   homeTopAd?: string;
   playerBottomAd?: string;
+  extra?: Extra;
 }
 
 export interface SiteSettings {
@@ -32,7 +47,7 @@ export interface SiteSettings {
   adminPassword?: string;
   defaultCoverUrl?: string;
   ads?: Ads;
-  [extra: string]: unknown;
+  extra?: Extra;
 }
 
 export interface SettingsRecord {
@@ -67,15 +82,20 @@ export interface IndexEntry {
   title: string;
   categoryId: Id;
   coverUrl?: string;
-  createdAt: number;
-  videoShard: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  /** Absent when the entry names none: the play page then takes the entry alone. */
+  videoShard?: number;
+  /** Two-tier index entries may carry their address and text themselves. */
+  videoUrl?: string;
+  description?: string;
+  extra?: Extra;
 }
 
 export interface VideoDetail {
   id: Id;
   videoUrl?: string;
   description?: string;
+  extra?: Extra;
 }
 
 /** A home file element: a whole video record in the home file's field order. */
@@ -106,14 +126,19 @@ export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt
 export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl'] as const;
 export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
 
-/** Each data file's global name and header line. */
+/** Each data file's name in the site root, address from a page, global name and header line. */
 export const DATA_FILES = {
-  bundle: { path: './data.js', global: 'VELMORA_VIDEO_DATA', header: '// Velmora视频数据文件' },
-  config: { path: './data-config.js', global: 'VELMORA_CONFIG', header: '// Velmora视频 - 三级分片配置文件' },
-  home: { path: './data-home.js', global: 'VELMORA_HOME', header: '// Velmora视频 - 首页数据' },
-  twoTierIndex: { path: './data-index.js', global: 'VELMORA_INDEX' },
+  bundle: { name: 'data.js', path: './data.js', global: 'VELMORA_VIDEO_DATA', header: '// Velmora视频数据文件' },
+  config: { name: 'data-config.js', path: './data-config.js', global: 'VELMORA_CONFIG', header: '// Velmora视频 - 三级分片配置文件' },
+  home: { name: 'data-home.js', path: './data-home.js', global: 'VELMORA_HOME', header: '// Velmora视频 - 首页数据' },
+  twoTierIndex: { name: 'data-index.js', path: './data-index.js', global: 'VELMORA_INDEX' },
   /** The deployment's initial administrator password, as a digest only. */
-  adminPassword: { path: './admin-password.js', global: 'VELMORA_ADMIN_PASSWORD', header: '// Velmora视频 - 管理员初始密码（仅摘要）' },
+  adminPassword: {
+    name: 'admin-password.js',
+    path: './admin-password.js',
+    global: 'VELMORA_ADMIN_PASSWORD',
+    header: '// Velmora视频 - 管理员初始密码（仅摘要）',
+  },
 } as const;
 
 export const indexShardFile = (n: number) => ({

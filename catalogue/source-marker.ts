@@ -4,6 +4,8 @@
  * write by the console removes the marker, so the operator's own edits are never replaced.
  */
 
+import { isRecord } from './decode.ts';
+
 const key = (dbName: string) => `${dbName}:copiedFrom`;
 
 export function readSourceMarker(dbName: string): string | null {
@@ -30,9 +32,12 @@ export function clearSourceMarker(dbName: string): void {
   }
 }
 
-/** The bundle's exportTime, or a digest of the file's text when it carries none. */
-export function bundleFingerprint(bundle: { exportTime?: unknown }, text?: string): string {
-  if (typeof bundle.exportTime === 'number') return `t:${bundle.exportTime}`;
+/**
+ * The bundle's exportTime, or a digest of its text when it carries none. Taken from the value as
+ * read, not as decoded, so one file always gives one fingerprint.
+ */
+export function bundleFingerprint(bundle: unknown, text?: string): string {
+  if (isRecord(bundle) && typeof bundle.exportTime === 'number') return `t:${bundle.exportTime}`;
   const source = text ?? JSON.stringify(bundle);
   let hash = 0x811c9dc5;
   for (let i = 0; i < source.length; i++) hash = Math.imul(hash ^ source.charCodeAt(i), 0x01000193);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDataFile } from './reader.ts';
+import { storedShape } from './decode.ts';
 import { DETAIL_FIELDS, HOME_FIELDS, INDEX_FIELDS, type ShardConfig, type VideoRecord } from './records.ts';
 import { buildThreeTierSet, threeTierCounts } from './three-tier.ts';
 
@@ -13,7 +14,7 @@ function makeVideos(n: number): VideoRecord[] {
       videoUrl: `https://media.example.org/${p}.m3u8`,
       description: `说明 ${p}`,
       createdAt: 1700000000000 + ((p * 31) % 997),
-      extra: p,
+      extra: { kept: p },
     };
     if (p % 3 !== 0) v.coverUrl = `https://media.example.org/${p}.jpg`;
     return v;
@@ -81,7 +82,7 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
     expect(home).toHaveLength(Math.min(n, 20));
     home.forEach((entry, p) => {
       expect(Object.keys(entry)).toEqual(HOME_FIELDS.filter((f) => f in videos[p]));
-      for (const f of Object.keys(entry)) expect(entry[f]).toEqual(videos[p][f]);
+      for (const f of Object.keys(entry)) expect(entry[f]).toEqual(storedShape(videos[p])[f]);
     });
   });
 

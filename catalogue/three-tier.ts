@@ -11,10 +11,10 @@ import {
   pick,
   videoShardFile,
   type CategoryRecord,
-  type ShardConfig,
   type SiteSettings,
   type VideoRecord,
 } from './records.ts';
+import { storedSettings, storedShape } from './decode.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
 
 export interface DataFile {
@@ -50,10 +50,10 @@ export interface ThreeTierInput {
 export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
   const { videos } = input;
   const counts = threeTierCounts(videos.length);
-  const shardConfig: ShardConfig = {
+  const shardConfig = {
     version: SHARD_CONFIG_VERSION,
-    categories: [...input.categories],
-    config: input.config,
+    categories: input.categories.map(storedShape),
+    config: input.config && storedSettings(input.config),
     indexShardSize: INDEX_SHARD_SIZE,
     indexShardCount: counts.indexShardCount,
     videoShardSize: VIDEO_SHARD_SIZE,
@@ -61,10 +61,10 @@ export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
     totalVideos: videos.length,
     exportTime: input.exportTime,
   };
-  yield { name: 'data-config.js', text: writeKnownFile(DATA_FILES.config, shardConfig) };
+  yield { name: DATA_FILES.config.name, text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
   const home = videos.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
-  yield { name: 'data-home.js', text: writeKnownFile(DATA_FILES.home, home) };
+  yield { name: DATA_FILES.home.name, text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
     const start = i * INDEX_SHARD_SIZE;

@@ -1,26 +1,16 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeVideo } from './decode.ts';
 import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from './editions.ts';
+import { onStore } from './idb.ts';
 import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
 import type { CatalogueBundle, VideoRecord } from './records.ts';
 import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
+import { MemoryStorage } from './test-storage.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -123,7 +113,7 @@ describe.each([
     };
     await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'ConstraintError' });
     expect(await db.getAll('categories')).toEqual(bundle.categories);
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => [v.id, v.title])).toEqual([
+    expect((await db.getAll('videos')).map((v) => [v.id, v.title])).toEqual([
       ['vid_1', 'tvid_1'],
       ['vid_2', 'tvid_2'],
     ]);
@@ -184,7 +174,8 @@ describe('settings', () => {
     ['a null value', { key: 'siteConfig', value: null }],
   ])('answers the defaults for a settings record with %s', async (_label, record) => {
     const db = await open();
-    await db.put('config', record);
+    // Written past the typed access, as a store left by another version could hold it.
+    await onStore(db.db, 'config', 'readwrite', (s) => s.put(record));
     expect(await db.getConfig()).toEqual(defaultSettings(FULL_EDITION, INITIAL));
   });
 
@@ -244,7 +235,7 @@ describe('identifiers at import', () => {
     }
     expect(new Set(given.slice(1)).size).toBe(4);
     expect(bundle.videos![4].id).toBe('vid_kept');
-    const stored = await db.getAll<VideoRecord>('videos');
+    const stored = await db.getAll('videos');
     expect(stored.map((v) => v.id)).toEqual([...given.slice(1)].sort((a, b) => (a as number) - (b as number)).concat('vid_kept'));
     expect(await db.get('categories', given[0] as number)).toMatchObject({ name: '无编号' });
   });
@@ -282,7 +273,7 @@ describe('identifiers at import', () => {
       config: { siteName: 'new' },
     };
     await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'DataError' });
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => v.id)).toEqual(['vid_1']);
+    expect((await db.getAll('videos')).map((v) => v.id)).toEqual(['vid_1']);
     expect(await db.getAll('categories')).toHaveLength(1);
     expect(await db.getAll('config')).toEqual([]);
     expect(bundle.videos![1].id).toBe(id);
@@ -300,7 +291,7 @@ describe('store operations', () => {
   it('yields records in key order: numbers before text', async () => {
     const db = await open();
     for (const id of ['vid_b', 10, 'Vid_a', 2.5, 'vid_a']) await db.add('videos', video(id));
-    expect((await db.getAll<VideoRecord>('videos')).map((v) => v.id)).toEqual([2.5, 10, 'Vid_a', 'vid_a', 'vid_b']);
+    expect((await db.getAll('videos')).map((v) => v.id)).toEqual([2.5, 10, 'Vid_a', 'vid_a', 'vid_b']);
   });
 
   it('fails to add an existing key and writes nothing', async () => {
@@ -333,11 +324,11 @@ describe('store operations', () => {
   });
 
   it.each([
-    ['a record without its key', (db: VideoDatabase) => db.put('videos', { title: 'x' })],
-    ['a key that cannot be a key', (db: VideoDatabase) => db.add('videos', { id: { nested: 1 } })],
-    ['a settings record without key', (db: VideoDatabase) => db.put('config', { value: {} })],
+    ['a record without its key', (db: VideoDatabase) => db.put('videos', decodeVideo({ title: 'x' })!)],
+    ['a key that cannot be a key', (db: VideoDatabase) => db.add('videos', decodeVideo({ id: { nested: 1 } })!)],
+    ['a settings record without key', (db: VideoDatabase) => db.put('config', { value: {} } as never)],
     ['an unknown store', (db: VideoDatabase) => db.getAll('nope' as never)],
-    ['an unknown store on write', (db: VideoDatabase) => db.put('nope' as never, { id: 1 })],
+    ['an unknown store on write', (db: VideoDatabase) => db.put('nope' as never, { id: 1 } as never)],
   ])('fails on %s', async (_label, operation) => {
     const db = await open();
     await expect(operation(db)).rejects.toBeInstanceOf(Error);

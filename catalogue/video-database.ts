@@ -1,9 +1,11 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { hasId, numericId } from './ids.ts';
+import { lacksId } from './decode.ts';
+import { numericId } from './ids.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { withPasswordDigest } from './password.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type SettingsRecord, type SiteSettings } from './records.ts';
+import { readAll, readOne, writeRecord, type StoredRecords } from './record-stores.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {
@@ -21,22 +23,22 @@ export class VideoDatabase {
     this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
   }
 
-  getAll<T = unknown>(storeName: StoreName): Promise<T[]> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  getAll<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {
+    return readAll(this.db, storeName);
   }
 
-  get<T = unknown>(storeName: StoreName, key: IDBValidKey): Promise<T | undefined> {
-    return onStore(this.db, storeName, 'readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
+  get<S extends StoreName>(storeName: S, key: IDBValidKey): Promise<StoredRecords[S] | undefined> {
+    return readOne(this.db, storeName, key);
   }
 
-  add(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  add<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return onStore(this.db, storeName, 'readwrite', (s) => s.add(data));
+    return writeRecord(this.db, storeName, 'add', record);
   }
 
-  put(storeName: StoreName, data: unknown): Promise<IDBValidKey> {
+  put<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return onStore(this.db, storeName, 'readwrite', (s) => s.put(data));
+    return writeRecord(this.db, storeName, 'put', record);
   }
 
   async delete(storeName: StoreName, key: IDBValidKey): Promise<void> {
@@ -50,8 +52,8 @@ export class VideoDatabase {
   }
 
   async getConfig(): Promise<SiteSettings> {
-    const record = await this.get<SettingsRecord>('config', 'siteConfig');
-    if (record && typeof record.value === 'object' && record.value !== null) return record.value;
+    const record = await this.get('config', 'siteConfig');
+    if (record) return record.value;
     return defaultSettings(this.edition, this.initialAdminDigest);
   }
 
@@ -65,27 +67,28 @@ export class VideoDatabase {
     await this.clear('categories');
     await this.clear('videos');
     await this.clear('config');
-    for (const storeName of ['categories', 'videos'] as const) {
-      // Two draws in one millisecond can round to the same double; a repeat would fail the add.
-      const given = new Set<number>();
-      for (const record of data[storeName] ?? []) {
-        if (this.edition.assignMissingIds && !hasId(record)) {
-          let id = numericId();
-          while (given.has(id)) id = numericId();
-          given.add(id);
-          record.id = id;
-        }
-        await this.add(storeName, record);
+    // Two draws in one millisecond can round to the same double; a repeat would fail the add.
+    const given = new Set<number>();
+    const withId = <T extends VideoRecord | CategoryRecord>(record: T): T => {
+      if (this.edition.assignMissingIds && lacksId(record)) {
+        let id = numericId();
+        while (given.has(id)) id = numericId();
+        given.add(id);
+        record.id = id;
       }
-    }
+      return record;
+    };
+    for (const record of data.categories ?? []) await this.add('categories', withId(record));
+    given.clear();
+    for (const record of data.videos ?? []) await this.add('videos', withId(record));
     if (data.config !== undefined && data.config !== null) {
       await this.put('config', { key: 'siteConfig', value: await withPasswordDigest(data.config) });
     }
   }
 
   async exportData(): Promise<CatalogueBundle> {
-    const categories = await this.getAll<NonNullable<CatalogueBundle['categories']>[number]>('categories');
-    const videos = await this.getAll<NonNullable<CatalogueBundle['videos']>[number]>('videos');
+    const categories = await this.getAll('categories');
+    const videos = await this.getAll('videos');
     const config = await this.getConfig();
     return { version: BUNDLE_VERSION, exportTime: Date.now(), categories, videos, config };
   }

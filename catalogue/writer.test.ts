@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_VERSION, DATA_FILES, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
+import { decodeVideo } from './decode.ts';
+import { BUNDLE_VERSION, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
-import { writeDataFile } from './writer.ts';
+import { bundleFileText, writeDataFile } from './writer.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -11,7 +12,8 @@ const categories: CategoryRecord[] = [
   { id: 1700000000123.25, name: '导入的"分类"', createdAt: 1700000000001 },
 ];
 
-const videos: VideoRecord[] = [
+/** As a data file holds them; the writers get them decoded, as every reader hands them on. */
+const storedVideos: Record<string, unknown>[] = [
   {
     id: 'vid_1700000000100',
     title: '春日·短片 🎬',
@@ -45,6 +47,8 @@ const videos: VideoRecord[] = [
   },
 ];
 
+const videos: VideoRecord[] = storedVideos.map((v) => decodeVideo(v)!);
+
 const config: SiteSettings = {
   siteName: 'Velmora视频',
   email: 'contact@example.org',
@@ -59,7 +63,7 @@ const exportTime = 1700000009999;
 describe('data file text, byte for byte', () => {
   it('data.js', () => {
     const bundle = { version: BUNDLE_VERSION, exportTime, categories, videos, config };
-    expect(writeDataFile(DATA_FILES.bundle.header, DATA_FILES.bundle.global, bundle)).toBe(fixture('data.js'));
+    expect(bundleFileText(bundle)).toBe(fixture('data.js'));
   });
 
   const set = buildThreeTierSet({ videos, categories, config, exportTime });

@@ -1,3 +1,4 @@
+import { storedBundle } from './decode.ts';
 import { DATA_FILES, type CatalogueBundle } from './records.ts';
 
 /**
@@ -15,7 +16,7 @@ export function writeKnownFile(kind: { header: string; global: string }, value: 
 }
 
 export function bundleFileText(bundle: CatalogueBundle, header: string = DATA_FILES.bundle.header): string {
-  return writeKnownFile(DATA_FILES.bundle, bundle, header);
+  return writeKnownFile(DATA_FILES.bundle, storedBundle(bundle), header);
 }
 
 /** `admin-password.js`: the deployment's initial administrator password, as its digest only. */

@@ -1,6 +1,6 @@
 /** Data files read from disk exactly as a page would read them: as data, never run. */
 import { readFile } from 'node:fs/promises';
-import { readDataFile } from '../catalogue/index.ts';
+import { isPresent, readDataFile } from '../catalogue/index.ts';
 
 export type DiskRead =
   | { kind: 'missing' }
@@ -22,11 +22,6 @@ export async function readDataFileAt(path: string): Promise<DiskRead> {
   const read = readDataFile(text);
   if (!read) return { kind: 'not-data' };
   return { kind: 'data', name: read.name, value: read.value, bytes: Buffer.byteLength(text) };
-}
-
-/** The loaded-data table's rule: null, false, 0 and empty text count as no value. */
-export function isPresent(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
 /**

@@ -3,7 +3,9 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   DATA_FILES,
+  decodeBundle,
   hasId,
+  isRecord,
   shuffleArray,
   threeTierCounts,
   threeTierFiles,
@@ -12,7 +14,6 @@ import {
   type SiteSettings,
   type VideoRecord,
 } from '../catalogue/index.ts';
-import { isRecord } from './check/records.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, writeFolderAtomically } from './folder.ts';
@@ -87,9 +88,6 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
   });
   if (!Array.isArray(categories)) throw fail('"categories" is not a list');
   if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
-  return {
-    videos: videos as VideoRecord[],
-    categories: categories as CategoryRecord[],
-    config: (config ?? undefined) as SiteSettings | undefined,
-  };
+  const decoded = decodeBundle(bundle);
+  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config };
 }

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, vi } from 'vitest';
-import { writeDataFile, type VideoRecord } from '../catalogue/index.ts';
+import { DATA_FILES, writeKnownFile, type VideoRecord } from '../catalogue/index.ts';
 import { main } from './velmora.ts';
 
 const made: string[] = [];
@@ -34,7 +34,8 @@ export function makeVideos(count: number): VideoRecord[] {
   }));
 }
 
-export const bundleText = (value: unknown) => writeDataFile('// Velmora视频数据文件', 'VELMORA_VIDEO_DATA', value);
+/** Any value as data.js, odd ones included: what a hand-made file may hold. */
+export const bundleText = (value: unknown) => writeKnownFile(DATA_FILES.bundle, value);
 
 /** Runs a `velmora` command line and keeps what it wrote to stdout and stderr. */
 export async function velmora(argv: string[]) {

@@ -5,9 +5,7 @@
 import {
   BUNDLE_VERSION,
   FULL_EDITION,
-  NEW_VIDEO_FIELDS,
   TRIAL_EDITION,
-  pick,
   shuffleArray,
   type CatalogueBundle,
   type CategoryRecord,
@@ -150,7 +148,7 @@ export function demoVideos({ count, base = './', seed = DEMO_SEED, newest = DEMO
       description,
       createdAt,
     };
-    videos.push(pick(video, NEW_VIDEO_FIELDS) as VideoRecord);
+    videos.push(video);
   }
   return videos;
 }

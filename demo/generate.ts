@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoBundle } from './catalogue.ts';
 import { DEMO_VIDEO_COUNT } from './demo-settings.ts';
-import { bundleFileText } from '../catalogue/index.ts';
+import { DATA_FILES, bundleFileText } from '../catalogue/index.ts';
 import { assembleDemoSite, demoDigest, writeThreeTierSet } from './write-demo.ts';
 
 function count(text: string | undefined, flag: string, fallback: number): number {
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     await mkdir(out, { recursive: true });
     const digest = await demoDigest();
     if (threeTier) await writeThreeTierSet(out, threeTier, digest);
-    else await writeFile(join(out, 'data.js'), bundleFileText(demoBundle({ count: videos, adminDigest: digest })));
+    else await writeFile(join(out, DATA_FILES.bundle.name), bundleFileText(demoBundle({ count: videos, adminDigest: digest })));
   }
   const what = threeTier ? `three-tier set of ${threeTier} videos` : `data.js with ${videos} videos`;
   console.log(`wrote ${what} to ${out} in ${((performance.now() - started) / 1000).toFixed(1)} s`);

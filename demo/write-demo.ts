@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { adminPasswordFileText, bundleFileText, hashPassword, shuffleArray, threeTierFiles } from '../catalogue/index.ts';
+import { DATA_FILES, adminPasswordFileText, bundleFileText, hashPassword, shuffleArray, threeTierFiles } from '../catalogue/index.ts';
 import { COVERS_DIR, MEDIA_DIR } from '../fixtures/paths.ts';
 import { demoBundle, demoCategories, demoSettings, demoVideos, seededRandom } from './catalogue.ts';
 import { DEMO_NEWEST, DEMO_PASSWORD, DEMO_SEED, DEMO_VIDEO_COUNT } from './demo-settings.ts';
@@ -51,11 +51,11 @@ export async function assembleDemoSite(dir: string, options: DemoFolderOptions =
   await cp(join(ROOT, 'dist/site'), dir, { recursive: true });
   await cp(join(ROOT, 'dist/free'), join(dir, 'free'), { recursive: true });
   await copyAssets(dir);
-  await writeFile(join(dir, 'admin-password.js'), adminPasswordFileText(digest));
+  await writeFile(join(dir, DATA_FILES.adminPassword.name), adminPasswordFileText(digest));
   const count = options.videos ?? DEMO_VIDEO_COUNT;
   if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest);
-  else await writeFile(join(dir, 'data.js'), bundleFileText(demoBundle({ count, adminDigest: digest })));
+  else await writeFile(join(dir, DATA_FILES.bundle.name), bundleFileText(demoBundle({ count, adminDigest: digest })));
   // The trial edition has no console, so its data file carries no password digest.
   const trial = demoBundle({ count, adminDigest: '', trial: true, base: '../' });
-  await writeFile(join(dir, 'free/data.js'), bundleFileText(trial, TRIAL_HEADER));
+  await writeFile(join(dir, 'free', DATA_FILES.bundle.name), bundleFileText(trial, TRIAL_HEADER));
 }

@@ -44,7 +44,8 @@ function videos(n: number): VideoRecord[] {
     };
     if (i % 3) video.coverUrl = `./covers/${i}.jpg`;
     if (i % 5 === 0) video.description = `描述 ${i}`;
-    if (i % 7 === 0) video.extra = 'not exported';
+    // Stored flat, as the console stores what it does not know: a field named "extra" included.
+    if (i % 7 === 0) Object.assign(video, { extra: 'not exported' });
     return video;
   });
 }

@@ -1,7 +1,7 @@
 /** Shared steps of the console's browser tests: sign-in, dialogs, downloads and store reads. */
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { adminPasswordFileText, bundleFileText, type CatalogueBundle, hashPassword } from '../catalogue/index.ts';
+import { adminPasswordFileText, hashPassword } from '../catalogue/index.ts';
 import { expect, type Open, type Serve, type Tab } from './browser.ts';
 import type { StaticServerOptions } from './test-server.ts';
 
@@ -9,7 +9,6 @@ export const PASSWORD = 'Velmora 初始-密码';
 export const INITIAL_DIGEST = await hashPassword(PASSWORD);
 
 export const adminPasswordFile = (digest: string) => adminPasswordFileText(digest);
-export const dataJs = (bundle: CatalogueBundle) => bundleFileText(bundle);
 
 /** Serves the built site with the deployment's initial password (and any other files). */
 export function serveConsole(serve: Serve, options: StaticServerOptions = {}) {

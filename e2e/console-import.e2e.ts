@@ -1,6 +1,6 @@
-import { isPasswordDigest, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
+import { bundleFileText, isPasswordDigest, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
-import { dataJs, expectToast, openConsole, putRecords, readStore, rowTitles, serveConsole, signIn, switchTab } from './console-helpers.ts';
+import { expectToast, openConsole, putRecords, readStore, rowTitles, serveConsole, signIn, switchTab } from './console-helpers.ts';
 
 const bundle: CatalogueBundle = {
   version: '1.0.0',
@@ -31,7 +31,7 @@ const importQuestion = (videos: number, categories: number) =>
   ].join('\n');
 
 test("importing data.js replaces the whole store, and the next sign-in needs the bundle's password", async ({ serve, open }) => {
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs(bundle) } });
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await putRecords(page, 'videos', [{ id: 'vid_old', title: '旧视频', categoryId: 'x', videoUrl: 'https://e.com/o.mp4', createdAt: 1 }]);
@@ -82,7 +82,7 @@ test('an import failing part-way shows "导入失败: {message}" and keeps what 
       { id: 'vid_same', title: '第二个', categoryId: 'c', videoUrl: 'https://e.com/2.mp4', createdAt: 2 },
     ],
   };
-  const site = await serveConsole(serve, { files: { 'data.js': dataJs(twice) } });
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText(twice) } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await putRecords(page, 'videos', [{ id: 'vid_old', title: '旧视频', categoryId: 'x', videoUrl: 'https://e.com/o.mp4', createdAt: 1 }]);

@@ -1,5 +1,6 @@
+import { bundleFileText } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
-import { PASSWORD, dataJs, expectToast, openConsole, serveConsole, signIn } from './console-helpers.ts';
+import { PASSWORD, expectToast, openConsole, serveConsole, signIn } from './console-helpers.ts';
 
 test('the initial password signs in; a wrong one and one with an added space do not', async ({ serve, open }) => {
   const site = await serveConsole(serve);
@@ -131,7 +132,7 @@ test('settings copied from a data file without a digest do not lock the console:
 }) => {
   const site = await serveConsole(serve, {
     files: {
-      'data.js': dataJs({
+      'data.js': bundleFileText({
         version: '1.0.0',
         categories: [],
         videos: [{ id: 'vid_1', title: '一', categoryId: 'c', videoUrl: 'https://e.com/a.mp4', createdAt: 1 }],

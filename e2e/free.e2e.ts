@@ -6,7 +6,6 @@ import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
 import { cardTitles, mainText } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
-const dataJs = (bundle: CatalogueBundle) => bundleFileText(bundle);
 
 const category = (id: string, name: string, createdAt = T0): CategoryRecord => ({ id, name, createdAt });
 const video = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
@@ -44,7 +43,7 @@ const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.h
 test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 21, none for 20', async ({ serve, open, newContext }) => {
   const withAd = catalogue(range(21));
   withAd.config!.ads = { homeTopAd: '<i class="home-ad">推广</i>', playerBottomAd: '' };
-  const site = await serve('free', { files: { 'data.js': dataJs(withAd) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(withAd) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
   expect(await cardTitles(tab)).toEqual(
@@ -84,7 +83,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
     expect(await pagerText(tab)).toBe('第 2 / 2 页');
   }
 
-  site.files.set('/data.js', dataJs(catalogue(range(20))));
+  site.files.set('/data.js', bundleFileText(catalogue(range(20))));
   const twenty = await ready(await open(site.url, await newContext()));
   expect(await cardTitles(twenty)).toHaveLength(20);
   expect(await twenty.page.locator('#app .pagination').count()).toBe(0);
@@ -92,7 +91,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
 });
 
 test('a later visit picks up a changed data.js, and an unchanged one is not imported again', async ({ serve, open }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1), video(2)])) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])) } });
   const tab = await ready(await open(site.url));
   expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
 
@@ -117,7 +116,7 @@ test('a later visit picks up a changed data.js, and an unchanged one is not impo
   expect(await cardTitles(tab)).toEqual(['视频2', '本地改过']);
   expect(tab.lines().some((l) => l.includes('重新导入'))).toBe(false);
 
-  site.files.set('/data.js', dataJs(catalogue([video(7), video(8), video(9)], { exportTime: T0 + 1 })));
+  site.files.set('/data.js', bundleFileText(catalogue([video(7), video(8), video(9)], { exportTime: T0 + 1 })));
   await tab.page.reload();
   await ready(tab);
   expect(await cardTitles(tab)).toEqual(['视频9', '视频8', '视频7']);
@@ -144,7 +143,7 @@ test('navigation lists categories by ascending identifier; category pages and no
     categories: [category('cat_c', '丙'), category('cat_a', '甲'), category('cat_b', '乙')],
     config: { siteName: '', ads: { homeTopAd: '<b class="home-ad">广告</b>' } },
   });
-  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '甲', '乙', '丙']);
   expect(await tab.page.locator('#mobile-nav a').allTextContents()).toEqual(['首页', '甲', '乙', '丙']);
@@ -185,7 +184,7 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
     ...range(21, 10).map((v) => ({ ...v, title: `Gamma ${v.id}`, categoryId: 'cat_c' })),
   ];
   const bundle = catalogue(videos, { categories: [category('cat_a', '动画'), category('cat_b', '纪录片'), category('cat_c', '长片')] });
-  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await ready(await open(site.url));
 
   const input = tab.page.locator('#search-input');
@@ -232,7 +231,7 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
 });
 
 test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
   expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
   expect(await mainText(tab)).toContain('URI malformed');
@@ -240,7 +239,7 @@ test('an undecodable search address at start-up shows the failure view', async (
 });
 
 test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1), video(2, { categoryId: 'cat_b' })])) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2, { categoryId: 'cat_b' })])) } });
   const tab = await open(site.url);
   await tab.page.setViewportSize({ width: 400, height: 800 });
   await ready(tab);
@@ -268,7 +267,7 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
 
 test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {
   const videos = [...range(10), video(50, { categoryId: 'cat_b', description: '独自一个' }), video(60, { id: 42 as never })];
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue(videos)) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue(videos)) } });
   const tab = await ready(await open(`${site.url}#/play/vid_5`));
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('视频5');
   const related = await tab.page.locator('#app .related .video-card h3').allInnerTexts();
@@ -304,7 +303,7 @@ test.for([
   { name: 'the MP4 plays directly', url: './media/sample.mp4', segment: /sample\.mp4$/ },
 ])('$name', async ({ url, segment }, { serve, open }) => {
   const site = await serve('free', {
-    files: { 'data.js': dataJs(catalogue([video(1, { videoUrl: url, coverUrl: './covers/none.png' })])) },
+    files: { 'data.js': bundleFileText(catalogue([video(1, { videoUrl: url, coverUrl: './covers/none.png' })])) },
   });
   const tab = await ready(await open(`${site.url}#/play/vid_1`));
   await expect.poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc !== '')).toBe(true);
@@ -318,7 +317,7 @@ test.for([
 
 test('a fatal HLS error is logged; a playlist nothing can play raises the alert', async ({ serve, open, newContext }) => {
   const bundle = catalogue([video(1, { videoUrl: './media/missing.m3u8' })]);
-  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await ready(await open(`${site.url}#/play/vid_1`));
   const line = await tab.waitForConsole('HLS播放错误:');
   expect(line.level).toBe('error');
@@ -344,7 +343,7 @@ test('a fatal HLS error is logged; a playlist nothing can play raises the alert'
 
 test('an import failing at a video without id leaves the videos before it for the next visit', async ({ serve, open }) => {
   const broken = catalogue([video(1), { title: '无标识' } as VideoRecord, video(3)]);
-  const site = await serve('free', { files: { 'data.js': dataJs(broken) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(broken) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toBe('加载失败');
   expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).not.toBe('');
@@ -371,7 +370,7 @@ test('covers fall back to the default once; the play page has its poster and its
       },
     },
   );
-  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await ready(await open(site.url));
   const covers = () =>
     tab.page.locator('#app .video-card img').evaluateAll((all) => all.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]));
@@ -394,7 +393,7 @@ test('covers fall back to the default once; the play page has its poster and its
 });
 
 test('a store that cannot be opened shows the failure view and leaves the footer waiting', async ({ serve, newContext }) => {
-  const site = await serve('free', { files: { 'data.js': dataJs(catalogue([video(1)])) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1)])) } });
   const context = await newContext();
   await context.addInitScript(() => {
     IDBFactory.prototype.open = () => {
@@ -428,7 +427,7 @@ test('hostile record texts are shown as text and never run', async ({ serve, ope
       config: { siteName: payload('site'), email: payload('email'), icp: payload('icp'), ads: {} },
     },
   );
-  const site = await serve('free', { files: { 'data.js': dataJs(bundle) } });
+  const site = await serve('free', { files: { 'data.js': bundleFileText(bundle) } });
   const tab = await ready(await open(site.url));
   expect(await cardTitles(tab)).toEqual(['视频2', payload('title')]);
   expect(await tab.page.locator('#app .video-card').first().getAttribute('href')).toBe(`#/play/${encodeURIComponent(hostileId)}`);

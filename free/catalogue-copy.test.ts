@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '../catalogue/editions.ts';
 import { TRIAL_EDITION, VideoDatabase, readSourceMarker, type CatalogueBundle } from '../catalogue/index.ts';
-import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
+import { loadCatalogue } from './catalogue-copy.ts';
 
 const bundle = (exportTime: number, ids: string[]): CatalogueBundle => ({
   version: '1.0.0',
@@ -66,12 +66,5 @@ describe('loadCatalogue', () => {
   it('imports again at every visit while the file brings no video', async () => {
     await visit(bundle(1, []));
     expect((await visit(bundle(1, ['v9']))).videos.map((v) => v.id)).toEqual(['v9']);
-  });
-
-  it('takes only objects as bundles', () => {
-    expect(bundleOf([1])).toBeUndefined();
-    expect(bundleOf('x')).toBeUndefined();
-    expect(bundleOf(null)).toBeUndefined();
-    expect(bundleOf({ videos: [] })).toEqual({ videos: [] });
   });
 });

@@ -4,9 +4,9 @@
  */
 import {
   bundleFingerprint,
+  decodeBundle,
   readSourceMarker,
   writeSourceMarker,
-  type CatalogueBundle,
   type CategoryRecord,
   type SiteSettings,
   type VideoDatabase,
@@ -19,12 +19,13 @@ export interface Catalogue {
   config: SiteSettings;
 }
 
-/** Opens the store, copies the bundle in when it should, then reads every record. */
-export async function loadCatalogue(db: VideoDatabase, bundle: CatalogueBundle | undefined): Promise<Catalogue> {
+/** Opens the store, copies the data file's bundle in when it should, then reads every record. */
+export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<Catalogue> {
   await db.init();
-  let videos = await db.getAll<VideoRecord>('videos');
+  let videos = await db.getAll('videos');
+  const bundle = decodeBundle(value);
   if (bundle) {
-    const fingerprint = bundleFingerprint(bundle);
+    const fingerprint = bundleFingerprint(value);
     const marker = readSourceMarker(db.dbName);
     const stale = videos.length > 0 && marker !== null && marker !== fingerprint;
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
@@ -32,15 +33,10 @@ export async function loadCatalogue(db: VideoDatabase, bundle: CatalogueBundle |
       await db.importData(bundle);
       // Every store write clears the marker, so it is set only once the copy is complete.
       writeSourceMarker(db.dbName, fingerprint);
-      videos = await db.getAll<VideoRecord>('videos');
+      videos = await db.getAll('videos');
     }
   }
-  const categories = await db.getAll<CategoryRecord>('categories');
+  const categories = await db.getAll('categories');
   const config = await db.getConfig();
   return { categories, videos, config };
-}
-
-/** The data file's bundle, when it holds an object at all. */
-export function bundleOf(value: unknown): CatalogueBundle | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CatalogueBundle) : undefined;
 }

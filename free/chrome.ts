@@ -4,7 +4,7 @@ import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
 import type { ActionHandler } from '../shell/actions.ts';
 import { encodeQuery } from '../shell/encoding.ts';
 import { searchText, setMobileMenu } from '../shell/frame.ts';
-import { footerRow, navLinks, text } from '../shell/views.ts';
+import { footerRow, navLinks } from '../shell/views.ts';
 
 export const MENU_CLOSE_DELAY = 100;
 
@@ -17,11 +17,11 @@ export function renderNav(categories: readonly CategoryRecord[]): void {
 
 export function renderFooter(config: SiteSettings, now = new Date()): void {
   const items: string[] = [];
-  const email = text(config.email);
-  const icp = text(config.icp);
+  const email = config.email ?? '';
+  const icp = config.icp ?? '';
   if (email) items.push(`邮箱：${email}`);
   if (icp) items.push(icp);
-  items.push(`© ${now.getFullYear()} ${text(config.siteName)}`);
+  items.push(`© ${now.getFullYear()} ${config.siteName ?? ''}`);
   const footer = byId('footer-content');
   // lit adds to what an element holds; the placeholder "加载中..." has to go first.
   footer.replaceChildren();

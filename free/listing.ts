@@ -1,6 +1,5 @@
 /** What the trial edition's views list, worked out from the records held in memory. */
 import { PAGE_SIZE, idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { text } from '../shell/views.ts';
 
 export const RELATED_COUNT = 8;
 
@@ -15,7 +14,7 @@ export function findCategory(categories: readonly CategoryRecord[], id: unknown)
 }
 
 export function categoryName(categories: readonly CategoryRecord[], id: unknown): string {
-  return text(findCategory(categories, id)?.name);
+  return findCategory(categories, id)?.name ?? '';
 }
 
 export function videosOfCategory(videos: readonly VideoRecord[], id: unknown): VideoRecord[] {
@@ -27,12 +26,12 @@ export function searchVideos(videos: readonly VideoRecord[], categories: readonl
   const needle = query.toLowerCase();
   const names = new Map<string, string>();
   // The first category of an identifier wins, as in findCategory.
-  for (const category of categories) if (!names.has(idText(category.id))) names.set(idText(category.id), text(category.name).toLowerCase());
+  for (const category of categories) if (!names.has(idText(category.id))) names.set(idText(category.id), category.name.toLowerCase());
   const nameOf = (id: unknown) => (id === undefined || id === null ? '' : (names.get(idText(id)) ?? ''));
   const matches = videos.filter(
     (video) =>
-      text(video.title).toLowerCase().includes(needle) ||
-      text(video.description).toLowerCase().includes(needle) ||
+      video.title.toLowerCase().includes(needle) ||
+      (video.description ?? '').toLowerCase().includes(needle) ||
       nameOf(video.categoryId).includes(needle),
   );
   return sortNewestFirst(matches);

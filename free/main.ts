@@ -1,11 +1,11 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
 import './styles.css';
-import { TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
+import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { MainArea } from '../shell/main-area.ts';
-import { errorMessage, errorView, text } from '../shell/views.ts';
-import { bundleOf, loadCatalogue } from './catalogue-copy.ts';
+import { errorMessage, errorView } from '../shell/views.ts';
+import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
 import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
 import { Router } from './router.ts';
@@ -14,7 +14,7 @@ const SITE_NAME = 'Velmora视频体验版';
 
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
-await loadedData.loadScript('./data.js').catch(() => undefined);
+await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
 const db = new VideoDatabase(TRIAL_EDITION);
 const router = new Router();
@@ -38,8 +38,8 @@ delegateActions(document, actions, ['click', 'submit']);
 async function initApp(): Promise<void> {
   setLoadingOverlay(true);
   try {
-    Object.assign(page, await loadCatalogue(db, bundleOf(loadedData.get('VELMORA_VIDEO_DATA'))));
-    document.title = text(page.config.siteName) || SITE_NAME;
+    Object.assign(page, await loadCatalogue(db, loadedData.get(DATA_FILES.bundle.global)));
+    document.title = page.config.siteName || SITE_NAME;
     renderNav(page.categories);
     renderFooter(page.config);
     Object.assign(actions, setupSearch(), setupMobileMenu());

@@ -5,7 +5,7 @@ import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
-import { emptyState, heading, noResults, searchHeader, text, videoGrid } from '../shell/views.ts';
+import { emptyState, heading, noResults, searchHeader, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -53,12 +53,12 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
     return;
   }
   page.currentItems = videosOfCategory(page.videos, category.id);
-  renderVideoList(page, page.currentItems, text(category.name));
+  renderVideoList(page, page.currentItems, category.name);
 }
 
 /** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
 export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
-  const homeAd = text(page.config.ads?.homeTopAd);
+  const homeAd = page.config.ads?.homeTopAd ?? '';
   const ad = !title && homeAd ? advertisement(homeAd) : nothing;
   const body =
     videos.length === 0 ? emptyState() : html`${heading(title)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/index.ts';
-import { adBox, coverOf, pagination, text, videoCard } from '../shell/views.ts';
+import { adBox, coverOf, pagination, videoCard } from '../shell/views.ts';
 import { categoryName, pageCount } from './listing.ts';
 
 export const notFound = (line: string) => html`<p class="not-found py-20 text-center text-gray-500">${line}</p>`;
@@ -15,7 +15,7 @@ export const advertisement = (markup: string) => adBox(unsafeHTML(markup));
 export function renderVideoCard(video: VideoRecord, categories: readonly CategoryRecord[], config: SiteSettings): TemplateResult {
   const name = categoryName(categories, video.categoryId);
   const below = name ? html`<p class="px-3 pb-3 -mt-2 text-xs text-gray-500">${name}</p>` : nothing;
-  return videoCard(video, text(config.defaultCoverUrl), nothing, below);
+  return videoCard(video, config.defaultCoverUrl ?? '', nothing, below);
 }
 
 /** The bar only when the list spans more than one page; its buttons carry their target pages. */
@@ -32,16 +32,16 @@ export interface PlayView {
 }
 
 export function playView({ video, related, categories, config }: PlayView): TemplateResult {
-  const cover = coverOf(video, text(config.defaultCoverUrl));
-  const description = text(video.description);
-  const ad = text(config.ads?.playerBottomAd);
+  const cover = coverOf(video, config.defaultCoverUrl ?? '');
+  const description = video.description ?? '';
+  const ad = config.ads?.playerBottomAd ?? '';
   return html`<div class="grid grid-cols-1 lg:grid-cols-3 gap-6">
     <div class="lg:col-span-2 flex flex-col gap-6">
       <div class="bg-black rounded-xl overflow-hidden">
         <video id="video-player" class="w-full aspect-video" controls poster=${ifDefined(cover || undefined)}></video>
       </div>
       <div class="bg-white rounded-xl shadow-sm p-5">
-        <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
+        <h1 class="text-2xl font-bold text-gray-800">${video.title}</h1>
         ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
       </div>
       ${ad ? advertisement(ad) : nothing}

@@ -1,17 +1,15 @@
 /** Listing views shared by the public pages. Record texts are bound as text, never markup. */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 
 export interface CardVideo {
   id: Id;
-  title?: unknown;
-  coverUrl?: unknown;
+  title: string;
+  coverUrl?: string;
 }
-
-/** Any field from a data file as display text: hand-made files may carry numbers or worse. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The message a failure carries, as the page shows it. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -27,7 +25,19 @@ export function coverFallback(defaultCoverUrl: string) {
 }
 
 /** The cover source of a card or poster: the record's own cover, else the default, else none. */
-export const coverOf = (video: { coverUrl?: unknown }, defaultCoverUrl: string): string => text(video.coverUrl) || defaultCoverUrl;
+export const coverOf = (video: { coverUrl?: string }, defaultCoverUrl: string): string => video.coverUrl || defaultCoverUrl;
+
+/**
+ * A cover picture, or nothing when there is no cover at all. Falling back happens once per cover
+ * address (keyed, so an element reused for another cover starts afresh); the default cover itself
+ * is not requested again.
+ */
+export function coverImage(own: string | undefined, defaultCoverUrl: string, alt: string, classes: string): unknown {
+  const cover = own || defaultCoverUrl;
+  if (!cover) return nothing;
+  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
+  return keyed(cover, html`<img src=${cover} alt=${alt} loading="lazy" class=${classes} @error=${fallback} />`);
+}
 
 /**
  * One card: a link to the video's play page. `overlay` sits over the cover, `below` under the
@@ -39,16 +49,12 @@ export function videoCard(
   overlay: TemplateResult | typeof nothing = nothing,
   below: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
-  const own = text(video.coverUrl);
-  const cover = own || defaultCoverUrl;
-  const title = text(video.title);
-  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
   return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
-      ${cover ? html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />` : nothing}
+      ${coverImage(video.coverUrl, defaultCoverUrl, video.title, 'w-full h-full object-cover')}
       ${overlay}
     </div>
-    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${title}</h3></div>
+    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${video.title}</h3></div>
     ${below}
   </a>`;
 }
@@ -121,7 +127,7 @@ export function navLinks(
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
   return [
     link('#/', '首页'),
-    ...categories.map((c) => link(`#/category/${idSegment(idText(c.id))}`, text(c.name))),
+    ...categories.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }

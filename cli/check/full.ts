@@ -1,16 +1,15 @@
 /** The full data file: every video, category and the settings in one file. */
-import type { CatalogueBundle } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
 import { IdLedger, VIDEO_FIELDS, checkCategories, checkFields, describe } from './records.ts';
 import { checkSettings } from './settings.ts';
-import { BUNDLE_FILE } from './source.ts';
+import { BUNDLE_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
 
 /** The console's advice: the full data file up to about 500 videos, the three-tier set above. */
 export const FULL_FILE_ADVISED_MAX = 500;
 
 /** Answers whether the settings carry an administrator password. */
-export function checkFull(bundle: CatalogueBundle, bytes: number, findings: Findings, tally: Tally): boolean {
+export function checkFull(bundle: FileRecord, bytes: number, findings: Findings, tally: Tally): boolean {
   tally.categories = checkCategories(findings, BUNDLE_FILE, bundle.categories);
   const hasPassword = checkSettings(findings, BUNDLE_FILE, bundle.config);
   const videos: unknown = bundle.videos;

@@ -1,5 +1,5 @@
 /** The fields every writer writes, and identifiers that occur twice. */
-import { hasId, idText } from '../../catalogue/index.ts';
+import { hasId, idText, isRecord } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
 
 type Rule = (value: unknown) => boolean;
@@ -15,10 +15,6 @@ export const VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'createdAt
 export const ENTRY_FIELDS = ['id', 'title', 'categoryId', 'createdAt'];
 export const DETAIL_FIELDS = ['id', 'videoUrl'];
 export const CATEGORY_FIELDS = ['id', 'name'];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "entry 3 (vid_1)": where a record sits, by its position from 1 and its identifier when it has one. */
 export function describe(what: string, position: number, record: unknown): string {

@@ -1,11 +1,8 @@
 /** Passwords in the clear, in the settings a site publishes and in the deployment's password file. */
 import { join } from 'node:path';
-import { DATA_FILES, isPasswordDigest } from '../../catalogue/index.ts';
+import { DATA_FILES, isPasswordDigest, isRecord } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
-import { isRecord } from './records.ts';
-
-const fileName = (path: string) => path.replace(/^\.\//, '');
 
 /**
  * Answers whether the settings carry a password, so that a console on a new browser can sign in
@@ -29,8 +26,7 @@ export function checkSettings(findings: Findings, file: string, settings: unknow
 
 /** The deployment's initial password file: absent is fine, present must hold a digest. */
 export async function checkAdminPasswordFile(findings: Findings, dir: string, settingsHavePassword: boolean): Promise<void> {
-  const { path, global } = DATA_FILES.adminPassword;
-  const name = fileName(path);
+  const { name, global } = DATA_FILES.adminPassword;
   const read = await readDataFileAt(join(dir, name));
   if (read.kind === 'missing') {
     if (!settingsHavePassword) {

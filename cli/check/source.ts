@@ -4,23 +4,23 @@
  * shardSize), otherwise data.js.
  */
 import { join } from 'node:path';
-import { DATA_FILES, type CatalogueBundle, type ShardConfig } from '../../catalogue/index.ts';
+import { DATA_FILES, decodeShardConfig, isRecord } from '../../catalogue/index.ts';
 import { readDataFileAt, whyNoValue, type DiskRead } from '../disk.ts';
 import type { Findings } from './findings.ts';
-import { isRecord } from './records.ts';
+
+/** A file's value as read: the check reports on what is there, so it reads fields itself. */
+export type FileRecord = Record<string, unknown>;
 
 export type Source =
-  | { mode: 'three-tier'; config: ShardConfig; bytes: number }
-  | { mode: 'two-tier'; config: ShardConfig; bytes: number }
+  | { mode: 'three-tier'; config: FileRecord; bytes: number }
+  | { mode: 'two-tier'; config: FileRecord; bytes: number }
   /** A configuration with neither size: its categories and settings, and no videos. */
-  | { mode: 'none'; config: ShardConfig; bytes: number }
-  | { mode: 'full'; bundle: CatalogueBundle; bytes: number }
+  | { mode: 'none'; config: FileRecord; bytes: number }
+  | { mode: 'full'; bundle: FileRecord; bytes: number }
   | { mode: 'nothing' };
 
-export const CONFIG_FILE = 'data-config.js';
-export const BUNDLE_FILE = 'data.js';
-
-const nonZero = (value: unknown) => value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
+export const CONFIG_FILE = DATA_FILES.config.name;
+export const BUNDLE_FILE = DATA_FILES.bundle.name;
 
 export async function chooseSource(dir: string, findings: Findings): Promise<{ source: Source; bundleRead: DiskRead }> {
   const configRead = await readDataFileAt(join(dir, CONFIG_FILE));
@@ -28,12 +28,14 @@ export async function chooseSource(dir: string, findings: Findings): Promise<{ s
   const bundleRead = await readDataFileAt(join(dir, BUNDLE_FILE));
   const configWhy = whyNoValue(configRead, DATA_FILES.config.global);
   if (configRead.kind === 'data' && !configWhy) {
-    const config = (isRecord(configRead.value) ? configRead.value : {}) as ShardConfig;
+    const config = isRecord(configRead.value) ? configRead.value : {};
     if (!isRecord(configRead.value))
       findings.problem('config', `${CONFIG_FILE}: window.${DATA_FILES.config.global} is not a shard configuration`);
     const { bytes } = configRead;
-    if (nonZero(config.indexShardSize)) return { source: { mode: 'three-tier', config, bytes }, bundleRead };
-    if (nonZero(config.shardSize)) return { source: { mode: 'two-tier', config, bytes }, bundleRead };
+    // The sizes as the page decodes them, so the check picks the mode the page picks.
+    const sizes = decodeShardConfig(config);
+    if (sizes?.indexShardSize) return { source: { mode: 'three-tier', config, bytes }, bundleRead };
+    if (sizes?.shardSize) return { source: { mode: 'two-tier', config, bytes }, bundleRead };
     return { source: { mode: 'none', config, bytes }, bundleRead };
   }
   if (configRead.kind !== 'missing') {
@@ -41,7 +43,7 @@ export async function chooseSource(dir: string, findings: Findings): Promise<{ s
   }
   const bundleWhy = whyNoValue(bundleRead, DATA_FILES.bundle.global);
   if (bundleRead.kind === 'data' && !bundleWhy) {
-    const bundle = (isRecord(bundleRead.value) ? bundleRead.value : {}) as CatalogueBundle;
+    const bundle = isRecord(bundleRead.value) ? bundleRead.value : {};
     if (!isRecord(bundleRead.value)) findings.problem('bundle', `${BUNDLE_FILE}: window.${DATA_FILES.bundle.global} is not a catalogue`);
     return { source: { mode: 'full', bundle, bytes: bundleRead.bytes }, bundleRead };
   }

@@ -1,19 +1,19 @@
 /** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DATA_FILES, HOME_SIZE, indexShardFile, type ShardConfig } from '../../catalogue/index.ts';
+import { DATA_FILES, HOME_SIZE, indexShardFile } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import { plural, type Findings } from './findings.ts';
 import { IdLedger, VIDEO_FIELDS, checkCategories, checkFields, describe } from './records.ts';
 import { checkSettings } from './settings.ts';
 import { EntryChecker, checkVideoShards, inOrder, listValue } from './shards.ts';
-import { CONFIG_FILE } from './source.ts';
+import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
 
 const wholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 
 /** Answers whether the settings carry an administrator password. */
-export async function checkThreeTier(dir: string, config: ShardConfig, findings: Findings, tally: Tally): Promise<boolean> {
+export async function checkThreeTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
   const indexShardCount = countField(
@@ -73,13 +73,13 @@ export async function checkThreeTier(dir: string, config: ShardConfig, findings:
   return hasPassword;
 }
 
-export async function checkTwoTier(dir: string, config: ShardConfig, findings: Findings, tally: Tally): Promise<boolean> {
+export async function checkTwoTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
   const { global } = DATA_FILES.twoTierIndex;
   const list = listValue(
-    await readDataFileAt(join(dir, 'data-index.js')),
-    'data-index.js',
+    await readDataFileAt(join(dir, DATA_FILES.twoTierIndex.name)),
+    DATA_FILES.twoTierIndex.name,
     global,
     findings,
     tally,
@@ -88,7 +88,7 @@ export async function checkTwoTier(dir: string, config: ShardConfig, findings: F
   if (!list) return hasPassword;
   tally.videos = list.length;
   const entries = new EntryChecker(findings, undefined);
-  entries.check('data-index.js', list);
+  entries.check(DATA_FILES.twoTierIndex.name, list);
   if (wholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
     findings.problem('counts', `totalVideos is ${config.totalVideos} but data-index.js holds ${list.length} entries`);
   }
@@ -96,7 +96,7 @@ export async function checkTwoTier(dir: string, config: ShardConfig, findings: F
   return hasPassword;
 }
 
-function countField(findings: Findings, config: ShardConfig, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
+function countField(findings: Findings, config: FileRecord, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
   const value = config[field];
   if (wholeNumber(value)) return value;
   findings.problem(
@@ -109,8 +109,8 @@ function countField(findings: Findings, config: ShardConfig, field: 'indexShardC
 async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
   const { global } = DATA_FILES.home;
   const home = listValue(
-    await readDataFileAt(join(dir, 'data-home.js')),
-    'data-home.js',
+    await readDataFileAt(join(dir, DATA_FILES.home.name)),
+    DATA_FILES.home.name,
     global,
     findings,
     tally,

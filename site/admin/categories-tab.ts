@@ -1,13 +1,11 @@
 /** The categories tab: oldest first, with each category's video count. Draws only. */
 import { html, type TemplateResult } from 'lit-html';
-import { sameId, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { createdAtOf, sameId, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { binIcon, pencilIcon } from './icons.ts';
-import { idAttr, text } from './text.ts';
+import { idAttr } from './text.ts';
 
 export const countVideosOf = (videos: readonly VideoRecord[], categoryId: unknown): number =>
   videos.reduce((n, v) => (sameId(v.categoryId, categoryId) ? n + 1 : n), 0);
-
-const createdAtOf = (c: CategoryRecord) => (typeof c.createdAt === 'number' && Number.isFinite(c.createdAt) ? c.createdAt : 0);
 
 /** Oldest first; the sort is stable, so equal times keep the store's key order. */
 export const sortOldestFirst = (categories: readonly CategoryRecord[]): CategoryRecord[] =>
@@ -16,7 +14,7 @@ export const sortOldestFirst = (categories: readonly CategoryRecord[]): Category
 function card(category: CategoryRecord, count: number): TemplateResult {
   return html`<div class="category-card border border-gray-200 rounded-xl p-4">
     <div class="flex items-start justify-between gap-2">
-      <h3 class="text-lg font-semibold text-gray-800 break-all">${text(category.name)}</h3>
+      <h3 class="text-lg font-semibold text-gray-800 break-all">${category.name}</h3>
       <div class="flex gap-1 shrink-0">
         <button type="button" data-action="editCategory" data-id=${idAttr(category.id)} class="p-1 text-blue-600 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
         <button type="button" data-action="deleteCategory" data-id=${idAttr(category.id)} class="p-1 text-red-600 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>

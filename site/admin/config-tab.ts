@@ -5,7 +5,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SiteSettings } from '../../catalogue/index.ts';
-import { text } from './text.ts';
 
 const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-primary';
 const labelClass = 'block text-sm font-medium text-gray-700 mb-1';
@@ -29,13 +28,13 @@ const advice = (title: string, items: string[]) => html`<div class="mt-4 text-sm
 
 function settingsForm(config: SiteSettings): TemplateResult {
   return html`<form id="config-form" data-action="saveConfig" class="space-y-4">
-    ${input('网站名称', 'config-siteName', 'text', text(config.siteName))}
-    ${input('联系邮箱', 'config-email', 'email', text(config.email))}
-    ${input('备案信息', 'config-icp', 'text', text(config.icp))}
+    ${input('网站名称', 'config-siteName', 'text', config.siteName ?? '')}
+    ${input('联系邮箱', 'config-email', 'email', config.email ?? '')}
+    ${input('备案信息', 'config-icp', 'text', config.icp ?? '')}
     ${input('管理员密码', 'config-password', 'password', '', html`<span class="block text-xs text-gray-400 mt-1">留空则保持当前密码不变</span>`)}
-    ${input('默认封面图片URL', 'config-coverUrl', 'url', text(config.defaultCoverUrl))}
-    ${textarea('首页顶部广告（HTML代码）', 'config-homeAd', text(config.ads?.homeTopAd))}
-    ${textarea('播放页底部广告（HTML代码）', 'config-playerAd', text(config.ads?.playerBottomAd))}
+    ${input('默认封面图片URL', 'config-coverUrl', 'url', config.defaultCoverUrl ?? '')}
+    ${textarea('首页顶部广告（HTML代码）', 'config-homeAd', config.ads?.homeTopAd ?? '')}
+    ${textarea('播放页底部广告（HTML代码）', 'config-playerAd', config.ads?.playerBottomAd ?? '')}
     <button type="submit" class="w-full rounded-lg bg-primary text-white py-2 font-medium">保存配置</button>
   </form>`;
 }

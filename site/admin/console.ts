@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
-import { verifyPassword, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
@@ -84,8 +84,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
 
     async loadData() {
       try {
-        state.categories = await db.getAll<CategoryRecord>('categories');
-        state.videos = await db.getAll<VideoRecord>('videos');
+        state.categories = await db.getAll('categories');
+        state.videos = await db.getAll('videos');
         state.config = await db.getConfig();
       } catch (error) {
         showToast(`加载数据失败: ${errorMessage(error)}`, 'error');

@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CategoryRecord } from '../../catalogue/index.ts';
 import { crossIcon } from './icons.ts';
-import { idAttr, text } from './text.ts';
+import { idAttr } from './text.ts';
 
 export interface VideoFields {
   title: string;
@@ -45,7 +45,7 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
           true,
           html`<select id="video-category" required class=${inputClass}>
           <option value="">请选择分类</option>
-          ${categories.map((c) => html`<option value=${idAttr(c.id)}>${text(c.name)}</option>`)}
+          ${categories.map((c) => html`<option value=${idAttr(c.id)}>${c.name}</option>`)}
         </select>`,
         )}
         ${field('视频地址', true, html`<input id="video-url" type="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}

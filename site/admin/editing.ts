@@ -1,11 +1,11 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
-import type { CategoryRecord, Id, VideoRecord } from '../../catalogue/index.ts';
+import { withFields, type CategoryRecord, type Id, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
 import { byId, fieldValue, setOverlayOpen } from './page.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText, idAttr, text } from './text.ts';
+import { findByIdText, idAttr } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
 export interface Editing {
@@ -44,11 +44,11 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const video = idText === undefined ? null : (findByIdText(state.videos, idText) ?? null);
       state.editingVideo = video;
       drawVideoDialog(videoDialog(), video ? '编辑视频' : '添加视频', state.categories, {
-        title: text(video?.title),
+        title: video?.title ?? '',
         categoryIdText: video ? idAttr(video.categoryId) : '',
-        videoUrl: text(video?.videoUrl),
-        coverUrl: text(video?.coverUrl),
-        description: text(video?.description),
+        videoUrl: video?.videoUrl ?? '',
+        coverUrl: video?.coverUrl ?? '',
+        description: video?.description ?? '',
       });
       setOverlayOpen(videoDialog(), true);
     },
@@ -72,7 +72,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const editingVideo = state.editingVideo;
       const saved = editingVideo
         ? await write(
-            () => db.put('videos', { ...editingVideo, title, categoryId: category.id, videoUrl, coverUrl, description }),
+            () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
             '视频更新成功',
             '保存失败',
           )
@@ -106,7 +106,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showCategoryDialog(idText) {
       const category = idText === undefined ? null : (findByIdText(state.categories, idText) ?? null);
       state.editingCategory = category;
-      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', text(category?.name));
+      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', category?.name ?? '');
       setOverlayOpen(categoryDialog(), true);
     },
 
@@ -124,7 +124,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       }
       const editingCategory = state.editingCategory;
       const saved = editingCategory
-        ? await write(() => db.put('categories', { ...editingCategory, name }), '分类更新成功', '保存失败')
+        ? await write(() => db.put('categories', withFields(editingCategory, { name })), '分类更新成功', '保存失败')
         : await write(
             () => {
               const now = Date.now();

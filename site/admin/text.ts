@@ -1,8 +1,5 @@
 import { idText, sameId, type Id } from '../../catalogue/index.ts';
 
-/** A record's field as display text; missing values show as nothing. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /**
  * Controls carry an identifier's text form; this finds the record it names, so the store gets
  * the identifier back with its own type (a numeric one stays a number).

@@ -1,9 +1,9 @@
 /** The full export, the three-tier export (one by one or as one ZIP) and the import of data.js. */
 import {
   bundleFileText,
-  type CatalogueBundle,
   type CategoryRecord,
   DATA_FILES,
+  decodeBundle,
   type DataFile,
   type LoadedDataTable,
   shuffleArray,
@@ -50,8 +50,8 @@ export function createTransfer(
     let categories: CategoryRecord[];
     let config: Awaited<ReturnType<typeof db.getConfig>>;
     try {
-      videos = await db.getAll<VideoRecord>('videos');
-      categories = await db.getAll<CategoryRecord>('categories');
+      videos = await db.getAll('videos');
+      categories = await db.getAll('categories');
       config = await db.getConfig();
     } catch (error) {
       console.error('导出失败:', error);
@@ -118,13 +118,13 @@ export function createTransfer(
       }),
 
     async importFromDataJS() {
-      const bundle = loaded.present<CatalogueBundle>(DATA_FILES.bundle.global);
+      const bundle = decodeBundle(loaded.present(DATA_FILES.bundle.global));
       if (!bundle) {
         showToast('错误：未找到 data.js 数据！请确保 admin.html 中已引入 data.js', 'error');
         return;
       }
-      const videoCount = Array.isArray(bundle.videos) ? bundle.videos.length : 0;
-      const categoryCount = Array.isArray(bundle.categories) ? bundle.categories.length : 0;
+      const videoCount = bundle.videos?.length ?? 0;
+      const categoryCount = bundle.categories?.length ?? 0;
       if (!confirm(importQuestion(videoCount, categoryCount))) return;
       showToast('正在导入数据，请稍候...', 'info');
       try {

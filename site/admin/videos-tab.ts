@@ -1,10 +1,9 @@
 /** The videos tab: newest first, one page of rows, pager. Draws only; never touches the store. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
-import { coverFallback } from '../../shell/views.ts';
+import { coverImage } from '../../shell/views.ts';
 import { ADMIN_PAGE_SIZE } from './state.ts';
-import { idAttr, text } from './text.ts';
+import { idAttr } from './text.ts';
 
 export interface VideosPage {
   rows: VideoRecord[];
@@ -24,27 +23,22 @@ export function pageOfVideos(videos: readonly VideoRecord[], requestedPage: numb
 
 export function categoryName(categories: readonly CategoryRecord[], categoryId: unknown): string {
   const category = categories.find((c) => sameId(c.id, categoryId));
-  return category ? text(category.name) : '未分类';
+  return category ? category.name : '未分类';
 }
 
 /** The viewer's locale's date form; a record without a time stamp shows a dash. */
-export function dateText(createdAt: unknown): string {
-  return typeof createdAt === 'number' && Number.isFinite(createdAt) ? new Date(createdAt).toLocaleDateString() : '-';
+export function dateText(createdAt: number | undefined): string {
+  return createdAt === undefined ? '-' : new Date(createdAt).toLocaleDateString();
 }
 
 function row(video: VideoRecord, categories: readonly CategoryRecord[], defaultCoverUrl: string): TemplateResult {
-  const own = text(video.coverUrl);
-  const cover = own || defaultCoverUrl;
-  const title = text(video.title);
-  // Falling back happens once per cover address; the default cover itself is not requested again.
-  const fallback = own && defaultCoverUrl && own !== defaultCoverUrl ? coverFallback(defaultCoverUrl) : nothing;
   return html`<tr class="border-t border-gray-100">
     <td class="px-4 py-3">
       <div class="w-24 h-14 rounded bg-gray-200 overflow-hidden">
-        ${cover ? keyed(cover, html`<img src=${cover} alt=${title} loading="lazy" class="w-full h-full object-cover" @error=${fallback} />`) : nothing}
+        ${coverImage(video.coverUrl, defaultCoverUrl, video.title, 'w-full h-full object-cover')}
       </div>
     </td>
-    <td class="px-4 py-3 font-medium text-gray-800">${title}</td>
+    <td class="px-4 py-3 font-medium text-gray-800">${video.title}</td>
     <td class="px-4 py-3 text-gray-600">${categoryName(categories, video.categoryId)}</td>
     <td class="px-4 py-3 text-gray-500 text-sm">${dateText(video.createdAt)}</td>
     <td class="px-4 py-3 text-right whitespace-nowrap">

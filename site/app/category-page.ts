@@ -1,7 +1,7 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 
@@ -18,7 +18,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   showLoading(visit, '加载分类视频...');
   try {
     if (page.data.mode === 'three-tier' && !(await loadAllIndexShards(page, visit))) return;
-    renderVideoList(page, visit, page.data.getVideoList({ categoryId: category.id, page: 1, pageSize: PAGE_SIZE }), text(category.name));
+    renderVideoList(page, visit, page.data.getVideoList({ categoryId: category.id, page: 1, pageSize: PAGE_SIZE }), category.name);
   } catch (error) {
     showError(visit, `加载失败: ${errorMessage(error)}`);
   }
@@ -29,7 +29,7 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
  * visitor has moved on: nobody would see the listing, and the loads would only churn the cache.
  */
 async function loadAllIndexShards(page: Page, visit: Visit): Promise<boolean> {
-  const count = Number(page.data.config?.indexShardCount) || 0;
+  const count = page.data.config?.indexShardCount ?? 0;
   let loaded = 0;
   for (let shard = 0; shard < count; shard++) {
     if (page.data.indexShards.has(shard)) continue;

@@ -1,5 +1,5 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
 import type { Page } from './page.ts';
 
@@ -18,7 +18,7 @@ export async function changePage(page: Page, pageNumber: number): Promise<void> 
       renderSearchResults(page, visit, query, result, false);
     } else {
       const categoryId = state.currentCategoryId;
-      const title = categoryId === undefined ? '最新视频' : text(state.categories.find((c) => sameId(c.id, categoryId))?.name);
+      const title = categoryId === undefined ? '最新视频' : (state.categories.find((c) => sameId(c.id, categoryId))?.name ?? '');
       renderVideoList(page, visit, data.getVideoList({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }), title);
     }
     window.scrollTo({ top: 0, behavior: 'smooth' });

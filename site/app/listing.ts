@@ -12,7 +12,6 @@ import {
   noResults,
   pagination,
   searchHeader,
-  text,
   videoCard,
   videoGrid,
   type CardVideo,
@@ -20,7 +19,7 @@ import {
 import type { Page } from './page.ts';
 
 export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
-  videoCard(video, text(page.state.config.defaultCoverUrl), page.hooks?.cardOverlay(video) ?? nothing);
+  videoCard(video, page.state.config.defaultCoverUrl ?? '', page.hooks?.cardOverlay(video) ?? nothing);
 
 export const renderPagination = (total: number, currentPage: number, totalPages: number): TemplateResult =>
   pagination(total, currentPage, totalPages);
@@ -36,7 +35,7 @@ export function showError(visit: Visit, message: string): void {
 /** The home advertisement shows only on the plain newest-first listing. */
 function homeAd(page: Page): TemplateResult | typeof nothing {
   const { state } = page;
-  const markup = text(state.config.ads?.homeTopAd);
+  const markup = state.config.ads?.homeTopAd ?? '';
   if (state.currentCategoryId !== undefined || state.currentSearchQuery !== '' || !markup) return nothing;
   return adBox(unsafeHTML(markup));
 }

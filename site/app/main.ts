@@ -1,7 +1,7 @@
 // The public page of the full edition, its one composition root. The full data file is requested
 // before any of the page's own logic runs.
 import './styles.css';
-import { loadedData } from '../../catalogue/index.ts';
+import { DATA_FILES, loadedData } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
 import { renderFrame, setLoadingOverlay, setMobileMenu } from '../../shell/frame.ts';
 import { MainArea } from '../../shell/main-area.ts';
@@ -23,7 +23,7 @@ setLoadingOverlay(true);
 void start();
 
 async function start(): Promise<void> {
-  await loadedData.loadScript('./data.js').catch(() => undefined);
+  await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
   const page: Page = {
     data: new VideoDataManager(),

@@ -1,6 +1,6 @@
 /** Navigation, footer and the header's page actions. */
 import { replaceContent, setMobileMenu, searchText } from '../../shell/frame.ts';
-import { footerRow, navLinks, text } from '../../shell/views.ts';
+import { footerRow, navLinks } from '../../shell/views.ts';
 import { encodeQuery } from '../../shell/encoding.ts';
 import { SITE_NAME, type Page } from './page.ts';
 
@@ -18,7 +18,7 @@ export function renderNav(page: Page): void {
 
 export function renderFooter(page: Page): void {
   const { email, icp, siteName } = page.state.config;
-  const items = [text(email) && `📧 ${text(email)}`, text(icp), `2025 ${text(siteName) || SITE_NAME}`].filter(Boolean);
+  const items = [email && `📧 ${email}`, icp, `2025 ${siteName || SITE_NAME}`].filter((item): item is string => !!item);
   replaceContent(byId('footer-content'), footerRow(items));
 }
 

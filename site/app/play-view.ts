@@ -5,7 +5,7 @@ import { sameId } from '../../catalogue/index.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
-import { coverOf, playOverlay, relatedGrid, text, videoCard } from '../../shell/views.ts';
+import { coverOf, playOverlay, relatedGrid, videoCard } from '../../shell/views.ts';
 import type { ListedVideo, Page, PlayedVideo, PlayerDrawn } from './page.ts';
 
 const RELATED_COUNT = 4;
@@ -20,7 +20,7 @@ export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, param
     .slice(0, RELATED_COUNT);
   visit.draw(playView(page, video, related, extras !== undefined));
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
-  posterFallback(player, text(video.coverUrl), text(page.state.config.defaultCoverUrl));
+  posterFallback(player, video.coverUrl ?? '', page.state.config.defaultCoverUrl ?? '');
   const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
   const hooks = extrasHost && extras ? extras(visit, player, extrasHost, video, params) : undefined;
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
@@ -37,10 +37,10 @@ function posterFallback(player: HTMLVideoElement, cover: string, defaultCover: s
 }
 
 function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withExtras: boolean) {
-  const defaultCover = text(page.state.config.defaultCoverUrl);
+  const defaultCover = page.state.config.defaultCoverUrl ?? '';
   const poster = coverOf(video, defaultCover);
-  const description = text(video.description);
-  const ad = text(page.state.config.ads?.playerBottomAd);
+  const description = video.description ?? '';
+  const ad = page.state.config.ads?.playerBottomAd ?? '';
   const card = 'bg-white rounded-xl shadow-sm p-6';
   return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
     <div class="bg-black rounded-xl overflow-hidden">
@@ -48,7 +48,7 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
     </div>
     ${withExtras ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>
-      <h1 class="text-2xl font-bold text-gray-800">${text(video.title)}</h1>
+      <h1 class="text-2xl font-bold text-gray-800">${video.title}</h1>
       ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
     </section>
     ${ad ? html`<div class="player-ad ${card}">${unsafeHTML(ad)}</div>` : nothing}

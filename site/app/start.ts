@@ -1,5 +1,5 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
-import { errorMessage, text } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
 import { SITE_NAME, type Page } from './page.ts';
@@ -13,7 +13,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     if (!shardConfig) throw new Error('无法加载数据配置');
     page.state.categories = Array.isArray(shardConfig.categories) ? shardConfig.categories : [];
     page.state.config = shardConfig.config && typeof shardConfig.config === 'object' ? shardConfig.config : {};
-    document.title = text(page.state.config.siteName) || SITE_NAME;
+    document.title = page.state.config.siteName || SITE_NAME;
     renderNav(page);
     renderFooter(page);
     for (const [path, handler] of routes) page.router.register(path, handler);

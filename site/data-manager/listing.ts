@@ -11,7 +11,7 @@ export function listVideos(m: VideoDataManager, options: ListOptions): VideoList
 
   // The first home page of a three-tier site is the home file, in file order, with the site's total.
   if (m.mode === 'three-tier' && allCategories && page === 1) {
-    const total = Number(m.config?.totalVideos) || 0;
+    const total = m.config?.totalVideos ?? 0;
     return { videos: m.homeData.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
   }
 

@@ -7,7 +7,7 @@ import {
   type StoreName,
   type VideoDetail,
 } from '../../catalogue/index.ts';
-import { onStore } from '../../catalogue/idb.ts';
+import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
 import { openManagerDatabase, clearStores, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
 import { allLoadedIndex, listVideos, memoryEstimate } from './listing.ts';
@@ -174,15 +174,15 @@ export class VideoDataManager {
     return clearStores(this);
   }
 
-  async getAllFromStore<T = unknown>(storeName: StoreName): Promise<T[]> {
-    return onStore(await this.initDB(), storeName, 'readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  async getAllFromStore<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {
+    return readAll(await this.initDB(), storeName);
   }
 
-  async getFromStore<T = unknown>(storeName: StoreName, key: IDBValidKey): Promise<T | undefined> {
-    return onStore(await this.initDB(), storeName, 'readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
+  async getFromStore<S extends StoreName>(storeName: S, key: IDBValidKey): Promise<StoredRecords[S] | undefined> {
+    return readOne(await this.initDB(), storeName, key);
   }
 
-  async putToStore(storeName: StoreName, record: unknown): Promise<IDBValidKey> {
-    return onStore(await this.initDB(), storeName, 'readwrite', (s) => s.put(record));
+  async putToStore<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
+    return writeRecord(await this.initDB(), storeName, 'put', record);
   }
 }

@@ -11,7 +11,7 @@ const STOP_AT_PAGES = 3;
 const matches = (record: { title?: unknown }, query: string) =>
   typeof record.title === 'string' && record.title.toLowerCase().includes(query);
 
-const shardCount = (m: VideoDataManager) => Number(m.config?.indexShardCount) || 0;
+const shardCount = (m: VideoDataManager) => m.config?.indexShardCount ?? 0;
 
 export async function searchVideos(m: VideoDataManager, query: string, options: SearchOptions): Promise<VideoList> {
   const page = options.page ?? 1;

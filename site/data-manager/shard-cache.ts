@@ -2,13 +2,22 @@
  * The bounded shard cache: one in-flight load per load key, at most `maxCachedShards` resident
  * shards of each kind, least recently used evicted first, and the background schedule.
  */
-import { indexShardFile, videoShardFile, type IndexEntry, type VideoDetail } from '../../catalogue/index.ts';
+import {
+  decodeIndexEntry,
+  decodeList,
+  decodeVideoDetail,
+  indexShardFile,
+  videoShardFile,
+  type IndexEntry,
+  type VideoDetail,
+} from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { ShardKind } from './types.ts';
 
 interface Kind<T> {
   type: ShardKind;
   file: (n: number) => { path: string; global: string };
+  decode: (element: unknown) => T | undefined;
   cache: (m: VideoDataManager) => Map<number, T[]>;
   network: (m: VideoDataManager, n: number, onStored: () => void) => Promise<T[]>;
   loaded: (n: number, count: number) => string;
@@ -19,6 +28,7 @@ interface Kind<T> {
 export const INDEX: Kind<IndexEntry> = {
   type: 'index',
   file: indexShardFile,
+  decode: decodeIndexEntry,
   cache: (m) => m.indexShards,
   network: (m, n, onStored) => m._loadIndexShardFromNetwork(n, onStored),
   loaded: (n, count) => `✅ 索引分片 ${n} 加载完成: ${count} 个视频`,
@@ -29,6 +39,7 @@ export const INDEX: Kind<IndexEntry> = {
 export const VIDEO: Kind<VideoDetail> = {
   type: 'video',
   file: videoShardFile,
+  decode: decodeVideoDetail,
   cache: (m) => m.videoShards,
   network: (m, n, onStored) => m._loadVideoShardFromNetwork(n, onStored),
   loaded: (n, count) => `✅ 视频分片 ${n} 加载完成: ${count} 个视频`,
@@ -74,12 +85,12 @@ export async function shardFromNetwork<T>(m: VideoDataManager, kind: Kind<T>, n:
   const file = kind.file(n);
   try {
     await m.loadScript(file.path);
-    const value = m.loader.get(file.global);
-    if (!Array.isArray(value)) throw new Error(kind.formatError);
-    kind.cache(m).set(n, value as T[]);
-    m.log.log(kind.loaded(n, value.length));
+    const list = decodeList(m.loader.get(file.global), kind.decode);
+    if (!list) throw new Error(kind.formatError);
+    kind.cache(m).set(n, list);
+    m.log.log(kind.loaded(n, list.length));
     onStored?.();
-    return value as T[];
+    return list;
   } catch (error) {
     m.log.error(kind.failed(n), error);
     throw error;
@@ -117,7 +128,7 @@ export function startBackgroundLoading(m: VideoDataManager): void {
   if (m.mode !== 'three-tier') return;
   m.log.log('🔄 开始后台渐进式加载索引分片...');
   m.timers.setTimeout(() => {
-    const count = Number(m.config?.indexShardCount) || 0;
+    const count = m.config?.indexShardCount ?? 0;
     const runBatch = (batch: number) => {
       for (let n = batch * BATCH_SIZE; n < Math.min((batch + 1) * BATCH_SIZE, count); n++) {
         m.loadIndexShard(n).catch((error: unknown) => {

@@ -2,10 +2,13 @@
 import {
   DATA_FILES,
   bundleFingerprint,
+  decodeBundle,
+  decodeIndexEntry,
+  decodeList,
+  decodeShardConfig,
+  decodeVideo,
   readSourceMarker,
   type CatalogueBundle,
-  type HomeRecord,
-  type IndexEntry,
   type ShardConfig,
   type VideoRecord,
 } from '../../catalogue/index.ts';
@@ -40,7 +43,7 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
   }
 
   await m.loadScript(DATA_FILES.bundle.path);
-  const bundle = objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
+  const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global));
   if (bundle) {
     useBundle(m, bundle);
     await m.importToIndexedDB();
@@ -71,8 +74,9 @@ async function newerBundleThanCopy(m: VideoDataManager): Promise<CatalogueBundle
   } catch {
     return null;
   }
-  const bundle = objectValue<CatalogueBundle>(m, DATA_FILES.bundle.global);
-  return bundle && bundleFingerprint(bundle) !== marker ? bundle : null;
+  const value = m.loader.present(DATA_FILES.bundle.global);
+  const bundle = decodeBundle(value);
+  return bundle && bundleFingerprint(value) !== marker ? bundle : null;
 }
 
 /** True when the configuration file gave a value, whatever mode it selected. */
@@ -83,7 +87,7 @@ async function useShardConfig(m: VideoDataManager): Promise<boolean> {
     m.log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
     return false;
   }
-  const config = objectValue<ShardConfig>(m, DATA_FILES.config.global);
+  const config = decodeShardConfig(m.loader.present(DATA_FILES.config.global));
   if (!config) return false;
   m.config = config;
   if (config.indexShardSize) {
@@ -105,7 +109,7 @@ async function useShardConfig(m: VideoDataManager): Promise<boolean> {
 }
 
 function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
-  const videos = Array.isArray(bundle.videos) ? bundle.videos : [];
+  const videos = bundle.videos ?? [];
   m.mode = 'full';
   m.config = withoutAbsent({ version: bundle.version, categories: bundle.categories, config: bundle.config, totalVideos: videos.length });
   m.fullIndex = videos.map(fullModeEntry);
@@ -114,7 +118,7 @@ function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
 }
 
 export async function loadHomeData(m: VideoDataManager): Promise<void> {
-  const home = await loadList<HomeRecord>(m, DATA_FILES.home, '❌ 加载首页数据失败:', () => (m.homeData = []));
+  const home = await loadList(m, DATA_FILES.home, decodeVideo, '❌ 加载首页数据失败:', () => (m.homeData = []));
   if (home) {
     m.homeData = home;
     m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
@@ -122,7 +126,7 @@ export async function loadHomeData(m: VideoDataManager): Promise<void> {
 }
 
 export async function loadFullIndex(m: VideoDataManager): Promise<void> {
-  const index = await loadList<IndexEntry>(m, DATA_FILES.twoTierIndex, '❌ 加载索引失败:', () => (m.fullIndex = []));
+  const index = await loadList(m, DATA_FILES.twoTierIndex, decodeIndexEntry, '❌ 加载索引失败:', () => (m.fullIndex = []));
   if (index) {
     m.fullIndex = index;
     m.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
@@ -133,6 +137,7 @@ export async function loadFullIndex(m: VideoDataManager): Promise<void> {
 async function loadList<T>(
   m: VideoDataManager,
   file: { path: string; global: string },
+  decode: (element: unknown) => T | undefined,
   failure: string,
   onFailure: () => void,
 ): Promise<T[] | undefined> {
@@ -143,22 +148,11 @@ async function loadList<T>(
     onFailure();
     return undefined;
   }
-  return listValue<T>(m, file.global);
+  return decodeList(m.loader.present(file.global), decode);
 }
 
 export function fullModeEntry(video: VideoRecord): FullModeEntry {
   return { ...video, _fullData: video, videoShard: 0 };
-}
-
-/** A value read from a data file that has the expected shape; anything else counts as absent. */
-function objectValue<T>(m: VideoDataManager, name: string): T | undefined {
-  const value = m.loader.present<unknown>(name);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
-}
-
-function listValue<T>(m: VideoDataManager, name: string): T[] | undefined {
-  const value = m.loader.present<unknown>(name);
-  return Array.isArray(value) ? (value as T[]) : undefined;
 }
 
 function withoutAbsent(config: ShardConfig): ShardConfig {

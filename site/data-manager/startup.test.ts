@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DATA_FILES,
   VideoDatabase,
+  bundleFileText,
+  readDataFile,
   isPasswordDigest,
   readSourceMarker,
   writeSourceMarker,
   type CatalogueBundle,
-  type SettingsRecord,
 } from '../../catalogue/index.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
@@ -32,9 +33,9 @@ async function storeContents() {
   const db = new VideoDatabase();
   await db.init();
   const contents = {
-    videos: await db.getAll<{ id: unknown }>('videos'),
+    videos: await db.getAll('videos'),
     categories: await db.getAll('categories'),
-    settings: await db.get<SettingsRecord>('config', 'siteConfig'),
+    settings: await db.get('config', 'siteConfig'),
   };
   db.db?.close();
   return contents;
@@ -208,6 +209,32 @@ describe('start-up log', () => {
 });
 
 describe('sources and the store', () => {
+  it('copies data.js into the store with every field it has, known to this version or not', async () => {
+    const host = new FakeHost();
+    const raw = {
+      version: '1.0.0',
+      exportTime: 1,
+      categories: [{ id: 'cat_a', name: '甲', createdAt: 1, colour: '#f00' }],
+      videos: [
+        { id: 'v1', title: '一', categoryId: 'cat_a', videoUrl: 'u1', createdAt: 2, duration: 30, rating: { stars: 4 } },
+        { title: 7, videoUrl: 'u2', createdAt: 'soon', coverUrl: {} },
+      ],
+      config: { siteName: '站', theme: 'dark', ads: { homeTopAd: '', sideAd: 'x' } },
+    };
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, raw);
+    const { manager } = await startPage(host);
+    const db = new VideoDatabase();
+    await db.init();
+    const exported = readDataFile(bundleFileText(await db.exportData()))!.value as typeof raw;
+    db.db?.close();
+    expect(exported.categories).toEqual(raw.categories);
+    expect(exported.config).toEqual(raw.config);
+    // The second video was given an identifier; its title is kept as the page showed it.
+    const given = manager.fullIndex[1].id;
+    // The store answers in key order: the numeric identifier first.
+    expect(exported.videos).toEqual([{ ...raw.videos[1], id: given, title: '7' }, raw.videos[0]]);
+  });
+
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
     const { manager } = makeManager(new FakeHost());
     await expect(manager.init()).rejects.toThrow('Failed to load ./data.js');

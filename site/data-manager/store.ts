@@ -1,16 +1,5 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
-import {
-  DATA_FILES,
-  bundleFingerprint,
-  hasId,
-  numericId,
-  withPasswordDigest,
-  writeSourceMarker,
-  type CatalogueBundle,
-  type CategoryRecord,
-  type SettingsRecord,
-  type VideoRecord,
-} from '../../catalogue/index.ts';
+import { DATA_FILES, bundleFingerprint, lacksId, numericId, withPasswordDigest, writeSourceMarker } from '../../catalogue/index.ts';
 import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { FullModeEntry, StoreSnapshot } from './types.ts';
@@ -26,10 +15,10 @@ export function openManagerDatabase(name: string): Promise<IDBDatabase> {
 export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnapshot | null> {
   try {
     await m.initDB();
-    const videos = await m.getAllFromStore<VideoRecord>('videos');
+    const videos = await m.getAllFromStore('videos');
     if (videos.length === 0) return null;
-    const categories = await m.getAllFromStore<CategoryRecord>('categories');
-    const settings = await m.getFromStore<SettingsRecord>('config', 'siteConfig');
+    const categories = await m.getAllFromStore('categories');
+    const settings = await m.getFromStore('config', 'siteConfig');
     return { version: '1.0', videos, categories, config: settings?.value ?? {} };
   } catch (error) {
     m.log.error('从 IndexedDB 加载失败:', error);
@@ -48,9 +37,8 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     m.log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
-  const bundle = m.mode === 'full' ? m.loader.present<CatalogueBundle>(DATA_FILES.bundle.global) : undefined;
-  // Taken before the import gives records identifiers, so the next start sees the same file.
-  const fingerprint = bundle && bundleFingerprint(bundle);
+  const bundle = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
+  const fingerprint = bundle === undefined ? undefined : bundleFingerprint(bundle);
   try {
     m.log.log('📥 开始导入数据到 IndexedDB...');
     await m.initDB();
@@ -58,7 +46,7 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     const categories = m.config?.categories;
     if (Array.isArray(categories) && categories.length > 0) {
       for (const category of categories) {
-        if (!hasId(category)) category.id = numericId(m.now(), m.random);
+        if (lacksId(category)) category.id = numericId(m.now(), m.random);
         await m.putToStore('categories', category);
       }
       m.log.log(`✅ 已导入 ${categories.length} 个分类`);
@@ -66,13 +54,13 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     if (m.mode === 'full') {
       for (const entry of m.fullIndex as FullModeEntry[]) {
         const record = entry._fullData ?? entry;
-        if (!hasId(record)) record.id = entry.id = numericId(m.now(), m.random);
+        if (lacksId(record)) record.id = entry.id = numericId(m.now(), m.random);
         await m.putToStore('videos', record);
       }
       m.log.log(`✅ 已导入 ${m.fullIndex.length} 个视频`);
     }
     const settings = m.config?.config;
-    if (settings !== undefined && settings !== null) {
+    if (settings) {
       await m.putToStore('config', { key: 'siteConfig', value: await withPasswordDigest(settings) });
       m.log.log('✅ 已导入网站配置');
     }

@@ -11,6 +11,7 @@ import {
   type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { MemoryStorage } from '../../catalogue/test-storage.ts';
 import { VideoDataManager } from './manager.ts';
 import type { Logger } from './types.ts';
 
@@ -61,14 +62,6 @@ export class CapturedLog implements Logger {
   private push(level: 'log' | 'warn' | 'error', values: unknown[]): void {
     this.lines.push({ level, text: values.map((v) => (v instanceof Error ? v.message : String(v))).join(' ') });
   }
-}
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, String(value));
-  removeItem = (key: string) => void this.items.delete(key);
-  clear = () => this.items.clear();
 }
 
 /** A fresh IndexedDB and localStorage, as in a new browser profile. */

@@ -1,5 +1,6 @@
 import type {
   CategoryRecord,
+  Extra,
   HomeRecord,
   Id,
   IndexEntry,
@@ -18,8 +19,8 @@ export interface VideoSummary {
   title: string;
   categoryId: Id;
   coverUrl?: string;
-  createdAt: number;
-  [extra: string]: unknown;
+  createdAt?: number;
+  extra?: Extra;
 }
 
 /** A full-mode element of `fullIndex`: the record's fields, the record itself, and shard 0. */

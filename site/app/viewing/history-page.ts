@@ -1,5 +1,5 @@
 import type { Visit } from '../../../shell/main-area.ts';
-import { text, videoCard } from '../../../shell/views.ts';
+import { videoCard } from '../../../shell/views.ts';
 import type { Page } from '../page.ts';
 import { progressBar } from './progress-bar.ts';
 import type { ViewingStores } from './stores.ts';
@@ -7,7 +7,7 @@ import { historyView } from './views.ts';
 
 /** `#/history`: drawn from the stored entries alone, so no data mode has to load anything. */
 export function renderHistoryPage(page: Page, visit: Visit, stores: ViewingStores): void {
-  const defaultCover = text(page.state.config.defaultCoverUrl);
+  const defaultCover = page.state.config.defaultCoverUrl ?? '';
   const cards = stores.history.list().map((entry) => videoCard(entry, defaultCover, progressBar(stores.resume.progress(entry.id))));
   visit.draw(historyView(cards));
 }

@@ -4,7 +4,7 @@ import type Hls from 'hls.js';
 import { PlayExtras } from './play-extras.ts';
 import { SafeStorage } from './storage.ts';
 import { createViewingStores } from './stores.ts';
-import { MemoryStorage } from './test-storage.ts';
+import { MemoryStorage } from '../../../catalogue/test-storage.ts';
 
 function setup(startTime?: number, seed?: (stores: ReturnType<typeof createViewingStores>) => void) {
   const memory = new MemoryStorage();

@@ -3,7 +3,7 @@ import { HistoryStore } from './history-store.ts';
 import { trackPlayback } from './playback-tracker.ts';
 import { ResumeStore } from './resume-store.ts';
 import { SafeStorage } from './storage.ts';
-import { MemoryStorage } from './test-storage.ts';
+import { MemoryStorage } from '../../../catalogue/test-storage.ts';
 
 class FakeMedia extends EventTarget {
   currentTime = 0;

@@ -5,7 +5,7 @@ import { PrefsStore } from './prefs-store.ts';
 import { ResumeStore } from './resume-store.ts';
 import { SafeStorage } from './storage.ts';
 import { createViewingStores } from './stores.ts';
-import { MemoryStorage, throwingStorage } from './test-storage.ts';
+import { MemoryStorage, throwingStorage } from '../../../catalogue/test-storage.ts';
 
 const safe = (s = new MemoryStorage()) => ({ mem: s, storage: new SafeStorage(() => s) });
 

@@ -1,0 +1,16 @@
+/** A fresh page's data manager, as the benchmarks start one: three-tier, silent, background loading held. */
+import { DATA_FILES, LoadedDataTable, decodeShardConfig, type Fetcher } from '../catalogue/index.ts';
+import { VideoDataManager } from '../site/data-manager/index.ts';
+
+const silent = { log() {}, warn() {}, error() {} };
+
+/** Its own loaded-data table over `fetcher`, the configuration and home file read, nothing else. */
+export async function freshThreeTierManager(fetcher: Fetcher): Promise<VideoDataManager> {
+  const loader = new LoadedDataTable(fetcher);
+  const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
+  await loader.loadScript(DATA_FILES.config.path);
+  manager.config = decodeShardConfig(loader.present(DATA_FILES.config.global)) ?? null;
+  manager.mode = 'three-tier';
+  await manager.loadHomeData();
+  return manager;
+}

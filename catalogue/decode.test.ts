@@ -1,0 +1,200 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  decodeBundle,
+  decodeIndexEntry,
+  decodeList,
+  decodeSettings,
+  decodeShardConfig,
+  decodeVideo,
+  storedBundle,
+  storedShape,
+  withFields,
+} from './decode.ts';
+import { FULL_EDITION, TRIAL_EDITION } from './editions.ts';
+import { readDataFile } from './reader.ts';
+import type { VideoRecord } from './records.ts';
+import { MemoryStorage } from './test-storage.ts';
+import { threeTierFiles } from './three-tier.ts';
+import { VideoDatabase } from './video-database.ts';
+import { bundleFileText } from './writer.ts';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  vi.stubGlobal('localStorage', new MemoryStorage());
+});
+
+const DIGEST = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+
+/** A hand-made data.js value: fields this version does not know, and known ones it cannot use. */
+const odd = () => ({
+  version: '1.0.0',
+  exportTime: 1700000009999,
+  categories: [{ id: 'cat_a', name: '甲', createdAt: 1, colour: '#f00', order: [2, 1] }],
+  videos: [
+    {
+      id: 'v1',
+      title: '一',
+      categoryId: 'cat_a',
+      videoUrl: 'https://m.example.org/1.mp4',
+      createdAt: 1700000000001,
+      duration: 61.5,
+      thumbnailsUrl: 'https://m.example.org/1.vtt',
+      rating: 4,
+      tags: ['a', { b: null }],
+    },
+    // Known names with unusable values, and no title or category at all.
+    { id: 'v2', videoUrl: 'https://m.example.org/2.mp4', createdAt: '2024-01-01', coverUrl: {}, duration: -3, __proto__x: 1 },
+  ],
+  config: { siteName: '站', adminPassword: DIGEST, theme: 'dark', ads: { homeTopAd: '<b>ad</b>', sideAd: 'x' } },
+});
+
+describe('decoding a record', () => {
+  it.each([
+    ['text as it is', { title: '标题' }, { title: '标题' }],
+    ['a number as its digits', { title: 123, description: 4.5 }, { title: '123', description: '4.5' }],
+    ['an object as nothing', { title: {} }, { title: '' }],
+    ['null as nothing', { title: null }, { title: '' }],
+    ['true as nothing', { title: true }, { title: '' }],
+    ['no title as nothing', {}, { title: '' }],
+    ['a numeric identifier as a number', { id: 7.5, categoryId: 3 }, { id: 7.5, categoryId: 3 }],
+    ['an identifier that is an object as none', { id: { a: 1 } }, { id: '' }],
+    ['a time stamp that is text as none', { createdAt: '2024-01-01' }, {}, 'createdAt'],
+    ['a length in seconds', { duration: 0 }, { duration: 0 }],
+    ['a negative length as none', { duration: -1 }, {}, 'duration'],
+    ['a length that is text as none', { duration: '60' }, {}, 'duration'],
+    ['a thumbnails track', { thumbnailsUrl: './t.vtt' }, { thumbnailsUrl: './t.vtt' }],
+    ['a thumbnails track that is a list as none', { thumbnailsUrl: ['t.vtt'] }, {}, 'thumbnailsUrl'],
+  ])('reads %s', (_label, raw, expected, absent?: string) => {
+    const video = decodeVideo(raw);
+    expect(video).toMatchObject(expected);
+    if (absent) expect(video).not.toHaveProperty(absent);
+  });
+
+  it('keeps what it cannot use in extra, as read, and nothing else there', () => {
+    const video = decodeVideo({ id: 'v', title: 't', categoryId: 1, videoUrl: 'u', createdAt: 'soon', rating: 4 })!;
+    expect(video.extra).toEqual({ createdAt: 'soon', rating: 4 });
+    expect(decodeVideo({ id: 'v', title: 't', categoryId: 1, videoUrl: 'u', createdAt: 1 })).not.toHaveProperty('extra');
+  });
+
+  it('keeps a field named "extra" as a field', () => {
+    const raw = { id: 'v', title: 't', categoryId: 1, videoUrl: 'u', extra: 'mine' };
+    expect(decodeVideo(raw)?.extra).toEqual({ extra: 'mine' });
+    expect(storedShape(decodeVideo(raw)!)).toEqual(raw);
+  });
+
+  it('takes a "__proto__" field for a field, not for the prototype', () => {
+    const video = decodeVideo(JSON.parse('{"id":"v","__proto__":{"title":"x"}}'))!;
+    expect(Object.getPrototypeOf(video.extra)).toBe(Object.prototype);
+    expect(storedShape(video)).toEqual(JSON.parse('{"id":"v","__proto__":{"title":"x"}}'));
+  });
+
+  it.each([
+    ['a list', [1, 'x', null]],
+    ['text', 'videos'],
+    ['null', null],
+  ])('answers nothing for %s', (_label, raw) => {
+    expect(decodeVideo(raw)).toBeUndefined();
+  });
+
+  it('leaves out list elements that are no record at all, and answers nothing for a non-list', () => {
+    expect(decodeList([{ id: 1 }, null, 'x', [2]], decodeVideo)?.map((v) => v.id)).toEqual([1]);
+    expect(decodeList({ 0: { id: 1 } }, decodeVideo)).toBeUndefined();
+  });
+
+  it('reads an index entry without a usable shard number as one that names none', () => {
+    expect(decodeIndexEntry({ id: 'a', videoShard: 2 })?.videoShard).toBe(2);
+    expect(decodeIndexEntry({ id: 'a', videoShard: '2' })).toMatchObject({ extra: { videoShard: '2' } });
+    expect(decodeIndexEntry({ id: 'a', videoShard: '2' })).not.toHaveProperty('videoShard');
+    expect(decodeIndexEntry({ id: 'a', videoShard: 1.5 })?.videoShard).toBeUndefined();
+  });
+
+  it.each([
+    ['numbers', { indexShardSize: 1000, totalVideos: 2500 }, { indexShardSize: 1000, totalVideos: 2500 }],
+    ['numbers written as text', { indexShardSize: '1000', indexShardCount: ' 3 ' }, { indexShardSize: 1000, indexShardCount: 3 }],
+    ['text that is no number', { indexShardSize: 'abc', totalVideos: '' }, {}],
+    ['other values', { indexShardSize: true, indexShardCount: null }, {}],
+  ])('reads shard configuration counts given as %s', (_label, raw, expected) => {
+    expect(decodeShardConfig(raw)).toEqual(expected);
+  });
+
+  it('reads settings and their ads, keeping what it does not know at each level', () => {
+    const settings = decodeSettings({ siteName: 5, theme: 'dark', ads: { homeTopAd: 'x', sideAd: 'y' } })!;
+    expect(settings).toEqual({ siteName: '5', ads: { homeTopAd: 'x', extra: { sideAd: 'y' } }, extra: { theme: 'dark' } });
+    expect(decodeSettings({ ads: 'none' })).toEqual({ extra: { ads: 'none' } });
+  });
+});
+
+describe('the stored shape', () => {
+  it('is the record as read, for a record this version fully knows', () => {
+    const raw = { title: 't', id: 'v', coverUrl: '', videoUrl: 'u', categoryId: 1, description: 'd', createdAt: 2 };
+    expect(JSON.stringify(storedShape(decodeVideo(raw)!))).toBe(JSON.stringify(raw));
+  });
+
+  it('gives back what was read for fields it could not use, and leaves absent what was absent', () => {
+    const raw = { id: null, videoUrl: 'u', createdAt: 'soon', rating: 4 };
+    expect(storedShape(decodeVideo(raw)!)).toEqual(raw);
+    expect(storedShape(decodeVideo({ videoUrl: 'u' })!)).toEqual({ videoUrl: 'u' });
+  });
+
+  it('writes a field that was given a value since, over what was kept under its name', () => {
+    const video = decodeVideo({ id: { a: 1 }, title: {}, videoUrl: 'u', coverUrl: [] })!;
+    const edited = withFields(video, { title: '新', coverUrl: '' });
+    const stored: VideoRecord = { ...edited, id: 9 };
+    expect(storedShape(stored)).toEqual({ id: 9, title: '新', videoUrl: 'u', coverUrl: '' });
+  });
+});
+
+describe('round trips keep every field', () => {
+  it('data.js → console store → export', async () => {
+    const db = new VideoDatabase(FULL_EDITION);
+    await db.init();
+    await db.importData(decodeBundle(odd())!);
+    const exported = readDataFile(bundleFileText(await db.exportData()))!.value;
+    const { exportTime: _, ...rest } = exported as Record<string, unknown>;
+    const { exportTime: __, ...expected } = odd();
+    expect(rest).toEqual(expected);
+  });
+
+  it('leaves the value read from the file as it was when the store gives records identifiers', async () => {
+    const file = () => ({
+      videos: [
+        { id: 'v1', title: 'a', categoryId: 'c', videoUrl: 'u' },
+        { id: 0, title: 'b', categoryId: 'c', videoUrl: 'u' },
+        { title: 'c' },
+      ],
+    });
+    const raw = file();
+    const db = new VideoDatabase(FULL_EDITION);
+    await db.init();
+    await db.importData(decodeBundle(raw)!);
+    expect(raw).toEqual(file());
+    expect((await db.getAll('videos')).map((v) => typeof v.id)).toEqual(['number', 'number', 'string']);
+  });
+
+  it('data.js → trial store → read back, with the identifiers the file has', async () => {
+    const db = new VideoDatabase(TRIAL_EDITION);
+    await db.init();
+    await db.importData(decodeBundle(odd())!);
+    const videos = await db.getAll('videos');
+    expect(videos.map(storedShape)).toEqual(odd().videos);
+    expect(storedBundle({ config: await db.getConfig() }).config).toEqual(odd().config);
+  });
+
+  it('data.js → three-tier set → read again: categories and settings whole, records as cut', () => {
+    const bundle = decodeBundle(odd())!;
+    const files = [...threeTierFiles({ videos: bundle.videos!, categories: bundle.categories!, config: bundle.config, exportTime: 1 })];
+    const config = decodeShardConfig(readDataFile(files[0].text)!.value)!;
+    expect(config.categories!.map(storedShape)).toEqual(odd().categories);
+    expect(storedBundle({ config: config.config }).config).toEqual(odd().config);
+    const home = decodeList(readDataFile(files[1].text)!.value, decodeVideo)!;
+    expect(home.map((v) => v.title)).toEqual(['一', '']);
+  });
+});
+
+it('refuses a misspelt field on a video record', () => {
+  const v: VideoRecord = { id: 1, title: 't', categoryId: 1, videoUrl: 'u' };
+  // @ts-expect-error: records have no index signature, so a misspelt field is an error
+  expect(v.titel).toBeUndefined();
+});
