@@ -88,6 +88,8 @@ export interface IndexEntry {
   /** Two-tier index entries may carry their address and text themselves. */
   videoUrl?: string;
   description?: string;
+  /** As in the video record, for the cards. */
+  duration?: number;
   extra?: Extra;
 }
 
@@ -95,6 +97,8 @@ export interface VideoDetail {
   id: Id;
   videoUrl?: string;
   description?: string;
+  /** As in the video record, for the player. */
+  thumbnailsUrl?: string;
   extra?: Extra;
 }
 

@@ -9,18 +9,25 @@ import { join } from 'node:path';
 import {
   BUNDLE_VERSION,
   bundleFileText,
+  decodeBundle,
+  decodeIndexEntry,
+  decodeList,
+  decodeShardConfig,
+  decodeVideoDetail,
   idText,
   indexShardFile,
+  isRecord,
   threeTierFiles,
   videoShardFile,
   type CatalogueBundle,
   type CategoryRecord,
   type DataFile,
+  type IndexEntry,
   type ShardConfig,
+  type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
 import { Findings } from '../check/findings.ts';
-import { isRecord } from '../check/records.ts';
 import { BUNDLE_FILE, CONFIG_FILE, chooseSource } from '../check/source.ts';
 import { CommandError } from '../command.ts';
 import { readDataFileAt, whyNoValue } from '../disk.ts';
@@ -49,12 +56,15 @@ export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
       if (bundleRead.kind !== 'missing') throw refuse(dir, `${BUNDLE_FILE} cannot be read`);
       return { mode: 'full', videos: [], categories: [], rest: { version: BUNDLE_VERSION } };
     case 'full': {
-      const { videos = [], categories = [] } = source.bundle;
-      if (!Array.isArray(videos) || !Array.isArray(categories)) throw refuse(dir, `${BUNDLE_FILE} is not a catalogue`);
-      return { mode: 'full', videos, categories, rest: source.bundle };
+      // Rewriting keeps every record, so a list that is not all records is left for the operator to mend.
+      const lists = [source.bundle.videos, source.bundle.categories];
+      const bundle = decodeBundle(source.bundle);
+      if (!bundle || lists.some((list) => list !== undefined && (!Array.isArray(list) || !list.every(isRecord))))
+        throw refuse(dir, `${BUNDLE_FILE}: its videos or categories are not all records`);
+      return { mode: 'full', videos: bundle.videos ?? [], categories: bundle.categories ?? [], rest: bundle };
     }
     case 'three-tier':
-      return openThreeTier(dir, source.config);
+      return openThreeTier(dir, decodeShardConfig(source.config) ?? {});
     case 'two-tier':
     case 'none':
       throw refuse(dir, `${CONFIG_FILE} is not a three-tier configuration (add writes data.js or the three-tier set)`);
@@ -64,28 +74,31 @@ export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
 async function openThreeTier(dir: string, config: ShardConfig): Promise<SiteCatalogue> {
   const count = config.indexShardCount;
   if (!Number.isInteger(count) || (count as number) < 0) throw refuse(dir, `${CONFIG_FILE} has no whole indexShardCount`);
-  const details = new Map<string, Record<string, unknown>>();
-  const entries: Record<string, unknown>[] = [];
-  for (let n = 0; n < (count as number); n++) entries.push(...(await readList(dir, indexShardFile(n))));
-  const shards = new Set(entries.map((e) => e.videoShard).filter((s): s is number => Number.isInteger(s)));
+  const details = new Map<string, VideoDetail>();
+  const entries: IndexEntry[] = [];
+  for (let n = 0; n < (count as number); n++) entries.push(...(await readList(dir, indexShardFile(n), decodeIndexEntry)));
+  const shards = new Set(entries.map((e) => e.videoShard).filter((s) => s !== undefined));
   for (const n of [...shards].sort((a, b) => a - b)) {
-    for (const detail of await readList(dir, videoShardFile(n))) details.set(idText(detail.id), detail);
+    for (const detail of await readList(dir, videoShardFile(n), decodeVideoDetail)) details.set(idText(detail.id), detail);
   }
-  const videos = entries.map((entry) => {
-    const { videoShard: _, ...fields } = { ...entry, ...details.get(idText(entry.id)) };
-    return fields as unknown as VideoRecord;
+  const videos = entries.map((entry): VideoRecord => {
+    const detail = details.get(idText(entry.id));
+    const { videoShard: _, ...fields } = { ...entry, ...detail };
+    const extra = entry.extra || detail?.extra ? { ...entry.extra, ...detail?.extra } : undefined;
+    return { videoUrl: '', ...fields, ...(extra && { extra }) };
   });
   const categories = Array.isArray(config.categories) ? config.categories : [];
   return { mode: 'three-tier', videos, categories, rest: config };
 }
 
-async function readList(dir: string, file: { name: string; global: string }): Promise<Record<string, unknown>[]> {
+async function readList<T>(dir: string, file: { name: string; global: string }, decode: (value: unknown) => T | undefined): Promise<T[]> {
   const read = await readDataFileAt(join(dir, file.name));
   const why = whyNoValue(read, file.global);
   if (why) throw refuse(dir, `${file.name}: ${why}`);
   const value = read.kind === 'data' ? read.value : undefined;
-  if (!Array.isArray(value) || !value.every(isRecord)) throw refuse(dir, `${file.name}: not a list of records`);
-  return value;
+  const list = decodeList(value, decode);
+  if (!list || list.length !== (value as unknown[]).length) throw refuse(dir, `${file.name}: not a list of records`);
+  return list;
 }
 
 /** The files that carry this catalogue, in the order they must replace the old ones. */

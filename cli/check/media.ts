@@ -4,10 +4,10 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
-import { indexShardFile, videoShardFile } from '../../catalogue/index.ts';
+import { decodeShardConfig, indexShardFile, isRecord, videoShardFile } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
-import { describe, isRecord } from './records.ts';
+import { describe } from './records.ts';
 import type { Source } from './source.ts';
 
 const ADDRESS_FIELDS = ['videoUrl', 'coverUrl', 'thumbnailsUrl'] as const;
@@ -45,7 +45,7 @@ export async function checkLocalMedia(dir: string, source: Source, findings: Fin
     settings(source.bundle.config, 'data.js');
   } else if (source.mode === 'three-tier') {
     settings(source.config.config, 'data-config.js');
-    const count = Number.isInteger(source.config.indexShardCount) ? (source.config.indexShardCount as number) : 0;
+    const count = decodeShardConfig(source.config)?.indexShardCount ?? 0;
     const files = [
       { name: 'data-home.js', what: 'record' },
       ...Array.from({ length: count }, (_, n) => ({ name: indexShardFile(n).name, what: 'entry' })),
