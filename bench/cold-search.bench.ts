@@ -1,7 +1,7 @@
 /**
- * A cold search that matches nothing on 100,000 videos, against fetching and parsing the same
- * 100 index shards once each, all at once. Both fetch over HTTP from our static server on
- * 127.0.0.1, so the figure is the data manager's own cost: it loads one shard after another.
+ * A cold search that matches nothing on 100,000 videos of a set without companion files (it walks
+ * every index shard, a few at a time), against fetching and parsing the same 100 index shards once
+ * each, all at once. Both fetch over HTTP from our static server on 127.0.0.1.
  */
 import { indexShardFile, readDataFile } from '../catalogue/index.ts';
 import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
@@ -22,7 +22,7 @@ async function fetchAllOnce(server: StaticServer, count: number): Promise<void> 
 }
 
 export async function runColdSearchBench(): Promise<BenchRow[]> {
-  const server = await startStaticServer({ root: await threeTierDataDir(100_000) });
+  const server = await startStaticServer({ root: await threeTierDataDir(100_000, false) });
   try {
     let search = Infinity;
     let all = Infinity;
@@ -45,8 +45,18 @@ export async function runColdSearchBench(): Promise<BenchRow[]> {
       allRequests = server.requests.length - before;
     }
     return [
-      benchRow('cold search, no match, 100,000 videos: time vs 100 shards fetched+parsed in parallel', search, all, 'ms'),
-      benchRow('cold search, no match, 100,000 videos: requests vs the same shards once each', searchRequests, allRequests, 'requests'),
+      benchRow(
+        'cold search without companion files, no match, 100,000 videos: time vs 100 shards fetched+parsed in parallel',
+        search,
+        all,
+        'ms',
+      ),
+      benchRow(
+        'cold search without companion files, no match, 100,000 videos: requests vs the same shards once each',
+        searchRequests,
+        allRequests,
+        'requests',
+      ),
     ];
   } finally {
     await server.close();

@@ -6,8 +6,8 @@
  * - hls.js bytes loaded before a play page is opened (must be 0), against the hls.js chunk;
  * - the first start from a 500-video data.js (with its import into IndexedDB) against the second
  *   start, from the store;
- * - the page heap after a search matching nothing passed all 100 index shards through the cache,
- *   against the same search on a 20-shard site, where all 20 stay resident.
+ * - the page heap after a search matching nothing passed all 100 index shards of a set without
+ *   companion files through the cache, against the same search on a 20-shard site, where all 20 stay resident.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -154,7 +154,8 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
 }
 
 async function heapAfterNoMatchSearch(browser: Browser, videos: number): Promise<number | undefined> {
-  const root = await demoSite(`site-${videos}`, { threeTier: videos });
+  // Without companion files, so the search walks every shard through the cache.
+  const root = await demoSite(`site-${videos}`, { threeTier: videos, withoutCompanions: true });
   const server = await startStaticServer({ root });
   const context = await browser.newContext();
   try {

@@ -15,6 +15,7 @@ const SUITES: [file: string, exported: string][] = [
   ['reader.bench.ts', 'runReaderBench'],
   ['console.bench.ts', 'benchConsole'],
   ['add.bench.ts', 'runAddBench'],
+  ['scale.bench.ts', 'runScaleBench'],
 ];
 
 type BenchFunction = () => Promise<BenchRow[]>;

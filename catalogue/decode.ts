@@ -18,6 +18,7 @@ import type {
   VideoRecord,
 } from './records.ts';
 
+import { readCompanionIndex } from './companions.ts';
 import { hasId } from './ids.ts';
 
 /** A field's decoder: the usable value, or undefined when the value has none. */
@@ -199,6 +200,7 @@ const SHARD_CONFIG = shape({
   shardSize: count,
   totalVideos: count,
   exportTime: time,
+  companions: readCompanionIndex,
 });
 
 export const decodeShardConfig = (value: unknown): ShardConfig | undefined => decodeTopLevel(value, SHARD_CONFIG);

@@ -5,6 +5,8 @@ export * from './reader.ts';
 export * from './decode.ts';
 export * from './writer.ts';
 export * from './three-tier.ts';
+export * from './companions.ts';
+export * from './companion-query.ts';
 export * from './password.ts';
 export * from './loaded-data.ts';
 export * from './editions.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadedDataTable } from './loaded-data.ts';
+import { LoadedDataTable, RETRY_DELAYS_MS } from './loaded-data.ts';
 
 type Answer = { status: number; body: string } | Error;
 
@@ -97,5 +97,50 @@ describe('LoadedDataTable', () => {
     await table.loadScript('./v.js');
     expect(table.present('V')).toEqual(expected);
     expect(table.present('MISSING')).toBeUndefined();
+  });
+});
+
+describe('fetchValue', () => {
+  /** Answers each path with the next status of its list, then with the body. */
+  function flaky(statuses: (number | Error)[], body = 'window.X = [1];') {
+    const calls: string[] = [];
+    const fetcher = async (path: string) => {
+      calls.push(path);
+      const next = statuses.shift();
+      if (next instanceof Error) throw next;
+      return next === undefined ? new Response(body) : new Response('no', { status: next });
+    };
+    const slept: number[] = [];
+    const table = new LoadedDataTable(fetcher, { sleep: async (ms) => void slept.push(ms) });
+    return { table, calls, slept };
+  }
+
+  it.each([
+    ['a 503', [503]],
+    ['a dropped connection', [new TypeError('network')]],
+    ['three server errors', [500, 502, 503]],
+  ])('heals %s by trying again, with growing pauses', async (_, statuses) => {
+    const { table, calls, slept } = flaky([...statuses]);
+    expect(await table.fetchValue('./x.js', 'X')).toEqual([1]);
+    expect(calls).toHaveLength(statuses.length + 1);
+    expect(slept).toEqual(RETRY_DELAYS_MS.slice(0, statuses.length));
+  });
+
+  it('gives up after the last retry, and fetches afresh on the next call', async () => {
+    const { table, calls } = flaky([503, 503, 503, 503]);
+    await expect(table.fetchValue('./x.js', 'X')).rejects.toThrow('Failed to load ./x.js');
+    expect(calls).toHaveLength(4);
+    expect(await table.fetchValue('./x.js', 'X')).toEqual([1]);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('does not retry a missing file, and keeps no value in the table', async () => {
+    const missing = flaky([404]);
+    await expect(missing.table.fetchValue('./x.js', 'X')).rejects.toThrow('Failed to load ./x.js');
+    expect(missing.calls).toHaveLength(1);
+    const found = flaky([]);
+    expect(await found.table.fetchValue('./x.js', 'X')).toEqual([1]);
+    expect(found.table.get('X')).toBeUndefined();
+    expect(await found.table.fetchValue('./x.js', 'Y')).toBeUndefined();
   });
 });

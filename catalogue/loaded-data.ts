@@ -6,6 +6,14 @@ import { readDataFile } from './reader.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
 
+/** Waits between attempts of a file that may come back: a server error or a dropped connection. */
+export const RETRY_DELAYS_MS = [300, 1000, 3000];
+
+export interface LoaderOptions {
+  retryDelaysMs?: readonly number[];
+  sleep?: (ms: number) => Promise<void>;
+}
+
 export class LoadError extends Error {
   constructor(readonly path: string) {
     super(`Failed to load ${path}`);
@@ -21,11 +29,61 @@ export function isPresent(value: unknown): boolean {
 export class LoadedDataTable {
   private readonly values = new Map<string, unknown>();
   private readonly requests = new Map<string, Promise<void>>();
+  private readonly early = new Map<string, Promise<void>>();
 
-  constructor(private readonly fetcher: Fetcher = (path) => fetch(path)) {}
+  private readonly retryDelays: readonly number[];
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly fetcher: Fetcher = (path) => fetch(path),
+    options: LoaderOptions = {},
+  ) {
+    this.retryDelays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /**
+   * A file's value under `name`, fetched afresh on every call (its own HTTP cache makes a repeat
+   * cheap) and kept nowhere: a shard's owner decides how long it lives. A server error or a failed
+   * connection is tried again after each of the retry delays; a missing file is not. Fails with
+   * "Failed to load {path}"; a file that arrives but holds no value under `name` gives undefined.
+   */
+  async fetchValue(path: string, name: string): Promise<unknown> {
+    for (let attempt = 0; ; attempt++) {
+      let response: Response | undefined;
+      try {
+        response = await this.fetcher(path);
+        if (response.ok) {
+          const read = readDataFile(await response.text());
+          return read?.name === name ? read.value : undefined;
+        }
+      } catch {
+        response = undefined;
+      }
+      const transient = response === undefined || response.status >= 500 || response.status === 408 || response.status === 429;
+      if (!transient || attempt >= this.retryDelays.length) throw new LoadError(path);
+      await this.sleep(this.retryDelays[attempt]);
+    }
+  }
+
+  /**
+   * Starts a request that a later `loadScript` will want, so files are fetched side by side. The
+   * first `loadScript` of the path then joins it and sees its outcome, failure included.
+   */
+  prefetch(path: string): void {
+    if (this.requests.has(path)) return;
+    const request = this.loadScript(path);
+    request.catch(() => undefined);
+    this.early.set(path, request);
+  }
 
   /** Completes once the file's value is in the table; fails with "Failed to load {path}". */
   loadScript(path: string): Promise<void> {
+    const early = this.early.get(path);
+    if (early) {
+      this.early.delete(path);
+      return early;
+    }
     let request = this.requests.get(path);
     if (!request) {
       request = this.fetchAndRead(path);

@@ -1,4 +1,5 @@
 /** The catalogue's records and files. Field orders below are the order writers emit. */
+import type { CompanionIndex } from './companions.ts';
 
 export type Id = string | number;
 
@@ -75,6 +76,8 @@ export interface ShardConfig {
   shardSize?: number;
   totalVideos?: number;
   exportTime?: number;
+  /** The optional listings and search index beside the shards; readers that do not know it ignore it. */
+  companions?: CompanionIndex;
 }
 
 export interface IndexEntry {

@@ -26,7 +26,8 @@ const config = { siteName: 'Velmora视频' };
 
 describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
   const videos = makeVideos(n);
-  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999 });
+  // The set as a reader without the companion files sees it; companions.test.ts covers those.
+  const files = buildThreeTierSet({ videos, categories, config, exportTime: 1700000009999, companions: false });
   const shards = Math.ceil(n / 1000);
   const read = (name: string) => readDataFile(files.find((f) => f.name === name)!.text);
 
@@ -38,7 +39,7 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
       ...Array.from({ length: shards }, (_, i) => `data-videos-${i}.js`),
     ];
     expect(files.map((f) => f.name)).toEqual(names);
-    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, totalFiles: 2 + 2 * shards });
+    expect(threeTierCounts(n)).toEqual({ indexShardCount: shards, videoShardCount: shards, companionFiles: 0, totalFiles: 2 + 2 * shards });
   });
 
   it('reads every file back under its global name', () => {

@@ -16,6 +16,8 @@ import {
 } from './records.ts';
 import { storedSettings, storedShape } from './decode.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
+import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
+import { sortNewestFirst } from './ids.ts';
 
 export interface DataFile {
   name: string;
@@ -25,13 +27,15 @@ export interface DataFile {
 export interface ThreeTierCounts {
   indexShardCount: number;
   videoShardCount: number;
+  /** Listings and search index; 0 in a set without them. */
+  companionFiles: number;
   totalFiles: number;
 }
 
 export function threeTierCounts(videoCount: number): ThreeTierCounts {
   const indexShardCount = Math.ceil(videoCount / INDEX_SHARD_SIZE);
   const videoShardCount = Math.ceil(videoCount / VIDEO_SHARD_SIZE);
-  return { indexShardCount, videoShardCount, totalFiles: 2 + indexShardCount + videoShardCount };
+  return { indexShardCount, videoShardCount, companionFiles: 0, totalFiles: 2 + indexShardCount + videoShardCount };
 }
 
 export interface ThreeTierInput {
@@ -41,13 +45,37 @@ export interface ThreeTierInput {
   /** Absent when the source has no settings: the configuration then carries none either. */
   config?: SiteSettings;
   exportTime: number;
+  /** Listings and the search index beside the shards; every writer writes them, tests of older sets leave them out. */
+  companions?: boolean;
+}
+
+export interface ThreeTierSet {
+  /** `totalFiles` counts the companion files too. */
+  counts: ThreeTierCounts;
+  files: Generator<DataFile>;
+}
+
+/** The set with its counts; the companions are computed at once, the file texts one by one. */
+export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
+  const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
+  const companions = (input.companions ?? true) ? buildCompanions(entries) : undefined;
+  const counts = threeTierCounts(input.videos.length);
+  if (companions) {
+    counts.companionFiles = companionFileCount(companions.index);
+    counts.totalFiles += counts.companionFiles;
+  }
+  return { counts, files: setFiles(input, entries, companions) };
 }
 
 /**
- * The three-tier set in download order: configuration, home file, index shards, video shards.
- * A generator, so a caller can pace or stream the files without holding every text at once.
+ * The three-tier set in download order: configuration, home file, index shards, video shards,
+ * then the companion files. A generator, so a caller can pace or stream the files.
  */
-export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
+export function threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
+  return threeTierSet(input).files;
+}
+
+function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: CompanionSet | undefined): Generator<DataFile> {
   const { videos } = input;
   const counts = threeTierCounts(videos.length);
   const shardConfig = {
@@ -60,19 +88,21 @@ export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
     videoShardCount: counts.videoShardCount,
     totalVideos: videos.length,
     exportTime: input.exportTime,
+    ...(companions ? { companions: companions.index } : {}),
   };
   yield { name: DATA_FILES.config.name, text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
-  const home = videos.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
+  // With the listings the home file is the newest page, so "最新视频" is true of page 1 as of the rest.
+  const first = companions ? sortNewestFirst(videos) : videos;
+  const home = first.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
   yield { name: DATA_FILES.home.name, text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
-    const start = i * INDEX_SHARD_SIZE;
-    const entries = videos
-      .slice(start, Math.min(start + INDEX_SHARD_SIZE, videos.length))
-      .map((v, k) => pick({ ...v, videoShard: Math.floor((start + k) / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
     const file = indexShardFile(i);
-    yield { name: file.name, text: writeDataFile(file.header, file.global, entries) };
+    yield {
+      name: file.name,
+      text: writeDataFile(file.header, file.global, entries.slice(i * INDEX_SHARD_SIZE, (i + 1) * INDEX_SHARD_SIZE)),
+    };
   }
 
   for (let i = 0; i < counts.videoShardCount; i++) {
@@ -81,6 +111,8 @@ export function* threeTierFiles(input: ThreeTierInput): Generator<DataFile> {
     const file = videoShardFile(i);
     yield { name: file.name, text: writeDataFile(file.header, file.global, details) };
   }
+
+  if (companions) yield* companions.files();
 }
 
 export function buildThreeTierSet(input: ThreeTierInput): DataFile[] {

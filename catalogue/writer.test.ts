@@ -66,7 +66,7 @@ describe('data file text, byte for byte', () => {
     expect(bundleFileText(bundle)).toBe(fixture('data.js'));
   });
 
-  const set = buildThreeTierSet({ videos, categories, config, exportTime });
+  const set = buildThreeTierSet({ videos, categories, config, exportTime, companions: false });
 
   it('writes the four files of a small three-tier set in order', () => {
     expect(set.map((f) => f.name)).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']);

@@ -31,7 +31,7 @@ describe('velmora check on a three-tier site', () => {
     const { code, stdout } = await check(await threeTierSite());
     expect(stdout).toContain('data mode: three-tier (data-config.js: 3 index shards of 1000, 2500 videos)');
     expect(stdout).toContain('local store holds videos the console wrote');
-    expect(stdout).toMatch(/Read 8 data files .*: 2500 videos, 2500 video details, 1 category\./);
+    expect(stdout).toMatch(/Read \d+ data files .*: 2500 videos, 2500 video details, 1 category\./);
     expect(stdout).not.toMatch(/problem|warning/);
     expect(stdout).toContain('The site would work.');
     expect(code).toBe(0);
@@ -120,11 +120,22 @@ describe('velmora check on a three-tier site', () => {
       (d) => writeFiles(d, { 'admin-password.js': 'window.VELMORA_ADMIN_PASSWORD = "hunter2";' }),
       [/admin-password\.js: holds no password digest \(clear text\?\)/],
     ],
+    [
+      'a listing file that disagrees with the shards',
+      (d) => edit(d, 'data-newest-1.js', (v) => v.reverse()),
+      [/data-newest-1\.js: does not match the index shards; category pages, later home pages or searches would be wrong/],
+    ],
+    ['a missing postings file', (d) => rm(join(d, 'data-postings-0.js')), [/data-postings-0\.js: no such file; category pages/]],
+    [
+      'a companion index of another export',
+      (d) => edit(d, 'data-config.js', (v) => void (v.companions.newest.total = 2499)),
+      [/data-config\.js: "companions" does not describe these index shards/],
+    ],
     ['a missing home file', (d) => rm(join(d, 'data-home.js')), [/data-home\.js: no such file; the first home page shows no videos/]],
     [
       'a home record without videoUrl',
       (d) => edit(d, 'data-home.js', (v) => void delete v[2].videoUrl),
-      [/data-home\.js record 3 \(vid_1700000000002\) lacks videoUrl/],
+      [/data-home\.js record 3 \(vid_\d+\) lacks videoUrl/],
     ],
     [
       'no indexShardCount',

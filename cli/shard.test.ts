@@ -1,7 +1,7 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isPasswordDigest, readDataFile, threeTierFiles, type IndexEntry, type ShardConfig } from '../catalogue/index.ts';
+import { isPasswordDigest, readDataFile, sortNewestFirst, threeTierFiles, type IndexEntry, type ShardConfig } from '../catalogue/index.ts';
 import { writeFolderAtomically } from './folder.ts';
 import { bundleText, makeVideos, tempFolder, velmora, writeFiles } from './test-support.ts';
 
@@ -45,7 +45,9 @@ describe('velmora shard', () => {
     const ids = entries.map((e) => e.id);
     expect(ids).not.toEqual(videos.map((v) => v.id));
     expect([...ids].sort()).toEqual(videos.map((v) => v.id).sort());
-    expect(((await readValue(out, 'data-home.js')) as { id: string }[]).map((h) => h.id)).toEqual(ids.slice(0, 20));
+    // The home file is the newest page of the set.
+    const newest = sortNewestFirst(entries).slice(0, 20);
+    expect(((await readValue(out, 'data-home.js')) as { id: string }[]).map((h) => h.id)).toEqual(newest.map((e) => e.id));
     // No settings in the source: none in the configuration either.
     expect(await readValue(out, 'data-config.js')).not.toHaveProperty('config');
   });
@@ -73,7 +75,13 @@ describe('velmora shard', () => {
     expect(await readdir(out)).toContain('stale.txt');
 
     expect((await velmora(['shard', join(dir, 'data.js'), '--out', out, '--force'])).code).toBe(0);
-    expect((await readdir(out)).sort()).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']);
+    expect((await readdir(out)).filter((name) => /^data-(config|home|index|videos)/.test(name)).sort()).toEqual([
+      'data-config.js',
+      'data-home.js',
+      'data-index-0.js',
+      'data-videos-0.js',
+    ]);
+    expect(await readdir(out)).not.toContain('stale.txt');
     expect(await readdir(dir)).toEqual(expect.arrayContaining(['data.js', 'set']));
     expect(await readdir(dir)).toHaveLength(2);
   });

@@ -7,8 +7,7 @@ import {
   hasId,
   isRecord,
   shuffleArray,
-  threeTierCounts,
-  threeTierFiles,
+  threeTierSet,
   withPasswordDigest,
   type CategoryRecord,
   type SiteSettings,
@@ -50,11 +49,11 @@ async function shard(args: string[]): Promise<number> {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
   }
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
-  const counts = threeTierCounts(videos.length);
+  const { counts, files } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
 
   const bar = progress('velmora shard: writing file', counts.totalFiles);
   await writeFolderAtomically(out, force, async (dir) => {
-    for (const file of threeTierFiles({ videos, categories: catalogue.categories, config, exportTime: Date.now() })) {
+    for (const file of files) {
       await writeFile(join(dir, file.name), file.text);
       bar.tick();
     }
@@ -63,7 +62,7 @@ async function shard(args: string[]): Promise<number> {
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(
     `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +
-      `${counts.videoShardCount} video shards), ${order}\n`,
+      `${counts.videoShardCount} video shards, ${counts.companionFiles} listing and search files), ${order}\n`,
   );
   return 0;
 }

@@ -46,8 +46,10 @@ describe('demo catalogue', () => {
 
   it('writes the three-tier set of any size, every video once', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velmora-demo-'));
-    expect(await writeThreeTierSet(dir, 2001, 'pbkdf2-sha256$1$AA==$AA==')).toBe(8);
-    expect((await readdir(dir)).sort()).toEqual([
+    const written = await writeThreeTierSet(dir, 2001, 'pbkdf2-sha256$1$AA==$AA==');
+    expect(await readdir(dir)).toHaveLength(written);
+    // The shards, and beside them the listings and search index.
+    expect((await readdir(dir)).filter((name) => /^data-(config|home|index|videos)/.test(name)).sort()).toEqual([
       'data-config.js',
       'data-home.js',
       'data-index-0.js',
@@ -59,6 +61,8 @@ describe('demo catalogue', () => {
     ]);
     const config = readDataFile(await readFile(join(dir, 'data-config.js'), 'utf8'))?.value as ShardConfig;
     expect([config.totalVideos, config.indexShardCount, config.videoShardCount]).toEqual([2001, 3, 3]);
+    expect(await readdir(dir)).toContain('data-newest-2.js');
+    expect(config.companions?.newest).toEqual({ total: 2001, files: 3 });
     const ids = new Set<unknown>();
     for (let n = 0; n < 3; n++) {
       const entries = readDataFile(await readFile(join(dir, `data-index-${n}.js`), 'utf8'))?.value as IndexEntry[];

@@ -15,11 +15,12 @@ export function demoDigest(): Promise<string> {
 }
 
 /** Writes the three-tier set file by file as it is cut, so one file's text is held at a time. */
-export async function writeThreeTierSet(dir: string, count: number, adminDigest: string): Promise<number> {
+export async function writeThreeTierSet(dir: string, count: number, adminDigest: string, companions = true): Promise<number> {
   await mkdir(dir, { recursive: true });
   const videos = shuffleArray(demoVideos({ count }), seededRandom(DEMO_SEED + 1));
   let files = 0;
-  for (const file of threeTierFiles({ videos, categories: demoCategories(), config: demoSettings(adminDigest), exportTime: DEMO_NEWEST })) {
+  const input = { videos, categories: demoCategories(), config: demoSettings(adminDigest), exportTime: DEMO_NEWEST, companions };
+  for (const file of threeTierFiles(input)) {
     await writeFile(join(dir, file.name), file.text);
     files++;
   }
@@ -35,6 +36,8 @@ async function copyAssets(dir: string): Promise<void> {
 export interface DemoFolderOptions {
   /** Three-tier set of this many videos in place of data.js at the root. */
   threeTier?: number;
+  /** Leave the three-tier set's companion files out, as sets written before them are. */
+  withoutCompanions?: boolean;
   videos?: number;
 }
 
@@ -53,7 +56,7 @@ export async function assembleDemoSite(dir: string, options: DemoFolderOptions =
   await copyAssets(dir);
   await writeFile(join(dir, DATA_FILES.adminPassword.name), adminPasswordFileText(digest));
   const count = options.videos ?? DEMO_VIDEO_COUNT;
-  if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest);
+  if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest, !options.withoutCompanions);
   else await writeFile(join(dir, DATA_FILES.bundle.name), bundleFileText(demoBundle({ count, adminDigest: digest })));
   // The trial edition has no console, so its data file carries no password digest.
   const trial = demoBundle({ count, adminDigest: '', trial: true, base: '../' });

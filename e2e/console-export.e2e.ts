@@ -77,6 +77,10 @@ function expectedSet(saved: DataFile[], stored: VideoRecord[], categories: Categ
 const asText = (files: { name: string; content: Buffer | Uint8Array }[]): DataFile[] =>
   files.map((f) => ({ name: f.name, text: Buffer.from(f.content).toString('utf8') }));
 
+/** How many listing and search files the set of n videos has: their count does not depend on the order. */
+const companionCount = (n: number) =>
+  buildThreeTierSet({ videos: videos(n), categories: CATEGORIES, config: SETTINGS, exportTime: 0 }).length - 2 - 2 * Math.ceil(n / 1000);
+
 const confirmation = (n: number, shards: number) =>
   [
     '准备导出三级分片数据：',
@@ -85,9 +89,10 @@ const confirmation = (n: number, shards: number) =>
     '📦 首页数据：1 个文件（最新20个视频）',
     `📦 索引分片：${shards} 个文件（每个1000条）`,
     `📦 视频分片：${shards} 个文件（每个1000条）`,
+    `📦 列表与搜索索引：${companionCount(n)} 个文件`,
     '📦 配置文件：1 个文件',
     '',
-    `总计：${2 + 2 * shards} 个文件`,
+    `总计：${2 + 2 * shards + companionCount(n)} 个文件`,
     '',
     '是否继续？',
   ].join('\n');
@@ -96,15 +101,16 @@ test.for([
   { n: 1, names: ['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js'] },
   { n: 1001, names: ['data-config.js', 'data-home.js', 'data-index-0.js', 'data-index-1.js', 'data-videos-0.js', 'data-videos-1.js'] },
 ])(
-  "the three-tier export of $n videos saves $names.length files equal to the builder's",
+  "the three-tier export of $n videos saves $names, then the companion files, equal to the builder's",
   async ({ n, names }, { serve, open, context }) => {
     await context.addInitScript(TRACK_OBJECT_URLS);
     const tab = await consoleWith(serve, open, n);
     const shards = names.length / 2 - 1;
+    const total = names.length + companionCount(n);
     await tab.page.click('button:has-text("导出三级分片数据")');
-    const files = asText(await takeDownloads(tab, names.length));
+    const files = asText(await takeDownloads(tab, total));
     expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: confirmation(n, shards) });
-    expect(files.map((f) => f.name)).toEqual(names);
+    expect(files.slice(0, names.length).map((f) => f.name)).toEqual(names);
     const expected = expectedSet(
       files,
       await readStore<VideoRecord>(tab.page, 'videos'),
@@ -113,7 +119,7 @@ test.for([
     expect(files).toEqual(expected);
     const home = readDataFile(files[1].text)!.value as VideoRecord[];
     expect(home).toHaveLength(Math.min(n, 20));
-    expect(files.map((f) => readDataFile(f.text)!.name)).toEqual([
+    expect(files.slice(0, names.length).map((f) => readDataFile(f.text)!.name)).toEqual([
       'VELMORA_CONFIG',
       'VELMORA_HOME',
       ...Array.from({ length: shards }, (_, i) => `VELMORA_INDEX_${i}`),
@@ -121,15 +127,16 @@ test.for([
     ]);
     if (n === 1001) expect((readDataFile(files[3].text)!.value as IndexEntry[]).map((e) => e.videoShard)).toEqual([1]);
 
-    await expectToast(tab, `✅ 导出完成！共 ${names.length} 个文件`);
+    await expectToast(tab, `✅ 导出完成！共 ${total} 个文件`);
     await expect.poll(() => tab.dialogs.length).toBe(2);
     const instructions = tab.dialogs[1].message.split('\n');
     expect(tab.dialogs[1].type).toBe('alert');
     expect(instructions[0]).toBe('🎉 三级分片数据导出成功！');
     expect(instructions[5]).toBe(`✅ data-index-0.js ~ data-index-${shards - 1}.js - 索引分片`);
     expect(instructions[6]).toBe(`✅ data-videos-0.js ~ data-videos-${shards - 1}.js - 视频分片`);
-    expect(instructions).toHaveLength(23);
-    expect(await objectUrlCounts(tab.page)).toEqual({ made: names.length, released: names.length, links: 0 });
+    expect(instructions[7]).toBe('✅ data-newest-*.js、data-category-*.js、data-terms-*.js、data-postings-*.js - 列表与搜索索引');
+    expect(instructions).toHaveLength(24);
+    expect(await objectUrlCounts(tab.page)).toEqual({ made: total, released: total, links: 0 });
     expect(tab.lines()).toContain('🎲 视频顺序已随机打乱');
   },
 );
@@ -142,7 +149,7 @@ test('the ZIP holds the same files, names and bytes', async ({ serve, open }) =>
   expect(tab.dialogs[0].message).toBe(confirmation(1001, 2));
   const entries = Object.entries(unzipSync(new Uint8Array(zip.content))).map(([name, content]) => ({ name, content }));
   const files = asText(entries);
-  expect(files.map((f) => f.name)).toEqual([
+  expect(files.slice(0, 6).map((f) => f.name)).toEqual([
     'data-config.js',
     'data-home.js',
     'data-index-0.js',
@@ -155,9 +162,10 @@ test('the ZIP holds the same files, names and bytes', async ({ serve, open }) =>
     await readStore<VideoRecord>(tab.page, 'videos'),
     await readStore<CategoryRecord>(tab.page, 'categories'),
   );
+  expect(files.map((f) => f.name)).toEqual(expected.map((f) => f.name));
   for (const [i, entry] of entries.entries())
     expect(Buffer.compare(Buffer.from(entry.content), Buffer.from(expected[i].text, 'utf8'))).toBe(0);
-  await expectToast(tab, '✅ 导出完成！共 6 个文件');
+  await expectToast(tab, `✅ 导出完成！共 ${6 + companionCount(1001)} 个文件`);
 });
 
 test('the full export reads back equal to the store; declining a confirmation saves nothing', async ({ serve, open, context }) => {

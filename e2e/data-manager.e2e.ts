@@ -78,13 +78,13 @@ test('full mode: the first visit imports data.js, the next start reads the store
   expect(await marker(first)).toBe(`t:${T0}`);
   await first.page.close();
 
-  // The store is read; of the data files only the page's own data.js is asked for, once.
+  // The store is read; the configuration and home file were asked for beside data.js, once each, and go unused.
   const before = site.requests.length;
   const second = await open(`${site.url}index.html`);
   await started(second);
   await second.waitForConsole('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
   expect(second.lines('log').slice(0, 6)).toEqual(STORE_START);
-  expect(dataRequests(site, before)).toEqual(['/data.js']);
+  expect(dataRequests(site, before).sort()).toEqual(['/data-config.js', '/data-home.js', '/data.js']);
   await settled(second);
   expect(await cardTitles(second)).toEqual(['视频 3', '视频 2', '视频 1']);
   await second.page.close();

@@ -15,7 +15,7 @@ test('full mode lists the whole category under its name, with no shard load', as
   expect(tab.lines().some((line) => line.includes('为分类加载了'))).toBe(false);
 });
 
-test('three-tier mode loads every index shard first, then lists the category across them', async ({ serve, open }) => {
+test('three-tier mode without listings walks every index shard, then lists the category across them', async ({ serve, open }) => {
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10), video(11)], [inB(12)], [video(13), inB(14)]] }),
     fail: { 'data.js': 404 },
@@ -24,10 +24,6 @@ test('three-tier mode loads every index shard first, then lists the category acr
   await started(tab);
   await settled(tab);
   expect(await cardTitles(tab)).toEqual(['纪录 14', '纪录 12', '纪录 10']);
-  // Background loading may have made a shard resident first; the loop counts only what it loaded.
-  const loaded = tab.lines().filter((line) => line.startsWith('✅ 为分类加载了'));
-  expect(loaded).toHaveLength(1);
-  expect(loaded[0]).toMatch(/^✅ 为分类加载了 [123] 个索引分片$/);
   expect(tab.errors).toEqual([]);
 });
 
@@ -44,7 +40,7 @@ test('an unknown or differently-cased category identifier shows "分类不存在
   }
 });
 
-test('a failing index shard shows the load error', async ({ serve, open }) => {
+test('an index shard that keeps failing, after its retries, shows the load error naming the file', async ({ serve, open }) => {
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(1), shards: [[inB(10)], [inB(11)]] }),
     fail: { 'data.js': 404, 'data-index-1.js': 500 },

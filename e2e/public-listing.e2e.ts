@@ -44,27 +44,33 @@ test('20 videos show no pagination bar; an empty catalogue shows the empty state
   }
 });
 
-test('three-tier: page 1 counts totalVideos; page 2 before any shard is resident is empty', async ({ serve, open }) => {
+test('three-tier without listings: page 1 is the home file with totalVideos; page 2 walks every shard, newest first', async ({
+  serve,
+  open,
+}) => {
+  const hold = held();
   const site = await serve('site', {
     files: threeTierSiteFiles({
       home: videos(20),
-      shards: [[video(50)]],
-      totalVideos: 95,
+      shards: [videos(25).slice(0, 13), videos(25).slice(13)],
+      totalVideos: 25,
       config: { ads: { homeTopAd: '<b class="ad">广告</b>' } },
     }),
     fail: { 'data.js': 404 },
-    // Never answered: the page must not wait for it.
-    delay: { 'data-index-0.js': held().answer },
+    delay: { 'data-index-1.js': hold.answer },
   });
   const tab = await open(`${site.url}index.html`);
   await started(tab);
   expect(await cardTitles(tab)).toHaveLength(20);
-  expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 1 / 5 页 (共 95 个视频)');
+  expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 1 / 2 页 (共 25 个视频)');
   await tab.page.getByText('下一页').click();
-  await expect.poll(() => mainText(tab)).toContain('暂无视频');
+  // Shard 0 is in, shard 1 is held: the loading view counts what the walk has done.
+  await expect.poll(() => mainText(tab)).toContain('已搜索 1 / 2 个分片，已找到 13 个视频');
+  hold.release();
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频 5', '视频 4', '视频 3', '视频 2', '视频 1']);
   expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#app .ad-box b.ad').innerText()).toBe('广告');
-  expect(await tab.page.locator('#app .pagination').count()).toBe(0);
+  expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 2 / 2 页 (共 25 个视频)');
 });
 
 test('the home advertisement is markup on the home listing only', async ({ serve, open }) => {

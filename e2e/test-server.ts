@@ -21,8 +21,12 @@ export interface StaticServerOptions extends SiteOptions, ListenOptions {
   files?: Record<string, string | Uint8Array>;
   /** Paths that answer with this status instead (404, 500, ...). */
   fail?: Record<string, number>;
+  /** Paths whose next requests answer these statuses, one each, before the file is served. */
+  failNext?: Record<string, number[]>;
   /** Paths whose answer is held back this many milliseconds, or until the promise settles. */
   delay?: Record<string, number | PromiseLike<unknown>>;
+  /** Every answer held back this long: a round trip to a distant host. */
+  latencyMs?: number;
 }
 
 export interface ServedRequest {
@@ -36,6 +40,7 @@ export interface StaticServer extends ListeningServer {
   /** Overlay files; change them at any time. Keys are URL paths with a leading "/". */
   readonly files: Map<string, string | Uint8Array>;
   readonly failures: Map<string, number>;
+  readonly failNext: Map<string, number[]>;
   readonly delays: Map<string, number | PromiseLike<unknown>>;
   /** Every request answered so far, in order. */
   readonly requests: ServedRequest[];
@@ -68,10 +73,12 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
   const site = siteHandler(options);
   const files = keyed(options.files);
   const failures = keyed(options.fail);
+  const failNext = keyed(options.failNext);
   const delays = keyed(options.delay);
   const requests: ServedRequest[] = [];
 
   const server = await listen(async (req, res, path) => {
+    if (options.latencyMs) await new Promise((r) => setTimeout(r, options.latencyMs));
     const wait = delays.get(path);
     if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
     else if (wait) await wait;
@@ -81,7 +88,7 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
   }, options);
 
   async function answer(...[req, res, path]: Parameters<typeof site>): Promise<number> {
-    const failure = failures.get(path);
+    const failure = failures.get(path) ?? failNext.get(path)?.shift();
     if (failure) {
       for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
       return sendText(res, failure, `Status ${failure}`);
@@ -98,6 +105,7 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
     ...server,
     files,
     failures,
+    failNext,
     delays,
     requests,
     requested: (path) => requests.some((r) => r.path === urlPath(path)),

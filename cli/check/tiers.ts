@@ -1,7 +1,8 @@
 /** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DATA_FILES, HOME_SIZE, indexShardFile } from '../../catalogue/index.ts';
+import { DATA_FILES, HOME_SIZE, indexShardFile, isRecord, type WrittenEntry } from '../../catalogue/index.ts';
+import { checkCompanions } from './companions.ts';
 import { readDataFileAt } from '../disk.ts';
 import { plural, type Findings } from './findings.ts';
 import { IdLedger, VIDEO_FIELDS, checkCategories, checkFields, describe } from './records.ts';
@@ -28,6 +29,8 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
   await checkHome(dir, findings, tally, totalVideos);
 
   const entries = new EntryChecker(findings, videoShardCount);
+  const all: WrittenEntry[] = [];
+  let readable = 0;
   const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
   const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
   await inOrder(
@@ -39,6 +42,9 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
       if (!list) return;
       tally.videos += list.length;
       entries.check(file.name, list);
+      // An element that is no record is reported above; the companion files then differ and say so too.
+      for (const entry of list) if (isRecord(entry)) all.push(entry);
+      readable++;
     },
   );
 
@@ -70,6 +76,8 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     );
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
+  // Rebuilt from what the shards hold; a shard that cannot be read makes every companion file disagree, so it is reported alone.
+  if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
   return hasPassword;
 }
 

@@ -7,9 +7,8 @@ import {
   type DataFile,
   type LoadedDataTable,
   shuffleArray,
-  threeTierCounts,
   type ThreeTierCounts,
-  threeTierFiles,
+  threeTierSet,
   type VideoRecord,
 } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
@@ -61,12 +60,12 @@ export function createTransfer(
       showToast('没有视频数据可导出', 'error');
       return null;
     }
-    const counts = threeTierCounts(videos.length);
-    if (!confirm(shardedExportQuestion(videos.length, counts))) return null;
+    // Cut before the question, so it can name every file the set will have.
+    const set = threeTierSet({ videos: shuffleArray(videos), categories, config, exportTime: Date.now() });
+    if (!confirm(shardedExportQuestion(videos.length, set.counts))) return null;
     showToast('开始导出三级分片数据，请稍候...', 'info');
-    const shuffled = shuffleArray(videos);
     console.log(SHUFFLED_LOG);
-    return { files: threeTierFiles({ videos: shuffled, categories, config, exportTime: Date.now() }), counts };
+    return set;
   }
 
   /** The three-tier export, its files delivered one way or the other, then the report and the instructions. */

@@ -1,6 +1,6 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
-import { renderSearchResults, renderVideoList, showError, showLoading } from './listing.ts';
+import { renderSearchResults, renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
 import type { Page } from './page.ts';
 
 /** Redraws the listing or search on screen for another page; nothing is reused from the last one. */
@@ -13,13 +13,15 @@ export async function changePage(page: Page, pageNumber: number): Promise<void> 
   try {
     const query = state.currentSearchQuery;
     if (query) {
-      const result = await data.searchVideos(query, { page: pageNumber, pageSize: PAGE_SIZE });
+      const result = await data.searchVideos(query, { page: pageNumber, pageSize: PAGE_SIZE }, walkProgress(visit, '加载中...'));
       if (!visit.isCurrent()) return;
       renderSearchResults(page, visit, query, result, false);
     } else {
       const categoryId = state.currentCategoryId;
       const title = categoryId === undefined ? '最新视频' : (state.categories.find((c) => sameId(c.id, categoryId))?.name ?? '');
-      renderVideoList(page, visit, data.getVideoList({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }), title);
+      const result = await data.listCatalogue({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }, walkProgress(visit, '加载中...'));
+      if (!visit.isCurrent()) return;
+      renderVideoList(page, visit, result, title);
     }
     window.scrollTo({ top: 0, behavior: 'smooth' });
   } catch (error) {

@@ -16,7 +16,7 @@ import {
   videoGrid,
   type CardVideo,
 } from '../../shell/views.ts';
-import type { Page } from './page.ts';
+import type { Page, WalkProgress } from './page.ts';
 
 export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
   videoCard(video, page.state.config.defaultCoverUrl ?? '', page.hooks?.cardOverlay(video) ?? nothing);
@@ -26,6 +26,17 @@ export const renderPagination = (total: number, currentPage: number, totalPages:
 
 export function showLoading(visit: Visit, message = '加载中...'): void {
   visit.draw(loadingView(message));
+}
+
+/**
+ * Redraws the loading view as a walk of the index shards goes on, and stops the walk once the
+ * visitor has moved on: nobody would see its result.
+ */
+export function walkProgress(visit: Visit, message: string): WalkProgress {
+  return ({ searched, shards, found }) => {
+    showLoading(visit, `${message} 已搜索 ${searched} / ${shards} 个分片，已找到 ${found} 个视频`);
+    return visit.isCurrent();
+  };
 }
 
 export function showError(visit: Visit, message: string): void {

@@ -23,7 +23,8 @@ setLoadingOverlay(true);
 void start();
 
 async function start(): Promise<void> {
-  await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
+  // Not waited for: the data manager fetches its own files beside it and joins this request if it needs data.js.
+  loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
   const page: Page = {
     data: new VideoDataManager(),

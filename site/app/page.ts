@@ -12,16 +12,21 @@ export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'crea
 /** What detail resolution gives: a whole record, a merged record or an index entry alone. */
 export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description'>>;
 
-/** The part of the data manager that the page uses. */
+/** How far a walk of every index shard has got; answering false stops it. */
+export type WalkProgress = (progress: { searched: number; shards: number; found: number }) => boolean | undefined;
+
+/** The part of the data manager that the page uses: whole-catalogue queries, never its cache. */
 export interface PageData {
-  readonly mode: string | null | undefined;
-  readonly config: ShardConfig | null | undefined;
-  readonly indexShards: ReadonlyMap<number, unknown>;
   init(): Promise<ShardConfig | null | undefined>;
+  /** From memory at once: the first home page, related videos. */
   getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;
-  searchVideos(query: string, options: { page?: number; pageSize?: number }): Promise<ListResult<ListedVideo>>;
+  /** Any home or category page, true to the whole catalogue. */
+  listCatalogue(
+    options: { categoryId?: Id | null; page?: number; pageSize?: number },
+    onProgress?: WalkProgress,
+  ): Promise<ListResult<ListedVideo>>;
+  searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListResult<ListedVideo>>;
   getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
-  loadIndexShard(shard: number): Promise<unknown>;
   getCacheStats(): { memoryUsage: number };
 }
 

@@ -1,7 +1,7 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../../shell/encoding.ts';
 import { errorMessage } from '../../shell/views.ts';
-import { renderSearchResults, showError, showLoading } from './listing.ts';
+import { renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
 import type { Page } from './page.ts';
 
 export async function renderSearchPage(page: Page, params: string[]): Promise<void> {
@@ -20,7 +20,7 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
   }
   showLoading(visit, '搜索中...');
   try {
-    const result = await page.data.searchVideos(query, { page: 1, pageSize: PAGE_SIZE });
+    const result = await page.data.searchVideos(query, { page: 1, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
     renderSearchResults(page, visit, query, result, true);
   } catch (error) {
     console.error('搜索失败:', error);

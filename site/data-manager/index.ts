@@ -1,4 +1,5 @@
 export { VideoDataManager } from './manager.ts';
+export type { OnProgress, WalkProgress } from './walk.ts';
 export type {
   CacheStats,
   CatalogueEntry,

@@ -55,22 +55,26 @@ describe('getVideoList', () => {
 
   it('answers a page beyond the last with the true totals', () => {
     const { manager } = makeManager(new FakeHost());
+    manager.mode = 'full';
     manager.fullIndex = range(41).map((n) => fullModeEntry(video(n)));
     expect(manager.getVideoList({ page: 9 })).toEqual({ videos: [], total: 41, totalPages: 3, currentPage: 9 });
   });
 });
 
 describe('statistics', () => {
+  // Home records exist in three-tier mode only, index elements in the full and two-tier modes only.
   it.each([
     [1, 0, 0, 0, 1],
     [0, 1, 0, 0, 0],
-    [1, 1, 0, 0, 1],
+    [3, 0, 0, 0, 2],
     [0, 2, 0, 0, 1],
-    [2, 3, 1, 2, 952],
+    [0, 6, 0, 0, 2],
+    [2, 0, 1, 2, 951],
   ])('%i home records, %i index elements, %i index and %i video shards: %i kB', (home, full, index, videos, kb) => {
     const { manager } = makeManager(new FakeHost());
-    manager.homeData = range(home).map((n) => video(n));
-    manager.fullIndex = range(full).map((n) => fullModeEntry(video(n)));
+    manager.mode = home > 0 || index > 0 ? 'three-tier' : 'full';
+    if (home > 0) manager.homeData = range(home).map((n) => video(n));
+    if (full > 0) manager.fullIndex = range(full).map((n) => fullModeEntry(video(n)));
     for (const n of range(index)) manager.indexShards.set(n, []);
     for (const n of range(videos)) manager.videoShards.set(n, []);
     expect(manager.estimateMemoryUsage()).toBe(kb);
@@ -93,5 +97,19 @@ describe('statistics', () => {
       totalIndexVideos: 3,
       memoryUsage: 253,
     });
+  });
+});
+
+describe('state by data mode', () => {
+  it('holds only the records of its mode: entering another mode starts it empty', () => {
+    const { manager } = makeManager(new FakeHost());
+    expect(() => (manager.homeData = [video(1)])).toThrow('home records belong to the three-tier mode');
+    expect(() => (manager.fullIndex = [])).toThrow('an index belongs to the full or two-tier mode');
+    manager.mode = 'full';
+    manager.fullIndex = [fullModeEntry(video(1))];
+    expect(() => (manager.homeData = [video(2)])).toThrow();
+    manager.mode = 'three-tier';
+    expect([manager.fullIndex, manager.homeData]).toEqual([[], []]);
+    expect(manager.state).toEqual({ mode: 'three-tier', home: [] });
   });
 });

@@ -1,6 +1,8 @@
 import {
   FULL_EDITION,
   loadedData,
+  type CompanionIndex,
+  type CompanionReader,
   type HomeRecord,
   type IndexEntry,
   type ShardConfig,
@@ -10,23 +12,21 @@ import {
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
 import { openManagerDatabase, clearStores, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
-import { allLoadedIndex, listVideos, memoryEstimate } from './listing.ts';
-import {
-  clearCache,
-  evictOldShards,
-  loadShard,
-  shardFromNetwork,
-  startBackgroundLoading,
-  stampAccess,
-  INDEX,
-  VIDEO,
-} from './shard-cache.ts';
-import { resolveDetail, searchVideos } from './search.ts';
+import { allLoadedIndex, catalogueList, listVideos, memoryEstimate } from './listing.ts';
+import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
+import { startBackgroundLoading } from './background.ts';
+import { companionReader } from './companion-files.ts';
+import { companionsOf, indexShardCountOf, totalVideosOf } from './counts.ts';
+import { resolveDetail } from './detail.ts';
+import { searchVideos } from './search.ts';
+import type { OnProgress } from './walk.ts';
 import type {
   CacheStats,
   CatalogueEntry,
   DataManagerSeams,
   DataMode,
+  DataState,
+  FullModeEntry,
   ListOptions,
   Logger,
   SearchOptions,
@@ -40,15 +40,12 @@ import type {
 /** The public page's data layer: source choice, listing, shard cache, search and detail. */
 export class VideoDataManager {
   config: ShardConfig | null = null;
-  mode: DataMode = null;
-  homeData: HomeRecord[] = [];
-  fullIndex: CatalogueEntry[] = [];
-  indexShards = new Map<number, IndexEntry[]>();
-  videoShards = new Map<number, VideoDetail[]>();
-  loadingPromises = new Map<string, Promise<unknown[]>>();
-  shardAccessTime = new Map<string, number>();
-  maxCachedShards = 20;
+  /** The data mode and its records; `mode`, `homeData` and `fullIndex` are views of it. */
+  state: DataState = { mode: null };
   db: IDBDatabase | null = null;
+  /** Owns the resident shards, their access times, in-flight loads and limits. */
+  readonly cache: ShardCache;
+  readonly companionReader: CompanionReader;
 
   readonly dbName = FULL_EDITION.dbName;
   readonly loader: DataManagerSeams['loader'];
@@ -65,6 +62,79 @@ export class VideoDataManager {
     this.timers = seams.timers ?? { setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) };
     this.log = seams.log ?? console;
     this.random = seams.random ?? Math.random;
+    this.cache = new ShardCache(
+      { loader: this.loader, now: this.now, log: this.log },
+      {
+        network: (kind, n, onStored) =>
+          (kind === INDEX ? this._loadIndexShardFromNetwork(n, onStored) : this._loadVideoShardFromNetwork(n, onStored)) as never,
+        stamp: (type, n) => this.updateShardAccessTime(type, n),
+        evict: (type) => this.cleanupOldShards(type),
+      },
+    );
+    this.companionReader = companionReader(this.cache);
+  }
+
+  get mode(): DataMode {
+    return this.state.mode;
+  }
+
+  /** Entering a mode starts it with no records. */
+  set mode(mode: DataMode) {
+    this.state = mode === 'three-tier' ? { mode, home: [] } : mode === 'full' || mode === 'two-tier' ? { mode, index: [] } : { mode: null };
+  }
+
+  /** Three-tier mode: the home file's records; no other mode has any. */
+  get homeData(): HomeRecord[] {
+    return this.state.mode === 'three-tier' ? this.state.home : [];
+  }
+
+  set homeData(home: HomeRecord[]) {
+    if (this.state.mode !== 'three-tier') throw new Error('home records belong to the three-tier mode');
+    this.state.home = home;
+  }
+
+  /** Full mode: its full-mode entries; two-tier mode: the index file's entries; no other mode has any. */
+  get fullIndex(): CatalogueEntry[] {
+    return this.state.mode === 'full' || this.state.mode === 'two-tier' ? this.state.index : [];
+  }
+
+  set fullIndex(index: CatalogueEntry[]) {
+    if (this.state.mode === 'full') this.state.index = index as FullModeEntry[];
+    else if (this.state.mode === 'two-tier') this.state.index = index as IndexEntry[];
+    else throw new Error('an index belongs to the full or two-tier mode');
+  }
+
+  // The cache's tables, for diagnostics and tests; nothing outside the data manager reads them.
+  get indexShards(): Map<number, IndexEntry[]> {
+    return this.cache.indexShards;
+  }
+  get videoShards(): Map<number, VideoDetail[]> {
+    return this.cache.videoShards;
+  }
+  get loadingPromises(): Map<string, Promise<unknown[]>> {
+    return this.cache.loadingPromises;
+  }
+  get shardAccessTime(): Map<string, number> {
+    return this.cache.shardAccessTime;
+  }
+  get maxCachedShards(): number {
+    return this.cache.maxCachedShards;
+  }
+  set maxCachedShards(limit: number) {
+    this.cache.maxCachedShards = limit;
+  }
+
+  indexShardCount(): number {
+    return indexShardCountOf(this.config);
+  }
+
+  totalVideos(): number {
+    return totalVideosOf(this.config);
+  }
+
+  /** The listings and search index of a three-tier set that has them. */
+  companions(): CompanionIndex | undefined {
+    return this.mode === 'three-tier' ? companionsOf(this.config) : undefined;
   }
 
   init(): Promise<ShardConfig | null> {
@@ -87,6 +157,11 @@ export class VideoDataManager {
     return listVideos(this, options);
   }
 
+  /** A home or category page true to the whole catalogue; may load, and reports a walk's progress. */
+  listCatalogue(options: ListOptions = {}, onProgress?: OnProgress): Promise<VideoList> {
+    return catalogueList(this, options, onProgress);
+  }
+
   getAllLoadedIndex(): IndexEntry[] {
     return allLoadedIndex(this.indexShards);
   }
@@ -107,8 +182,8 @@ export class VideoDataManager {
     return memoryEstimate(this);
   }
 
-  searchVideos(query: string, options: SearchOptions = {}): Promise<VideoList> {
-    return searchVideos(this, query, options);
+  searchVideos(query: string, options: SearchOptions = {}, onProgress?: OnProgress): Promise<VideoList> {
+    return searchVideos(this, query, options, onProgress);
   }
 
   getVideoDetail(videoId: string | number): Promise<VideoDetailResult | null> {
@@ -120,32 +195,32 @@ export class VideoDataManager {
   }
 
   loadIndexShard(shardId: number): Promise<IndexEntry[]> {
-    return loadShard(this, INDEX, shardId);
+    return this.cache.load(INDEX, shardId);
   }
 
   loadVideoShard(shardId: number): Promise<VideoDetail[]> {
-    return loadShard(this, VIDEO, shardId);
+    return this.cache.load(VIDEO, shardId);
   }
 
   /** `onStored` runs in the same step as the insert: the cache never holds an unstamped shard. */
   _loadIndexShardFromNetwork(shardId: number, onStored?: () => void): Promise<IndexEntry[]> {
-    return shardFromNetwork(this, INDEX, shardId, onStored);
+    return this.cache.network(INDEX, shardId, onStored);
   }
 
   _loadVideoShardFromNetwork(shardId: number, onStored?: () => void): Promise<VideoDetail[]> {
-    return shardFromNetwork(this, VIDEO, shardId, onStored);
+    return this.cache.network(VIDEO, shardId, onStored);
   }
 
   updateShardAccessTime(type: ShardKind, shardId: number): void {
-    stampAccess(this, type, shardId);
+    this.cache.stamp(type, shardId);
   }
 
   cleanupOldShards(type: ShardKind): void {
-    evictOldShards(this, type);
+    this.cache.evict(type);
   }
 
   clearCache(): void {
-    clearCache(this);
+    this.cache.clear();
   }
 
   initDB(): Promise<IDBDatabase> {

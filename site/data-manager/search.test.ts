@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { indexShardFile, videoShardFile, type VideoRecord } from '../../catalogue/index.ts';
 import { LoadedDataTable } from '../../catalogue/index.ts';
 import { VideoDataManager } from './manager.ts';
+import { WALK_CONCURRENCY } from './walk.ts';
 import { fullModeEntry } from './sources.ts';
 import { CapturedLog, FakeHost, makeManager, putThreeTier, range, toEntry, video } from './test-fixtures.ts';
 
@@ -54,13 +55,19 @@ describe('searchVideos', () => {
     expect(host.requests).toEqual([]);
   });
 
-  it('loads shards in order and stops once 60 matches are collected', async () => {
+  it('searches every shard and counts every match, as a scan of the whole set does', async () => {
     const videos = range(200).map((n) => titled(n, n >= 20 ? `match ${n}` : `home ${n}`));
     const { manager, host } = threeTier(videos, 20);
-    const result = await manager.searchVideos('match');
-    expect(loadedShards(host)).toEqual([0, 1, 2, 3].map((n) => indexShardFile(n).path));
-    expect(result.total).toBe(60);
-    expect(result.videos[0].id).toBe('vid_79');
+    const progress: number[] = [];
+    const result = await manager.searchVideos('match', {}, ({ searched }) => void progress.push(searched));
+    expect([...loadedShards(host)].sort()).toEqual(
+      range(10)
+        .map((n) => indexShardFile(n).path)
+        .sort(),
+    );
+    expect(progress).toEqual(range(10).map((n) => n + 1));
+    expect(result.total).toBe(180);
+    expect(result.videos[0].id).toBe('vid_199');
   });
 
   it('collects a matching home record once, resident shard 0 or not', async () => {
@@ -89,7 +96,7 @@ describe('searchVideos', () => {
     expect(result.total).toBe(20);
   });
 
-  it('skips a shard that another load made resident while it waited', async () => {
+  it('reads a shard that another load made resident while it waited', async () => {
     const videos = range(60).map((n) => titled(n, `match ${n}`));
     const { manager, host } = threeTier(
       videos.map((v, n) => (n < 20 ? { ...v, title: 'home' } : v)),
@@ -100,8 +107,7 @@ describe('searchVideos', () => {
     await Promise.resolve();
     await manager.loadIndexShard(2);
     host.release(indexShardFile(1).path);
-    expect((await searching).total).toBe(20);
-    expect((await manager.searchVideos('match')).total).toBe(40);
+    expect((await searching).total).toBe(40);
   });
 });
 
@@ -125,13 +131,18 @@ describe('getVideoDetail', () => {
     expect(host.requests).toEqual([videoShardFile(1).path]);
   });
 
-  it('loads index shards in order until it finds the entry', async () => {
-    const videos = range(100).map((n) => video(n));
+  it('loads index shards in ascending order, a few at a time, until it finds the entry', async () => {
+    const videos = range(200).map((n) => video(n));
     const { manager, host } = threeTier(videos, 20);
     await manager.loadIndexShard(3);
     host.requests.length = 0;
     expect(await manager.getVideoDetail('vid_45')).toEqual(merged(video(45), 2));
-    expect(host.requests).toEqual([indexShardFile(0).path, indexShardFile(1).path, indexShardFile(2).path, videoShardFile(2).path]);
+    // Shards 0 to 2, and at most the few started beside them before shard 2 answered; never shard 3, which is resident.
+    const numbers = loadedShards(host).map((p) => Number(/(\d+)\.js$/.exec(p)![1]));
+    expect(numbers).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect(numbers).not.toContain(3);
+    expect(Math.max(...numbers)).toBeLessThan(3 + WALK_CONCURRENCY);
+    expect(host.requests.at(-1)).toBe(videoShardFile(2).path);
   });
 
   it('answers the entry alone when its video shard is missing, logging the failure', async () => {
@@ -149,12 +160,17 @@ describe('getVideoDetail', () => {
     expect(log.texts('error')).toEqual([]);
   });
 
-  it("fails with an earlier broken shard's error, yet finds videos before it", async () => {
+  it('skips a shard that fails and finds videos after it; a video found nowhere names the missing file', async () => {
     const videos = range(200).map((n) => video(n));
-    const { manager } = threeTier(videos, 20, (host) => host.files.delete(indexShardFile(5).path));
-    await expect(manager.getVideoDetail('vid_185')).rejects.toThrow('Failed to load ./data-index-5.js');
-    await expect(manager.getVideoDetail('vid_190')).rejects.toThrow('索引分片数据格式错误');
+    const { manager } = threeTier(videos, 20, (host) => {
+      host.files.delete(indexShardFile(5).path);
+      host.files.set(indexShardFile(7).path, 'window.VELMORA_INDEX_7 = {oops');
+    });
+    expect(await manager.getVideoDetail('vid_185')).toEqual(merged(video(185), 9));
     expect(await manager.getVideoDetail('vid_85')).toEqual(merged(video(85), 4));
+    await expect(manager.getVideoDetail('vid_none')).rejects.toThrow(
+      'Failed to load ./data-index-5.js; ./data-index-7.js: 索引分片数据格式错误',
+    );
   });
 
   it('looks through every shard for an unknown identifier, then logs it', async () => {

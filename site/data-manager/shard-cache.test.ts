@@ -50,6 +50,17 @@ describe('background loading', () => {
     expect(log.texts()).toEqual(logsStart ? ['🔄 开始后台渐进式加载索引分片...'] : []);
   });
 
+  it('stops once the cache is full: later shards would only evict the earlier ones', async () => {
+    const host = hostWithShards(64);
+    const { manager } = threeTierManager(host, 64);
+    manager.startBackgroundLoading();
+    await vi.advanceTimersByTimeAsync(200_000);
+    // Seven batches of three fill the 20 places; the eighth finds the cache full and ends the schedule.
+    expect(host.requests).toEqual(range(21).map((n) => indexShardFile(n).path));
+    expect(manager.indexShards.size).toBe(20);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('warns for a failed shard and goes on with the others', async () => {
     const host = hostWithShards(3);
     host.files.delete(indexShardFile(1).path);
@@ -111,34 +122,33 @@ describe('loading a shard', () => {
     expect(log.texts().filter((t) => t.startsWith('🗑️'))).toEqual(['🗑️ 清理旧分片: index-19']);
   });
 
-  it('re-reads an evicted shard from the loaded-data table without a fetch', async () => {
+  it('fetches an evicted shard again: nothing else on the page keeps it', async () => {
     const host = hostWithShards(22);
-    const { manager, log } = threeTierManager(host, 22);
+    const { manager, log, loader } = threeTierManager(host, 22);
     for (const n of range(21)) {
       await manager.loadIndexShard(n);
       vi.advanceTimersByTime(10);
     }
     expect(manager.indexShards.has(0)).toBe(false);
+    expect(loader.get(indexShardFile(0).global)).toBeUndefined();
     log.lines.length = 0;
     const again = await manager.loadIndexShard(0);
     expect(again).toHaveLength(2);
-    expect(host.count(indexShardFile(0).path)).toBe(1);
+    expect(host.count(indexShardFile(0).path)).toBe(2);
     expect(log.texts()).toEqual(['✅ 索引分片 0 加载完成: 2 个视频', '🗑️ 清理旧分片: index-1']);
     expect([...manager.indexShards.keys()].at(-1)).toBe(0);
   });
 
-  it('fails a missing shard with the loader error, then with the format error and no fetch', async () => {
+  it('fails a missing shard with the loader error naming its file, and fetches it again on the next request', async () => {
     const host = new FakeHost();
     const { manager, log } = threeTierManager(host, 1);
     await expect(manager.loadIndexShard(0)).rejects.toThrow('Failed to load ./data-index-0.js');
-    await expect(manager.loadIndexShard(0)).rejects.toThrow('索引分片数据格式错误');
-    expect(host.requests).toEqual(['./data-index-0.js']);
-    expect(log.texts('error')).toEqual([
-      '❌ 加载索引分片 0 失败: Failed to load ./data-index-0.js',
-      '❌ 加载索引分片 0 失败: 索引分片数据格式错误',
-    ]);
+    expect(log.texts('error')).toEqual(['❌ 加载索引分片 0 失败: Failed to load ./data-index-0.js']);
     expect(manager.loadingPromises.size).toBe(0);
     expect(manager.indexShards.size).toBe(0);
+    putIndexShard(host, 0, entries(0));
+    expect(await manager.loadIndexShard(0)).toHaveLength(2);
+    expect(host.requests).toEqual(['./data-index-0.js', './data-index-0.js']);
   });
 
   it.each([

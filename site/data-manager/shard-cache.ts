@@ -1,6 +1,8 @@
 /**
  * The bounded shard cache: one in-flight load per load key, at most `maxCachedShards` resident
- * shards of each kind, least recently used evicted first, and the background schedule.
+ * shards of each kind, least recently used evicted first; and a small cache of companion files.
+ * Nothing else keeps a shard: once evicted it is fetched again (an HTTP-cache hit on a host with
+ * the deployment guide's headers), so the page's memory stays bounded however many pass through.
  */
 import {
   decodeIndexEntry,
@@ -9,17 +11,16 @@ import {
   indexShardFile,
   videoShardFile,
   type IndexEntry,
+  type LoadedDataTable,
   type VideoDetail,
 } from '../../catalogue/index.ts';
-import type { VideoDataManager } from './manager.ts';
-import type { ShardKind } from './types.ts';
+import type { Logger, ShardKind } from './types.ts';
 
-interface Kind<T> {
+export interface Kind<T> {
   type: ShardKind;
   file: (n: number) => { path: string; global: string };
   decode: (element: unknown) => T | undefined;
-  cache: (m: VideoDataManager) => Map<number, T[]>;
-  network: (m: VideoDataManager, n: number, onStored: () => void) => Promise<T[]>;
+  cache: (c: ShardCache) => Map<number, T[]>;
   loaded: (n: number, count: number) => string;
   formatError: string;
   failed: (n: number) => string;
@@ -29,8 +30,7 @@ export const INDEX: Kind<IndexEntry> = {
   type: 'index',
   file: indexShardFile,
   decode: decodeIndexEntry,
-  cache: (m) => m.indexShards,
-  network: (m, n, onStored) => m._loadIndexShardFromNetwork(n, onStored),
+  cache: (c) => c.indexShards,
   loaded: (n, count) => `✅ 索引分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '索引分片数据格式错误',
   failed: (n) => `❌ 加载索引分片 ${n} 失败:`,
@@ -40,108 +40,159 @@ export const VIDEO: Kind<VideoDetail> = {
   type: 'video',
   file: videoShardFile,
   decode: decodeVideoDetail,
-  cache: (m) => m.videoShards,
-  network: (m, n, onStored) => m._loadVideoShardFromNetwork(n, onStored),
+  cache: (c) => c.videoShards,
   loaded: (n, count) => `✅ 视频分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '视频分片数据格式错误',
   failed: (n) => `❌ 加载视频分片 ${n} 失败:`,
 };
 
-const BACKGROUND_DELAY_MS = 500;
-const BATCH_INTERVAL_MS = 2000;
-const BATCH_SIZE = 3;
+/** Companion files kept at once: a few listing pages, term tables and postings files. */
+const MAX_CACHED_FILES = 8;
+
+export interface ShardCacheSeams {
+  loader: Pick<LoadedDataTable, 'fetchValue'>;
+  now: () => number;
+  log: Logger;
+}
 
 const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
 
-export function loadShard<T>(m: VideoDataManager, kind: Kind<T>, n: number): Promise<T[]> {
-  const resident = kind.cache(m).get(n);
-  if (resident) {
-    m.updateShardAccessTime(kind.type, n);
-    return Promise.resolve(resident);
+/** The page's one owner of resident shards, their access times, in-flight loads and limits. */
+export class ShardCache {
+  readonly indexShards = new Map<number, IndexEntry[]>();
+  readonly videoShards = new Map<number, VideoDetail[]>();
+  readonly loadingPromises = new Map<string, Promise<unknown[]>>();
+  readonly shardAccessTime = new Map<string, number>();
+  maxCachedShards = 20;
+  /** Companion files by path, least recently used first; each entry is the promise of its decoded value. */
+  private readonly files = new Map<string, Promise<unknown>>();
+  /** The values of the files above that have arrived, for answers that must not wait. */
+  private readonly arrived = new Map<string, unknown>();
+
+  /** `network` and `stamp`/`evict` are the manager's overridable steps of a load. */
+  constructor(
+    private readonly seams: ShardCacheSeams,
+    private readonly steps: {
+      network<T>(kind: Kind<T>, n: number, onStored: () => void): Promise<T[]>;
+      stamp(type: ShardKind, n: number): void;
+      evict(type: ShardKind): void;
+    },
+  ) {}
+
+  isFull(type: ShardKind): boolean {
+    return (type === 'index' ? this.indexShards : this.videoShards).size >= this.maxCachedShards;
   }
-  const key = loadKey(kind.type, n);
-  const inFlight = m.loadingPromises.get(key);
-  if (inFlight) return inFlight as Promise<T[]>;
 
-  // Registered before anything can yield, so every caller until completion joins this one load.
-  const release = () => {
-    if (m.loadingPromises.get(key) === load) m.loadingPromises.delete(key);
-  };
-  const load: Promise<T[]> = kind.network(m, n, () => {
-    m.updateShardAccessTime(kind.type, n);
-    m.cleanupOldShards(kind.type);
-    release();
-  });
-  load.catch(release);
-  m.loadingPromises.set(key, load);
-  return load;
-}
+  load<T>(kind: Kind<T>, n: number): Promise<T[]> {
+    const resident = kind.cache(this).get(n);
+    if (resident) {
+      this.steps.stamp(kind.type, n);
+      return Promise.resolve(resident);
+    }
+    const key = loadKey(kind.type, n);
+    const inFlight = this.loadingPromises.get(key);
+    if (inFlight) return inFlight as Promise<T[]>;
 
-/**
- * Asks the loader for the shard's file and stores its list. The insert, its log line and
- * `onStored` (stamp, evict, release) run as one synchronous step.
- */
-export async function shardFromNetwork<T>(m: VideoDataManager, kind: Kind<T>, n: number, onStored?: () => void): Promise<T[]> {
-  const file = kind.file(n);
-  try {
-    await m.loadScript(file.path);
-    const list = decodeList(m.loader.get(file.global), kind.decode);
-    if (!list) throw new Error(kind.formatError);
-    kind.cache(m).set(n, list);
-    m.log.log(kind.loaded(n, list.length));
-    onStored?.();
-    return list;
-  } catch (error) {
-    m.log.error(kind.failed(n), error);
-    throw error;
-  }
-}
-
-export function stampAccess(m: VideoDataManager, type: ShardKind, n: number): void {
-  m.shardAccessTime.set(loadKey(type, n), Math.floor(m.now()));
-}
-
-export function evictOldShards(m: VideoDataManager, type: ShardKind): void {
-  const cache: Map<number, unknown[]> = type === 'index' ? m.indexShards : m.videoShards;
-  const excess = cache.size - m.maxCachedShards;
-  if (excess <= 0) return;
-  // Array sort is stable: equal access times keep cache order, so the earlier arrival goes first.
-  const byAge = [...cache.keys()].map((n) => ({ n, time: m.shardAccessTime.get(loadKey(type, n)) ?? 0 })).sort((a, b) => a.time - b.time);
-  for (const { n } of byAge.slice(0, excess)) {
-    cache.delete(n);
-    m.shardAccessTime.delete(loadKey(type, n));
-    m.log.log(`🗑️ 清理旧分片: ${type}-${n}`);
-  }
-}
-
-/** Running loads are forgotten, not cancelled: they still complete into the emptied cache. */
-export function clearCache(m: VideoDataManager): void {
-  m.indexShards.clear();
-  m.videoShards.clear();
-  m.loadingPromises.clear();
-  m.shardAccessTime.clear();
-  m.log.log('✅ 缓存已清除');
-}
-
-/** After 500 ms, every batch of three index shards gets its timer at once, 2000 ms apart. */
-export function startBackgroundLoading(m: VideoDataManager): void {
-  if (m.mode !== 'three-tier') return;
-  m.log.log('🔄 开始后台渐进式加载索引分片...');
-  m.timers.setTimeout(() => {
-    const count = m.config?.indexShardCount ?? 0;
-    const runBatch = (batch: number) => {
-      for (let n = batch * BATCH_SIZE; n < Math.min((batch + 1) * BATCH_SIZE, count); n++) {
-        m.loadIndexShard(n).catch((error: unknown) => {
-          m.log.warn(`⚠️ 索引分片 ${n} 加载失败: ${messageOf(error)}`);
-        });
-      }
+    // Registered before anything can yield, so every caller until completion joins this one load.
+    const release = () => {
+      if (this.loadingPromises.get(key) === load) this.loadingPromises.delete(key);
     };
-    // Batch 0 is due now: it runs in this callback rather than on a zero timer, which timers clamp.
-    runBatch(0);
-    for (let batch = 1; batch * BATCH_SIZE < count; batch++) m.timers.setTimeout(() => runBatch(batch), batch * BATCH_INTERVAL_MS);
-  }, BACKGROUND_DELAY_MS);
-}
+    const load: Promise<T[]> = this.steps.network(kind, n, () => {
+      this.steps.stamp(kind.type, n);
+      this.steps.evict(kind.type);
+      release();
+    });
+    load.catch(release);
+    this.loadingPromises.set(key, load);
+    return load;
+  }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  /** Fetches the shard's file and stores its list; insert, log and `onStored` run as one step. */
+  async network<T>(kind: Kind<T>, n: number, onStored?: () => void): Promise<T[]> {
+    const file = kind.file(n);
+    try {
+      const list = decodeList(await this.seams.loader.fetchValue(file.path, file.global), kind.decode);
+      if (!list) throw new Error(kind.formatError);
+      kind.cache(this).set(n, list);
+      this.seams.log.log(kind.loaded(n, list.length));
+      onStored?.();
+      return list;
+    } catch (error) {
+      this.seams.log.error(kind.failed(n), error);
+      throw error;
+    }
+  }
+
+  stamp(type: ShardKind, n: number): void {
+    this.shardAccessTime.set(loadKey(type, n), Math.floor(this.seams.now()));
+  }
+
+  evict(type: ShardKind): void {
+    const cache: Map<number, unknown[]> = type === 'index' ? this.indexShards : this.videoShards;
+    const excess = cache.size - this.maxCachedShards;
+    if (excess <= 0) return;
+    // Array sort is stable: equal access times keep cache order, so the earlier arrival goes first.
+    const byAge = [...cache.keys()]
+      .map((n) => ({ n, time: this.shardAccessTime.get(loadKey(type, n)) ?? 0 }))
+      .sort((a, b) => a.time - b.time);
+    for (const { n } of byAge.slice(0, excess)) {
+      cache.delete(n);
+      this.shardAccessTime.delete(loadKey(type, n));
+      this.seams.log.log(`🗑️ 清理旧分片: ${type}-${n}`);
+    }
+  }
+
+  /** Running loads are forgotten, not cancelled: they still complete into the emptied cache. */
+  clear(): void {
+    this.indexShards.clear();
+    this.videoShards.clear();
+    this.loadingPromises.clear();
+    this.shardAccessTime.clear();
+    this.files.clear();
+    this.arrived.clear();
+    this.seams.log.log('✅ 缓存已清除');
+  }
+
+  /**
+   * A companion file's value, decoded once; concurrent callers share the fetch. A failure is not
+   * kept, so the next request fetches again.
+   */
+  companionFile<T>(file: { path: string; global: string }, decode: (value: unknown) => T | undefined, formatError: string): Promise<T> {
+    const cached = this.files.get(file.path);
+    if (cached) {
+      this.files.delete(file.path);
+      this.files.set(file.path, cached);
+      return cached as Promise<T>;
+    }
+    const load = this.seams.loader.fetchValue(file.path, file.global).then((value) => {
+      const decoded = decode(value);
+      if (decoded === undefined) throw new Error(`${formatError}: ${file.path}`);
+      if (this.files.get(file.path) === load) this.arrived.set(file.path, decoded);
+      return decoded;
+    });
+    load.catch(() => {
+      if (this.files.get(file.path) === load) this.files.delete(file.path);
+    });
+    this.files.set(file.path, load);
+    for (const path of this.files.keys()) {
+      if (this.files.size <= MAX_CACHED_FILES) break;
+      this.files.delete(path);
+      this.arrived.delete(path);
+    }
+    return load;
+  }
+
+  /** A companion file's value if it is cached and has arrived; never fetches. */
+  arrivedFile(path: string): unknown {
+    return this.arrived.get(path);
+  }
+
+  /** The cached listing files' entries: the records a visitor was just shown. */
+  async *cachedListings(isListing: (path: string) => boolean): AsyncGenerator<IndexEntry[]> {
+    for (const [path, load] of [...this.files]) {
+      if (!isListing(path)) continue;
+      const entries = await load.catch(() => undefined);
+      if (Array.isArray(entries)) yield entries as IndexEntry[];
+    }
+  }
 }

@@ -17,6 +17,9 @@ import type { FullModeEntry, StoreSnapshot } from './types.ts';
 
 export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> {
   m.log.log('🚀 Velmora视频数据管理器启动...');
+  // Fetched beside data.js and the store's read, not after them; the order of preference below still decides.
+  m.loader.prefetch(DATA_FILES.config.path);
+  m.loader.prefetch(DATA_FILES.home.path);
   m.log.log('📦 尝试从 IndexedDB 加载数据...');
   const snapshot = await m.loadFromIndexedDB();
   if (snapshot) {
@@ -42,7 +45,11 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
     return m.config;
   }
 
-  await m.loadScript(DATA_FILES.bundle.path);
+  // The page requested data.js itself as it loaded: its failure there is no failure of start-up.
+  const pageRequested = m.loader.wasRequested(DATA_FILES.bundle.path);
+  await m.loadScript(DATA_FILES.bundle.path).catch((error: unknown) => {
+    if (!pageRequested) throw error;
+  });
   const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global));
   if (bundle) {
     useBundle(m, bundle);

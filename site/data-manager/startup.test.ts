@@ -72,7 +72,8 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 3,
       stored: { videos: 3, categories: 1, settings: true },
-      requested: ['./data.js'],
+      // The configuration and home file are fetched beside the store's read, whatever it then holds.
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'three-tier configuration',
@@ -90,7 +91,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 3,
       stored: { videos: 0, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js', './data-index.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js', './data-index.js'],
     },
     {
       source: 'configuration with neither size',
@@ -100,7 +101,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 0,
       stored: { videos: 0, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'full data file',
@@ -109,7 +110,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 2,
       stored: { videos: 2, categories: 1, settings: true },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
     {
       source: 'nothing',
@@ -118,7 +119,7 @@ describe('what each start leaves behind', () => {
       homeData: 0,
       fullIndex: 0,
       stored: { videos: 0, categories: 0, settings: false },
-      requested: ['./data.js', './data-config.js'],
+      requested: ['./data.js', './data-config.js', './data-home.js'],
     },
   ])('$source', async ({ setUp, mode, homeData, fullIndex, stored, requested }) => {
     const host = new FakeHost();
@@ -392,5 +393,24 @@ describe('visitors see new uploads', () => {
     host.files.clear();
     const { manager } = await startPage(host);
     expect(manager.fullIndex).toHaveLength(2);
+  });
+});
+
+describe('start-up requests', () => {
+  it('asks for data.js, the configuration and the home file without waiting on one another', async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1), video(2)]);
+    for (const path of [DATA_FILES.bundle.path, DATA_FILES.config.path, DATA_FILES.home.path]) host.hold(path);
+    const { manager, loader } = makeManager(host);
+    void loader.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
+    const starting = manager.init();
+    await expect
+      .poll(() => [...host.requests].sort())
+      .toEqual([DATA_FILES.config.path, DATA_FILES.home.path, DATA_FILES.bundle.path].sort());
+    for (const path of [DATA_FILES.bundle.path, DATA_FILES.config.path, DATA_FILES.home.path]) host.release(path);
+    await starting;
+    expect(manager.mode).toBe('three-tier');
+    expect(manager.homeData).toHaveLength(2);
+    manager.db?.close();
   });
 });

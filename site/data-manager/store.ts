@@ -2,7 +2,7 @@
 import { DATA_FILES, bundleFingerprint, lacksId, numericId, withPasswordDigest, writeSourceMarker } from '../../catalogue/index.ts';
 import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';
-import type { FullModeEntry, StoreSnapshot } from './types.ts';
+import type { StoreSnapshot } from './types.ts';
 
 /** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
 const COPY_IN_PROGRESS = 'copying';
@@ -51,13 +51,13 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
       }
       m.log.log(`✅ 已导入 ${categories.length} 个分类`);
     }
-    if (m.mode === 'full') {
-      for (const entry of m.fullIndex as FullModeEntry[]) {
+    if (m.state.mode === 'full') {
+      for (const entry of m.state.index) {
         const record = entry._fullData ?? entry;
         if (lacksId(record)) record.id = entry.id = numericId(m.now(), m.random);
         await m.putToStore('videos', record);
       }
-      m.log.log(`✅ 已导入 ${m.fullIndex.length} 个视频`);
+      m.log.log(`✅ 已导入 ${m.state.index.length} 个视频`);
     }
     const settings = m.config?.config;
     if (settings) {

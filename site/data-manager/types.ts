@@ -29,6 +29,13 @@ export type FullModeEntry = VideoRecord & { _fullData: VideoRecord; videoShard: 
 /** `fullIndex` holds full-mode entries (full mode) or the two-tier index file's entries. */
 export type CatalogueEntry = FullModeEntry | IndexEntry;
 
+/** What the manager holds, by data mode: each mode's own records, nothing another mode would read. */
+export type DataState =
+  | { mode: null }
+  | { mode: 'full'; index: FullModeEntry[] }
+  | { mode: 'two-tier'; index: IndexEntry[] }
+  | { mode: 'three-tier'; home: HomeRecord[] };
+
 export type VideoList = ListResult<VideoSummary>;
 
 /** A detail: a whole record, an index entry merged with its detail, or the entry alone. */
@@ -76,7 +83,7 @@ export interface Timers {
 
 /** The manager's outside world; the browser's by default, fakes in tests. */
 export interface DataManagerSeams {
-  loader: Pick<LoadedDataTable, 'loadScript' | 'get' | 'present'>;
+  loader: Pick<LoadedDataTable, 'loadScript' | 'prefetch' | 'wasRequested' | 'get' | 'present' | 'fetchValue'>;
   now: () => number;
   timers: Timers;
   log: Logger;

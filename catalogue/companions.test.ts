@@ -1,0 +1,150 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type CompanionReader, entryById, idTable, listingPage, searchPage, termTable } from './companion-query.ts';
+import { decodePostings } from './companions.ts';
+import { sameId, sortNewestFirst } from './ids.ts';
+import { readDataFile } from './reader.ts';
+import { type IndexEntry, PAGE_SIZE, pageCount, type ShardConfig, type VideoRecord } from './records.ts';
+import { buildThreeTierSet } from './three-tier.ts';
+
+const HEADS = ['星之', '长夜', '孤城', 'Star', 'MiXeD', '人间', '之星'];
+const TAILS = ['冒险', '来信', '之旅', ' Wars', '星星', '故事'];
+
+/** Titles from a few parts, so queries of every kind have matches; equal time stamps on purpose. */
+function catalogue(count: number, seed = 7): VideoRecord[] {
+  let a = seed;
+  const random = () => (a = (a * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  return Array.from({ length: count }, (_, i) => ({
+    id: i % 11 === 5 ? 9_000_000 + i : `vid_${i}`,
+    title: `${HEADS[Math.floor(random() * HEADS.length)]}${TAILS[Math.floor(random() * TAILS.length)]} #${i}`,
+    categoryId: ['cat_a', 'cat_b', 'cat_c'][Math.floor(random() * 3)],
+    videoUrl: `https://media.test/${i}.mp4`,
+    createdAt: 1_700_000_000_000 + Math.floor(random() * count * 0.7),
+  }));
+}
+
+/** The companion files read back as a page reads them. */
+function readerOf(files: { name: string; text: string }[]): { config: ShardConfig; reader: CompanionReader; entries: IndexEntry[] } {
+  const byName = new Map(files.map((f) => [f.name, readDataFile(f.text)!.value]));
+  const config = byName.get('data-config.js') as ShardConfig;
+  const entries = Array.from({ length: config.indexShardCount! }, (_, n) => byName.get(`data-index-${n}.js`) as IndexEntry[]).flat();
+  const value = (name: string) => {
+    const v = byName.get(name);
+    if (v === undefined) throw new Error(`${name} missing`);
+    return v;
+  };
+  const reader: CompanionReader = {
+    newest: async (n) => value(`data-newest-${n}.js`) as IndexEntry[],
+    category: async (k, n) => value(`data-category-${k}-${n}.js`) as IndexEntry[],
+    terms: async (b) => termTable(value(`data-terms-${b}.js`))!,
+    postings: async (n) => decodePostings(value(`data-postings-${n}.js`) as string),
+    ids: async (b) => idTable(value(`data-ids-${b}.js`))!,
+  };
+  return { config, reader, entries };
+}
+
+/** What a scan of every shard gives: matches in shard order, then a stable newest-first sort. */
+function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
+  const all = sortNewestFirst(entries.filter(keep));
+  return {
+    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+    total: all.length,
+    totalPages: pageCount(all.length, PAGE_SIZE),
+    currentPage: page,
+  };
+}
+
+const titled = (q: string) => (e: IndexEntry) => typeof e.title === 'string' && e.title.toLowerCase().includes(q.toLowerCase());
+
+const QUERIES = [
+  ['one Chinese character', '星'],
+  ['a common two-character word', '之旅'],
+  ['a rare four-character title', '孤城来信'],
+  ['mixed-case Latin', 'mIxEd'],
+  ['Latin across a space', 'r wa'],
+  ['a repeated pair', '星星'],
+  ['every video', '#'],
+  ['no video', '不存在的'],
+  ['a long exact title', 'Star冒险 #1234'],
+  ['the empty query', ''],
+];
+
+describe('companion files against a scan of every shard', () => {
+  const videos = catalogue(4321);
+  const files = buildThreeTierSet({ videos, categories: [], exportTime: 1 });
+  const { config, reader, entries } = readerOf(files);
+  const index = config.companions!;
+  const lastPage = (total: number) => Math.max(1, pageCount(total, PAGE_SIZE));
+
+  it.each(QUERIES)('search: %s', async (_, query) => {
+    const total = scan(entries, titled(query), 1).total;
+    for (const page of [1, 2, Math.ceil(lastPage(total) / 2), lastPage(total), lastPage(total) + 1]) {
+      expect(await searchPage(index, reader, query, page, PAGE_SIZE), `page ${page}`).toEqual(scan(entries, titled(query), page));
+    }
+  });
+
+  it.each([undefined, 'cat_a', 'cat_c', 'cat_missing'])('listing of %s: first, middle, last and beyond', async (categoryId) => {
+    const keep = (e: IndexEntry) => categoryId === undefined || sameId(e.categoryId, categoryId);
+    const total = scan(entries, keep, 1).total;
+    for (const page of [1, Math.ceil(lastPage(total) / 2), lastPage(total), lastPage(total) + 1]) {
+      expect(await listingPage(index, reader, categoryId, page, PAGE_SIZE), `page ${page}`).toEqual(scan(entries, keep, page));
+    }
+  });
+
+  it('any query gives what a scan gives', async () => {
+    const chars = [...new Set(videos.map((v) => v.title).join(''))];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...chars), { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1, max: 4 }),
+        async (parts, page) => {
+          const query = parts.join('');
+          expect(await searchPage(index, reader, query, page, PAGE_SIZE)).toEqual(scan(entries, titled(query), page));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('finds every video by its identifier, as text or number, and no other', async () => {
+    for (const entry of entries) expect(await entryById(index, reader, entry.id)).toEqual(entry);
+    expect(await entryById(index, reader, String(9_000_005))).toEqual(entries.find((e) => e.id === 9_000_005));
+    for (const id of ['vid_missing', 'VID_1', '9000005.0', '']) expect(await entryById(index, reader, id), id).toBeUndefined();
+  });
+
+  it('the home file is the newest page', () => {
+    const home = readDataFile(files.find((f) => f.name === 'data-home.js')!.text)!.value as VideoRecord[];
+    expect(home.map((v) => v.id)).toEqual(
+      sortNewestFirst(videos)
+        .slice(0, 20)
+        .map((v) => v.id),
+    );
+  });
+});
+
+describe('companion files', () => {
+  it('are the same bytes for the same order', () => {
+    const videos = catalogue(2500, 3);
+    const once = buildThreeTierSet({ videos, categories: [], exportTime: 5 });
+    const again = buildThreeTierSet({ videos: structuredClone(videos), categories: [], exportTime: 5 });
+    expect(again).toEqual(once);
+  });
+
+  it('are left out on request, as older sets lack them', () => {
+    const files = buildThreeTierSet({ videos: catalogue(30), categories: [], exportTime: 5, companions: false });
+    expect(files.map((f) => f.name)).toEqual(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']);
+    expect((readDataFile(files[0].text)!.value as ShardConfig).companions).toBeUndefined();
+  });
+
+  it('index titles that lower-casing lengthens, and records without a title', async () => {
+    const videos: VideoRecord[] = [
+      { id: 'a', title: 'İstanbul 星', categoryId: 'c', videoUrl: '', createdAt: 3 },
+      { id: 'b', title: 42 as unknown as string, categoryId: 'c', videoUrl: '', createdAt: 2 },
+      { id: 'c', title: 'i̇stanbul', categoryId: 'c', videoUrl: '', createdAt: 1 },
+    ];
+    const { config, reader, entries } = readerOf(buildThreeTierSet({ videos, categories: [], exportTime: 5 }));
+    for (const query of ['İstanbul', 'i̇s', 'stan', '4', '']) {
+      expect(await searchPage(config.companions!, reader, query, 1, PAGE_SIZE), query).toEqual(scan(entries, titled(query), 1));
+    }
+  });
+});

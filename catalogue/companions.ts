@@ -1,0 +1,295 @@
+/**
+ * The optional companion files of the three-tier set, named in data-config.js under `companions`:
+ * - listings: every index entry newest first (`data-newest-<n>.js`) and each category's newest
+ *   first (`data-category-<k>-<n>.js`), `LIST_FILE_SIZE` entries a file, so any page of 20 is in
+ *   one file;
+ * - a search index over the lower-cased titles: one-character terms (the titles holding that
+ *   character) and two-character terms with the offsets where they occur, so a longer query is
+ *   matched exactly by lining up the offsets of the pairs that cover it. Term tables
+ *   (`data-terms-<b>.js`, terms hashed into buckets) give each term's title count and where its
+ *   postings lie in one stream cut into `data-postings-<n>.js` files.
+ * Ranks are positions in the newest-first order: the stable sort, by descending `createdAt`, of
+ * the index shards' entries taken shard after shard, which is the order a scan of the whole set
+ * gives. A reader that does not know `companions` ignores every one of these files.
+ */
+import { idText, sortNewestFirst } from './ids.ts';
+import type { Id } from './records.ts';
+
+/**
+ * An index entry as an index shard's file holds it: the builder and `velmora check` both work on
+ * that written form, so that what they build from the same shards is the same text.
+ */
+export type WrittenEntry = Readonly<Record<string, unknown>>;
+import { writeDataFile } from './writer.ts';
+
+export const COMPANIONS_VERSION = 1;
+/** A multiple of the page size: any page of a listing lies in one file. */
+export const LIST_FILE_SIZE = 1000;
+/** Numbers per postings file. */
+export const POSTINGS_FILE_SIZE = 20_000;
+/** Terms per term table, on average. */
+export const TERMS_PER_BUCKET = 4096;
+/** Identifiers per identifier table, on average. */
+export const IDS_PER_BUCKET = 1024;
+
+export interface ListingInfo {
+  total: number;
+  files: number;
+}
+
+export interface CategoryListingInfo extends ListingInfo {
+  categoryId: Id;
+}
+
+export interface SearchIndexInfo {
+  buckets: number;
+  postingFiles: number;
+  postingFileSize: number;
+}
+
+/** The value of `companions` in data-config.js. */
+export interface CompanionIndex {
+  version: number;
+  listFileSize: number;
+  newest: ListingInfo;
+  /** In order of each category's newest video; `k` in a file name is the position here. */
+  categories: CategoryListingInfo[];
+  search: SearchIndexInfo;
+  /** Identifier tables: where a video stands in the newest-first order, for its play page. */
+  ids: { buckets: number };
+}
+
+/** A term table row: term, titles holding it, start and length of its postings in the stream. */
+export type TermRow = [term: string, titles: number, start: number, length: number];
+
+const file = (name: string, global: string, header: string) => ({ name, path: `./${name}`, global, header });
+
+export const newestListFile = (n: number) => file(`data-newest-${n}.js`, `VELMORA_NEWEST_${n}`, `// Velmora视频 - 最新列表 ${n}`);
+export const categoryListFile = (k: number, n: number) =>
+  file(`data-category-${k}-${n}.js`, `VELMORA_CATEGORY_${k}_${n}`, `// Velmora视频 - 分类列表 ${k}-${n}`);
+export const termsFile = (b: number) => file(`data-terms-${b}.js`, `VELMORA_TERMS_${b}`, `// Velmora视频 - 搜索词表 ${b}`);
+export const idsFile = (b: number) => file(`data-ids-${b}.js`, `VELMORA_IDS_${b}`, `// Velmora视频 - 视频编号表 ${b}`);
+export const postingsFile = (n: number) => file(`data-postings-${n}.js`, `VELMORA_POSTINGS_${n}`, `// Velmora视频 - 搜索索引 ${n}`);
+
+/** FNV-1a over the UTF-16 code units: the term table a term lives in. */
+export function termBucket(term: string, buckets: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < term.length; i++) {
+    hash ^= term.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % buckets;
+}
+
+/** A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list. */
+export const encodePostings = (numbers: ArrayLike<number>): string => Array.from(numbers, (n) => n.toString(36)).join(',');
+
+export function decodePostings(text: string): Int32Array {
+  if (text === '') return new Int32Array(0);
+  const parts = text.split(',');
+  const numbers = new Int32Array(parts.length);
+  for (let i = 0; i < parts.length; i++) numbers[i] = Number.parseInt(parts[i], 36);
+  return numbers;
+}
+
+export interface DataFileText {
+  name: string;
+  text: string;
+}
+
+export interface CompanionSet {
+  index: CompanionIndex;
+  /** The companion files, listings first; a generator, so one text is held at a time. */
+  files(): Generator<DataFileText>;
+}
+
+/** The companion files of a set whose index shards, taken in order, hold `entries`. */
+export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
+  const sorted = sortNewestFirst(entries);
+  const groups = new Map<string, { categoryId: Id; entries: WrittenEntry[] }>();
+  for (const entry of sorted) {
+    const { categoryId } = entry;
+    const key = idText(categoryId);
+    if (key === '' || (typeof categoryId !== 'string' && typeof categoryId !== 'number')) continue;
+    let group = groups.get(key);
+    if (!group) {
+      group = { categoryId, entries: [] };
+      groups.set(key, group);
+    }
+    group.entries.push(entry);
+  }
+  const search = buildSearchIndex(sorted);
+  const files = (count: number) => Math.ceil(count / LIST_FILE_SIZE);
+  const index: CompanionIndex = {
+    version: COMPANIONS_VERSION,
+    listFileSize: LIST_FILE_SIZE,
+    newest: { total: sorted.length, files: files(sorted.length) },
+    categories: [...groups.values()].map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
+    search: {
+      buckets: search.buckets.length,
+      postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
+      postingFileSize: POSTINGS_FILE_SIZE,
+    },
+    ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
+  };
+
+  function* listing(list: readonly WrittenEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
+    for (let n = 0; n * LIST_FILE_SIZE < list.length; n++) {
+      const f = named(n);
+      yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * LIST_FILE_SIZE, (n + 1) * LIST_FILE_SIZE)) };
+    }
+  }
+
+  return {
+    index,
+    *files() {
+      yield* listing(sorted, newestListFile);
+      let k = 0;
+      for (const group of groups.values()) {
+        const position = k++;
+        yield* listing(group.entries, (n) => categoryListFile(position, n));
+      }
+      for (const [b, rows] of search.buckets.entries()) {
+        const f = termsFile(b);
+        yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
+      }
+      for (const [b, pairs] of idTables(sorted, index.ids.buckets).entries()) {
+        const f = idsFile(b);
+        yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
+      }
+      for (let n = 0; n < index.search.postingFiles; n++) {
+        const f = postingsFile(n);
+        const part = search.stream.subarray(n * POSTINGS_FILE_SIZE, (n + 1) * POSTINGS_FILE_SIZE);
+        yield { name: f.name, text: writeDataFile(f.header, f.global, encodePostings(part)) };
+      }
+    },
+  };
+}
+
+const whole = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
+const listing = (v: unknown): v is ListingInfo =>
+  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && whole((v as ListingInfo).files);
+
+/** `companions` of a data-config.js value when it has the shape this reader knows; anything else counts as absent. */
+export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const c = value as Partial<CompanionIndex>;
+  const search = c.search as Partial<SearchIndexInfo> | undefined;
+  const ok =
+    c.version === COMPANIONS_VERSION &&
+    whole(c.listFileSize) &&
+    c.listFileSize > 0 &&
+    listing(c.newest) &&
+    Array.isArray(c.categories) &&
+    c.categories.every((k) => listing(k) && (typeof k.categoryId === 'string' || typeof k.categoryId === 'number')) &&
+    typeof search === 'object' &&
+    search !== null &&
+    whole(search.buckets) &&
+    search.buckets > 0 &&
+    whole(search.postingFiles) &&
+    whole(search.postingFileSize) &&
+    search.postingFileSize > 0 &&
+    typeof c.ids === 'object' &&
+    c.ids !== null &&
+    whole(c.ids.buckets) &&
+    c.ids.buckets > 0;
+  return ok ? (c as CompanionIndex) : undefined;
+}
+
+export const companionFileCount = (index: CompanionIndex): number =>
+  index.newest.files +
+  index.categories.reduce((sum, c) => sum + c.files, 0) +
+  index.search.buckets +
+  index.ids.buckets +
+  index.search.postingFiles;
+
+/** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
+function idTables(sorted: readonly WrittenEntry[], buckets: number): (string | number)[][] {
+  const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
+  const seen = new Set<string>();
+  sorted.forEach((entry, rank) => {
+    const id = idText(entry.id);
+    if (id === '' || seen.has(id)) return;
+    seen.add(id);
+    rows[termBucket(id, buckets)].push([id, rank]);
+  });
+  return rows.map((table) => table.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).flat());
+}
+
+/** A growable list of 32-bit numbers: a million titles give tens of millions of postings. */
+class Postings {
+  data = new Int32Array(8);
+  length = 0;
+  titles = 0;
+  last = -1;
+
+  push(n: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = n;
+  }
+}
+
+/**
+ * Postings per term, ranks as gaps from the previous rank (the first from −1, so never 0):
+ * - "" (every titled record) and one-character terms: one gap per title;
+ * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
+ *   the same title.
+ */
+function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[][]; stream: Int32Array } {
+  const terms = new Map<string, Postings>();
+  const postingsOf = (term: string) => {
+    let p = terms.get(term);
+    if (!p) {
+      p = new Postings();
+      terms.set(term, p);
+    }
+    return p;
+  };
+  const every = postingsOf('');
+  sorted.forEach((entry, rank) => {
+    if (typeof entry.title !== 'string') return;
+    const title = entry.title.toLowerCase();
+    every.push(rank - every.last);
+    every.last = rank;
+    every.titles++;
+    for (let i = 0; i < title.length; i++) {
+      const one = postingsOf(title[i]);
+      if (one.last !== rank) {
+        one.push(rank - one.last);
+        one.last = rank;
+        one.titles++;
+      }
+      if (i + 1 === title.length) break;
+      const two = postingsOf(title.slice(i, i + 2));
+      if (two.last === rank) two.push(0);
+      else {
+        two.push(rank - two.last);
+        two.last = rank;
+        two.titles++;
+      }
+      two.push(i);
+    }
+  });
+
+  const bucketCount = Math.max(1, Math.ceil(terms.size / TERMS_PER_BUCKET));
+  const buckets: TermRow[][] = Array.from({ length: bucketCount }, () => []);
+  // Default string order compares code units: the same on every machine.
+  for (const term of [...terms.keys()].sort()) buckets[termBucket(term, bucketCount)].push([term, 0, 0, 0]);
+  let length = 0;
+  for (const row of buckets.flat()) length += terms.get(row[0])!.length;
+  const stream = new Int32Array(length);
+  let start = 0;
+  for (const row of buckets.flat()) {
+    const p = terms.get(row[0])!;
+    stream.set(p.data.subarray(0, p.length), start);
+    row[1] = p.titles;
+    row[2] = start;
+    row[3] = p.length;
+    start += p.length;
+  }
+  return { buckets, stream };
+}

@@ -1,0 +1,27 @@
+/**
+ * Background loading of index shards after the first screen, for sets without companion files:
+ * batches of three every 2000 ms from 500 ms on, until the cache is full. A set with companion
+ * files needs none: its listings and search index answer every page.
+ */
+import type { VideoDataManager } from './manager.ts';
+
+const BACKGROUND_DELAY_MS = 500;
+const BATCH_INTERVAL_MS = 2000;
+const BATCH_SIZE = 3;
+
+export function startBackgroundLoading(m: VideoDataManager): void {
+  if (m.mode !== 'three-tier' || m.companions()) return;
+  m.log.log('🔄 开始后台渐进式加载索引分片...');
+  const runBatch = (batch: number) => {
+    const count = m.indexShardCount();
+    // Loading past a full cache would only evict what the last batches brought.
+    if (m.cache.isFull('index')) return;
+    for (let n = batch * BATCH_SIZE; n < Math.min((batch + 1) * BATCH_SIZE, count); n++) {
+      m.loadIndexShard(n).catch((error: unknown) => {
+        m.log.warn(`⚠️ 索引分片 ${n} 加载失败: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+    if ((batch + 1) * BATCH_SIZE < count) m.timers.setTimeout(() => runBatch(batch + 1), BATCH_INTERVAL_MS);
+  };
+  m.timers.setTimeout(() => runBatch(0), BACKGROUND_DELAY_MS);
+}

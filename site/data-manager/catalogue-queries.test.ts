@@ -1,0 +1,161 @@
+// Listings and searches of the data manager against a scan of every shard, on sets with and without companion files.
+import { describe, expect, it } from 'vitest';
+import {
+  buildThreeTierSet,
+  DATA_FILES,
+  type IndexEntry,
+  indexShardFile,
+  PAGE_SIZE,
+  pageCount,
+  readDataFile,
+  sameId,
+  type ShardConfig,
+  sortNewestFirst,
+  type VideoRecord,
+} from '../../catalogue/index.ts';
+import { FakeHost, makeManager } from './test-fixtures.ts';
+
+const HEADS = ['星之', '长夜', '孤城', 'Star', 'MiXeD'];
+const TAILS = ['冒险', '来信', '之旅', ' Wars'];
+
+function catalogue(count: number): VideoRecord[] {
+  let a = 11;
+  const random = () => (a = (a * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  return Array.from({ length: count }, (_, i) => ({
+    id: `vid_${i}`,
+    title: `${HEADS[Math.floor(random() * HEADS.length)]}${TAILS[Math.floor(random() * TAILS.length)]} #${i}`,
+    categoryId: ['cat_a', 'cat_b', 'cat_c'][Math.floor(random() * 3)],
+    videoUrl: `https://media.test/${i}.mp4`,
+    createdAt: 1_700_000_000_000 + Math.floor(random() * count * 0.5),
+  }));
+}
+
+/** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
+async function site(companions: boolean) {
+  const host = new FakeHost();
+  const files = buildThreeTierSet({ videos: catalogue(5500), categories: [], exportTime: 1, companions });
+  for (const f of files) host.files.set(`./${f.name}`, f.text);
+  const { manager } = makeManager(host);
+  manager.maxCachedShards = 2;
+  const config = readDataFile(files[0].text)!.value as ShardConfig;
+  await manager.loader.loadScript(DATA_FILES.home.path);
+  Object.assign(manager, { mode: 'three-tier', config, homeData: manager.loader.get(DATA_FILES.home.global) });
+  const entries = Array.from(
+    { length: config.indexShardCount! },
+    (_, n) => readDataFile(host.files.get(indexShardFile(n).path)!)!.value as IndexEntry[],
+  ).flat();
+  return { manager, host, entries };
+}
+
+function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
+  const all = sortNewestFirst(entries.filter(keep));
+  return {
+    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+    total: all.length,
+    totalPages: pageCount(all.length, PAGE_SIZE),
+    currentPage: page,
+  };
+}
+
+const pages = (total: number) => {
+  const last = Math.max(1, pageCount(total, PAGE_SIZE));
+  return [1, Math.ceil(last / 2), last, last + 1];
+};
+
+const QUERIES = ['星', '之旅', '孤城来信', 'mIxEd', '#', '不存在的'];
+
+describe.each([true, false])('a set of 5,500 videos, companion files: %s', (companions) => {
+  it.each(QUERIES)('search %j gives what a scan gives, on every page', async (query) => {
+    const { manager, entries } = await site(companions);
+    const keep = (e: IndexEntry) => e.title.toLowerCase().includes(query.toLowerCase());
+    for (const page of pages(scan(entries, keep, 1).total)) {
+      expect(await manager.searchVideos(query, { page, pageSize: PAGE_SIZE }), `page ${page}`).toEqual(scan(entries, keep, page));
+    }
+  });
+
+  it.each(['cat_a', 'cat_c', 'cat_none', undefined])('listing of %s gives what a scan gives', async (categoryId) => {
+    const { manager, entries } = await site(companions);
+    const keep = (e: IndexEntry) => categoryId === undefined || sameId(e.categoryId, categoryId);
+    for (const page of pages(scan(entries, keep, 1).total)) {
+      const result = await manager.listCatalogue({ categoryId, page, pageSize: PAGE_SIZE });
+      if (categoryId === undefined && page === 1) {
+        // Page 1 of the home listing is the home file with the set's total: the newest page where the set has listings.
+        expect(result.total).toBe(entries.length);
+        if (companions) expect(result.videos.map((v) => v.id)).toEqual(scan(entries, keep, 1).videos.map((v) => v.id));
+        continue;
+      }
+      expect(result, `page ${page}`).toEqual(scan(entries, keep, page));
+    }
+  });
+});
+
+describe('what a query costs', () => {
+  const requested = (host: FakeHost) => host.requests.length;
+
+  it('with companion files: a category page and a search page read a few small files, no shard', async () => {
+    const { manager, host } = await site(true);
+    host.requests.length = 0;
+    await manager.listCatalogue({ categoryId: 'cat_b', page: 3 });
+    await manager.searchVideos('星之');
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+    expect(requested(host)).toBeLessThanOrEqual(4);
+  });
+
+  it('with companion files: no background loading', async () => {
+    const { manager, host } = await site(true);
+    const timers: (() => void)[] = [];
+    Object.assign(manager, { timers: { setTimeout: (f: () => void) => timers.push(f) } });
+    manager.startBackgroundLoading();
+    expect(timers).toEqual([]);
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+  });
+
+  it('without: a walk stops when told to, and its progress counts shards and matches', async () => {
+    const { manager } = await site(false);
+    const seen: { searched: number; shards: number; found: number }[] = [];
+    await manager.searchVideos('星', {}, (p) => {
+      seen.push(p);
+      return p.searched < 3;
+    });
+    expect(seen.length).toBeLessThanOrEqual(3 + 3);
+    expect(seen[0].shards).toBe(6);
+    expect(seen.at(-1)!.found).toBeGreaterThan(0);
+  });
+});
+
+describe('listing from memory with companion files', () => {
+  it('answers a category page from the listing file a visitor just saw, never fetching', async () => {
+    const { manager, host, entries } = await site(true);
+    const keep = (e: IndexEntry) => sameId(e.categoryId, 'cat_b');
+    expect(manager.getVideoList({ categoryId: 'cat_b', pageSize: 5 }).videos).toEqual([]);
+    await manager.listCatalogue({ categoryId: 'cat_b' });
+    host.requests.length = 0;
+    const related = manager.getVideoList({ categoryId: 'cat_b', pageSize: 5 });
+    expect(related.videos).toEqual(sortNewestFirst(entries.filter(keep)).slice(0, 5));
+    expect(related.total).toBe(entries.filter(keep).length);
+    expect(manager.getVideoList({ categoryId: 'cat_none' }).total).toBe(0);
+    expect(host.requests).toEqual([]);
+  });
+});
+
+describe('detail with companion files', () => {
+  it('finds any video through its identifier table and one listing file, then its video shard; no index shard', async () => {
+    const { manager, host, entries } = await site(true);
+    const old = sortNewestFirst(entries).at(-1)!;
+    host.requests.length = 0;
+    const detail = await manager.getVideoDetail(old.id);
+    expect(detail).toMatchObject({ ...old, videoUrl: expect.any(String) });
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+    expect(host.requests).toHaveLength(3);
+    host.requests.length = 0;
+    expect(await manager.getVideoDetail('vid_missing')).toBeNull();
+    expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
+  });
+
+  it('walks the shards when the identifier table cannot be had', async () => {
+    const { manager, host, entries } = await site(true);
+    for (const path of [...host.files.keys()]) if (path.startsWith('./data-ids-')) host.files.delete(path);
+    const old = sortNewestFirst(entries).at(-1)!;
+    expect(await manager.getVideoDetail(old.id)).toMatchObject(old);
+  });
+});
