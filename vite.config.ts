@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
@@ -8,11 +9,71 @@ import { defineConfig, type Rolldown } from 'vite';
  * public page's first screen. The trial edition is deployed on its own folder with its own
  * data.js. `npm run build` runs all three: `vite build`, `--mode admin`, `--mode free`.
  */
-const PAGES: Record<string, { root: string; page: string; outDir: string; first: boolean }> = {
-  production: { root: 'site', page: 'index.html', outDir: 'dist/site', first: true },
+const PAGES: Record<string, { root: string; page: string; outDir: string; first: boolean; app?: { name: string; code: string[] } }> = {
+  production: {
+    root: 'site',
+    page: 'index.html',
+    outDir: 'dist/site',
+    first: true,
+    app: { name: 'Velmora视频', code: ['index', 'later'] },
+  },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
-  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true },
+  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
 };
+
+/**
+ * The public pages install as an app and open offline: the page and its own code are precached
+ * (the worker file and everything it needs is written at the build's root); data files always go
+ * to the network first, so an upload is seen on the next visit, and the last copy serves when
+ * offline; hashed code fetched later (hls.js) and covers are kept once fetched. The console is
+ * neither precached nor cached. The page registers `sw.js` itself, after its first screen.
+ */
+function offline(app: { name: string; code: string[] }) {
+  return VitePWA({
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: app.name,
+      short_name: app.name,
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#f9fafb',
+      theme_color: '#b2d742',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', ...app.code.map((chunk) => `assets/${chunk}-*.{js,css}`)],
+      navigateFallback: null,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(data(-[\w-]+)?|admin-password)\.js$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'velmora-data', networkTimeoutSeconds: 5 },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/') && !/\/admin-[^/]*$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'velmora-code', expiration: { maxEntries: 20 } },
+        },
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'velmora-images', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [0, 200] } },
+        },
+      ],
+    },
+  });
+}
 
 type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
 
@@ -44,8 +105,9 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    publicDir: false,
-    plugins: [tailwindcss()],
+    // Icons for the installed app; the console's build adds none.
+    publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
+    plugins: [tailwindcss(), ...(target.app ? [offline(target.app)] : [])],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.

@@ -6,6 +6,7 @@
  * - hls.js bytes loaded before a play page is opened (must be 0), against the hls.js chunk;
  * - the first start from a 500-video data.js (with its import into IndexedDB) against the second
  *   start, from the store;
+ * - the second visit's time to the first card (through the offline worker) against the first's;
  * - the page heap after a search matching nothing passed all 100 index shards of a set without
  *   companion files through the cache, against the same search on a 20-shard site, where all 20 stay resident.
  */
@@ -185,6 +186,53 @@ async function heap(browser: Browser): Promise<BenchRow[]> {
   return [benchRow(name, hundred / 1e6, twenty / 1e6, 'MB', 'after a search matching nothing')];
 }
 
+/**
+ * The second visit against the first on the 100,000-video three-tier site: a new tab of the same
+ * browser, once the first visit's page is controlled by the offline worker (when the build has
+ * one). Median of three fresh browser contexts.
+ */
+async function secondVisit(browser: Browser): Promise<BenchRow[]> {
+  const name = 'second visit vs first visit, 100,000-video three-tier site: navigation to the first card';
+  const root = await demoSite('site-100k', { threeTier: 100_000 });
+  const server = await startStaticServer({ root });
+  try {
+    const first: number[] = [];
+    const second: number[] = [];
+    let worker = false;
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        const fresh = await timeToCard(page, server.url);
+        if (fresh === undefined) return [unmeasured(name, noCard)];
+        first.push(fresh);
+        worker = await page
+          .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        const again = await context.newPage();
+        second.push((await timeToCard(again, server.url))!);
+      } finally {
+        await context.close();
+      }
+    }
+    const mid = (xs: number[]) => xs.sort((a, b) => a - b)[1]!;
+    return [
+      benchRow(
+        name,
+        mid(second),
+        mid(first),
+        'ms',
+        worker ? 'served by the offline worker, median of 3' : 'no offline worker in this build, median of 3',
+      ),
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
 export async function runPagesBench(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   try {
@@ -195,7 +243,7 @@ export async function runPagesBench(): Promise<BenchRow[]> {
       threeTier.ms !== undefined && full.ms !== undefined
         ? benchRow(name, threeTier.ms, full.ms, 'ms', 'first visit, fresh browser context')
         : unmeasured(name, noCard);
-    return [...threeTier.rows, ...full.rows, time, ...(await heap(browser))];
+    return [...threeTier.rows, ...full.rows, time, ...(await secondVisit(browser)), ...(await heap(browser))];
   } finally {
     await browser.close();
   }

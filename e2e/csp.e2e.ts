@@ -5,22 +5,8 @@ import type { BrowserContext } from 'playwright-core';
 import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
+import { POLICY } from './policy.ts';
 import { startStaticServer } from './test-server.ts';
-
-/** Word for word the policy of the README's deployment guide. */
-export const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' https: data:",
-  "media-src 'self' https: blob:",
-  "connect-src 'self' https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 const bundle: CatalogueBundle = {
   version: '1.0.0',

@@ -154,13 +154,14 @@ test('navigation lists categories by ascending identifier; category pages and no
   expect(await tab.page.locator('#app .video-card').first().innerText()).toBe('视频3\n\n甲');
 
   await tab.page.locator('#desktop-nav a', { hasText: '丙' }).click();
-  await expect.poll(() => tab.page.locator('#app h2').innerText()).toBe('丙');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('丙');
   expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
   expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
 
   await go(tab, '#/category/cat_b');
   await expect.poll(() => mainText(tab)).toContain('暂无视频');
-  expect(await tab.page.locator('#app h2').count()).toBe(0);
+  // No visible heading: the page's one h1 is for screen readers.
+  expect(await tab.page.locator('#app h1.sr-only').innerText()).toBe('乙');
   expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
 
   for (const [hash, line] of [
@@ -170,7 +171,7 @@ test('navigation lists categories by ascending identifier; category pages and no
     ['#/play/vid_404', '视频不存在'],
   ]) {
     await go(tab, hash);
-    await expect.poll(() => mainText(tab)).toBe(line);
+    await expect.poll(() => mainText(tab)).toBe(`${line}\n返回首页`);
   }
   await go(tab, '#/search');
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果： (3 个视频)');
@@ -193,7 +194,8 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：50%/半价 (1 个视频)');
   expect(await tab.page.evaluate(() => location.hash)).toBe('#/search/50%25%2F%E5%8D%8A%E4%BB%B7');
   expect(await cardTitles(tab)).toEqual(['Alpha']);
-  expect(await input.inputValue()).toBe('');
+  // The field shows the query on screen.
+  expect(await input.inputValue()).toBe('50%/半价');
 
   await input.fill('纪录');
   await input.press('Enter');
@@ -205,18 +207,18 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
   await tab.page.getByRole('button', { name: '下一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
-  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
-  expect(await tab.page.locator('#app h1').count()).toBe(0);
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').count()).toBe(1);
   await tab.page.getByRole('button', { name: '上一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
-  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
   expect(await cardTitles(tab)).toHaveLength(20);
 
-  // The same search again keeps the view (page 1 of the pager stays) but empties the field.
+  // The same search again keeps the view (page 1 of the pager stays) and the field.
   await input.fill('gamma');
   await input.press('Enter');
-  expect(await input.inputValue()).toBe('');
-  expect(await tab.page.locator('#app h2').innerText()).toBe('搜索结果：gamma');
+  expect(await input.inputValue()).toBe('gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
 
   await input.fill('zzz');
   await input.press('Enter');
@@ -233,8 +235,10 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
 test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
-  expect(await tab.page.locator('#app .text-red-500').innerText()).toBe('加载失败');
-  expect(await mainText(tab)).toContain('URI malformed');
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
+  // The engine's own wording ("URI malformed") never reaches the screen.
+  expect(await mainText(tab)).toContain('地址中的编码无效');
+  expect(await mainText(tab)).not.toContain('URI malformed');
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
 });
 
@@ -262,7 +266,7 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
   await tab.page.locator('#mobile-search-input').press('Enter');
   await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
   expect(await menu.getAttribute('class')).not.toContain('active');
-  expect(await tab.page.locator('#mobile-search-input').inputValue()).toBe('');
+  expect(await tab.page.locator('#mobile-search-input').inputValue()).toBe('视频1');
 });
 
 test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {
@@ -345,7 +349,7 @@ test('an import failing at a video without id leaves the videos before it for th
   const broken = catalogue([video(1), { title: '无标识' } as VideoRecord, video(3)]);
   const site = await serve('free', { files: { 'data.js': bundleFileText(broken) } });
   const tab = await ready(await open(site.url));
-  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toBe('加载失败');
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
   expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).not.toBe('');
   expect(await tab.page.getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true);
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');

@@ -10,7 +10,7 @@ test('full mode lists the whole category under its name, with no shard load', as
   const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('纪录片');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('纪录片');
   expect(await cardTitles(tab)).toEqual(['纪录 5', '纪录 4']);
   expect(tab.lines().some((line) => line.includes('为分类加载了'))).toBe(false);
 });
@@ -36,7 +36,9 @@ test('an unknown or differently-cased category identifier shows "分类不存在
     await settled(tab);
     await go(tab, fragment);
     await expect.poll(() => mainText(tab), { message: fragment }).toContain('分类不存在');
-    expect(await tab.page.locator('#app button').innerText()).toBe('刷新页面');
+    // A reload cannot bring a category that does not exist: the way on is the home page.
+    expect(await tab.page.locator('#app .error-view a').innerText()).toBe('返回首页');
+    expect(await tab.page.locator('#app .error-view button').count()).toBe(0);
   }
 });
 
@@ -48,6 +50,6 @@ test('an index shard that keeps failing, after its retries, shows the load error
   const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
-  expect(await mainText(tab)).toContain('加载失败: Failed to load ./data-index-1.js');
+  expect(await mainText(tab)).toContain('加载失败: 无法加载 ./data-index-1.js');
   expect(tab.errors).toEqual([]);
 });

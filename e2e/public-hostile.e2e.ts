@@ -57,7 +57,7 @@ test('hostile title, description, category name, cover address and identifier st
 
   await go(tab, '#/category/cat_x');
   await settled(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe(`分类${markup}`);
+  expect(await tab.page.locator('#app h1').innerText()).toBe(`分类${markup}`);
 
   await tab.page.fill('#search-input', `<img src=x onerror=${RUN}>`);
   await tab.page.press('#search-input', 'Enter');

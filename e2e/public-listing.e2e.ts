@@ -21,7 +21,7 @@ test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrol
   expect(await bar.getByText('上一页').isDisabled()).toBe(false);
   expect(await bar.getByText('下一页').isDisabled()).toBe(true);
   await expect.poll(() => tab.page.evaluate(() => window.scrollY)).toBe(0);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
 
   // The fragment is already "#/": following the home link changes nothing.
   await tab.page.locator('#desktop-nav a', { hasText: '首页' }).click();
@@ -68,7 +68,7 @@ test('three-tier without listings: page 1 is the home file with totalVideos; pag
   await expect.poll(() => mainText(tab)).toContain('已搜索 1 / 2 个分片，已找到 13 个视频');
   hold.release();
   await expect.poll(() => cardTitles(tab)).toEqual(['视频 5', '视频 4', '视频 3', '视频 2', '视频 1']);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#app .ad-box b.ad').innerText()).toBe('广告');
   expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 2 / 2 页 (共 25 个视频)');
 });
@@ -123,7 +123,9 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   await tab.page.fill('#search-input', '  视频 1  ');
   await tab.page.press('#search-input', 'Enter');
   await expect.poll(() => tab.page.evaluate(() => window.location.hash)).toBe('#/search/%E8%A7%86%E9%A2%91%201');
-  expect(await tab.page.inputValue('#search-input')).toBe('  视频 1  ');
+  // Both fields show the query on screen, as it was searched.
+  await expect.poll(() => tab.page.inputValue('#search-input')).toBe('视频 1');
+  expect(await tab.page.inputValue('#mobile-search-input')).toBe('视频 1');
 
   const narrow = await context.newPage();
   await narrow.setViewportSize({ width: 390, height: 800 });

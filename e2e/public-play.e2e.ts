@@ -124,7 +124,7 @@ test('leaving the play page before the player starts leaves the stream untouched
     window.location.hash = `#/play/${id}`;
   }, video(1).id);
   await tab.page.waitForTimeout(600);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(site.requested('/media/stream.m3u8')).toBe(false);
 });
 
@@ -155,7 +155,7 @@ test('a failing index shard during detail resolution shows "加载视频失败: 
   const tab = await open(`${site.url}index.html#/play/vid_elsewhere`);
   await started(tab);
   await settled(tab);
-  expect(await mainText(tab)).toContain('加载视频失败: Failed to load ./data-index-0.js');
+  expect(await mainText(tab)).toContain('加载视频失败: 无法加载 ./data-index-0.js');
   await tab.waitForConsole('渲染播放页失败:');
 });
 

@@ -54,7 +54,7 @@ test('no match, no query and a query that is not valid percent-encoding', async 
   expect(await tab.page.locator('#app .pagination').count()).toBe(0);
   const cases = [
     { fragment: '#/search', text: '请输入搜索关键词' },
-    { fragment: '#/search/%E4%ZZ', text: '搜索失败: URI malformed' },
+    { fragment: '#/search/%E4%ZZ', text: '搜索失败: 地址中的编码无效' },
   ];
   for (const { fragment, text } of cases) {
     await go(tab, fragment);

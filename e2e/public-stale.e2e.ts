@@ -37,7 +37,7 @@ test('a category page left while its shards load draws nothing', async ({ serve,
   await go(tab, '#/');
   await settled(tab);
   await letThrough(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await mainText(tab)).not.toContain('纪录');
   expect(tab.lines().some((line) => line.startsWith('✅ 为分类加载了'))).toBe(false);
 });
@@ -74,7 +74,7 @@ test('the player code is fetched only for a play page; a play page left while it
   await go(tab, '#/');
   await settled(tab);
   await letThrough(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await tab.page.locator('#video-player').count()).toBe(0);
   expect(tab.errors).toEqual([]);
 });
@@ -100,6 +100,6 @@ test('player code that cannot be fetched shows the play page failure', async ({ 
   const tab = await open(`${site.url}index.html#/play/${videos(2)[0]!.id}`);
   await started(tab);
   await tab.page.waitForSelector('#app .error-view');
-  expect(await tab.page.locator('#app .error-view .text-red-500').innerText()).toMatch(/^加载视频失败: /);
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toMatch(/^加载视频失败: /);
   expect(await tab.page.locator('#video-player').count()).toBe(0);
 });

@@ -18,7 +18,7 @@ test('full mode from data.js: title, navigation, footer, home listing; a reload 
   expect(await tab.page.locator('#desktop-nav a').nth(1).getAttribute('href')).toBe('#/category/cat_a');
   expect(await tab.page.locator('#footer-content').innerText()).toMatch(/📧 a@example\.com\s+备案号：123\s+2025 测试站/);
   expect(await tab.page.locator('header > div > a').innerText()).toBe('Velmora视频');
-  expect(await tab.page.locator('#app h2').innerText()).toBe('最新视频');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
   expect(await cardTitles(tab)).toEqual(['视频 3', '视频 2', '视频 1']);
   await tab.waitForConsole('📊 数据管理器状态:');
   await tab.waitForConsole(/^💾 预估内存占用: \d+ KB$/);
@@ -99,7 +99,7 @@ test('route grammar: exact route words, empty pieces dropped, unknown words show
   const tab = await open(`${site.url}index.html#category/cat_b`);
   await started(tab);
   await settled(tab);
-  expect(await tab.page.locator('#app h2').innerText()).toBe('纪录片');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('纪录片');
   const cases = [
     { fragment: '#/Category/cat_b', heading: '最新视频' },
     { fragment: '#/category//cat_a/', heading: '动画' },
@@ -111,6 +111,6 @@ test('route grammar: exact route words, empty pieces dropped, unknown words show
     await settled(tab);
     await go(tab, fragment);
     await settled(tab);
-    expect(await tab.page.locator('#app h2').innerText(), fragment).toBe(heading);
+    expect(await tab.page.locator('#app h1').innerText(), fragment).toBe(heading);
   }
 });

@@ -92,7 +92,7 @@ test('a played stream resumes after a reload, enters the history first, and the 
     await expect(page.locator(`${nav} a`).last().textContent()).resolves.toBe('观看记录');
   }
   await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
-  await page.locator('h2', { hasText: '观看记录' }).waitFor();
+  await page.locator('h1', { hasText: '观看记录' }).waitFor();
   await expect(page.locator('#app .video-card h3').allTextContents()).resolves.toEqual(['流媒体测试', '直接播放']);
   await expect(page.locator('#app .video-card').first().getAttribute('href')).resolves.toBe(`#/play/${hlsVideo.id}`);
   await expect(page.locator('#app .video-card').first().locator('.watch-progress').count()).resolves.toBe(1);
@@ -157,7 +157,7 @@ test('the keys seek, pause, change volume and speed, stay out of the search fiel
   expect((await after('m')).muted).toBe(true);
   expect((await after('k')).paused).toBe(false);
   expect((await after('k')).paused).toBe(true);
-  await expect(page.locator('.speed-menu summary').textContent()).resolves.toContain('1.25×');
+  await expect(page.locator('.speed-menu .menu-button').textContent()).resolves.toContain('1.25×');
 
   await after('Shift+?');
   await expect(page.locator('.player-keys').count()).resolves.toBe(1);
@@ -175,7 +175,7 @@ test('the keys seek, pause, change volume and speed, stay out of the search fiel
   await openPlayer(page);
   const next = await mediaState(page);
   expect([next.rate, next.muted, next.volume]).toEqual([1.25, true, expect.closeTo(0.9)]);
-  await page.locator('.speed-menu summary').click();
+  await page.locator('.speed-menu .menu-button').click();
   await page.locator('.speed-menu button', { hasText: '2×' }).click();
   expect((await mediaState(page)).rate).toBe(2);
   expect(errors).toEqual([]);
@@ -187,10 +187,10 @@ test("the quality menu lists the stream's two levels and the choice carries to t
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
   await expect(page.locator('.quality-menu li button').allTextContents()).resolves.toEqual(['自动', '360p', '180p']);
-  await expect(page.locator('.quality-menu summary').textContent()).resolves.toBe('画质 自动');
-  await page.locator('.quality-menu summary').click();
+  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 自动');
+  await page.locator('.quality-menu .menu-button').click();
   await page.locator('.quality-menu button', { hasText: '180p' }).click();
-  await expect(page.locator('.quality-menu summary').textContent()).resolves.toBe('画质 180p');
+  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 180p');
   expect(await stored(page, PREFS_KEY)).toMatchObject({ qualityHeight: 180 });
   await playPast(page, 1);
 
@@ -198,7 +198,7 @@ test("the quality menu lists the stream's two levels and the choice carries to t
   const from = site.requests.length;
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
-  await expect(page.locator('.quality-menu summary').textContent()).resolves.toBe('画质 180p');
+  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 180p');
   await playPast(page, 2);
   const segments = site.requests
     .slice(from)
@@ -249,7 +249,7 @@ test('the history draws from its own records on a three-tier site', async ({ ser
     [HISTORY_KEY, { id: shardVideo.id, title: shardVideo.title, coverUrl: shardVideo.coverUrl }] as const,
   );
   await page.goto(`${site.url}index.html#/history`);
-  await page.locator('h2', { hasText: '观看记录' }).waitFor();
+  await page.locator('h1', { hasText: '观看记录' }).waitFor();
   await expect(page.locator('#app .video-card h3').allTextContents()).resolves.toEqual(['分片里的视频']);
   expect(errors).toEqual([]);
 });
@@ -290,7 +290,7 @@ test.for(Object.keys(brokenStorage) as (keyof typeof brokenStorage)[])(
     await page.keyboard.press('Shift+>');
     expect((await mediaState(page)).rate).toBe(1.25);
     await page.locator('#desktop-nav a', { hasText: '观看记录' }).click();
-    await page.locator('h2', { hasText: '观看记录' }).waitFor();
+    await page.locator('h1', { hasText: '观看记录' }).waitFor();
     if (kind !== 'corrupt') await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   },

@@ -10,9 +10,12 @@ export const MENU_CLOSE_DELAY = 100;
 
 const byId = (id: string) => document.getElementById(id)!;
 
+/** The current page's link is marked by `aria-current` (see shell/navigation.ts). */
+const LINK = 'text-gray-700 hover:text-primary-ink aria-[current=page]:text-primary-ink aria-[current=page]:font-bold';
+
 export function renderNav(categories: readonly CategoryRecord[]): void {
-  render(navLinks(categories, 'nav-link whitespace-nowrap text-gray-700 hover:text-primary'), byId('desktop-nav'));
-  render(navLinks(categories, 'nav-link block w-full text-left py-2 text-gray-700 hover:text-primary', 'menu-link'), byId('mobile-nav'));
+  render(navLinks(categories, `nav-link whitespace-nowrap ${LINK}`), byId('desktop-nav'));
+  render(navLinks(categories, `nav-link block w-full text-left py-2 ${LINK}`, 'menu-link'), byId('mobile-nav'));
 }
 
 export function renderFooter(config: SiteSettings, now = new Date()): void {
@@ -28,12 +31,11 @@ export function renderFooter(config: SiteSettings, now = new Date()): void {
   render(footerRow(items), footer);
 }
 
-/** Both forms go to the search route and empty their field; the mobile one closes the menu. */
+/** Both forms go to the search route (whose field then shows the query); the mobile one closes the menu. */
 const search: ActionHandler = (form) => {
   const query = searchText(form);
   if (!query) return;
   location.hash = `/search/${encodeQuery(query)}`;
-  form.querySelector('input')!.value = '';
   if (form.id === 'mobile-search-form') setMobileMenu(false);
 };
 
@@ -44,8 +46,6 @@ export function setupSearch(): Record<string, ActionHandler> {
 /** A mobile link changes the fragment at once; the menu slides away a moment later. */
 export function setupMobileMenu(): Record<string, ActionHandler> {
   return {
-    'open-menu': () => setMobileMenu(true),
-    'close-menu': () => setMobileMenu(false),
     'menu-link': () => void setTimeout(() => setMobileMenu(false), MENU_CLOSE_DELAY),
   };
 }

@@ -2,9 +2,12 @@
 import './styles.css';
 import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
-import { renderFrame, setLoadingOverlay } from '../shell/frame.ts';
+import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
+import { showRoute } from '../shell/navigation.ts';
+import { registerOfflineWorker } from '../shell/offline.ts';
+import { retryPlayback } from '../shell/player.ts';
 import { MainArea } from '../shell/main-area.ts';
-import { errorMessage, errorView } from '../shell/views.ts';
+import { errorView, visitorMessage } from '../shell/views.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
 import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
@@ -17,9 +20,10 @@ setLoadingOverlay(true);
 await loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
 const db = new VideoDatabase(TRIAL_EDITION);
-const router = new Router();
+const router = new Router(window, showRoute);
 const page: PageState = {
   main: new MainArea(document.getElementById('app')!),
+  siteName: SITE_NAME,
   categories: [],
   videos: [],
   config: {},
@@ -30,7 +34,9 @@ const page: PageState = {
 
 // The page's one delegated listener; the header's forms and menu join it once start-up wires them.
 const actions: Record<string, ActionHandler> = {
+  ...frameActions,
   'change-page': (button) => handlePageClick(page, button),
+  'retry-play': () => retryPlayback(),
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);
@@ -39,7 +45,8 @@ async function initApp(): Promise<void> {
   setLoadingOverlay(true);
   try {
     Object.assign(page, await loadCatalogue(db, loadedData.get(DATA_FILES.bundle.global)));
-    document.title = page.config.siteName || SITE_NAME;
+    page.siteName = page.config.siteName || SITE_NAME;
+    document.title = page.siteName;
     renderNav(page.categories);
     renderFooter(page.config);
     Object.assign(actions, setupSearch(), setupMobileMenu());
@@ -50,9 +57,10 @@ async function initApp(): Promise<void> {
     router.handleRoute();
   } catch (error) {
     console.error('初始化失败:', error);
-    page.main.claim().draw(errorView('加载失败', errorMessage(error)));
+    page.main.claim().draw(errorView('加载失败', 'reload', visitorMessage(error)));
   } finally {
     setLoadingOverlay(false);
+    registerOfflineWorker();
   }
 }
 

@@ -5,7 +5,8 @@ import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
-import { emptyState, heading, noResults, searchHeader, videoGrid } from '../shell/views.ts';
+import { landingPage, rememberPage, scrollToTop, setPageTitle } from '../shell/navigation.ts';
+import { emptyState, heading, hiddenHeading, noResults, searchHeader, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -24,6 +25,8 @@ const TRIAL_PLAYER: PlayerOptions = {
 
 export interface PageState extends Catalogue {
   main: MainArea;
+  /** The document title's site name. */
+  siteName: string;
   currentPage: number;
   currentItems: VideoRecord[];
   /** The heading the pager redraws the current listing under. */
@@ -39,9 +42,13 @@ const draw = (page: PageState, view: TemplateResult): Visit => {
 const cards = (page: PageState, videos: readonly VideoRecord[]) =>
   videoGrid(paginate(videos, page.currentPage).map((video) => renderVideoCard(video, page.categories, page.config)));
 
+/** The page this history entry was left on, while the list still reaches it. */
+const startPage = (items: readonly unknown[]) => Math.min(landingPage(), Math.max(1, pageCount(items.length)));
+
 export function renderHomePage(page: PageState): void {
-  page.currentPage = 1;
   page.currentItems = sortNewestFirst(page.videos);
+  page.currentPage = startPage(page.currentItems);
+  setPageTitle(page.siteName);
   renderVideoList(page, page.currentItems, '');
 }
 
@@ -49,10 +56,13 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
   page.currentPage = 1;
   const category = findCategory(page.categories, idFromSegment(params[0]));
   if (!category) {
+    setPageTitle(page.siteName, '分类不存在');
     draw(page, notFound('分类不存在'));
     return;
   }
   page.currentItems = videosOfCategory(page.videos, category.id);
+  page.currentPage = startPage(page.currentItems);
+  setPageTitle(page.siteName, category.name);
   renderVideoList(page, page.currentItems, category.name);
 }
 
@@ -60,8 +70,11 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
 export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
   const homeAd = page.config.ads?.homeTopAd ?? '';
   const ad = !title && homeAd ? advertisement(homeAd) : nothing;
+  // The home listing and an empty category show no title; their one h1 is for screen readers.
   const body =
-    videos.length === 0 ? emptyState() : html`${heading(title)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
+    videos.length === 0
+      ? html`${hiddenHeading(title || page.siteName)}${emptyState()}`
+      : html`${title ? heading(title) : hiddenHeading(page.siteName)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
   draw(page, html`${ad}${body}`);
   setupPaginationEvents(page, title);
 }
@@ -77,20 +90,24 @@ export function handlePageClick(page: PageState, button: HTMLElement): void {
   if (!Number.isInteger(target) || target < 1 || target > pageCount(page.currentItems.length)) return;
   page.currentPage = target;
   renderVideoList(page, page.currentItems, page.pagerTitle);
-  window.scrollTo({ top: 0, behavior: 'smooth' });
+  rememberPage(target);
+  scrollToTop(true);
 }
 
 /** Throws on text that is not valid percent-encoding, before anything is changed or drawn. */
 export function renderSearchPage(page: PageState, params: string[]): void {
   const query = params[0] === undefined ? '' : decodeQuery(params[0]);
   const matches = searchVideos(page.videos, page.categories, query);
-  page.currentPage = 1;
   page.currentItems = matches;
+  page.currentPage = startPage(matches);
+  setPageTitle(page.siteName, `搜索：${query}`);
   if (matches.length === 0) {
     draw(page, html`${searchHeader(query, 0)}${noResults()}`);
     return;
   }
-  draw(page, html`${searchHeader(query, matches.length)}${cards(page, matches)}${renderPagination(matches.length, 1)}`);
+  // A later page (back from a video) shows the header without the count, as the pager draws it.
+  const count = page.currentPage === 1 ? matches.length : undefined;
+  draw(page, html`${searchHeader(query, count)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage)}`);
   setupPaginationEvents(page, `搜索结果：${query}`);
 }
 
@@ -98,9 +115,11 @@ export function renderPlayPage(page: PageState, params: string[]): void {
   const id = idFromSegment(params[0]);
   const video = id === undefined ? undefined : page.videos.find((v) => sameId(v.id, id));
   if (!video) {
+    setPageTitle(page.siteName, '视频不存在');
     draw(page, notFound('视频不存在'));
     return;
   }
+  setPageTitle(page.siteName, video.title);
   const visit = draw(
     page,
     playView({ video, related: relatedVideos(page.videos, video), categories: page.categories, config: page.config }),

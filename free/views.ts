@@ -6,7 +6,11 @@ import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/ind
 import { adBox, coverOf, pagination, videoCard } from '../shell/views.ts';
 import { categoryName, pageCount } from './listing.ts';
 
-export const notFound = (line: string) => html`<p class="not-found py-20 text-center text-gray-500">${line}</p>`;
+/** Nothing by that name: a reload cannot help, the home page can. */
+export const notFound = (line: string) => html`<div class="not-found flex flex-col items-center py-20 gap-4">
+  <h1 class="text-gray-500">${line}</h1>
+  <a href="#/" class="px-5 py-2 rounded-lg bg-primary on-primary">返回首页</a>
+</div>`;
 
 /** The two advertisement settings are the only markup taken from data. */
 export const advertisement = (markup: string) => adBox(unsafeHTML(markup));
@@ -37,7 +41,7 @@ export function playView({ video, related, categories, config }: PlayView): Temp
   const ad = config.ads?.playerBottomAd ?? '';
   return html`<div class="grid grid-cols-1 lg:grid-cols-3 gap-6">
     <div class="lg:col-span-2 flex flex-col gap-6">
-      <div class="bg-black rounded-xl overflow-hidden">
+      <div class="player-box relative bg-black rounded-xl overflow-hidden">
         <video id="video-player" class="w-full aspect-video" controls poster=${ifDefined(cover || undefined)}></video>
       </div>
       <div class="bg-white rounded-xl shadow-sm p-5">

@@ -1,60 +1,84 @@
 /**
  * The page skeleton both public editions share: overlay, header, mobile menu, main, footer.
- * Its controls call the page actions "search" (both forms), "open-menu" and "close-menu".
+ * Its forms call the page action "search"; its own controls are in `frameActions`.
  */
 import { html, render } from 'lit-html';
-// Inlined: the icon link and every logo image share one data address, so no request is made for it.
+import type { ActionHandler } from './actions.ts';
+import { initColorScheme, isDark, toggleColorScheme } from './color-scheme.ts';
+// Inlined: every logo image shares one data address, so no request is made for it.
 import logoUrl from './logo.svg?inline';
 
 export const logo = (cls: string) => html`<img src=${logoUrl} alt="" class=${cls} />`;
 
 const magnifier = html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="11" cy="11" r="7"></circle><path d="m20 20-3.5-3.5"></path></svg>`;
 
+/** Half light, half dark: the toggle's state is its `aria-pressed`. */
+const contrast = html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2v16a8 8 0 0 1 0-16z"></path></svg>`;
+
+const field = 'rounded-full border border-gray-200 bg-white px-4';
+
 export function renderFrame(container: HTMLElement, brand: string): void {
-  setIcon();
+  initColorScheme();
   render(
     html`
+      <a href="#app" data-action="skip-to-main" class="skip-link">跳到主要内容</a>
       <div id="loading" class="fixed inset-0 z-[100] bg-white flex-col items-center justify-center gap-4">
         ${logo('w-16 h-16 animate-bounce')}
         <p class="text-gray-500">加载中...</p>
       </div>
       <header class="sticky top-0 z-40 bg-white/95 backdrop-blur shadow-sm">
-        <div class="max-w-7xl mx-auto px-4 h-16 flex items-center gap-6">
-          <a href="#/" class="flex items-center gap-2 shrink-0">
-            ${logo('w-9 h-9')}
-            <span class="text-xl font-bold text-primary">${brand}</span>
+        <div class="max-w-7xl mx-auto px-4 min-h-16 py-2 flex items-center gap-x-3 sm:gap-x-6 gap-y-2">
+          <a href="#/" class="flex items-center gap-1.5 sm:gap-2 shrink-0">
+            ${logo('w-8 h-8 sm:w-9 sm:h-9')}
+            <span class="text-base sm:text-xl font-bold text-primary-ink">${brand}</span>
           </a>
-          <nav id="desktop-nav" class="hidden md:flex items-center gap-5 flex-1 overflow-x-auto"></nav>
-          <form id="search-form" data-action="search" class="hidden md:flex items-center ml-auto" role="search">
-            <input id="search-input" type="search" placeholder="搜索视频..." class="w-56 rounded-l-full border border-gray-200 px-4 py-1.5 outline-none focus:border-primary" />
-            <button type="submit" class="rounded-r-full bg-primary text-white px-3 py-1.5" aria-label="搜索">${magnifier}</button>
+          <nav id="desktop-nav" aria-label="主导航" class="hidden lg:flex flex-wrap items-center gap-x-5 gap-y-1 flex-1"></nav>
+          <form id="search-form" data-action="search" class="hidden lg:flex items-center ml-auto shrink-0" role="search">
+            <input id="search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-56 rounded-r-none py-1.5 ${field}`} />
+            <button type="submit" class="rounded-r-full bg-primary on-primary px-3 py-1.5" aria-label="搜索">${magnifier}</button>
           </form>
-          <button id="menu-btn" data-action="open-menu" type="button" class="md:hidden ml-auto p-2" aria-label="菜单">
+          <button id="theme-toggle" data-action="toggle-theme" type="button" aria-pressed=${String(isDark())} aria-label="深色模式" class="ml-auto lg:ml-0 p-2 rounded-full text-gray-700 hover:bg-gray-100">${contrast}</button>
+          <button id="menu-btn" data-action="open-menu" type="button" class="lg:hidden p-2" aria-label="菜单" aria-expanded="false" aria-controls="mobile-menu">
             <span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700"></span>
           </button>
         </div>
       </header>
-      <aside class="mobile-menu fixed top-0 right-0 z-50 w-64 h-screen bg-white shadow-xl p-4 flex flex-col gap-4">
-        <button id="close-menu" data-action="close-menu" type="button" class="self-end p-2 text-2xl leading-none" aria-label="关闭">×</button>
-        <nav id="mobile-nav" class="flex flex-col gap-3"></nav>
+      <div class="menu-backdrop fixed inset-0 z-50 bg-black/40" data-action="close-menu"></div>
+      <aside id="mobile-menu" class="mobile-menu fixed top-0 right-0 z-50 w-64 h-screen overflow-y-auto bg-white shadow-xl p-4 flex flex-col gap-4" role="dialog" aria-modal="true" aria-label="菜单">
+        <button id="close-menu" data-action="close-menu" type="button" class="self-end p-2 text-2xl leading-none text-gray-700" aria-label="关闭">×</button>
+        <nav id="mobile-nav" aria-label="主导航" class="flex flex-col gap-3"></nav>
         <form id="mobile-search-form" data-action="search" role="search">
-          <input id="mobile-search-input" type="search" placeholder="搜索视频..." class="w-full rounded-full border border-gray-200 px-4 py-2 outline-none focus:border-primary" />
+          <input id="mobile-search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-full py-2 ${field}`} />
         </form>
       </aside>
-      <main id="app" class="max-w-7xl mx-auto px-4 py-6 min-h-screen"></main>
+      <main id="app" tabindex="-1" class="max-w-7xl mx-auto px-4 py-6 min-h-screen outline-none"></main>
       <footer class="bg-secondary mt-8">
         <div id="footer-content" class="max-w-7xl mx-auto px-4 py-6 text-sm text-gray-600">加载中...</div>
       </footer>
     `,
     container,
   );
+  document.addEventListener('keydown', menuKeys);
 }
 
-function setIcon(): void {
-  const link = document.createElement('link');
-  link.rel = 'icon';
-  link.href = logoUrl;
-  document.head.append(link);
+/** The frame's own controls, for each page's delegated listener. */
+export const frameActions: Record<string, ActionHandler> = {
+  'open-menu': () => setMobileMenu(true),
+  'close-menu': () => setMobileMenu(false),
+  'toggle-theme': () => toggleColorScheme(),
+  'skip-to-main': (_link, event) => {
+    // The fragment is the router's: focus the main area without changing it.
+    event.preventDefault();
+    document.getElementById('app')?.focus();
+  },
+};
+
+const menu = () => document.getElementById('mobile-menu');
+const isMenuOpen = () => menu()?.classList.contains('active') ?? false;
+
+/** Escape closes the open menu. */
+function menuKeys(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && isMenuOpen()) setMobileMenu(false);
 }
 
 export function setLoadingOverlay(active: boolean): void {
@@ -68,8 +92,20 @@ export function replaceContent(element: HTMLElement, view: unknown): void {
   element.replaceChildren(...holder.childNodes);
 }
 
+/**
+ * Opening moves focus into the menu and makes the rest of the page inert, so focus stays in the
+ * menu; closing hands it back to the menu button.
+ */
 export function setMobileMenu(open: boolean): void {
-  document.querySelector('.mobile-menu')?.classList.toggle('active', open);
+  const panel = menu();
+  if (!panel || open === isMenuOpen()) return;
+  for (const part of document.querySelectorAll('body > :not(#mobile-menu, .menu-backdrop)')) part.toggleAttribute('inert', open);
+  panel.classList.toggle('active', open);
+  document.querySelector('.menu-backdrop')?.classList.toggle('active', open);
+  const button = document.getElementById('menu-btn');
+  button?.setAttribute('aria-expanded', String(open));
+  if (open) document.getElementById('close-menu')?.focus();
+  else if (panel.contains(document.activeElement)) button?.focus();
 }
 
 /** The trimmed text of a search form's field. */

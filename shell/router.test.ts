@@ -42,3 +42,21 @@ describe('Router', () => {
     expect(location.hash).toBe('/search/%E7%8C%AB');
   });
 });
+
+describe('Router after a route', () => {
+  it('reports the route that ran, an unregistered word as the home route', () => {
+    const location = { hash: '#/category/c1' };
+    const seen: unknown[] = [];
+    const router = new Router(location, (route) => seen.push(route));
+    router.handleRoute();
+    router.register('/', () => undefined);
+    router.register('/category', () => undefined);
+    router.handleRoute();
+    location.hash = '#/Category/c1';
+    router.handleRoute();
+    expect(seen).toEqual([
+      { path: '/category', params: ['c1'] },
+      { path: '/', params: ['c1'] },
+    ]);
+  });
+});

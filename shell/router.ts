@@ -18,7 +18,11 @@ export function parseFragment(hash: string): Route {
 export class Router {
   readonly routes = new Map<string, RouteHandler>();
 
-  constructor(private readonly location: { hash: string }) {}
+  /** `afterRoute` hears each route that ran, with an unregistered path taken as the home route. */
+  constructor(
+    private readonly location: { hash: string },
+    private readonly afterRoute?: (route: Route) => void,
+  ) {}
 
   register(path: string, handler: RouteHandler): void {
     this.routes.set(path, handler);
@@ -33,6 +37,8 @@ export class Router {
   handleRoute(): void {
     const { path, params } = parseFragment(this.location.hash);
     const handler = this.routes.get(path) ?? this.routes.get('/');
-    if (handler) void handler(params);
+    if (!handler) return;
+    void handler(params);
+    this.afterRoute?.({ path: this.routes.has(path) ? path : '/', params });
   }
 }

@@ -4,15 +4,38 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
+import { formatTime } from './format-time.ts';
 
 export interface CardVideo {
   id: Id;
   title: string;
   coverUrl?: string;
+  /** Seconds; shown on the cover when known. */
+  duration?: number;
 }
 
 /** The message a failure carries, as the page shows it. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const HAN = /[\u3400-\u9fff]/;
+/** The loader's failure ("Failed to load {path}"), alone or joined for several shards. */
+const LOAD_FAILURE = /Failed to load (\S+?)(?=;|$|\s)/g;
+
+/**
+ * A failure's message in the visitor's language: our own errors carry Chinese text; the
+ * browser's own (a bad percent-encoding, a failed fetch, a refused store) are named by kind, as
+ * their English wording means nothing to the visitor. Handlers log the original.
+ */
+export function visitorMessage(error: unknown): string {
+  const message = errorMessage(error);
+  if (HAN.test(message)) return message;
+  const loads = message.replace(LOAD_FAILURE, '无法加载 $1');
+  if (loads !== message) return loads;
+  if (error instanceof URIError) return '地址中的编码无效';
+  if (error instanceof TypeError) return '网络连接失败';
+  if (error instanceof DOMException) return '浏览器存储不可用';
+  return message || '发生未知错误';
+}
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 export function coverFallback(defaultCoverUrl: string) {
@@ -49,19 +72,25 @@ export function videoCard(
   overlay: TemplateResult | typeof nothing = nothing,
   below: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
+  const { duration } = video;
   return html`<a href=${`#/play/${idSegment(idText(video.id))}`} class="video-card group block bg-white rounded-xl overflow-hidden shadow-sm">
     <div class="relative aspect-video bg-gray-200">
       ${coverImage(video.coverUrl, defaultCoverUrl, video.title, 'w-full h-full object-cover')}
       ${overlay}
+      ${
+        duration === undefined
+          ? nothing
+          : html`<span class="duration absolute right-1.5 bottom-2 rounded bg-black/75 px-1.5 text-xs text-[#fff]">${formatTime(duration)}</span>`
+      }
     </div>
-    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary">${video.title}</h3></div>
+    <div class="p-3"><h3 class="text-sm font-medium text-gray-800 line-clamp-2 group-hover:text-primary-ink">${video.title}</h3></div>
     ${below}
   </a>`;
 }
 
 /** Darkens the cover and shows a play triangle while the pointer is over the card. */
 export const playOverlay = html`<div class="absolute inset-0 flex items-center justify-center bg-black/0 group-hover:bg-black/40 transition-colors">
-  <svg class="w-12 h-12 text-white opacity-0 group-hover:opacity-100 transition-opacity" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"></path></svg>
+  <svg class="w-12 h-12 text-[#fff] opacity-0 group-hover:opacity-100 transition-opacity" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"></path></svg>
 </div>`;
 
 export const videoGrid = (cards: TemplateResult[]) =>
@@ -74,7 +103,7 @@ export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid gr
 export function pagination(total: number, current: number, totalPages: number, totalText = true): TemplateResult {
   const button = (label: string, page: number, disabled: boolean) =>
     html`<button type="button" data-action="change-page" data-page=${page} ?disabled=${disabled}
-      class="shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary text-white disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
+      class="shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary on-primary disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
   return html`<div class="pagination flex items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base">
     ${button('上一页', current - 1, current <= 1)}
     <span class="text-center text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
@@ -82,7 +111,7 @@ export function pagination(total: number, current: number, totalPages: number, t
   </div>`;
 }
 
-export const emptyState = () => html`<div class="empty-state flex flex-col items-center py-20 text-gray-400 gap-2">
+export const emptyState = () => html`<div class="empty-state flex flex-col items-center py-20 text-gray-500 gap-2">
   ${logo('w-16 h-16 opacity-60')}
   <p class="text-lg">暂无视频</p>
   <p class="text-sm">请在后台添加视频内容</p>
@@ -91,10 +120,14 @@ export const emptyState = () => html`<div class="empty-state flex flex-col items
 export const noResults = () => html`<div class="no-results flex flex-col items-center py-20 gap-2">
   <div class="text-6xl">🔍</div>
   <p class="text-lg text-gray-600">未找到相关视频</p>
-  <p class="text-sm text-gray-400">试试其他关键词吧</p>
+  <p class="text-sm text-gray-500">试试其他关键词吧</p>
 </div>`;
 
-export const heading = (title: string) => (title ? html`<h2 class="text-2xl font-bold text-gray-800 mb-5">${title}</h2>` : nothing);
+/** A listing's title: the page's one first-level heading. */
+export const heading = (title: string) => (title ? html`<h1 class="text-2xl font-bold text-gray-800 mb-5">${title}</h1>` : nothing);
+
+/** A first-level heading for screen readers alone, on views that show no title. */
+export const hiddenHeading = (title: string) => html`<h1 class="sr-only">${title}</h1>`;
 
 /** "搜索结果：{query}", with the match count after it when given. */
 export const searchHeader = (query: string, total?: number) =>
@@ -109,15 +142,43 @@ export const loadingView = (message = '加载中...') => html`<div class="loadin
   ${logo('w-14 h-14 animate-bounce')}<p>${message}</p>
 </div>`;
 
+/**
+ * How an error view lets the visitor on: "reload" where a reload can help and nothing else can
+ * (a failed start-up has no routes), "home" where it cannot (nothing by that name), "both" for
+ * a failed load.
+ */
+export type Recovery = 'reload' | 'home' | 'both';
+
 /** `detail`, when given, stands under the message in small grey text. */
-export const errorView = (message: string, detail?: string) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
-  <div class="text-6xl">⚠️</div>
-  <p class="text-red-500">${message}</p>
+export const errorView = (
+  message: string,
+  recovery: Recovery,
+  detail?: string,
+) => html`<div class="error-view flex flex-col items-center py-20 gap-4">
+  <div class="text-6xl" aria-hidden="true">⚠️</div>
+  <h1 class="text-red-700">${message}</h1>
   ${detail === undefined ? nothing : html`<p class="text-sm text-gray-500 -mt-2 break-all">${detail}</p>`}
-  <button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary text-white">刷新页面</button>
+  <div class="flex gap-3">
+    ${recovery === 'home' ? nothing : html`<button type="button" data-action="reload" class="px-5 py-2 rounded-lg bg-primary on-primary">刷新页面</button>`}
+    ${recovery === 'reload' ? nothing : html`<a href="#/" class=${`px-5 py-2 rounded-lg ${recovery === 'home' ? 'bg-primary on-primary' : 'bg-gray-100 text-gray-700'}`}>返回首页</a>`}
+  </div>
 </div>`;
 
-/** "首页", one link per category, then any `extra` links; `action` names a page action the links also call. */
+/**
+ * The order the local store yields identifiers in (numbers first, ascending; then texts by code
+ * unit), so the navigation reads the same whether the categories came from a data file or the
+ * store, in both editions.
+ */
+export function inKeyOrder<T extends { id: Id }>(records: readonly T[]): T[] {
+  const rank = (id: Id) => (typeof id === 'number' ? 0 : 1);
+  return [...records].sort((a, b) => {
+    if (rank(a.id) !== rank(b.id)) return rank(a.id) - rank(b.id);
+    if (typeof a.id === 'number' && typeof b.id === 'number') return a.id - b.id;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+}
+
+/** "首页", one link per category in key order, then any `extra` links; `action` names a page action the links also call. */
 export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
@@ -127,7 +188,7 @@ export function navLinks(
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
   return [
     link('#/', '首页'),
-    ...categories.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
+    ...inKeyOrder(categories).map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }

@@ -1,8 +1,9 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
-import type { Page } from './page.ts';
+import { landingPage } from '../../shell/navigation.ts';
+import { titlePage, type Page } from './page.ts';
 
 /** The route carries the identifier percent-encoded (see idSegment). */
 export async function renderCategoryPage(page: Page, params: string[]): Promise<void> {
@@ -10,16 +11,25 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
   const id = idFromSegment(params[0]);
   const category = page.state.categories.find((c) => sameId(c.id, id));
   if (!category) {
-    showError(visit, '分类不存在');
+    showError(visit, '分类不存在', 'home');
     return;
   }
-  Object.assign(page.state, { currentPage: 1, currentCategoryId: category.id, currentSearchQuery: '' });
+  const start = landingPage();
+  Object.assign(page.state, { currentPage: start, currentCategoryId: category.id, currentSearchQuery: '' });
+  titlePage(page, category.name);
   const loading = '加载分类视频...';
   showLoading(visit, loading);
   try {
-    const result = await page.data.listCatalogue({ categoryId: category.id, page: 1, pageSize: PAGE_SIZE }, walkProgress(visit, loading));
+    const list = (n: number) =>
+      page.data.listCatalogue({ categoryId: category.id, page: n, pageSize: PAGE_SIZE }, walkProgress(visit, loading));
+    let result = await list(start);
+    // The page left no longer lists anything (a new upload): the first page instead.
+    if (start > 1 && result.videos.length === 0 && visit.isCurrent()) {
+      page.state.currentPage = 1;
+      result = await list(1);
+    }
     renderVideoList(page, visit, result, category.name);
   } catch (error) {
-    showError(visit, `加载失败: ${errorMessage(error)}`);
+    showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
 }

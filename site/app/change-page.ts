@@ -1,10 +1,14 @@
 import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
+import { rememberPage, scrollToTop } from '../../shell/navigation.ts';
 import type { Page } from './page.ts';
 
-/** Redraws the listing or search on screen for another page; nothing is reused from the last one. */
-export async function changePage(page: Page, pageNumber: number): Promise<void> {
+/**
+ * Redraws the listing or search on screen for another page; nothing is reused from the last one.
+ * The page number is kept in the history entry; `scroll` is off when a route lands on it.
+ */
+export async function changePage(page: Page, pageNumber: number, scroll = true): Promise<void> {
   if (!(pageNumber >= 1)) return;
   const visit = page.main.claim();
   const { state, data } = page;
@@ -23,9 +27,10 @@ export async function changePage(page: Page, pageNumber: number): Promise<void> 
       if (!visit.isCurrent()) return;
       renderVideoList(page, visit, result, title);
     }
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    rememberPage(pageNumber);
+    if (scroll) scrollToTop(true);
   } catch (error) {
     console.error('翻页失败:', error);
-    showError(visit, `加载失败: ${errorMessage(error)}`);
+    showError(visit, `加载失败: ${visitorMessage(error)}`);
   }
 }

@@ -15,6 +15,7 @@ import {
   videoCard,
   videoGrid,
   type CardVideo,
+  type Recovery,
 } from '../../shell/views.ts';
 import type { Page, WalkProgress } from './page.ts';
 
@@ -39,8 +40,8 @@ export function walkProgress(visit: Visit, message: string): WalkProgress {
   };
 }
 
-export function showError(visit: Visit, message: string): void {
-  visit.draw(errorView(message));
+export function showError(visit: Visit, message: string, recovery: Recovery = 'both'): void {
+  visit.draw(errorView(message, recovery));
 }
 
 /** The home advertisement shows only on the plain newest-first listing. */

@@ -3,7 +3,8 @@
 import './styles.css';
 import { DATA_FILES, loadedData } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
-import { renderFrame, setLoadingOverlay, setMobileMenu } from '../../shell/frame.ts';
+import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';
+import { scrollToTop, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderCategoryPage } from './category-page.ts';
@@ -29,22 +30,27 @@ async function start(): Promise<void> {
   const page: Page = {
     data: new VideoDataManager(),
     state: initialState(),
-    router: new Router(window.location),
+    router: new Router(window.location, showRoute),
     main: new MainArea(document.getElementById('app')!),
   };
   const viewing = createViewing(page);
   page.hooks = viewing.hooks;
 
-  window.addEventListener('hashchange', () => page.router.handleRoute());
+  // Every new route starts at the top: a play page opened from far down a listing shows its player.
+  window.addEventListener('hashchange', () => {
+    scrollToTop(false);
+    page.router.handleRoute();
+  });
 
   delegateActions(
     document,
     {
       search: (form) => submitSearch(page, form),
-      'open-menu': () => setMobileMenu(true),
-      'close-menu': () => setMobileMenu(false),
+      ...frameActions,
       'change-page': (button) => changePage(page, Number(button.dataset.page)),
       reload: () => window.location.reload(),
+      // The player's code is on screen whenever its button is, so this import costs no fetch.
+      'retry-play': async () => (await import('../../shell/player.ts')).retryPlayback(),
       ...viewing.actions,
     },
     ['click', 'submit'],

@@ -6,14 +6,14 @@ import { SITE_NAME, type Page } from './page.ts';
 
 const byId = (id: string) => document.getElementById(id)!;
 
+/** The current page's link is marked by `aria-current` (see shell/navigation.ts). */
+const LINK = 'text-gray-700 hover:text-primary-ink aria-[current=page]:text-primary-ink aria-[current=page]:font-bold transition-colors';
+
 export function renderNav(page: Page): void {
   const { categories } = page.state;
   const extra = page.hooks?.navLinks ?? [];
-  replaceContent(
-    byId('desktop-nav'),
-    navLinks(categories, 'whitespace-nowrap text-gray-700 hover:text-primary transition-colors', undefined, extra),
-  );
-  replaceContent(byId('mobile-nav'), navLinks(categories, 'py-2 text-gray-700 hover:text-primary transition-colors', 'close-menu', extra));
+  replaceContent(byId('desktop-nav'), navLinks(categories, `whitespace-nowrap ${LINK}`, undefined, extra));
+  replaceContent(byId('mobile-nav'), navLinks(categories, `py-2 ${LINK}`, 'close-menu', extra));
 }
 
 export function renderFooter(page: Page): void {

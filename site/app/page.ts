@@ -5,12 +5,13 @@ import type { nothing, TemplateResult } from 'lit-html';
 import type { MainArea, Visit } from '../../shell/main-area.ts';
 import type { CardVideo } from '../../shell/views.ts';
 import type { Router } from '../../shell/router.ts';
+import { setPageTitle } from '../../shell/navigation.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
-export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & { coverUrl?: string };
+export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & Pick<VideoRecord, 'coverUrl' | 'duration'>;
 
 /** What detail resolution gives: a whole record, a merged record or an index entry alone. */
-export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description'>>;
+export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description' | 'thumbnailsUrl'>>;
 
 /** How far a walk of every index shard has got; answering false stops it. */
 export type WalkProgress = (progress: { searched: number; shards: number; found: number }) => boolean | undefined;
@@ -48,8 +49,18 @@ export interface PageHooks {
   loadPlayerExtras(): Promise<PlayerDrawn>;
 }
 
-/** The play page drew its player; `host` is the row under the player box. */
-export type PlayerDrawn = (visit: Visit, player: HTMLVideoElement, host: HTMLElement, video: PlayedVideo, params: string[]) => PlayerHooks;
+/** The play page drew its player; `host` is the row under the player box, `overlay` a layer over the player. */
+export interface DrawnPlayer {
+  player: HTMLVideoElement;
+  host: HTMLElement;
+  overlay: HTMLElement;
+  video: PlayedVideo;
+  params: string[];
+  /** The first related video, which follows when this one ends. */
+  next?: { href: string; title: string };
+}
+
+export type PlayerDrawn = (visit: Visit, drawn: DrawnPlayer) => PlayerHooks;
 
 export interface PlayerHooks {
   hlsCreated(hls: Hls): void;
@@ -64,6 +75,9 @@ export interface Page {
 }
 
 export const SITE_NAME = 'Velmora视频';
+
+/** The document title of a view: "{part} - {siteName}", the site name alone for the home page. */
+export const titlePage = (page: Page, part = ''): void => setPageTitle(page.state.config.siteName || SITE_NAME, part);
 
 export const initialState = (): PageState => ({
   categories: [],

@@ -1,9 +1,9 @@
 /** The play page: its loading view at once, then the player view once the detail and its code are in. */
 import { lazy } from '../../shell/lazy.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { showError, showLoading } from './listing.ts';
-import type { Page } from './page.ts';
+import { titlePage, type Page } from './page.ts';
 
 const playView = lazy(() => import('./play-view.ts'));
 
@@ -16,12 +16,13 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
     const [video, view, extras] = await Promise.all([page.data.getVideoDetail(id as string), playView(), page.hooks?.loadPlayerExtras()]);
     if (!visit.isCurrent()) return;
     if (!video) {
-      showError(visit, '视频不存在');
+      titlePage(page, '视频不存在');
+      showError(visit, '视频不存在', 'home');
       return;
     }
     view.drawPlayPage(page, visit, video, params, extras);
   } catch (error) {
     console.error('渲染播放页失败:', error);
-    showError(visit, `加载视频失败: ${errorMessage(error)}`);
+    showError(visit, `加载视频失败: ${visitorMessage(error)}`);
   }
 }

@@ -1,12 +1,12 @@
 /** The play page's view: player, title, description, player advertisement and related videos. */
 import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { sameId } from '../../catalogue/index.ts';
-import { idFromSegment } from '../../shell/encoding.ts';
+import { idText, sameId } from '../../catalogue/index.ts';
+import { idFromSegment, idSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
 import { coverOf, playOverlay, relatedGrid, videoCard } from '../../shell/views.ts';
-import type { ListedVideo, Page, PlayedVideo, PlayerDrawn } from './page.ts';
+import { titlePage, type ListedVideo, type Page, type PlayedVideo, type PlayerDrawn } from './page.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
@@ -19,10 +19,14 @@ export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, param
     .videos.filter((other) => !sameId(other.id, id))
     .slice(0, RELATED_COUNT);
   visit.draw(playView(page, video, related, extras !== undefined));
+  titlePage(page, video.title);
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   posterFallback(player, video.coverUrl ?? '', page.state.config.defaultCoverUrl ?? '');
-  const extrasHost = page.main.element.querySelector<HTMLElement>('.player-extras');
-  const hooks = extrasHost && extras ? extras(visit, player, extrasHost, video, params) : undefined;
+  const host = page.main.element.querySelector<HTMLElement>('.player-extras');
+  const overlay = page.main.element.querySelector<HTMLElement>('.player-overlay')!;
+  const following = related[0];
+  const next = following && { href: `#/play/${idSegment(idText(following.id))}`, title: following.title };
+  const hooks = host && extras ? extras(visit, { player, host, overlay, video, params, next }) : undefined;
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
 }
 
@@ -43,8 +47,9 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
   const ad = page.state.config.ads?.playerBottomAd ?? '';
   const card = 'bg-white rounded-xl shadow-sm p-6';
   return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
-    <div class="bg-black rounded-xl overflow-hidden">
+    <div class="player-box relative bg-black rounded-xl overflow-hidden">
       <video id="video-player" class="w-full aspect-video" controls preload="metadata" poster=${poster || nothing}></video>
+      <div class="player-overlay"></div>
     </div>
     ${withExtras ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>

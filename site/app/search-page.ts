@@ -1,8 +1,9 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../../shell/encoding.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
-import type { Page } from './page.ts';
+import { landingPage } from '../../shell/navigation.ts';
+import { titlePage, type Page } from './page.ts';
 
 export async function renderSearchPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
@@ -10,20 +11,27 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
   try {
     query = decodeQuery(params[0] ?? '');
   } catch (error) {
-    showError(visit, `搜索失败: ${errorMessage(error)}`);
+    showError(visit, `搜索失败: ${visitorMessage(error)}`, 'home');
     return;
   }
-  Object.assign(page.state, { currentPage: 1, currentCategoryId: undefined, currentSearchQuery: query });
+  const start = landingPage();
+  Object.assign(page.state, { currentPage: start, currentCategoryId: undefined, currentSearchQuery: query });
+  titlePage(page, query ? `搜索：${query}` : '');
   if (!query) {
-    showError(visit, '请输入搜索关键词');
+    showError(visit, '请输入搜索关键词', 'home');
     return;
   }
   showLoading(visit, '搜索中...');
   try {
-    const result = await page.data.searchVideos(query, { page: 1, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
-    renderSearchResults(page, visit, query, result, true);
+    const search = (n: number) => page.data.searchVideos(query, { page: n, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
+    let result = await search(start);
+    if (start > 1 && result.videos.length === 0 && visit.isCurrent()) {
+      page.state.currentPage = 1;
+      result = await search(1);
+    }
+    renderSearchResults(page, visit, query, result, result.currentPage === 1);
   } catch (error) {
     console.error('搜索失败:', error);
-    showError(visit, `搜索失败: ${errorMessage(error)}`);
+    showError(visit, `搜索失败: ${visitorMessage(error)}`);
   }
 }

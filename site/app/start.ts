@@ -1,8 +1,9 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { registerOfflineWorker } from '../../shell/offline.ts';
+import { visitorMessage } from '../../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
-import { SITE_NAME, type Page } from './page.ts';
+import { titlePage, type Page } from './page.ts';
 import type { RouteHandler } from '../../shell/router.ts';
 
 /** Start-up: data source, navigation and footer, routes, then the route in the address. */
@@ -13,7 +14,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     if (!shardConfig) throw new Error('无法加载数据配置');
     page.state.categories = Array.isArray(shardConfig.categories) ? shardConfig.categories : [];
     page.state.config = shardConfig.config && typeof shardConfig.config === 'object' ? shardConfig.config : {};
-    document.title = page.state.config.siteName || SITE_NAME;
+    titlePage(page);
     renderNav(page);
     renderFooter(page);
     for (const [path, handler] of routes) page.router.register(path, handler);
@@ -23,8 +24,9 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     console.log(`💾 预估内存占用: ${stats.memoryUsage} KB`);
   } catch (error) {
     console.error('❌ 初始化失败:', error);
-    showError(page.main.claim(), `加载失败: ${errorMessage(error)}`);
+    showError(page.main.claim(), `加载失败: ${visitorMessage(error)}`, 'reload');
   } finally {
     setLoadingOverlay(false);
+    registerOfflineWorker();
   }
 }

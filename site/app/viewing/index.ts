@@ -7,9 +7,9 @@
 import type { ActionHandler } from '../../../shell/actions.ts';
 import { lazy } from '../../../shell/lazy.ts';
 import type { RouteHandler } from '../../../shell/router.ts';
-import { errorMessage } from '../../../shell/views.ts';
+import { visitorMessage } from '../../../shell/views.ts';
 import { showError } from '../listing.ts';
-import type { Page, PageHooks } from '../page.ts';
+import { titlePage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
@@ -32,12 +32,22 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
   let player: PlayExtras | undefined;
 
   const hooks: PageHooks = {
-    cardOverlay: (video) => progressBar(resume.progress(video.id)),
+    cardOverlay: (video) => progressBar(resume.progress(video.id, video.duration)),
     navLinks: [{ href: '#/history', label: '观看记录' }],
     async loadPlayerExtras() {
       const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
-      return (visit, media, host, video, params) => {
-        const extras = new PlayExtras({ media, host, video, idSegment: params[0] ?? '', startTime: startTimeOf(params), stores: loaded });
+      return (visit, { player: media, host, overlay, video, params, next }) => {
+        const extras = new PlayExtras({
+          media,
+          host,
+          overlay,
+          next,
+          video,
+          idSegment: params[0] ?? '',
+          startTime: startTimeOf(params),
+          stores: loaded,
+          thumbnailsUrl: video.thumbnailsUrl,
+        });
         player = extras;
         visit.onLeave(() => {
           extras.dispose();
@@ -53,24 +63,27 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     const visit = page.main.claim();
     try {
       const [{ renderHistoryPage }, loaded] = await Promise.all([historyCode(), stores()]);
-      if (visit.isCurrent()) renderHistoryPage(page, visit, loaded);
+      if (!visit.isCurrent()) return;
+      titlePage(page, '观看记录');
+      renderHistoryPage(page, visit, loaded);
     } catch (error) {
-      showError(visit, `加载失败: ${errorMessage(error)}`);
+      showError(visit, `加载失败: ${visitorMessage(error)}`);
     }
   }
 
-  const closeMenu = (button: HTMLElement) => button.closest('details')?.removeAttribute('open');
   const actions: Record<string, ActionHandler> = {
     'resume-play': () => player?.resume(),
     'restart-play': () => player?.restart(),
+    'toggle-menu': (button) => player?.toggleMenu(button.dataset.menu),
     'set-speed': (button) => {
       player?.setSpeed(Number(button.dataset.value));
-      closeMenu(button);
+      player?.closeMenu(true);
     },
     'set-quality': (button) => {
       player?.setQuality(Number(button.dataset.value));
-      closeMenu(button);
+      player?.closeMenu(true);
     },
+    'cancel-up-next': () => player?.cancelUpNext(),
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),
     'clear-history': async () => {
@@ -81,9 +94,15 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     },
   };
 
-  document.addEventListener('keydown', (event) => {
-    if (player?.media.isConnected) player.onKey(event);
-  });
+  // The one key handler of the player, ahead of everything (capture on the window): the media
+  // element's own controls would otherwise toggle as well on Space, or swallow keys after a click.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (player?.media.isConnected) player.onKey(event);
+    },
+    { capture: true },
+  );
   // Another tab saved positions: read them afresh.
   window.addEventListener('storage', (event) => {
     if (event.key === RESUME_KEY || event.key === null) resume.forget();

@@ -53,7 +53,7 @@ describe('PlayExtras', () => {
     expect(host.querySelector('.quality-menu')).toBeNull();
     hls.manifest();
     expect(hls.currentLevel).toBe(0);
-    expect(host.querySelector('.quality-menu summary')!.textContent).toBe('画质 180p');
+    expect(host.querySelector('.quality-menu .menu-button')!.textContent).toBe('画质 180p');
     extras.setQuality(1);
     expect([hls.currentLevel, stores.prefs.get().qualityHeight]).toEqual([1, 360]);
     extras.setQuality(-1);

@@ -28,11 +28,12 @@ export class ResumeStore {
     return this.points().get(idText(id));
   }
 
-  /** How far the video was watched, 0 to 1, when its duration is known. */
-  progress(id: Id): number | undefined {
+  /** How far the video was watched, 0 to 1, when its duration is known (from the media, else the record). */
+  progress(id: Id, recordDuration?: number): number | undefined {
     const point = this.get(id);
-    if (!point?.duration) return undefined;
-    return Math.min(1, Math.max(0, point.time / point.duration));
+    const duration = point?.duration ?? recordDuration;
+    if (!point || !duration) return undefined;
+    return Math.min(1, Math.max(0, point.time / duration));
   }
 
   save(id: Id, time: number, duration: number, now = Date.now()): void {

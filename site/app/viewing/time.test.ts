@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, parseStartTime, startTimeOf } from './time.ts';
+import { formatTime } from '../../../shell/format-time.ts';
+import { parseStartTime, startTimeOf } from './time.ts';
 
 describe('parseStartTime', () => {
   it.each([

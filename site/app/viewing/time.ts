@@ -1,4 +1,4 @@
-/** Start times in play links (`t=90`, `t=1m30s`, `t=1h2m3s`) and times as the page shows them. */
+/** Start times in play links (`t=90`, `t=1m30s`, `t=1h2m3s`). */
 
 const UNITS = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s)?$/;
 
@@ -22,14 +22,4 @@ export function startTimeOf(params: readonly string[]): number | undefined {
     if (seconds !== undefined) return seconds;
   }
   return undefined;
-}
-
-/** `mm:ss` below an hour, `h:mm:ss` from an hour on. */
-export function formatTime(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }

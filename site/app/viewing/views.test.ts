@@ -23,15 +23,15 @@ describe('playExtrasView', () => {
   it('lists speeds from 0.5× to 2× and marks the current one', () => {
     const host = draw(playExtrasView({ speed: 1.5, helpOpen: false }));
     expect(texts(host, '.speed-menu li button')).toEqual(['0.5×', '0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
-    expect(texts(host, '.speed-menu [aria-pressed="true"]')).toEqual(['1.5×']);
-    expect(texts(host, '.speed-menu summary')).toEqual(['倍速 1.5×']);
+    expect(texts(host, '.speed-menu [aria-checked="true"]')).toEqual(['1.5×']);
+    expect(texts(host, '.speed-menu .menu-button')).toEqual(['倍速 1.5×']);
   });
 
   it('shows the quality menu only with levels to choose from', () => {
     const options = qualityOptions([{ height: 180 }, { height: 360 }]);
     const host = draw(playExtrasView({ speed: 1, helpOpen: false, quality: { options, current: 0 } }));
     expect(texts(host, '.quality-menu li button')).toEqual(['自动', '360p', '180p']);
-    expect(texts(host, '.quality-menu summary')).toEqual(['画质 180p']);
+    expect(texts(host, '.quality-menu .menu-button')).toEqual(['画质 180p']);
     expect(draw(playExtrasView({ speed: 1, helpOpen: false })).querySelector('.quality-menu')).toBeNull();
   });
 
@@ -52,7 +52,7 @@ describe('playExtrasView', () => {
 describe('historyView and progressBar', () => {
   it('titles the page and offers to empty it only when there is something', () => {
     const full = draw(historyView([progressBar(0.5) as never]));
-    expect(texts(full, 'h2')).toEqual(['观看记录']);
+    expect(texts(full, 'h1')).toEqual(['观看记录']);
     expect(texts(full, '[data-action="clear-history"]')).toEqual(['清空记录']);
     const empty = draw(historyView([]));
     expect(empty.querySelector('[data-action="clear-history"]')).toBeNull();
