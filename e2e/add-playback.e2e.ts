@@ -1,5 +1,5 @@
 // A video file added with `velmora add` plays on the public page: hls.js loads its ladder, the
-// quality menu switches renditions, and the seek-preview track and its sprite are served.
+// quality menu switches renditions, and the seek bar previews tiles of the sprite it made.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -48,8 +48,8 @@ test('the added video plays through hls.js and switches renditions up and down',
   // Up to the top rendition, then down to the lowest: each choice shows in the decoded frames.
   for (const height of [720, 360]) {
     const from = server.requests.length;
-    await page.locator('.quality-menu summary').click();
-    await page.locator('.quality-menu button', { hasText: `${height}p` }).click();
+    await page.locator('.quality-menu .menu-button').click();
+    await page.locator('.quality-menu li button', { hasText: `${height}p` }).click();
     await expect.poll(async () => (await mediaState(page)).height).toBe(height);
     const at = (await mediaState(page)).time;
     await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(at);
@@ -59,31 +59,22 @@ test('the added video plays through hls.js and switches renditions up and down',
   expect(errors).toEqual([]);
 });
 
-test("the page can fetch the video's seek-preview track and the sprite its cues name", async ({ serve, open }) => {
+test("the seek bar previews the added video's sprite tile under the pointer", async ({ serve, open }) => {
   const server = await serve('site', { files: { 'data.js': dataJs }, mounts: { '/media/': join(site, 'media') } });
-  const { page } = await open(`${server.url}index.html`);
-  const fetched = await page.evaluate(async (trackUrl) => {
-    const track = await fetch(trackUrl);
-    const text = await track.text();
-    const cue = /\n([^\n]+)#xywh=(\d+),(\d+),(\d+),(\d+)/.exec(text)!;
-    // Cue addresses are relative to the track, as WebVTT thumbnail tracks are read.
-    const sprite = await fetch(new URL(cue[1], track.url));
-    const image = await createImageBitmap(await sprite.blob());
-    return {
-      type: track.headers.get('content-type'),
-      webvtt: text.startsWith('WEBVTT'),
-      cells: text.split('-->').length - 1,
-      spriteType: sprite.headers.get('content-type'),
-      size: [image.width, image.height],
-      cell: cue.slice(2).map(Number),
-    };
-  }, record.thumbnailsUrl as string);
-  expect(fetched).toEqual({
-    type: 'text/vtt; charset=utf-8',
-    webvtt: true,
-    cells: 6,
-    spriteType: 'image/jpeg',
-    size: [6 * 160, 90],
-    cell: [0, 0, 160, 90],
-  });
+  const { page, errors } = await open(`${server.url}index.html#/play/${record.id}`);
+  const bar = page.locator('.seek-bar input[type="range"]');
+  await bar.waitFor();
+  await expect.poll(() => bar.isDisabled()).toBe(false);
+  const box = (await bar.boundingBox())!;
+  // 6.6 s of 12 s: the fourth thumbnail (one every 2 s), at 480,0 in the one sheet of six.
+  await page.mouse.move(box.x + box.width * 0.55, box.y + box.height / 2);
+  await expect.poll(() => page.locator('.seek-preview').isVisible()).toBe(true);
+  const image = await page
+    .locator('.seek-preview-image')
+    .evaluate((el: HTMLElement) => [el.style.backgroundImage, el.style.backgroundPosition, el.style.width, el.style.height]);
+  const sprite = `/media/${record.id}/thumbnails_1.jpg`;
+  expect(image).toEqual([`url("${server.url.replace(/\/$/, '')}${sprite}")`, '-480px 0px', '160px', '90px']);
+  expect(await page.locator('.seek-preview-time').innerText()).toBe('00:06');
+  await expect.poll(() => server.requests.some((r) => r.path === sprite && r.status === 200)).toBe(true);
+  expect(errors).toEqual([]);
 });
