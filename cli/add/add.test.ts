@@ -282,6 +282,11 @@ describe('velmora add refuses what it cannot do', () => {
   const unreadable: [string, (site: string) => Promise<unknown>, RegExp][] = [
     ['a missing video shard', (site) => rm(join(site, 'data-videos-0.js')), /data-videos-0\.js: no such file; nothing was added/],
     [
+      'a detail missing from its video shard',
+      (site) => writeFiles(site, { 'data-videos-0.js': 'window.VELMORA_VIDEOS_0 = [];' }),
+      /data-videos-0\.js holds no detail of video vid_1700000000000; nothing was added/,
+    ],
+    [
       'a configuration that is no data file',
       (site) => writeFiles(site, { 'data-config.js': '<html>' }),
       /data-config\.js: not a data file .*; nothing was added/,

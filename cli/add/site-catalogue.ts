@@ -8,6 +8,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   BUNDLE_VERSION,
+  DATA_FILES,
   bundleFileText,
   decodeBundle,
   decodeIndexEntry,
@@ -39,7 +40,7 @@ export interface SiteCatalogue {
   mode: CatalogueMode;
   videos: VideoRecord[];
   categories: CategoryRecord[];
-  /** The source's other content (settings, version, unknown keys), written back as it was. */
+  /** The source's other content (version, settings), written back as it was. */
   rest: CatalogueBundle | ShardConfig;
 }
 
@@ -83,6 +84,10 @@ async function openThreeTier(dir: string, config: ShardConfig): Promise<SiteCata
   }
   const videos = entries.map((entry): VideoRecord => {
     const detail = details.get(idText(entry.id));
+    // Rewritten without its detail, the video would lose its address for good.
+    if (entry.videoShard !== undefined && !detail) {
+      throw refuse(dir, `${videoShardFile(entry.videoShard).name} holds no detail of video ${idText(entry.id)}`);
+    }
     const { videoShard: _, ...fields } = { ...entry, ...detail };
     const extra = entry.extra || detail?.extra ? { ...entry.extra, ...detail?.extra } : undefined;
     return { videoUrl: '', ...fields, ...(extra && { extra }) };
@@ -110,7 +115,7 @@ export function catalogueFiles(catalogue: SiteCatalogue, now: number): DataFile[
   }
   const set = [...threeTierFiles({ videos, categories, config: (catalogue.rest as ShardConfig).config, exportTime: now })];
   // A page that starts from the new configuration must find every shard it names already there.
-  const last = new Set<string>([CONFIG_FILE, 'data-home.js']);
+  const last = new Set<string>([CONFIG_FILE, DATA_FILES.home.name]);
   return [...set.filter((f) => !last.has(f.name)), ...set.filter((f) => last.has(f.name))];
 }
 
