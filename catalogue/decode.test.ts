@@ -171,7 +171,7 @@ describe('round trips keep every field', () => {
     await db.init();
     await db.importData(decodeBundle(raw)!);
     expect(raw).toEqual(file());
-    expect((await db.getAll('videos')).map((v) => typeof v.id)).toEqual(['number', 'number', 'string']);
+    expect((await db.getAll('videos')).map((v) => typeof v.id)).toEqual(['string', 'string', 'string']);
   });
 
   it('data.js → trial store → read back, with the identifiers the file has', async () => {

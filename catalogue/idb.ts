@@ -1,4 +1,4 @@
-/** A few typed helpers over IndexedDB requests; callers keep one transaction per operation. */
+/** A few typed helpers over IndexedDB requests. Writes that span many records are in catalogue-writes.ts. */
 
 export type StoreName = 'categories' | 'videos' | 'config';
 
@@ -48,4 +48,41 @@ export function onStore<T>(
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** Records per page of `getAllInPages`: a page deserializes and decodes in a few milliseconds. */
+const READ_PAGE = 5000;
+
+/**
+ * Every record of a store in key order, read page by page in one read-only transaction, each
+ * page mapped as it arrives: no single task of the page handles a whole large store at once.
+ */
+export function getAllInPages<T>(
+  db: IDBDatabase | null,
+  storeName: StoreName,
+  keyPath: string,
+  mapPage: (values: unknown[]) => T[],
+): Promise<T[]> {
+  if (!db) return Promise.reject(new Error('数据库未初始化'));
+  return new Promise((resolve, reject) => {
+    const out: T[] = [];
+    let store: IDBObjectStore;
+    try {
+      store = db.transaction(storeName, 'readonly').objectStore(storeName);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const next = (after?: IDBValidKey) => {
+      const req = store.getAll(after === undefined ? undefined : IDBKeyRange.lowerBound(after, true), READ_PAGE);
+      req.onsuccess = () => {
+        const page = req.result;
+        for (const record of mapPage(page)) out.push(record);
+        if (page.length < READ_PAGE) resolve(out);
+        else next((page[page.length - 1] as Record<string, IDBValidKey>)[keyPath]);
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    };
+    next();
+  });
 }

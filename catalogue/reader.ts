@@ -11,12 +11,19 @@ export interface DataFileValue {
 const ASSIGNMENT = /window\.[ \t\r\n]*([A-Za-z0-9_]+)[ \t\r\n]*=[ \t\r\n]*/y;
 
 export function readDataFile(text: string): DataFileValue | undefined {
+  const found = assignment(text);
+  if (!found) return undefined;
+  const value = parseRelaxedJson(found.body);
+  return value === undefined ? undefined : { name: found.name, value };
+}
+
+/** The global name and the value's text of a data file, or undefined when it has no assignment. */
+export function assignment(text: string): { name: string; body: string } | undefined {
   if (typeof text !== 'string') return undefined;
   ASSIGNMENT.lastIndex = skipPreamble(text);
   const match = ASSIGNMENT.exec(text);
   if (!match) return undefined;
-  const value = parseRelaxedJson(text.slice(ASSIGNMENT.lastIndex, endOfValue(text)));
-  return value === undefined ? undefined : { name: match[1], value };
+  return { name: match[1], body: text.slice(ASSIGNMENT.lastIndex, endOfValue(text)) };
 }
 
 /** Where the value ends: before trailing white space, one optional ";" and white space. */

@@ -1,6 +1,6 @@
 /** The catalogue stores' records: decoded as they come out, flat (as data files hold them) as they go in. */
 import { decodeCategory, decodeList, decodeSettingsRecord, decodeVideo, storedSettings, storedShape } from './decode.ts';
-import { onStore, type StoreName } from './idb.ts';
+import { getAllInPages, onStore, type StoreName } from './idb.ts';
 import type { CategoryRecord, SettingsRecord, VideoRecord } from './records.ts';
 
 export interface StoredRecords {
@@ -15,15 +15,15 @@ const DECODERS: { [S in StoreName]: (value: unknown) => StoredRecords[S] | undef
   config: decodeSettingsRecord,
 };
 
-function storedForm<S extends StoreName>(storeName: S, record: StoredRecords[S]): unknown {
+/** The flat form a record is stored in. */
+export function storedForm<S extends StoreName>(storeName: S, record: StoredRecords[S]): unknown {
   if (storeName !== 'config') return storedShape(record as VideoRecord | CategoryRecord);
   const { key, value } = record as SettingsRecord;
   return { key, value: storedSettings(value) };
 }
 
-export async function readAll<S extends StoreName>(db: IDBDatabase | null, storeName: S): Promise<StoredRecords[S][]> {
-  const values = await onStore(db, storeName, 'readonly', (s) => s.getAll());
-  return decodeList(values, DECODERS[storeName]) ?? [];
+export function readAll<S extends StoreName>(db: IDBDatabase | null, storeName: S): Promise<StoredRecords[S][]> {
+  return getAllInPages(db, storeName, storeName === 'config' ? 'key' : 'id', (values) => decodeList(values, DECODERS[storeName]) ?? []);
 }
 
 export async function readOne<S extends StoreName>(

@@ -8,6 +8,7 @@ import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
 import type { CatalogueBundle, VideoRecord } from './records.ts';
 import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
 import { MemoryStorage } from './test-storage.ts';
+import { BundleError, decodeImportedBundle } from './bundle-check.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
@@ -103,22 +104,55 @@ describe.each([
     expect(bundle.exportTime).toBeGreaterThanOrEqual(before);
   });
 
-  it('stops an import at a second video of one identifier, keeping what came before', async () => {
+  it.each([
+    [
+      'a repeated identifier',
+      [video('vid_1'), video('vid_2'), video('vid_1', { title: 'again' })],
+      /^第 3 个视频（“again”）与第 1 个视频（“tvid_1”）的编号相同: vid_1$/,
+    ],
+    ['5 and "5"', [video(5), video('5')], /^第 2 个视频（“t5”）与第 1 个视频（“t5”）的编号相同: 5$/],
+    [
+      'an identifier that is no key',
+      [video('vid_1'), video({ n: 1 })],
+      /^第 2 个视频（“t\[object Object\]”）的编号不是文本或数字: \{"n":1\}$/,
+    ],
+    ['an identifier that is no finite number', [video(Number.NaN)], /编号不是文本或数字/],
+  ])('refuses a bundle with %s and leaves the catalogue and settings as they were', async (_label, videos, message) => {
     const db = await open(edition);
     await db.saveConfig({ siteName: 'before' });
+    await db.put('videos', video('vid_old'));
+    await db.put('categories', { id: 'cat_old', name: '旧', createdAt: 1 });
+    const before = await db.exportData();
+    const bundle: CatalogueBundle = { categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }], videos, config: { siteName: 'after' } };
+    await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'BundleError', message: expect.stringMatching(message) });
+    expect(await db.exportData()).toEqual({ ...before, exportTime: expect.any(Number) });
+  });
+
+  it('rolls the whole import back when the store refuses a record', async () => {
+    const db = await open(edition);
+    await db.saveConfig({ siteName: 'before' });
+    await db.put('videos', video('vid_old'));
+    const before = await db.exportData();
+    // A value the store cannot clone passes the check and fails the write itself.
     const bundle: CatalogueBundle = {
-      categories: [{ id: 'cat_a', name: '甲', createdAt: 1 }],
-      videos: [video('vid_1'), video('vid_2'), video('vid_1', { title: 'again' }), video('vid_3')],
+      videos: [video('vid_1'), video('vid_2', { onPlay: () => 1 } as never)],
       config: { siteName: 'after' },
     };
-    await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'ConstraintError' });
-    expect(await db.getAll('categories')).toEqual(bundle.categories);
-    expect((await db.getAll('videos')).map((v) => [v.id, v.title])).toEqual([
-      ['vid_1', 'tvid_1'],
-      ['vid_2', 'tvid_2'],
-    ]);
-    expect(await db.getAll('config')).toEqual([]);
-    expect((await db.getConfig()).siteName).toBe(siteName);
+    await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(await db.exportData()).toEqual({ ...before, exportTime: expect.any(Number) });
+  });
+
+  it('counts what it stored and reports progress up to every record', async () => {
+    const db = await open(edition);
+    const progress: [number, number][] = [];
+    const videos = Array.from({ length: 1203 }, (_, i) => video(`vid_${i}`));
+    const stored = await db.importData({ categories: [{ id: 'c', name: 'c', createdAt: 1 }], videos }, (done, total) =>
+      progress.push([done, total]),
+    );
+    expect(stored).toEqual({ categories: 1, videos: 1203 });
+    expect(progress.at(-1)).toEqual([1204, 1204]);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every(([done], i) => i === 0 || done >= progress[i - 1][0])).toBe(true);
   });
 
   it('restores the same records and password digest from its own export', async () => {
@@ -218,36 +252,37 @@ describe('settings', () => {
 });
 
 describe('identifiers at import', () => {
-  it("gives the full edition's records without an identifier distinct non-whole numbers, in the caller's bundle too", async () => {
-    const db = await open();
-    const bundle: CatalogueBundle = {
+  it("gives the full edition's records without an identifier stable text ones, in the caller's bundle too", async () => {
+    const make = (): CatalogueBundle => ({
       categories: [{ name: '无编号', createdAt: 1 } as never, { id: 'cat_a', name: '甲', createdAt: 2 }],
-      videos: [video(undefined), video(null), video(0), video(''), video('vid_kept')],
-    };
-    const before = Date.now();
+      videos: [video(undefined), video(null), video(0), video(''), video('vid_kept'), video(undefined)],
+    });
+    const bundle = make();
+    const db = await open();
     await db.importData(bundle);
-    const given = [bundle.categories![0].id, ...bundle.videos!.slice(0, 4).map((v) => v.id)];
-    for (const id of given) {
-      expect(typeof id).toBe('number');
-      expect(Number.isInteger(id)).toBe(false);
-      expect(id as number).toBeGreaterThanOrEqual(before);
-      expect(id as number).toBeLessThan(Date.now() + 1);
-    }
-    expect(new Set(given.slice(1)).size).toBe(4);
-    expect(bundle.videos![4].id).toBe('vid_kept');
-    const stored = await db.getAll('videos');
-    expect(stored.map((v) => v.id)).toEqual([...given.slice(1)].sort((a, b) => (a as number) - (b as number)).concat('vid_kept'));
-    expect(await db.get('categories', given[0] as number)).toMatchObject({ name: '无编号' });
+    const given = [bundle.categories![0].id, ...bundle.videos!.map((v) => v.id)];
+    expect(given[0]).toMatch(/^cat_[0-9a-f]{14}$/);
+    for (const id of given.slice(1, 5)) expect(id).toMatch(/^vid_[0-9a-f]{14}(_\d+)?$/);
+    expect(new Set(given).size).toBe(given.length);
+    expect(given[5]).toBe('vid_kept');
+    // The first and last videos are equal records: the later one takes the next suffix.
+    expect(given[6]).toBe(`${given[1]}_2`);
+    expect((await db.getAll('videos')).map((v) => v.id).sort()).toEqual(given.slice(1).map(String).sort());
+    expect(given.slice(1).every((id) => typeof id === 'string')).toBe(true);
+    // The same file imported again, or by another browser, gives the same identifiers.
+    const again = make();
+    await db.importData(again);
+    expect([again.categories![0].id, ...again.videos!.map((v) => v.id)]).toEqual(given);
   });
 
-  it('draws again when two identifiers of one millisecond round to the same number', async () => {
+  it('never gives an identifier that a later record of the file carries', async () => {
+    const first = { videos: [video(undefined)] } as CatalogueBundle;
     const db = await open();
-    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
-    const draws = [0.1, 0.1 + 1e-9, 0.7];
-    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
-    const bundle: CatalogueBundle = { videos: [video(undefined), video(undefined)] };
+    await db.importData(first);
+    const taken = first.videos![0].id;
+    const bundle: CatalogueBundle = { videos: [video(undefined), video(taken, { title: 'own' })] };
     await db.importData(bundle);
-    expect(bundle.videos!.map((v) => v.id)).toEqual([1700000000000.1, 1700000000000.7]);
+    expect(bundle.videos![0].id).toBe(`${taken}_2`);
     expect(await db.getAll('videos')).toHaveLength(2);
   });
 
@@ -263,7 +298,7 @@ describe('identifiers at import', () => {
   it.each([
     ['absent', undefined],
     ['null', null],
-  ])("stops the trial edition's import at a video whose id is %s", async (_label, id) => {
+  ])("refuses the trial edition's import of a video whose id is %s, changing nothing", async (_label, id) => {
     const db = await open(TRIAL_EDITION);
     await db.put('videos', video('vid_old'));
     await db.saveConfig({ siteName: 'old' });
@@ -272,11 +307,13 @@ describe('identifiers at import', () => {
       videos: [video('vid_1'), id === undefined ? withoutId() : video(id), video('vid_3')],
       config: { siteName: 'new' },
     };
-    await expect(db.importData(bundle)).rejects.toMatchObject({ name: 'DataError' });
-    expect((await db.getAll('videos')).map((v) => v.id)).toEqual(['vid_1']);
-    expect(await db.getAll('categories')).toHaveLength(1);
-    expect(await db.getAll('config')).toEqual([]);
-    expect(bundle.videos![1].id).toBe(id);
+    await expect(db.importData(bundle)).rejects.toMatchObject({
+      name: 'BundleError',
+      message: '第 2 个视频（“tx”）没有编号（id）'.replace('tx', id === undefined ? 'tx' : `t${id}`),
+    });
+    expect((await db.getAll('videos')).map((v) => v.id)).toEqual(['vid_old']);
+    expect(await db.getAll('categories')).toEqual([]);
+    expect((await db.getConfig()).siteName).toBe('old');
     expect(Object.hasOwn(bundle.videos![1], 'id')).toBe(id !== undefined);
   });
 });
@@ -352,5 +389,22 @@ describe('store operations', () => {
     expect(db.db).toBeNull();
     await db.init();
     for (const store of ['categories', 'videos', 'config'] as const) expect(await db.getAll(store)).toEqual([]);
+  });
+});
+
+describe('decodeImportedBundle', () => {
+  it.each([
+    [{ videos: [video('vid_1'), 'vid_2'] }, '第 2 个视频不是对象'],
+    [{ categories: [null] }, '第 1 个分类不是对象'],
+    [{ videos: {} }, 'videos 不是列表'],
+    [{ config: 'x' }, '网站配置（config）不是对象'],
+    [[], '数据文件中没有目录对象'],
+  ])('refuses %j as read, before anything is decoded: %s', async (value, message) => {
+    await expect(decodeImportedBundle(value)).rejects.toThrow(new BundleError(message));
+  });
+
+  it('decodes a sound value once, keeping what it does not know', async () => {
+    const bundle = await decodeImportedBundle({ videos: [{ ...video('vid_1'), rating: 5 }] });
+    expect(bundle.videos?.[0]).toMatchObject({ id: 'vid_1', extra: { rating: 5 } });
   });
 });

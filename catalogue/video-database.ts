@@ -1,11 +1,12 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
 import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { lacksId } from './decode.ts';
-import { numericId } from './ids.ts';
+import { checkRecords } from './bundle-check.ts';
+import { nextTask } from './next-task.ts';
+import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
 import { withPasswordDigest } from './password.ts';
 import { readAll, readOne, writeRecord, type StoredRecords } from './record-stores.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {
@@ -62,28 +63,30 @@ export class VideoDatabase {
     return this.put('config', { key: 'siteConfig', value });
   }
 
-  /** Replaces the whole catalogue. Stops at a refused record; nothing is undone. */
-  async importData(data: CatalogueBundle): Promise<void> {
-    await this.clear('categories');
-    await this.clear('videos');
-    await this.clear('config');
-    // Two draws in one millisecond can round to the same double; a repeat would fail the add.
-    const given = new Set<number>();
-    const withId = <T extends VideoRecord | CategoryRecord>(record: T): T => {
-      if (this.edition.assignMissingIds && lacksId(record)) {
-        let id = numericId();
-        while (given.has(id)) id = numericId();
-        given.add(id);
-        record.id = id;
-      }
-      return record;
-    };
-    for (const record of data.categories ?? []) await this.add('categories', withId(record));
-    given.clear();
-    for (const record of data.videos ?? []) await this.add('videos', withId(record));
-    if (data.config !== undefined && data.config !== null) {
-      await this.put('config', { key: 'siteConfig', value: await withPasswordDigest(data.config) });
-    }
+  /**
+   * Replaces the whole catalogue: checks the bundle first, then one transaction, so a refused
+   * record, a full disk or a closed tab leaves the previous catalogue and settings as they were.
+   * Completes with the counts the stores hold afterwards.
+   */
+  async importData(data: CatalogueBundle, onProgress?: WriteProgress): Promise<StoredCounts> {
+    const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
+    await nextTask();
+    if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
+    const counts = await replaceCatalogue(this.db, checked, onProgress);
+    this.written();
+    return counts;
+  }
+
+  /** Inserts or replaces many records of one store in one transaction. */
+  async putMany<S extends StoreName>(storeName: S, records: readonly StoredRecords[S][], onProgress?: WriteProgress): Promise<number> {
+    this.written();
+    return putRecords(this.db, storeName, records, onProgress);
+  }
+
+  /** Deletes many records of one store, by their keys as stored, in one transaction. */
+  async deleteMany(storeName: StoreName, keys: readonly Id[], onProgress?: WriteProgress): Promise<number> {
+    this.written();
+    return deleteRecords(this.db, storeName, keys, onProgress);
   }
 
   async exportData(): Promise<CatalogueBundle> {

@@ -188,3 +188,133 @@ test('deleting a category with videos asks their count and leaves them "未分�
   await expectToast(tab, '请输入分类名称');
   expect(await page.locator('#category-dialog').isVisible()).toBe(true);
 });
+
+test('ids 5 and "5" are two records: each row edits and deletes its own', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { page } = tab;
+  await putRecords(page, 'categories', [
+    { id: 5, name: '数字五', createdAt: 1 },
+    { id: '5', name: '文字五', createdAt: 2 },
+  ]);
+  await putRecords(page, 'videos', [
+    { id: 5, title: '数字', categoryId: 5, videoUrl: 'https://e.com/n.mp4', createdAt: 2 },
+    { id: '5', title: '文字', categoryId: '5', videoUrl: 'https://e.com/s.mp4', createdAt: 1 },
+  ]);
+  await signIn(tab);
+  await expect.poll(() => rowTitles(tab)).toEqual(['数字', '文字']);
+
+  await page.click('tbody tr:has-text("文字") button:has-text("编辑")');
+  expect(await page.inputValue('#video-title')).toBe('文字');
+  expect(await page.locator('#video-category option:checked').innerText()).toBe('文字五');
+  await page.fill('#video-desc', '改的是文字');
+  await page.click('#video-form button[type=submit]');
+  await expectToast(tab, '视频更新成功');
+  const byKey = async () => (await readStore(page, 'videos')).map((v) => [v.id, v.title, v.categoryId, v.description]);
+  expect(await byKey()).toEqual([
+    [5, '数字', 5, undefined],
+    ['5', '文字', '5', '改的是文字'],
+  ]);
+
+  await page.click('tbody tr:has-text("数字") button:has-text("删除")');
+  await expectToast(tab, '视频删除成功');
+  expect(await byKey()).toEqual([['5', '文字', '5', '改的是文字']]);
+
+  await switchTab(tab, '分类管理');
+  await page.click('.category-card:has-text("文字五") button[aria-label="删除"]');
+  await expectToast(tab, '分类删除成功');
+  expect((await readStore(page, 'categories')).map((c) => c.id)).toEqual([5]);
+});
+
+test('a double click on "保存" stores one record, in both dialogs', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { page } = tab;
+  await signIn(tab);
+  await switchTab(tab, '分类管理');
+  await page.click('button:has-text("添加分类")');
+  await page.fill('#category-name', '一次');
+  await page.dblclick('#category-form button[type=submit]');
+  await expectToast(tab, '分类添加成功');
+  await expect.poll(() => page.locator('#category-dialog').isVisible()).toBe(false);
+  expect(await readStore(page, 'categories')).toHaveLength(1);
+
+  await switchTab(tab, '视频管理');
+  await page.click('button:has-text("添加视频")');
+  await page.fill('#video-title', '一次');
+  await page.selectOption('#video-category', { label: '一次' });
+  await page.fill('#video-url', 'https://e.com/a.mp4');
+  await page.dblclick('#video-form button[type=submit]');
+  await expectToast(tab, '视频添加成功');
+  await expect.poll(() => rowTitles(tab)).toEqual(['一次']);
+  expect(await readStore(page, 'videos')).toHaveLength(1);
+  expect(tab.errors).toEqual([]);
+});
+
+test('the address fields take site-relative and http(s) addresses and refuse every other scheme', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { page } = tab;
+  // The demo's own records: site-relative addresses.
+  await putRecords(page, 'categories', [{ id: 'cat_demo', name: '演示', createdAt: 1 }]);
+  await putRecords(page, 'videos', [
+    { id: 'vid_demo', title: '演示', categoryId: 'cat_demo', videoUrl: './media/stream.m3u8', coverUrl: './covers/1.svg', createdAt: 1 },
+  ]);
+  await signIn(tab);
+  await page.click('tbody tr:has-text("演示") button:has-text("编辑")');
+  await page.fill('#video-title', '演示（改）');
+  await page.click('#video-form button[type=submit]');
+  await expectToast(tab, '视频更新成功');
+  expect((await readStore(page, 'videos'))[0]).toMatchObject({
+    title: '演示（改）',
+    videoUrl: './media/stream.m3u8',
+    coverUrl: './covers/1.svg',
+  });
+
+  for (const [field, value, message] of [
+    ['#video-url', 'javascript:alert(1)', '视频地址只能是 http:// 或 https:// 开头的地址，或站内地址（/…、./…、../…）'],
+    ['#video-url', 'data:text/html,<b>x</b>', '视频地址只能是 http:// 或 https:// 开头的地址，或站内地址（/…、./…、../…）'],
+    ['#video-cover', 'javascript:alert(1)', '封面图片地址只能是 http:// 或 https:// 开头的地址，或站内地址（/…、./…、../…）'],
+  ]) {
+    await page.click('tbody tr button:has-text("编辑")');
+    await page.fill(field, value);
+    await page.click('#video-form button[type=submit]');
+    await expectToast(tab, message);
+    expect(await page.locator('#video-dialog').isVisible()).toBe(true);
+    await page.click('#video-form button:has-text("取消")');
+  }
+  expect((await readStore(page, 'videos'))[0]).toMatchObject({ videoUrl: './media/stream.m3u8', coverUrl: './covers/1.svg' });
+
+  await page.click('tbody tr button:has-text("编辑")');
+  await page.fill('#video-url', '../media/other.mp4');
+  await page.fill('#video-cover', 'https://example.com/c.jpg');
+  await page.click('#video-form button[type=submit]');
+  await expectToast(tab, '视频更新成功');
+  expect((await readStore(page, 'videos'))[0]).toMatchObject({ videoUrl: '../media/other.mp4', coverUrl: 'https://example.com/c.jpg' });
+});
+
+test('a refused save leaves the dialog open and the table showing what is stored', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { page } = tab;
+  await putRecords(page, 'categories', [{ id: 'cat_1', name: '甲', createdAt: 1 }]);
+  await signIn(tab);
+  await page.click('button:has-text("添加视频")');
+  // Another tab adds a video meanwhile, and this save is refused (a full disk, stood in for by the stub).
+  await putRecords(page, 'videos', [
+    { id: 'vid_other', title: '别的标签页', categoryId: 'cat_1', videoUrl: 'https://e.com/o.mp4', createdAt: 1 },
+  ]);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.add = () => {
+      throw new DOMException('磁盘已满', 'QuotaExceededError');
+    };
+  });
+  await page.fill('#video-title', '新视频');
+  await page.selectOption('#video-category', { label: '甲' });
+  await page.fill('#video-url', 'https://e.com/n.mp4');
+  await page.click('#video-form button[type=submit]');
+  await expectToast(tab, '保存失败: 磁盘已满');
+  expect(await page.locator('#video-dialog').isVisible()).toBe(true);
+  await expect.poll(() => rowTitles(tab)).toEqual(['别的标签页']);
+  expect(await page.locator('#video-form button[type=submit]').isDisabled()).toBe(false);
+});

@@ -86,6 +86,15 @@ export function readStore<T = Record<string, unknown>>(page: Page, store: 'video
   );
 }
 
+/** All three stores, as the store holds them: compared before and after, a failed write shows no trace. */
+export async function readCatalogue(page: Page) {
+  return {
+    categories: await readStore(page, 'categories'),
+    videos: await readStore(page, 'videos'),
+    config: await readStore(page, 'config'),
+  };
+}
+
 /** Adds records straight into a store, as another tab or an import would have left them. */
 export function putRecords(page: Page, store: 'videos' | 'categories' | 'config', records: unknown[]): Promise<void> {
   return page.evaluate(

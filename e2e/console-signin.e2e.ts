@@ -62,21 +62,38 @@ test('a flag other than "true" counts as signed out', async ({ serve, open }) =>
   expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
 });
 
-test('without a deployment password and no stored digest nothing signs in, and the log says how to set one', async ({ serve, open }) => {
+test('without a deployment password and no stored digest nothing signs in, and the sign-in screen names the command', async ({
+  serve,
+  open,
+}) => {
   const site = await serve('site', { fail: { 'admin-password.js': 404 } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const hint = await tab.waitForConsole('set-admin-password');
   expect(hint.level).toBe('warning');
   expect(hint.text).toContain('npx velmora set-admin-password <site-dir>');
+  const notice = tab.page.locator('#login-notice');
+  await expect.poll(() => notice.isVisible()).toBe(true);
+  expect(await notice.innerText()).toBe(
+    '尚未设置管理员密码，后台无法登录。请在电脑上运行 npx velmora set-admin-password <site-dir>，把生成的 admin-password.js 上传到网站根目录，然后刷新本页。',
+  );
   for (const attempt of [PASSWORD, ' ', 'admin']) {
     await tab.page.fill('#password', attempt);
     await tab.page.click('#login-form button[type=submit]');
-    await expectToast(tab, '密码错误');
+    await expectToast(tab, '尚未设置管理员密码：请运行 npx velmora set-admin-password <site-dir> 并上传 admin-password.js');
   }
   expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
 });
 
-test("a second toast within 3000 ms is hidden when the first one's time is over", async ({ serve, open }) => {
+test('with a password set up the sign-in screen shows no notice', async ({ serve, open }) => {
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await tab.page.fill('#password', 'wrong');
+  await tab.page.click('#login-form button[type=submit]');
+  await expectToast(tab, '密码错误');
+  expect(await tab.page.locator('#login-notice').isVisible()).toBe(false);
+});
+
+test('a second toast within 3000 ms stays its own full 3000 ms', async ({ serve, open }) => {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
   // Paused, so the real time each password check takes on a busy machine cannot move the page clock.
@@ -91,7 +108,10 @@ test("a second toast within 3000 ms is hidden when the first one's time is over"
   await tab.page.fill('#password', 'wrong again');
   await tab.page.click('#login-form button[type=submit]');
   await expectToast(tab, '密码错误');
+  // The first call's 3000 ms are over; the second toast stays until its own are.
   await tab.page.clock.runFor(1100);
+  expect(await tab.page.locator('#toast').isVisible()).toBe(true);
+  await tab.page.clock.runFor(2000);
   expect(await tab.page.locator('#toast').isVisible()).toBe(false);
 });
 

@@ -127,8 +127,7 @@ test('a store the console has written is kept whatever data.js the host serves',
   await switchTab(admin, '视频管理');
   await admin.page.locator('#tab-content button:has-text("编辑")').first().click();
   await admin.page.fill('#video-title', '控制台改过的标题');
-  // The form takes absolute addresses only.
-  await admin.page.fill('#video-url', `${site.url}media/sample.mp4`);
+  await admin.page.fill('#video-url', './media/sample.mp4');
   await admin.page.click('#video-form button[type=submit]');
   await expectToast(admin, '视频更新成功');
   expect(await marker(admin)).toBeNull();
@@ -269,4 +268,34 @@ test('two-tier mode, started twice: the second start still plays a video through
   expect(site.requested(videoShardFile(1).name)).toBe(true);
   expect(site.requested(indexShardFile(0).name)).toBe(false);
   expect(first.errors.concat(second.errors)).toEqual([]);
+});
+
+test('20,000 videos without identifiers: 20,000 records, the same identifiers on a second import, links that play', async ({
+  serve,
+  open,
+  newContext,
+}) => {
+  const unnamed = videos(20_000).map(({ id: _, ...rest }) => rest);
+  const site = await serve('site', {
+    files: { 'data.js': dataJs({ categories: CATEGORIES, videos: unnamed as never, config: settings }) },
+  });
+  const firstVisit = async (context?: Awaited<ReturnType<typeof newContext>>) => {
+    const tab = await open(`${site.url}index.html`, context);
+    await started(tab);
+    await tab.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效', 60_000);
+    expect(tab.lines('log')).toContain('✅ 已导入 20000 个视频');
+    return (await readStore<{ id: string; title: string }>(tab.page, 'videos')).map((v) => [v.id, v.title]);
+  };
+  const first = await firstVisit();
+  expect(first).toHaveLength(20_000);
+  expect(new Set(first.map(([id]) => id)).size).toBe(20_000);
+  expect(first.every(([id]) => /^vid_[0-9a-f]{14}$/.test(id))).toBe(true);
+  // Another browser (or this one after its store was cleared) gets the very same identifiers.
+  const second = await firstVisit(await newContext());
+  expect(second).toEqual(first);
+  const tab = await open(`${site.url}index.html`);
+  await started(tab);
+  const [id, title] = first[0];
+  await go(tab, `#/play/${id}`);
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe(title);
 });

@@ -345,23 +345,65 @@ test('a fatal HLS error is logged; a playlist nothing can play raises the alert'
   expect(await alerted).toBe('您的浏览器不支持HLS播放');
 });
 
-test('an import failing at a video without id leaves the videos before it for the next visit', async ({ serve, open }) => {
+/** Every record of the trial edition's store, read in the page. */
+const freeStore = (tab: Tab) =>
+  tab.page.evaluate(
+    () =>
+      new Promise<Record<string, unknown[]>>((done, fail) => {
+        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['categories', 'videos', 'config'], 'readonly');
+          const out: Record<string, unknown[]> = {};
+          for (const name of ['categories', 'videos', 'config']) {
+            const req = tx.objectStore(name).getAll();
+            req.onsuccess = () => (out[name] = req.result);
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            done(out);
+          };
+        };
+      }),
+  );
+
+test('a first copy refused at a video without id stores nothing; the next visit tries again', async ({ serve, open }) => {
   const broken = catalogue([video(1), { title: '无标识' } as VideoRecord, video(3)]);
   const site = await serve('free', { files: { 'data.js': bundleFileText(broken) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
-  expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).not.toBe('');
+  expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).toBe('第 2 个视频（“无标识”）没有编号（id）');
   expect(await tab.page.getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true);
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');
-  expect(await tab.page.locator('#desktop-nav a').count()).toBe(0);
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+  expect(await freeStore(tab)).toEqual({ categories: [], videos: [], config: [] });
 
+  site.files.set('/data.js', bundleFileText(catalogue([video(1), video(3)])));
   await tab.page.getByRole('button', { name: '刷新页面' }).click();
   await tab.page.waitForLoadState('load');
   await ready(tab);
-  expect(await cardTitles(tab)).toEqual(['视频1']);
-  expect(await tab.page.title()).toBe('Velmora视频体验版');
-  expect(await tab.page.locator('#desktop-nav a').allInnerTexts()).toEqual(['首页', '动画', '纪录片']);
+  expect(await cardTitles(tab)).toEqual(['视频3', '视频1']);
+  expect(await tab.page.title()).toBe('体验站');
+});
+
+test('a refresh that fails keeps the old copy, and a fixed data.js is picked up on the next visit', async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])) } });
+  const tab = await ready(await open(site.url));
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+  const before = await freeStore(tab);
+
+  site.files.set('/data.js', bundleFileText(catalogue([video(7), video(7), video(9)], { exportTime: T0 + 1 })));
+  await tab.page.reload();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+  expect(await freeStore(tab)).toEqual(before);
+  expect(tab.lines('error').some((l) => l.startsWith('❌ 更新 data.js 失败，继续使用之前的副本:'))).toBe(true);
+
+  site.files.set('/data.js', bundleFileText(catalogue([video(7), video(8), video(9)], { exportTime: T0 + 1 })));
+  await tab.page.reload();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频9', '视频8', '视频7']);
+  expect(tab.errors).toEqual([]);
 });
 
 test('covers fall back to the default once; the play page has its poster and its own advertisement', async ({ serve, open }) => {

@@ -53,14 +53,29 @@ describe('loadCatalogue', () => {
     expect((await visit(undefined)).videos).toHaveLength(1);
   });
 
-  it('keeps what a failed import stored and imports nothing on the next visit', async () => {
+  it('a first copy that fails stores nothing and fails the start; the next visit tries again', async () => {
     const broken = bundle(3, ['v1']);
     broken.videos!.push({ title: 'no id' } as never);
-    await expect(visit(broken)).rejects.toThrow();
-    expect(readSourceMarker(edition.dbName)).toBeNull();
+    await expect(visit(broken)).rejects.toThrow('第 2 个视频（“no id”）没有编号（id）');
+    expect((await visit(undefined)).videos).toEqual([]);
     const next = await visit(bundle(4, ['other']));
-    expect(next.videos.map((v) => v.id)).toEqual(['v1']);
-    expect(next.config.siteName).toBe('Velmora视频体验版');
+    expect(next.videos.map((v) => v.id)).toEqual(['other']);
+    expect(next.config.siteName).toBe('S');
+  });
+
+  it('a refresh that fails keeps the old copy, and a fixed file is picked up on the next visit', async () => {
+    await visit(bundle(1, ['v1', 'v2']));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const twice = await visit(bundle(2, ['v3', 'v3']));
+    expect(twice.videos.map((v) => v.id)).toEqual(['v1', 'v2']);
+    expect(twice.config).toEqual({ siteName: 'S' });
+    expect(error.mock.calls[0][0]).toBe('❌ 更新 data.js 失败，继续使用之前的副本:');
+    expect(readSourceMarker(edition.dbName)).toBe('t:1');
+    const fixed = await visit(bundle(2, ['v3', 'v4']));
+    expect(fixed.videos.map((v) => v.id)).toEqual(['v3', 'v4']);
+    expect(readSourceMarker(edition.dbName)).toBe('t:2');
+    vi.restoreAllMocks();
   });
 
   it('imports again at every visit while the file brings no video', async () => {

@@ -5,6 +5,7 @@
 import {
   bundleFingerprint,
   decodeBundle,
+  decodeImportedBundle,
   readSourceMarker,
   writeSourceMarker,
   type CategoryRecord,
@@ -19,7 +20,11 @@ export interface Catalogue {
   config: SiteSettings;
 }
 
-/** Opens the store, copies the data file's bundle in when it should, then reads every record. */
+/**
+ * Opens the store, copies the data file's bundle in when it should, then reads every record. A
+ * refresh that fails keeps the old copy (the import is one transaction) and its marker, so a
+ * later visit tries again; only a first copy that fails shows the failure.
+ */
 export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<Catalogue> {
   await db.init();
   let videos = await db.getAll('videos');
@@ -30,10 +35,15 @@ export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<
     const stale = videos.length > 0 && marker !== null && marker !== fingerprint;
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
     if (videos.length === 0 || stale) {
-      await db.importData(bundle);
-      // Every store write clears the marker, so it is set only once the copy is complete.
-      writeSourceMarker(db.dbName, fingerprint);
-      videos = await db.getAll('videos');
+      try {
+        await db.importData(await decodeImportedBundle(value));
+        writeSourceMarker(db.dbName, fingerprint);
+        videos = await db.getAll('videos');
+      } catch (error) {
+        if (!stale) throw error;
+        // The marker still names the old file, so the next visit tries the new one again.
+        console.error('❌ 更新 data.js 失败，继续使用之前的副本:', error);
+      }
     }
   }
   const categories = await db.getAll('categories');

@@ -18,6 +18,8 @@ export function delegateActions(
       if (!handler) return;
       if (type === 'submit' && target.tagName !== 'FORM') return;
       if (type === 'click' && target.tagName === 'FORM') return;
+      // A field's change reaches only its own action, never the form around it.
+      if (type === 'change' && target !== event.target) return;
       if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
       void handler(target, event);
     });

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { createdAtOf, sameId, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { binIcon, pencilIcon } from './icons.ts';
-import { idAttr } from './text.ts';
+import { keyAttr } from './text.ts';
 
 export const countVideosOf = (videos: readonly VideoRecord[], categoryId: unknown): number =>
   videos.reduce((n, v) => (sameId(v.categoryId, categoryId) ? n + 1 : n), 0);
@@ -16,8 +16,8 @@ function card(category: CategoryRecord, count: number): TemplateResult {
     <div class="flex items-start justify-between gap-2">
       <h3 class="text-lg font-semibold text-gray-800 break-all">${category.name}</h3>
       <div class="flex gap-1 shrink-0">
-        <button type="button" data-action="editCategory" data-id=${idAttr(category.id)} class="p-1 text-blue-600 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
-        <button type="button" data-action="deleteCategory" data-id=${idAttr(category.id)} class="p-1 text-red-600 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>
+        <button type="button" data-action="editCategory" data-id=${keyAttr(category.id)} class="p-1 text-blue-600 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
+        <button type="button" data-action="deleteCategory" data-id=${keyAttr(category.id)} class="p-1 text-red-600 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>
       </div>
     </div>
     <p class="text-sm text-gray-500 mt-2">${count} 个视频</p>

@@ -39,20 +39,23 @@ function settingsForm(config: SiteSettings): TemplateResult {
   </form>`;
 }
 
-const exportPanel = html`<section class="mt-10">
+const longWorkButton = (action: string, label: string, busy: boolean, style: string) =>
+  html`<button type="button" data-action=${action} data-long-work ?disabled=${busy} class=${`px-4 py-2 rounded-lg disabled:opacity-50 disabled:cursor-wait ${style}`}>${label}</button>`;
+
+const exportPanel = (busy: boolean) => html`<section class="mt-10">
   <h3 class="text-xl font-bold text-gray-800 mb-4">数据导出</h3>
   <div class="grid gap-4 md:grid-cols-2">
     <div class="rounded-xl border border-blue-200 bg-blue-50 p-4">
       <h4 class="font-semibold text-blue-800">📦 完整数据导出（推荐500个视频以内）</h4>
       <p class="text-sm text-blue-700 mt-2">导出单个 data.js 文件，包含所有视频数据。适合小型网站，简单易用。</p>
-      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 rounded-lg bg-blue-500 text-white">导出 data.js</button>
+      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 rounded-lg bg-blue-500 text-white disabled:opacity-50">导出 data.js</button>
     </div>
     <div class="rounded-xl border border-green-200 bg-green-50 p-4">
       <h4 class="font-semibold text-green-800">🚀 三级分片导出（推荐500个视频以上）</h4>
       <p class="text-sm text-green-700 mt-2">导出多个文件（配置 + 首页 + 索引分片 + 视频分片），支持10万+视频。首屏加载仅需50KB，性能极致。</p>
       <div class="mt-4 flex flex-wrap gap-2">
-        <button type="button" data-action="exportShardedData" class="px-4 py-2 rounded-lg bg-green-500 text-white">导出三级分片数据</button>
-        <button type="button" data-action="exportShardedZip" class="px-4 py-2 rounded-lg border border-green-500 text-green-700 bg-white">打包为 ZIP 下载</button>
+        ${longWorkButton('exportShardedData', '导出三级分片数据', busy, 'bg-green-500 text-white')}
+        ${longWorkButton('exportShardedZip', '打包为 ZIP 下载', busy, 'border border-green-500 text-green-700 bg-white')}
       </div>
     </div>
   </div>
@@ -64,21 +67,27 @@ const exportPanel = html`<section class="mt-10">
   ])}
 </section>`;
 
-const importPanel = html`<section class="mt-10">
+const importPanel = (busy: boolean) => html`<section class="mt-10">
   <h3 class="text-xl font-bold text-gray-800 mb-4">数据导入</h3>
   <div class="rounded-xl border border-yellow-300 bg-yellow-50 p-4">
     <h4 class="font-semibold text-yellow-800">📥 从 data.js 导入数据</h4>
     <p class="text-sm text-yellow-800 mt-2">如果后台数据为空，或需要重新导入 data.js 中的数据，请点击此按钮。<br /><strong>⚠️ 警告：</strong>此操作会清空当前后台数据，并从 data.js 重新导入！</p>
-    <button type="button" data-action="importFromDataJS" class="mt-4 px-4 py-2 rounded-lg bg-yellow-500 text-white">从 data.js 导入</button>
+    <div class="mt-4 flex flex-wrap gap-2">
+      ${longWorkButton('importFromDataJS', '从 data.js 导入', busy, 'bg-yellow-500 text-white')}
+      ${longWorkButton('loadFromSite', '从网站加载', busy, 'border border-yellow-500 text-yellow-800 bg-white')}
+      ${longWorkButton('chooseImportFile', '选择文件导入', busy, 'border border-yellow-500 text-yellow-800 bg-white')}
+      <input id="import-file" type="file" accept=".js,.zip,application/zip,text/javascript" data-action="importFromFile" data-long-work ?disabled=${busy} class="hidden" />
+    </div>
+    <p class="text-xs text-yellow-700 mt-2">"从网站加载"读取网站正在使用的数据（data.js 或全部三级分片）；也可以把 data.js 或三级分片的 ZIP 文件拖到本页面上导入。导入失败时后台数据保持不变。</p>
   </div>
   ${advice('使用场景：', ['首次使用后台，需要导入现有的 data.js', '后台数据丢失，需要从 data.js 恢复', '更换了新的 data.js 文件，需要重新导入'])}
 </section>`;
 
-export function configTab(config: SiteSettings): TemplateResult {
+export function configTab(config: SiteSettings, busy: boolean): TemplateResult {
   return html`<div class="bg-white rounded-xl shadow-sm p-6">
     <h2 class="text-2xl font-bold text-gray-800 mb-6">网站配置</h2>
     ${settingsForm(config)}
-    ${exportPanel}
-    ${importPanel}
+    ${exportPanel(busy)}
+    ${importPanel(busy)}
   </div>`;
 }

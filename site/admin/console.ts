@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
-import { verifyPassword } from '../../catalogue/index.ts';
+import { isPasswordDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
@@ -9,6 +9,12 @@ import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
 import { pageOfVideos, videosTab } from './videos-tab.ts';
+
+const SET_PASSWORD_COMMAND = 'npx velmora set-admin-password <site-dir>';
+export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法登录后台。请运行 ${SET_PASSWORD_COMMAND} 生成 admin-password.js，并与网站文件一起上传到网站根目录`;
+/** Shown on the sign-in screen: why nothing signs in, and the command that mends it. */
+export const NO_PASSWORD_NOTICE = `尚未设置管理员密码，后台无法登录。请在电脑上运行 ${SET_PASSWORD_COMMAND}，把生成的 admin-password.js 上传到网站根目录，然后刷新本页。`;
+const NO_PASSWORD_TOAST = `尚未设置管理员密码：请运行 ${SET_PASSWORD_COMMAND} 并上传 admin-password.js`;
 
 export interface ConsoleShell {
   initAdmin(): Promise<void>;
@@ -23,7 +29,15 @@ export interface ConsoleShell {
   changeAdminPage(page: number): void;
 }
 
-export function createConsoleShell(state: ConsoleState, showToast: ShowToast, warnIfNoPassword: () => Promise<void>): ConsoleShell {
+export interface ShellNeeds {
+  warnIfNoPassword(): Promise<void>;
+  /** How many videos the site serves (0 when none). */
+  siteVideoCount(): Promise<number>;
+  /** Whether long work is under way: its controls are drawn disabled meanwhile. */
+  isBusy(): boolean;
+}
+
+export function createConsoleShell(state: ConsoleState, showToast: ShowToast, needs: ShellNeeds): ConsoleShell {
   const { db } = state;
   const passwordField = () => byId<HTMLInputElement>('password');
 
@@ -36,7 +50,7 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         return;
       }
       shell.checkLogin();
-      await warnIfNoPassword();
+      await needs.warnIfNoPassword();
     },
 
     checkLogin() {
@@ -67,6 +81,10 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         // Unreadable settings (the store never opened): the attempt ends without a message.
         return;
       }
+      if (!isPasswordDigest(digest)) {
+        showToast(NO_PASSWORD_TOAST, 'error');
+        return;
+      }
       if (await verifyPassword(typed, digest)) {
         setFlag();
         state.isLoggedIn = true;
@@ -87,6 +105,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         state.categories = await db.getAll('categories');
         state.videos = await db.getAll('videos');
         state.config = await db.getConfig();
+        // Only an empty store asks: the notice then says what the site serves.
+        if (state.videos.length === 0) state.siteVideoCount = await needs.siteVideoCount();
       } catch (error) {
         showToast(`加载数据失败: ${errorMessage(error)}`, 'error');
         return;
@@ -107,17 +127,15 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, wa
         case 'videos': {
           const view = pageOfVideos(state.videos, state.adminCurrentPage);
           state.adminCurrentPage = view.page;
-          render(
-            videosTab(view, state.categories, typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : ''),
-            area,
-          );
+          const defaultCover = typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : '';
+          render(videosTab(view, state.categories, defaultCover, { siteVideoCount: state.siteVideoCount, busy: needs.isBusy() }), area);
           break;
         }
         case 'categories':
           render(categoriesTab(state.categories, state.videos), area);
           break;
         case 'config':
-          render(configTab(state.config), area);
+          render(configTab(state.config, needs.isBusy()), area);
           break;
       }
     },

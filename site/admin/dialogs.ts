@@ -5,11 +5,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CategoryRecord } from '../../catalogue/index.ts';
 import { crossIcon } from './icons.ts';
-import { idAttr } from './text.ts';
+import { keyAttr } from './text.ts';
 
 export interface VideoFields {
   title: string;
-  categoryIdText: string;
+  /** The chosen category's key attribute (`keyAttr`), or empty. */
+  categoryKey: string;
   videoUrl: string;
   coverUrl: string;
   description: string;
@@ -24,7 +25,7 @@ const header = (titleId: string, title: string, closeAction: string) => html`<di
 </div>`;
 
 const buttons = (cancelAction: string) => html`<div class="flex gap-3 pt-2">
-  <button type="submit" class="flex-1 rounded-lg bg-primary text-white py-2">保存</button>
+  <button type="submit" class="flex-1 rounded-lg bg-primary text-white py-2 disabled:opacity-50 disabled:cursor-wait">保存</button>
   <button type="button" data-action=${cancelAction} class="flex-1 rounded-lg bg-gray-200 text-gray-700 py-2">取消</button>
 </div>`;
 
@@ -45,11 +46,11 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
           true,
           html`<select id="video-category" required class=${inputClass}>
           <option value="">请选择分类</option>
-          ${categories.map((c) => html`<option value=${idAttr(c.id)}>${c.name}</option>`)}
+          ${categories.map((c) => html`<option value=${keyAttr(c.id)}>${c.name}</option>`)}
         </select>`,
         )}
-        ${field('视频地址', true, html`<input id="video-url" type="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
-        ${field('封面图片URL', false, html`<input id="video-cover" type="url" placeholder="留空使用默认封面" class=${inputClass} />`)}
+        ${field('视频地址', true, html`<input id="video-url" type="text" inputmode="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
+        ${field('封面图片URL', false, html`<input id="video-cover" type="text" inputmode="url" placeholder="留空使用默认封面" class=${inputClass} />`)}
         ${field('视频描述', false, html`<textarea id="video-desc" rows="3" placeholder="请输入视频描述" class=${inputClass}></textarea>`)}
         ${buttons('hideVideoDialog')}
       </form>
@@ -61,9 +62,9 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
   setValue('video-cover', values.coverUrl);
   setValue('video-desc', values.description);
   const select = document.getElementById('video-category') as HTMLSelectElement;
-  select.value = values.categoryIdText;
+  select.value = values.categoryKey;
   // A category that no longer exists leaves the choice on "请选择分类".
-  if (select.value !== values.categoryIdText) select.value = '';
+  if (select.value !== values.categoryKey) select.value = '';
 }
 
 export function drawCategoryDialog(host: HTMLElement, title: string, name: string): void {

@@ -1,51 +1,132 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
-import { withFields, type CategoryRecord, type Id, type VideoRecord } from '../../catalogue/index.ts';
+import { withFields, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
 import { byId, fieldValue, setOverlayOpen } from './page.ts';
 import type { ConsoleState } from './state.ts';
-import { findByIdText, idAttr } from './text.ts';
+import { addressRefusal, isAllowedAddress } from './address.ts';
+import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
 
+/** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
 export interface Editing {
-  showVideoDialog(idText?: string): void;
+  showVideoDialog(keyText?: string): void;
   hideVideoDialog(): void;
   saveVideo(event: Event): Promise<void>;
-  deleteVideo(idText: string): Promise<void>;
-  showCategoryDialog(idText?: string): void;
+  deleteVideo(keyText: string): Promise<void>;
+  showCategoryDialog(keyText?: string): void;
   hideCategoryDialog(): void;
   saveCategory(event: Event): Promise<void>;
-  deleteCategory(idText: string): Promise<void>;
+  deleteCategory(keyText: string): Promise<void>;
 }
-
-/** The key as stored: the record's own identifier, with its type, when the console state has it. */
-const storedKey = (records: readonly { id: Id }[], idText: string): Id => findByIdText(records, idText)?.id ?? idText;
 
 export function createEditing(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>): Editing {
   const { db } = state;
   const videoDialog = () => byId('video-dialog');
   const categoryDialog = () => byId('category-dialog');
 
-  /** One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Says whether it succeeded. */
-  const write = async (change: () => Promise<unknown>, done: string, failure: string): Promise<boolean> => {
+  /**
+   * One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Either
+   * way the console reads the store again, so it shows what is stored. Says whether it succeeded.
+   */
+  const write = async (change: () => Promise<unknown>, done: string, failure: string, onSuccess?: () => void): Promise<boolean> => {
     try {
       await change();
     } catch (error) {
       showToast(`${failure}: ${errorMessage(error)}`, 'error');
+      await loadData();
       return false;
     }
     showToast(done, 'success');
+    onSuccess?.();
+    await loadData();
     return true;
   };
 
+  /** A dialog's save runs once at a time: its button is disabled until the write has ended. */
+  const oneAtATime = (formId: string, save: () => Promise<void>) => {
+    let pending = false;
+    return async () => {
+      if (pending) return;
+      pending = true;
+      const button = document.querySelector<HTMLButtonElement>(`#${formId} button[type=submit]`);
+      if (button) button.disabled = true;
+      try {
+        await save();
+      } finally {
+        pending = false;
+        if (button) button.disabled = false;
+      }
+    };
+  };
+
+  /** The first refused address field's message, or null when both may be stored. */
+  const addressProblem = (videoUrl: string, coverUrl: string): string | null => {
+    if (!isAllowedAddress(videoUrl)) return addressRefusal('视频地址');
+    if (coverUrl !== '' && !isAllowedAddress(coverUrl)) return addressRefusal('封面图片地址');
+    return null;
+  };
+
+  const saveVideo = oneAtATime('video-form', async () => {
+    const title = fieldValue('video-title').trim();
+    const category = findByKey(state.categories, keyOf(fieldValue('video-category')));
+    const videoUrl = fieldValue('video-url').trim();
+    const coverUrl = fieldValue('video-cover').trim();
+    const description = fieldValue('video-desc').trim();
+    if (!title || !category || !videoUrl) {
+      showToast('请填写必填项', 'error');
+      return;
+    }
+    const refused = addressProblem(videoUrl, coverUrl);
+    if (refused) {
+      showToast(refused, 'error');
+      return;
+    }
+    const editingVideo = state.editingVideo;
+    if (editingVideo) {
+      await write(
+        () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
+        '视频更新成功',
+        '保存失败',
+        editing.hideVideoDialog,
+      );
+      return;
+    }
+    const now = Date.now();
+    const record: VideoRecord = { id: `vid_${now}`, title, categoryId: category.id, videoUrl, coverUrl, description, createdAt: now };
+    await write(() => db.add('videos', record), '视频添加成功', '保存失败', editing.hideVideoDialog);
+  });
+
+  const saveCategory = oneAtATime('category-form', async () => {
+    const name = fieldValue('category-name').trim();
+    if (!name) {
+      showToast('请输入分类名称', 'error');
+      return;
+    }
+    const editingCategory = state.editingCategory;
+    if (editingCategory) {
+      await write(
+        () => db.put('categories', withFields(editingCategory, { name })),
+        '分类更新成功',
+        '保存失败',
+        editing.hideCategoryDialog,
+      );
+      return;
+    }
+    const now = Date.now();
+    const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
+    await write(() => db.add('categories', record), '分类添加成功', '保存失败', editing.hideCategoryDialog);
+  });
+
   const editing: Editing = {
-    showVideoDialog(idText) {
-      const video = idText === undefined ? null : (findByIdText(state.videos, idText) ?? null);
+    showVideoDialog(keyText) {
+      const video = findByKey(state.videos, keyOf(keyText)) ?? null;
       state.editingVideo = video;
+      const category = video ? categoryOf(state.categories, video.categoryId) : undefined;
       drawVideoDialog(videoDialog(), video ? '编辑视频' : '添加视频', state.categories, {
         title: video?.title ?? '',
-        categoryIdText: video ? idAttr(video.categoryId) : '',
+        categoryKey: category ? keyAttr(category.id) : '',
         videoUrl: video?.videoUrl ?? '',
         coverUrl: video?.coverUrl ?? '',
         description: video?.description ?? '',
@@ -60,51 +141,17 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
     async saveVideo(event) {
       event.preventDefault();
-      const title = fieldValue('video-title').trim();
-      const category = findByIdText(state.categories, fieldValue('video-category'));
-      const videoUrl = fieldValue('video-url').trim();
-      const coverUrl = fieldValue('video-cover').trim();
-      const description = fieldValue('video-desc').trim();
-      if (!title || !category || !videoUrl) {
-        showToast('请填写必填项', 'error');
-        return;
-      }
-      const editingVideo = state.editingVideo;
-      const saved = editingVideo
-        ? await write(
-            () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
-            '视频更新成功',
-            '保存失败',
-          )
-        : await write(
-            () => {
-              const now = Date.now();
-              const record: VideoRecord = {
-                id: `vid_${now}`,
-                title,
-                categoryId: category.id,
-                videoUrl,
-                coverUrl,
-                description,
-                createdAt: now,
-              };
-              return db.add('videos', record);
-            },
-            '视频添加成功',
-            '保存失败',
-          );
-      if (!saved) return;
-      editing.hideVideoDialog();
-      await loadData();
+      await saveVideo();
     },
 
-    async deleteVideo(idText) {
-      if (!confirm('确定要删除这个视频吗？')) return;
-      if (await write(() => db.delete('videos', storedKey(state.videos, idText)), '视频删除成功', '删除失败')) await loadData();
+    async deleteVideo(keyText) {
+      const key = keyOf(keyText);
+      if (key === undefined || !confirm('确定要删除这个视频吗？')) return;
+      await write(() => db.delete('videos', key), '视频删除成功', '删除失败');
     },
 
-    showCategoryDialog(idText) {
-      const category = idText === undefined ? null : (findByIdText(state.categories, idText) ?? null);
+    showCategoryDialog(keyText) {
+      const category = findByKey(state.categories, keyOf(keyText)) ?? null;
       state.editingCategory = category;
       drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', category?.name ?? '');
       setOverlayOpen(categoryDialog(), true);
@@ -117,34 +164,17 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
     async saveCategory(event) {
       event.preventDefault();
-      const name = fieldValue('category-name').trim();
-      if (!name) {
-        showToast('请输入分类名称', 'error');
-        return;
-      }
-      const editingCategory = state.editingCategory;
-      const saved = editingCategory
-        ? await write(() => db.put('categories', withFields(editingCategory, { name })), '分类更新成功', '保存失败')
-        : await write(
-            () => {
-              const now = Date.now();
-              const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
-              return db.add('categories', record);
-            },
-            '分类添加成功',
-            '保存失败',
-          );
-      if (!saved) return;
-      editing.hideCategoryDialog();
-      await loadData();
+      await saveCategory();
     },
 
-    async deleteCategory(idText) {
-      const videoCount = countVideosOf(state.videos, idText);
+    async deleteCategory(keyText) {
+      const key = keyOf(keyText);
+      if (key === undefined) return;
+      const videoCount = countVideosOf(state.videos, key);
       const question =
         videoCount > 0 ? `该分类下有 ${videoCount} 个视频，删除后这些视频将变为未分类。确定要删除吗？` : '确定要删除这个分类吗？';
       if (!confirm(question)) return;
-      if (await write(() => db.delete('categories', storedKey(state.categories, idText)), '分类删除成功', '删除失败')) await loadData();
+      await write(() => db.delete('categories', key), '分类删除成功', '删除失败');
     },
   };
   return editing;

@@ -26,6 +26,7 @@ const loginScreen = html`<div id="login-page" class="min-h-screen flex items-cen
       </label>
       <button type="submit" class="w-full rounded-lg bg-primary text-white py-2 font-medium hover:opacity-90">登录</button>
     </form>
+    <p id="login-notice" role="alert" class="hidden mt-4 rounded-lg bg-yellow-50 border border-yellow-300 px-3 py-2 text-sm text-yellow-800"></p>
     <p class="text-xs text-gray-400 text-center mt-4">登录后可在"网站配置"中修改密码</p>
   </div>
 </div>`;
@@ -36,7 +37,7 @@ const consoleScreen = html`<div id="admin-page" class="hidden min-h-screen">
       ${logo('w-9 h-9')}
       <span class="text-xl font-bold text-primary">Velmora视频后台</span>
       <div class="ml-auto flex items-center gap-3">
-        <button type="button" data-action="exportData" class="px-4 py-2 rounded-lg bg-accent text-gray-800 text-sm">导出 data.js</button>
+        <button type="button" data-action="exportData" class="px-4 py-2 rounded-lg bg-accent text-gray-800 text-sm disabled:opacity-50">导出 data.js</button>
         <a href="./index.html" target="_blank" rel="noopener" class="px-4 py-2 rounded-lg bg-secondary text-gray-700 text-sm">查看网站</a>
         <button type="button" data-action="logout" class="px-4 py-2 rounded-lg bg-gray-200 text-gray-700 text-sm">退出登录</button>
       </div>
@@ -58,6 +59,10 @@ const overlay = (id: string) => html`<div id=${id} class="hidden fixed inset-0 z
 export function renderConsolePage(container: HTMLElement): void {
   render(
     html`${loginScreen}${consoleScreen}${overlay('video-dialog')}${overlay('category-dialog')}
+      <div id="progress" role="status" aria-live="polite" class="hidden fixed bottom-6 left-6 z-[60] w-80 rounded-lg bg-white shadow-lg p-4">
+        <p id="progress-label" class="text-sm text-gray-700"></p>
+        <progress id="progress-bar" class="w-full mt-2" max="1" value="0"></progress>
+      </div>
       <div id="toast" class="hidden fixed bottom-6 right-6 z-[60] rounded-lg px-5 py-3 text-white shadow-lg">
         <span id="toast-message"></span>
       </div>`,
@@ -75,6 +80,13 @@ export function highlightTab(tab: string): void {
     button.classList.remove(...(active ? INACTIVE : ACTIVE).split(' '));
     button.classList.add(...(active ? ACTIVE : INACTIVE).split(' '));
   }
+}
+
+/** A note on the sign-in screen (why no sign-in can work); empty text hides it. */
+export function setLoginNotice(message: string): void {
+  const notice = byId('login-notice');
+  notice.textContent = message;
+  notice.classList.toggle('hidden', message === '');
 }
 
 export function showScreen(screen: 'login' | 'admin'): void {

@@ -1,16 +1,15 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
-import { createConsoleShell } from './console.ts';
+import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
-import { byId, renderConsolePage } from './page.ts';
+import { byId, renderConsolePage, setLoginNotice } from './page.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
 import { createToast } from './toast.ts';
+import { createLongWork } from './long-work.ts';
+import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
-
-const NO_PASSWORD_HINT =
-  '⚠️ 未设置管理员密码，当前无法登录后台。请运行 npx velmora set-admin-password <site-dir> 生成 admin-password.js，并与网站文件一起上传到网站根目录';
 
 export function startConsole(container: HTMLElement, loaded: LoadedDataTable, initialAdminDigest: string): void {
   const db = new VideoDatabase(FULL_EDITION);
@@ -22,11 +21,20 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
 
   const warnIfNoPassword = async () => {
     const config = await db.getConfig().catch(() => null);
-    if (config && !initialAdminDigest && !isPasswordDigest(config.adminPassword)) console.warn(NO_PASSWORD_HINT);
+    if (config && !initialAdminDigest && !isPasswordDigest(config.adminPassword)) {
+      console.warn(NO_PASSWORD_HINT);
+      setLoginNotice(NO_PASSWORD_NOTICE);
+    }
   };
-  const shell = createConsoleShell(state, showToast, warnIfNoPassword);
+  const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
+  const site = createSiteProbe(loaded);
+  const shell = createConsoleShell(state, showToast, {
+    warnIfNoPassword,
+    siteVideoCount: async () => (await site.siteCatalogue())?.videoCount ?? 0,
+    isBusy: () => longWork.busy,
+  });
   const editing = createEditing(state, showToast, shell.loadData);
-  const transfer = createTransfer(state, showToast, shell.loadData, loaded);
+  const transfer = createTransfer(state, showToast, shell.loadData, loaded, longWork, site);
   const saveConfig = createSaveConfig(state, showToast);
 
   delegateActions(
@@ -51,9 +59,29 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
+      loadFromSite: () => transfer.loadFromSite(),
+      chooseImportFile: () => byId('import-file').click(),
+      importFromFile: (el, event) => {
+        // The file field's own click (opening the chooser) is no import.
+        const file = event.type === 'change' ? (el as HTMLInputElement).files?.[0] : undefined;
+        (el as HTMLInputElement).value = '';
+        if (file) return transfer.importFromFile(file);
+      },
     },
-    ['click', 'submit'],
+    ['click', 'submit', 'change'],
   );
+
+  // A data.js or a three-tier ZIP dropped anywhere on the signed-in console imports it.
+  const signedIn = () => state.isLoggedIn && !byId('admin-page').classList.contains('hidden');
+  container.addEventListener('dragover', (event) => {
+    if (signedIn() && event.dataTransfer?.types.includes('Files')) event.preventDefault();
+  });
+  container.addEventListener('drop', (event) => {
+    const file = event.dataTransfer?.files[0];
+    if (!signedIn() || !file) return;
+    event.preventDefault();
+    void transfer.importFromFile(file);
+  });
 
   void shell.initAdmin();
 }

@@ -13,6 +13,8 @@ export interface ConsoleState {
   editingVideo: VideoRecord | null;
   editingCategory: CategoryRecord | null;
   adminCurrentPage: number;
+  /** Videos the site serves, read when the store holds none (0 when it serves none). */
+  siteVideoCount: number;
 }
 
 export function createConsoleState(db: VideoDatabase): ConsoleState {
@@ -26,5 +28,6 @@ export function createConsoleState(db: VideoDatabase): ConsoleState {
     editingVideo: null,
     editingCategory: null,
     adminCurrentPage: 1,
+    siteVideoCount: 0,
   };
 }

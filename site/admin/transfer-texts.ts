@@ -37,7 +37,7 @@ export function shardedExportInstructions(counts: ThreeTierCounts): string {
     '',
     '📝 使用方法：',
     '1. 将所有文件上传到网站根目录',
-    '2. 确保 index.html 引入了 data-manager.js',
+    '2. 无需修改 index.html：网站会自动读取这些文件',
     '3. 系统会自动检测并使用三级分片模式',
     '',
     '💡 优化建议：',
@@ -47,9 +47,10 @@ export function shardedExportInstructions(counts: ThreeTierCounts): string {
   ].join('\n');
 }
 
-export function importQuestion(videoCount: number, categoryCount: number): string {
+/** `source` names where the catalogue comes from: "data.js", the site's three-tier set, or a file name. */
+export function importQuestion(videoCount: number, categoryCount: number, source = 'data.js'): string {
   return [
-    '确定要从 data.js 导入数据吗？',
+    `确定要从 ${source} 导入数据吗？`,
     '',
     '📊 将导入：',
     `- ${videoCount} 个视频`,
@@ -60,4 +61,32 @@ export function importQuestion(videoCount: number, categoryCount: number): strin
     '',
     '是否继续？',
   ].join('\n');
+}
+
+export function smallerExportQuestion(storeCount: number, siteCount: number): string {
+  return [
+    `后台现有 ${storeCount} 个视频，少于网站上现有的 ${siteCount} 个视频。`,
+    '',
+    `导出的文件上传后会替换网站上的全部视频，网站将只剩 ${storeCount} 个视频。`,
+    '如需先把网站上的视频载入后台，请在"视频管理"或"网站配置"中点击"从网站加载"。',
+    '',
+    '确定要继续导出吗？',
+  ].join('\n');
+}
+
+export const NO_DATA_JS =
+  '错误：未找到 data.js 数据！请把 data.js 上传到网站根目录后刷新本页，或选择、拖入 data.js 或三级分片 ZIP 文件导入';
+export const NO_SITE_CATALOGUE =
+  '网站上没有可加载的数据（既没有 data.js，也没有三级分片的 data-config.js）。可以选择或拖入 data.js 或三级分片 ZIP 文件导入';
+
+/** Why an import failed, and that nothing changed. */
+export function importFailure(error: unknown, message: string): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const reason =
+    name === 'QuotaExceededError'
+      ? '浏览器的存储空间不足。请释放磁盘空间或清理其他网站的数据后重试'
+      : name === 'BundleError'
+        ? `${message}。请修正文件后重新导入`
+        : message;
+  return `${reason}（后台数据未改变）`;
 }

@@ -1,9 +1,15 @@
-/** The full export, the three-tier export (one by one or as one ZIP) and the import of data.js. */
+/**
+ * The full export, the three-tier export (one by one or as one ZIP), and the imports: the data.js
+ * the page loaded, the site's own catalogue ("从网站加载"), a file chosen or dropped.
+ */
 import {
   bundleFileText,
   type CategoryRecord,
   DATA_FILES,
-  decodeBundle,
+  isRecord,
+  decodeImportedBundle,
+  nextTask,
+  type CatalogueBundle,
   type DataFile,
   type LoadedDataTable,
   shuffleArray,
@@ -15,7 +21,18 @@ import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
-import { importQuestion, shardedExportInstructions, shardedExportQuestion } from './transfer-texts.ts';
+import { bundleFromFile } from './import-file.ts';
+import type { LongWork, ReportProgress } from './long-work.ts';
+import type { SiteProbe } from './site-catalogue.ts';
+import {
+  NO_DATA_JS,
+  NO_SITE_CATALOGUE,
+  importFailure,
+  importQuestion,
+  shardedExportInstructions,
+  shardedExportQuestion,
+  smallerExportQuestion,
+} from './transfer-texts.ts';
 import { ZIP_TYPE, zipDataFiles } from './zip.ts';
 
 const SHUFFLED_LOG = '🎲 视频顺序已随机打乱';
@@ -28,6 +45,8 @@ export interface Transfer {
   exportShardedData(): Promise<void>;
   exportShardedZip(): Promise<void>;
   importFromDataJS(): Promise<void>;
+  loadFromSite(): Promise<void>;
+  importFromFile(file: File): Promise<void>;
 }
 
 interface ShardedRun {
@@ -40,8 +59,61 @@ export function createTransfer(
   showToast: ShowToast,
   loadData: () => Promise<void>,
   loaded: LoadedDataTable,
+  longWork: LongWork,
+  site: SiteProbe,
 ): Transfer {
   const { db } = state;
+
+  /** An export smaller than what the site serves would shrink the site on upload: ask first. */
+  async function confirmNotSmaller(storeCount: number): Promise<boolean> {
+    const served = await site.siteCatalogue();
+    return !served || storeCount >= served.videoCount || confirm(smallerExportQuestion(storeCount, served.videoCount));
+  }
+
+  /**
+   * The console's one import: decodes the catalogue as read (refusing lists of anything but
+   * records), asks with the counts, writes it in one transaction, reports what was stored, and
+   * reads the store again whatever the outcome.
+   */
+  async function importBundle(value: unknown, source: string, report: ReportProgress): Promise<void> {
+    let bundle: CatalogueBundle;
+    try {
+      await nextTask();
+      bundle = await decodeImportedBundle(value);
+    } catch (error) {
+      showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
+      return;
+    }
+    const videoCount = bundle.videos?.length ?? 0;
+    const categoryCount = bundle.categories?.length ?? 0;
+    if (!confirm(importQuestion(videoCount, categoryCount, source))) return;
+    showToast('正在导入数据，请稍候...', 'info');
+    report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
+    try {
+      const stored = await db.importData(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
+      showToast(`✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`, 'success');
+    } catch (error) {
+      console.error('导入失败:', error);
+      showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
+    }
+    await loadData();
+  }
+
+  /** Reads a catalogue (with progress), then imports it; both as one piece of long work. */
+  const runImport = (source: string, read: (report: ReportProgress) => Promise<unknown>) =>
+    longWork.run(async (report) => {
+      let bundle: unknown;
+      try {
+        bundle = await read(report);
+      } catch (error) {
+        console.error('导入失败:', error);
+        showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
+        return;
+      }
+      await importBundle(bundle, source, report);
+    });
+
+  const shardsRead = (report: ReportProgress) => (read: number, total: number) => report(`已读取 ${read} / ${total} 个分片`, read, total);
 
   /** Reads the store, refuses an empty one, asks, and cuts every file from one shuffled order. */
   async function startShardedRun(): Promise<ShardedRun | null> {
@@ -60,6 +132,7 @@ export function createTransfer(
       showToast('没有视频数据可导出', 'error');
       return null;
     }
+    if (!(await confirmNotSmaller(videos.length))) return null;
     // Cut before the question, so it can name every file the set will have.
     const set = threeTierSet({ videos: shuffleArray(videos), categories, config, exportTime: Date.now() });
     if (!confirm(shardedExportQuestion(videos.length, set.counts))) return null;
@@ -69,24 +142,27 @@ export function createTransfer(
   }
 
   /** The three-tier export, its files delivered one way or the other, then the report and the instructions. */
-  async function exportSharded(deliver: (files: Generator<DataFile>) => Promise<void>): Promise<void> {
-    const run = await startShardedRun();
-    if (!run) return;
-    try {
-      await deliver(run.files);
-    } catch (error) {
-      console.error('导出失败:', error);
-      showToast(`导出失败: ${errorMessage(error)}`, 'error');
-      return;
-    }
-    showToast(`✅ 导出完成！共 ${run.counts.totalFiles} 个文件`, 'success');
-    setTimeout(() => alert(shardedExportInstructions(run.counts)), INSTRUCTIONS_AFTER_MS);
-  }
+  const exportSharded = (deliver: (files: Generator<DataFile>, progress: (done: number) => void) => Promise<void>, verb: string) =>
+    longWork.run(async (report) => {
+      const run = await startShardedRun();
+      if (!run) return;
+      const total = run.counts.totalFiles;
+      try {
+        await deliver(run.files, (done) => report(`${verb} ${done} / ${total} 个文件`, done, total));
+      } catch (error) {
+        console.error('导出失败:', error);
+        showToast(`导出失败: ${errorMessage(error)}`, 'error');
+        return;
+      }
+      showToast(`✅ 导出完成！共 ${total} 个文件`, 'success');
+      setTimeout(() => alert(shardedExportInstructions(run.counts)), INSTRUCTIONS_AFTER_MS);
+    });
 
   return {
     async exportData() {
       try {
         const bundle = await db.exportData();
+        if (!(await confirmNotSmaller(bundle.videos?.length ?? 0))) return;
         if (bundle.videos && bundle.videos.length > 0) {
           bundle.videos = shuffleArray(bundle.videos);
           console.log(SHUFFLED_LOG);
@@ -101,40 +177,46 @@ export function createTransfer(
     },
 
     exportShardedData: () =>
-      exportSharded(async (files) => {
+      exportSharded(async (files, progress) => {
         let index = 0;
         for (const file of files) {
           downloadFile(file.name, file.text);
-          await delay(index++ < 2 ? FIRST_FILES_PAUSE_MS : SHARD_PAUSE_MS);
+          progress(++index);
+          await delay(index <= 2 ? FIRST_FILES_PAUSE_MS : SHARD_PAUSE_MS);
         }
-      }),
+      }, '已保存'),
 
     // One archive in place of 2 + 2n downloads, which browsers hold back or drop.
     exportShardedZip: () =>
-      exportSharded(async (files) => {
-        const zip = await zipDataFiles(files, () => delay(0));
+      exportSharded(async (files, progress) => {
+        let index = 0;
+        const zip = await zipDataFiles(files, () => {
+          progress(++index);
+          return delay(0);
+        });
         downloadFile(`data-shards_${Date.now()}.zip`, zip, ZIP_TYPE);
-      }),
+      }, '已打包'),
 
     async importFromDataJS() {
-      const bundle = decodeBundle(loaded.present(DATA_FILES.bundle.global));
-      if (!bundle) {
-        showToast('错误：未找到 data.js 数据！请确保 admin.html 中已引入 data.js', 'error');
+      const bundle = loaded.present(DATA_FILES.bundle.global);
+      if (!isRecord(bundle)) {
+        showToast(NO_DATA_JS, 'error');
         return;
       }
-      const videoCount = bundle.videos?.length ?? 0;
-      const categoryCount = bundle.categories?.length ?? 0;
-      if (!confirm(importQuestion(videoCount, categoryCount))) return;
-      showToast('正在导入数据，请稍候...', 'info');
-      try {
-        await db.importData(bundle);
-      } catch (error) {
-        console.error('导入失败:', error);
-        showToast(`导入失败: ${errorMessage(error)}`, 'error');
-        return;
-      }
-      showToast(`✅ 导入成功！共导入 ${videoCount} 个视频，${categoryCount} 个分类`, 'success');
-      await loadData();
+      await runImport('data.js', async () => bundle);
     },
+
+    async loadFromSite() {
+      if (longWork.busy) return;
+      const served = await site.siteCatalogue();
+      if (!served) {
+        showToast(NO_SITE_CATALOGUE, 'error');
+        return;
+      }
+      if (served.kind === 'data.js') await runImport('网站的 data.js', async () => served.bundle);
+      else await runImport('网站的三级分片数据', (report) => site.readSiteSet(served.config, shardsRead(report)));
+    },
+
+    importFromFile: (file) => runImport(file.name, (report) => bundleFromFile(file, shardsRead(report))),
   };
 }

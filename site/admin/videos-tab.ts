@@ -1,9 +1,9 @@
 /** The videos tab: newest first, one page of rows, pager. Draws only; never touches the store. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { sortNewestFirst, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { coverImage } from '../../shell/views.ts';
 import { ADMIN_PAGE_SIZE } from './state.ts';
-import { idAttr } from './text.ts';
+import { categoryOf, keyAttr } from './text.ts';
 
 export interface VideosPage {
   rows: VideoRecord[];
@@ -22,7 +22,7 @@ export function pageOfVideos(videos: readonly VideoRecord[], requestedPage: numb
 }
 
 export function categoryName(categories: readonly CategoryRecord[], categoryId: unknown): string {
-  const category = categories.find((c) => sameId(c.id, categoryId));
+  const category = categoryOf(categories, categoryId);
   return category ? category.name : '未分类';
 }
 
@@ -42,8 +42,8 @@ function row(video: VideoRecord, categories: readonly CategoryRecord[], defaultC
     <td class="px-4 py-3 text-gray-600">${categoryName(categories, video.categoryId)}</td>
     <td class="px-4 py-3 text-gray-500 text-sm">${dateText(video.createdAt)}</td>
     <td class="px-4 py-3 text-right whitespace-nowrap">
-      <button type="button" data-action="editVideo" data-id=${idAttr(video.id)} class="text-blue-600 hover:underline mr-3">编辑</button>
-      <button type="button" data-action="deleteVideo" data-id=${idAttr(video.id)} class="text-red-600 hover:underline">删除</button>
+      <button type="button" data-action="editVideo" data-id=${keyAttr(video.id)} class="text-blue-600 hover:underline mr-3">编辑</button>
+      <button type="button" data-action="deleteVideo" data-id=${keyAttr(video.id)} class="text-red-600 hover:underline">删除</button>
     </td>
   </tr>`;
 }
@@ -59,7 +59,28 @@ function pager(page: number, totalPages: number): TemplateResult {
   </div>`;
 }
 
-export function videosTab(view: VideosPage, categories: readonly CategoryRecord[], defaultCoverUrl: string): TemplateResult {
+/** An empty store while the site serves videos: say so, and offer to load them. */
+const siteNotice = (siteVideoCount: number, busy: boolean) => html`<div class="flex flex-col items-center py-16 text-gray-600 text-center">
+  <div class="text-6xl mb-4">📹</div>
+  <p>后台还没有视频，但网站上现有 ${siteVideoCount} 个视频。</p>
+  <p class="text-sm text-gray-500 mt-1">请先从网站加载，再编辑和导出；否则导出的文件上传后会替换网站上的全部视频。</p>
+  <button type="button" data-action="loadFromSite" data-long-work ?disabled=${busy} class="mt-4 px-5 py-2 rounded-lg bg-primary text-white disabled:opacity-50">从网站加载</button>
+</div>`;
+
+const emptyNote = html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📹</div><p>暂无视频，点击上方按钮添加</p></div>`;
+
+export interface SiteSide {
+  /** Videos the site serves (0 when none or unknown). */
+  siteVideoCount: number;
+  busy: boolean;
+}
+
+export function videosTab(
+  view: VideosPage,
+  categories: readonly CategoryRecord[],
+  defaultCoverUrl: string,
+  side: SiteSide = { siteVideoCount: 0, busy: false },
+): TemplateResult {
   return html`<div class="bg-white rounded-xl shadow-sm p-6">
     <div class="flex items-center justify-between mb-6">
       <div>
@@ -70,7 +91,9 @@ export function videosTab(view: VideosPage, categories: readonly CategoryRecord[
     </div>
     ${
       view.total === 0
-        ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📹</div><p>暂无视频，点击上方按钮添加</p></div>`
+        ? side.siteVideoCount > 0
+          ? siteNotice(side.siteVideoCount, side.busy)
+          : emptyNote
         : html`<div class="overflow-x-auto"><table class="w-full text-left">
           <thead class="bg-gray-50 text-gray-600 text-sm">
             <tr><th class="px-4 py-3">封面</th><th class="px-4 py-3">标题</th><th class="px-4 py-3">分类</th><th class="px-4 py-3">创建时间</th><th class="px-4 py-3 text-right">操作</th></tr>

@@ -10,7 +10,7 @@ import {
   type VideoDetail,
 } from '../../catalogue/index.ts';
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
-import { openManagerDatabase, clearStores, importToIndexedDB, loadFromIndexedDB } from './store.ts';
+import { openManagerDatabase, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
 import { allLoadedIndex, catalogueList, listVideos, memoryEstimate } from './listing.ts';
 import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
@@ -244,9 +244,9 @@ export class VideoDataManager {
     return importToIndexedDB(this);
   }
 
-  /** Empties the three catalogue stores, before a visitor's copy is replaced by a newer file. */
-  clearStores(): Promise<void> {
-    return clearStores(this);
+  /** Replaces a visitor's copy by what this start read (a newer data.js, or the three-tier set's categories and settings). */
+  replaceCopy(): Promise<void> {
+    return copyToStore(this);
   }
 
   async getAllFromStore<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {

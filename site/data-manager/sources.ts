@@ -23,20 +23,25 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
   m.log.log('📦 尝试从 IndexedDB 加载数据...');
   const snapshot = await m.loadFromIndexedDB();
   if (snapshot) {
-    const newer = await newerBundleThanCopy(m);
-    if (!newer) return useStore(m, snapshot);
-    m.log.log('🔄 检测到新的 data.js，重新导入...');
-    // Should clearing fail, the old copy stays in the store; this page still shows the new file.
-    const cleared = await m.clearStores().then(
-      () => true,
-      (error: unknown) => {
-        m.log.error('导入到 IndexedDB 失败:', error);
-        return false;
-      },
-    );
-    useBundle(m, newer);
-    if (cleared) await m.importToIndexedDB();
-    return m.config;
+    const marker = readSourceMarker(m.dbName);
+    // A store without a marker is the console's, and always wins.
+    if (!marker) return useStore(m, snapshot);
+    const served = await servedBundle(m);
+    if (served) {
+      if (served.fingerprint === marker) return useStore(m, snapshot);
+      m.log.log('🔄 检测到新的 data.js，重新导入...');
+      useBundle(m, served.bundle);
+      // Should the copy fail, the old one stays whole and the next start tries again.
+      await m.replaceCopy();
+      return m.config;
+    }
+    // No data.js any more: a site that moved to the three-tier set replaces the copy by the set.
+    if ((await useShardConfig(m)) && m.mode === 'three-tier') {
+      m.log.log('🔄 网站已改用三级分片数据，替换旧的副本...');
+      await m.replaceCopy();
+      return m.config;
+    }
+    return useStore(m, snapshot);
   }
   m.log.log('⚠️ IndexedDB 为空，尝试从 data.js 导入...');
 
@@ -69,21 +74,16 @@ function useStore(m: VideoDataManager, snapshot: StoreSnapshot): ShardConfig {
   return m.config;
 }
 
-/**
- * A store copied from a data file (it carries a source marker) is replaced when the host now
- * serves another data.js. A store without a marker is the console's, and always wins.
- */
-async function newerBundleThanCopy(m: VideoDataManager): Promise<CatalogueBundle | null> {
-  const marker = readSourceMarker(m.dbName);
-  if (!marker) return null;
+/** The data.js the host serves now, when it gives a bundle. */
+async function servedBundle(m: VideoDataManager): Promise<{ bundle: CatalogueBundle; fingerprint: string } | undefined> {
   try {
     await m.loadScript(DATA_FILES.bundle.path);
   } catch {
-    return null;
+    return undefined;
   }
   const value = m.loader.present(DATA_FILES.bundle.global);
   const bundle = decodeBundle(value);
-  return bundle && bundleFingerprint(value) !== marker ? bundle : null;
+  return bundle && { bundle, fingerprint: bundleFingerprint(value) };
 }
 
 /** True when the configuration file gave a value, whatever mode it selected. */

@@ -232,8 +232,9 @@ describe('sources and the store', () => {
     expect(exported.config).toEqual(raw.config);
     // The second video was given an identifier; its title is kept as the page showed it.
     const given = manager.fullIndex[1].id;
-    // The store answers in key order: the numeric identifier first.
-    expect(exported.videos).toEqual([{ ...raw.videos[1], id: given, title: '7' }, raw.videos[0]]);
+    expect(given).toMatch(/^vid_[0-9a-f]{14}$/);
+    // The store answers in key order.
+    expect(exported.videos).toEqual([raw.videos[0], { ...raw.videos[1], id: given, title: '7' }]);
   });
 
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
@@ -278,20 +279,25 @@ describe('sources and the store', () => {
     expect(isPasswordDigest(stored)).toBe(true);
   });
 
-  it('gives records without an identifier a number, found through its text', async () => {
+  it('gives records without an identifier one derived from the file, the same on every import', async () => {
     const host = new FakeHost();
     const { id: _, ...noId } = video(7);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, {
-      ...bundle(1, [noId as never]),
+      ...bundle(1, [noId as never, { ...noId } as never]),
       categories: [{ name: '无号', createdAt: 1 }],
     });
     const { manager } = await startPage(host);
-    const id = manager.fullIndex[0].id;
-    expect(typeof id).toBe('number');
-    expect(typeof manager.config?.categories?.[0].id).toBe('number');
-    expect(await manager.getVideoDetail(String(id))).toMatchObject({ id, title: '视频 7' });
-    const again = await startPage(host);
-    expect(await again.manager.getVideoDetail(String(id))).toMatchObject({ id, videoUrl: video(7).videoUrl });
+    const ids = manager.fullIndex.map((v) => v.id);
+    expect(ids[0]).toMatch(/^vid_[0-9a-f]{14}$/);
+    // Equal records get distinct identifiers, in file order.
+    expect(ids[1]).toBe(`${ids[0]}_2`);
+    expect(manager.config?.categories?.[0].id).toMatch(/^cat_[0-9a-f]{14}$/);
+    expect((await storeContents()).videos.map((v) => v.id)).toEqual([...ids].sort());
+    expect(await manager.getVideoDetail(String(ids[0]))).toMatchObject({ id: ids[0], title: '视频 7' });
+    // Another browser imports the same file to the same identifiers.
+    freshBrowser();
+    const other = await startPage(host);
+    expect(other.manager.fullIndex.map((v) => v.id)).toEqual(ids);
   });
 
   it('a second two-tier start still plays a video through its video shard', async () => {
@@ -371,18 +377,48 @@ describe('visitors see new uploads', () => {
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_1', 'vid_2', 'vid_console']);
   });
 
-  it('a copy that broke off half-way is made again on the next start', async () => {
+  it('a file refused by the check stores nothing, and the fixed file is imported on the next start', async () => {
     const host = new FakeHost();
     const broken = { ...video(2), id: { not: 'a key' } } as never;
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), broken]));
     const first = await startPage(host);
-    expect(first.log.texts('error')[0]).toMatch(/^导入到 IndexedDB 失败: /);
-    expect((await storeContents()).videos).toHaveLength(1);
+    expect(first.log.texts('error')[0]).toMatch(/^导入到 IndexedDB 失败: .*第 2 个视频/);
+    expect(await storeContents()).toMatchObject({ videos: [], categories: [], settings: undefined });
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
-    const { manager, log } = await startPage(host);
-    expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+    const { manager } = await startPage(host);
     expect(manager.fullIndex).toHaveLength(2);
     expect((await storeContents()).videos).toHaveLength(2);
+  });
+
+  it('a refresh that fails keeps the old copy whole, and the next start tries again', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    await startPage(host);
+    const before = await storeContents();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(3), video(3)]));
+    const failed = await startPage(host);
+    expect(failed.log.texts('error')[0]).toMatch(/^导入到 IndexedDB 失败: .*编号相同: vid_3/);
+    expect(await storeContents()).toEqual(before);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(3), video(4)]));
+    const { log } = await startPage(host);
+    expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+    expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_3', 'vid_4']);
+    expect(readSourceMarker(DB)).toBe('t:2');
+  });
+
+  it('a copy of a site that moved to the three-tier set is replaced by the set', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    await startPage(host);
+    host.files.clear();
+    putThreeTier(host, [video(5), video(6), video(7)]);
+    const { manager, log } = await startPage(host);
+    expect(log.texts()).toContain('🔄 网站已改用三级分片数据，替换旧的副本...');
+    expect(manager.mode).toBe('three-tier');
+    expect((await storeContents()).videos).toEqual([]);
+    expect(readSourceMarker(DB)).toBeNull();
+    // From now on every start reads the set.
+    expect((await startPage(host)).manager.mode).toBe('three-tier');
   });
 
   it('a marker without a readable data.js leaves the store alone', async () => {

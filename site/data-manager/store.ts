@@ -1,6 +1,15 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
-import { DATA_FILES, bundleFingerprint, lacksId, numericId, withPasswordDigest, writeSourceMarker } from '../../catalogue/index.ts';
-import { createCatalogueStores, onStore, openDatabase } from '../../catalogue/idb.ts';
+import {
+  DATA_FILES,
+  bundleFingerprint,
+  checkRawLists,
+  checkRecords,
+  clearSourceMarker,
+  replaceCatalogue,
+  withPasswordDigest,
+  writeSourceMarker,
+} from '../../catalogue/index.ts';
+import { createCatalogueStores, openDatabase } from '../../catalogue/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { StoreSnapshot } from './types.ts';
 
@@ -26,54 +35,46 @@ export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnaps
   }
 }
 
-/**
- * Copies what start-up read into a store holding no video: categories, settings (with the
- * password rule) and, in full mode only, the videos. Two-tier index entries are not stored: a
- * later start would take them for whole records and no video of that site would play again.
- */
+/** Copies what start-up read into a store that holds no video (see `copyToStore`). */
 export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
   const existing = await m.loadFromIndexedDB();
   if (existing) {
     m.log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
-  const bundle = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
-  const fingerprint = bundle === undefined ? undefined : bundleFingerprint(bundle);
-  try {
-    m.log.log('📥 开始导入数据到 IndexedDB...');
-    await m.initDB();
-    if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
-    const categories = m.config?.categories;
-    if (Array.isArray(categories) && categories.length > 0) {
-      for (const category of categories) {
-        if (lacksId(category)) category.id = numericId(m.now(), m.random);
-        await m.putToStore('categories', category);
-      }
-      m.log.log(`✅ 已导入 ${categories.length} 个分类`);
-    }
-    if (m.state.mode === 'full') {
-      for (const entry of m.state.index) {
-        const record = entry._fullData ?? entry;
-        if (lacksId(record)) record.id = entry.id = numericId(m.now(), m.random);
-        await m.putToStore('videos', record);
-      }
-      m.log.log(`✅ 已导入 ${m.state.index.length} 个视频`);
-    }
-    const settings = m.config?.config;
-    if (settings) {
-      await m.putToStore('config', { key: 'siteConfig', value: await withPasswordDigest(settings) });
-      m.log.log('✅ 已导入网站配置');
-    }
-    m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    if (fingerprint) writeSourceMarker(m.dbName, fingerprint);
-  } catch (error) {
-    m.log.error('导入到 IndexedDB 失败:', error);
-  }
+  await copyToStore(m);
 }
 
-export async function clearStores(m: VideoDataManager): Promise<void> {
-  const db = await m.initDB();
-  for (const storeName of ['categories', 'videos', 'config'] as const) {
-    await onStore(db, storeName, 'readwrite', (s) => s.clear());
+/**
+ * Replaces the stored catalogue by what start-up read: categories, settings (with the password
+ * rule) and, in full mode only, the videos; checked first, then one transaction, so a failure
+ * leaves the previous copy whole. Two-tier index entries are not stored: a later start would
+ * take them for whole records and no video of that site would play again.
+ */
+export async function copyToStore(m: VideoDataManager): Promise<void> {
+  const value = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
+  const fingerprint = value === undefined ? undefined : bundleFingerprint(value);
+  try {
+    m.log.log('📥 开始导入数据到 IndexedDB...');
+    const db = await m.initDB();
+    if (value !== undefined) checkRawLists(value);
+    const entries = m.state.mode === 'full' ? m.state.index : [];
+    // The page's own decoded records, so identifiers given here reach its memory and its links.
+    const checked = checkRecords(
+      { categories: m.config?.categories, videos: entries.map((entry) => entry._fullData), config: m.config?.config },
+      { giveIds: true },
+    );
+    for (const entry of entries) entry.id = entry._fullData.id;
+    if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
+    if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
+    const stored = await replaceCatalogue(db, checked);
+    if (checked.categories.length > 0) m.log.log(`✅ 已导入 ${stored.categories} 个分类`);
+    if (m.mode === 'full') m.log.log(`✅ 已导入 ${stored.videos} 个视频`);
+    if (checked.settings) m.log.log('✅ 已导入网站配置');
+    m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
+    if (fingerprint) writeSourceMarker(m.dbName, fingerprint);
+    else clearSourceMarker(m.dbName);
+  } catch (error) {
+    m.log.error('导入到 IndexedDB 失败:', error);
   }
 }

@@ -1,0 +1,167 @@
+/**
+ * Writes that must not half-happen, each one read-write transaction: replacing the whole
+ * catalogue, and putting or deleting many records of one store. A refused record, a full disk
+ * or a closed tab aborts the transaction and leaves the stores exactly as they were.
+ *
+ * Requests are issued in slices, the next slice from the last request's success callback, so the
+ * transaction stays active while the page gets the event loop back between slices.
+ */
+import type { CheckedCatalogue } from './bundle-check.ts';
+import { storedSettings, storedShape } from './decode.ts';
+import type { StoreName } from './idb.ts';
+import { storedForm, type StoredRecords } from './record-stores.ts';
+import type { Id } from './records.ts';
+
+/** Called after each slice: records written so far, of all this write makes. */
+export type WriteProgress = (written: number, total: number) => void;
+
+export interface StoredCounts {
+  categories: number;
+  videos: number;
+}
+
+const SLICE = 500;
+
+type Step = (stores: (name: StoreName) => IDBObjectStore) => IDBRequest;
+
+/**
+ * Runs the steps in one transaction over the named stores; completes when it has committed, with
+ * the result of the last step. Fails with the first refused request's error, or the abort's.
+ */
+function inOneTransaction(
+  db: IDBDatabase | null,
+  storeNames: StoreName[],
+  steps: readonly Step[],
+  onProgress?: WriteProgress,
+): Promise<unknown> {
+  if (!db) return Promise.reject(new Error('数据库未初始化'));
+  return new Promise((resolve, reject) => {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(storeNames, 'readwrite');
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    let failure: unknown = null;
+    let last: unknown;
+    const stores = (name: StoreName) => tx.objectStore(name);
+    // Two slices in flight: the store works on one while the page issues the next.
+    const issue = (from: number) => {
+      if (from >= steps.length) return;
+      const to = Math.min(from + SLICE, steps.length);
+      let request: IDBRequest | undefined;
+      try {
+        for (let i = from; i < to; i++) request = steps[i](stores);
+      } catch (error) {
+        // A value the store cannot take (no key, a key of the wrong kind) throws at once.
+        failure ??= error;
+        tx.abort();
+        return;
+      }
+      // addEventListener: a step may listen to its own request too.
+      request!.addEventListener('success', () => {
+        onProgress?.(to, steps.length);
+        if (to === steps.length) last = request!.result;
+        else issue(to + SLICE);
+      });
+    };
+    tx.oncomplete = () => resolve(last);
+    tx.onerror = (event) => {
+      failure ??= (event.target as IDBRequest | null)?.error ?? tx.error;
+    };
+    tx.onabort = () => reject(failure ?? tx.error ?? new Error('写入被中止，数据未改变'));
+    issue(0);
+    issue(SLICE);
+  });
+}
+
+/**
+ * Replaces the three stores by a checked catalogue: clear, add every record, put the settings,
+ * then count, all in one transaction. `add`, not `put`: a repeated key refuses the whole write.
+ */
+export async function replaceCatalogue(
+  db: IDBDatabase | null,
+  catalogue: CheckedCatalogue,
+  onProgress?: WriteProgress,
+): Promise<StoredCounts> {
+  const counts: StoredCounts = { categories: 0, videos: 0 };
+  const steps: Step[] = [
+    (s) => s('categories').clear(),
+    (s) => s('videos').clear(),
+    (s) => s('config').clear(),
+    ...catalogue.categories.map(
+      (record): Step =>
+        (s) =>
+          s('categories').add(storedShape(record)),
+    ),
+    ...catalogue.videos.map(
+      (record): Step =>
+        (s) =>
+          s('videos').add(storedShape(record)),
+    ),
+  ];
+  if (catalogue.settings) {
+    const value = storedSettings(catalogue.settings);
+    steps.push((s) => s('config').put({ key: 'siteConfig', value }));
+  }
+  steps.push(
+    (s) => {
+      const request = s('categories').count();
+      request.addEventListener('success', () => (counts.categories = request.result));
+      return request;
+    },
+    (s) => {
+      const request = s('videos').count();
+      request.addEventListener('success', () => (counts.videos = request.result));
+      return request;
+    },
+  );
+  // Progress counts records only, not the clears, the settings and the counts around them.
+  const records = catalogue.categories.length + catalogue.videos.length;
+  const progress = onProgress && ((done: number) => onProgress(Math.max(0, Math.min(done - 3, records)), records));
+  await inOneTransaction(db, ['categories', 'videos', 'config'], steps, progress);
+  return counts;
+}
+
+/** Inserts or replaces every record in one transaction; completes with the number written. */
+export async function putRecords<S extends StoreName>(
+  db: IDBDatabase | null,
+  storeName: S,
+  records: readonly StoredRecords[S][],
+  onProgress?: WriteProgress,
+): Promise<number> {
+  if (records.length === 0) return 0;
+  await inOneTransaction(
+    db,
+    [storeName],
+    records.map(
+      (record): Step =>
+        (s) =>
+          s(storeName).put(storedForm(storeName, record)),
+    ),
+    onProgress,
+  );
+  return records.length;
+}
+
+/** Deletes every key in one transaction (a key no record has is no failure); completes with the count. */
+export async function deleteRecords(
+  db: IDBDatabase | null,
+  storeName: StoreName,
+  keys: readonly Id[],
+  onProgress?: WriteProgress,
+): Promise<number> {
+  if (keys.length === 0) return 0;
+  await inOneTransaction(
+    db,
+    [storeName],
+    keys.map(
+      (key): Step =>
+        (s) =>
+          s(storeName).delete(key),
+    ),
+    onProgress,
+  );
+  return keys.length;
+}

@@ -1,0 +1,19 @@
+/**
+ * The addresses the video dialog stores: http(s) ones and site-relative ones ("/…", "./…",
+ * "../…", as the demo's own media). Every other scheme (javascript:, data:, file:) is refused.
+ */
+const SITE_RELATIVE = /^(\/|\.\/|\.\.\/)/;
+const WEB = /^https?:\/\//i;
+
+export function isAllowedAddress(value: string): boolean {
+  if (SITE_RELATIVE.test(value)) return !/\p{Cc}/u.test(value);
+  if (!WEB.test(value)) return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const addressRefusal = (label: string): string => `${label}只能是 http:// 或 https:// 开头的地址，或站内地址（/…、./…、../…）`;

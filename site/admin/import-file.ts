@@ -1,0 +1,73 @@
+/**
+ * A catalogue from a file the operator chose or dropped: a data.js, or the ZIP of a three-tier
+ * set (the console's own "打包为 ZIP 下载", or any archive holding data-config.js and its shards;
+ * a ZIP holding only a data.js works too).
+ */
+import { unzipSync } from 'fflate';
+import {
+  DATA_FILES,
+  decodeShardConfig,
+  isRecord,
+  readDataFileInSlices,
+  readDataFile,
+  readThreeTierSet,
+  type ReadProgress,
+} from '../../catalogue/index.ts';
+
+export class ImportFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImportFileError';
+  }
+}
+
+const WRONG_FILE = '请选择 data.js，或三级分片数据的 ZIP 压缩包（含 data-config.js 和全部分片）';
+
+const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+
+/** The file's catalogue as read (the import checks and decodes it). */
+export async function bundleFromFile(file: Blob & { name: string }, onProgress?: ReadProgress): Promise<unknown> {
+  if (isZip(new Uint8Array(await file.slice(0, 4).arrayBuffer())))
+    return bundleFromZip(new Uint8Array(await file.arrayBuffer()), onProgress);
+  const read = await readDataFileInSlices(await textInSlices(file));
+  if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
+  if (read?.name === DATA_FILES.config.global)
+    throw new ImportFileError(`${file.name} 是三级分片的配置文件：请把整套文件打包成 ZIP 后导入`);
+  throw new ImportFileError(`${file.name} 中没有可导入的目录数据。${WRONG_FILE}`);
+}
+
+/** Bytes decoded to text a few megabytes per task: a 40 MB file decoded at once holds the page for a quarter second. */
+const TEXT_SLICE = 4 << 20;
+
+async function textInSlices(file: Blob): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let at = 0; at < file.size; at += TEXT_SLICE) {
+    const bytes = new Uint8Array(await file.slice(at, at + TEXT_SLICE).arrayBuffer());
+    text += decoder.decode(bytes, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(bytes);
+  } catch {
+    throw new ImportFileError(`无法解开这个 ZIP 文件。${WRONG_FILE}`);
+  }
+  // By file name alone: an archive may hold the set inside a folder.
+  const byName = new Map<string, Uint8Array>();
+  for (const [path, content] of Object.entries(entries)) byName.set(path.slice(path.lastIndexOf('/') + 1), content);
+  const decoder = new TextDecoder();
+  const value = (name: string, global: string): unknown => {
+    const content = byName.get(name);
+    const read = content && readDataFile(decoder.decode(content));
+    return read?.name === global ? read.value : undefined;
+  };
+  const config = value('data-config.js', DATA_FILES.config.global);
+  if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, async (file) => value(file.name, file.global), onProgress);
+  const bundle = value('data.js', DATA_FILES.bundle.global);
+  if (isRecord(bundle)) return Promise.resolve(bundle);
+  throw new ImportFileError(`ZIP 中没有 data-config.js（三级分片）或 data.js。${WRONG_FILE}`);
+}

@@ -1,0 +1,51 @@
+/**
+ * What the site itself serves, as the public page would start from it: the three-tier set when
+ * data-config.js selects it, else the data.js the console page loaded. Probed once per page.
+ */
+import { DATA_FILES, LoadedDataTable, decodeShardConfig, isRecord, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
+
+/** The file values as read: the import checks and decodes them. */
+export type SiteCatalogue =
+  { kind: 'data.js'; videoCount: number; bundle: unknown } | { kind: 'three-tier'; videoCount: number; config: unknown };
+
+export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string) => Promise<Response>) {
+  let probe: Promise<SiteCatalogue | null> | null = null;
+
+  async function find(): Promise<SiteCatalogue | null> {
+    const table = new LoadedDataTable(fetcher);
+    const config = await table.loadScript(DATA_FILES.config.path).then(
+      () => table.present(DATA_FILES.config.global),
+      () => undefined,
+    );
+    const shardConfig = decodeShardConfig(config);
+    if (shardConfig?.indexShardSize) return { kind: 'three-tier', videoCount: shardConfig.totalVideos ?? 0, config };
+    const bundle = loaded.present(DATA_FILES.bundle.global);
+    if (isRecord(bundle)) return { kind: 'data.js', videoCount: Array.isArray(bundle.videos) ? bundle.videos.length : 0, bundle };
+    return null;
+  }
+
+  return {
+    /** The site's catalogue, or null when it serves none the console can read. */
+    siteCatalogue(): Promise<SiteCatalogue | null> {
+      probe ??= find().catch(() => null);
+      return probe;
+    },
+
+    /** Every shard of the site's three-tier set, fetched afresh and merged into one bundle. */
+    readSiteSet(config: unknown, onProgress?: ReadProgress): Promise<unknown> {
+      // A table of its own: the shards are not kept for the page's life once merged.
+      const table = new LoadedDataTable(fetcher);
+      return readThreeTierSet(
+        config,
+        (file) =>
+          table.loadScript(file.path).then(
+            () => table.get(file.global),
+            () => undefined,
+          ),
+        onProgress,
+      );
+    },
+  };
+}
+
+export type SiteProbe = ReturnType<typeof createSiteProbe>;
