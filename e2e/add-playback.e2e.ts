@@ -21,9 +21,11 @@ test.beforeAll(async () => {
   const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
   await mkdir(site);
   const cli = resolve(PROJECT_ROOT, 'cli/velmora.js');
-  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', site, '--preset', 'ultrafast']).catch((error) => {
-    throw new Error(`velmora add failed: ${error.stderr || error.message}`);
-  });
+  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', site, '--preset', 'ultrafast', '--threads', '2']).catch(
+    (error) => {
+      throw new Error(`velmora add failed: ${error.stderr || error.message}`);
+    },
+  );
   dataJs = await readFile(join(site, 'data.js'), 'utf8');
   record = (readDataFile(dataJs)!.value as CatalogueBundle).videos![0];
 }, 60_000);

@@ -55,7 +55,9 @@ async function probeJson(path: string, ...entries: string[]): Promise<any> {
   return JSON.parse((await runTool(ffprobe, ['-v', 'error', '-of', 'json', ...entries, path])).stdout);
 }
 
-const add = (site: string, ...more: string[]) => velmora(['add', clipsDir, '--site', site, '--preset', 'ultrafast', ...more]);
+// Few threads: the tests share the machine with the rest of the suite.
+const FAST = ['--preset', 'ultrafast', '--threads', '2'];
+const add = (site: string, ...more: string[]) => velmora(['add', clipsDir, '--site', site, ...FAST, ...more]);
 
 /** Everything one added video must have, probed from the files themselves. */
 async function expectMedia(site: string, record: VideoRecord, clip: (typeof TEST_CLIPS)[number]): Promise<void> {
@@ -181,13 +183,13 @@ describe('velmora add', () => {
   it('starts a catalogue in a new site, and records media left in place by a run stopped before its catalogue write', async () => {
     const site = await tempFolder();
     const clip = join(clipsDir, TEST_CLIPS[2].name);
-    await velmora(['add', clip, '--site', site, '--preset', 'ultrafast']);
+    await velmora(['add', clip, '--site', site, ...FAST]);
     const [id] = await readdir(join(site, 'media'));
     const first = await dataFile(site, 'data.js');
     expect(first).toMatchObject({ version: '1.0.0', categories: [{ name: '未分类' }], videos: [{ id, title: 'old-tv' }] });
     await rm(join(site, 'data.js'));
 
-    const { code, stdout } = await velmora(['add', clip, '--site', site, '--preset', 'ultrafast']);
+    const { code, stdout } = await velmora(['add', clip, '--site', site, ...FAST]);
     expect(stdout).toContain(`added old-tv as ${id} from media already in place`);
     expect(code).toBe(0);
     const bundle = await dataFile(site, 'data.js');
@@ -220,7 +222,7 @@ describe('velmora add, stopped part way', () => {
     const before = await readFile(join(site, 'data.js'), 'utf8');
     const ffmpeg = await hangingFfmpeg();
     const clip = join(clipsDir, TEST_CLIPS[2].name);
-    const child = spawn(process.execPath, [CLI, 'add', clip, '--site', site, '--preset', 'ultrafast'], {
+    const child = spawn(process.execPath, [CLI, 'add', clip, '--site', site, ...FAST], {
       env: { ...process.env, FFMPEG_PATH: ffmpeg.path },
       stdio: ['ignore', 'ignore', 'ignore'],
       // Its own process group, which the signal goes to, as a terminal sends Ctrl+C to ffmpeg too.
@@ -242,7 +244,7 @@ describe('velmora add, stopped part way', () => {
     expect(left).toHaveLength(signal === 'SIGKILL' ? 1 : 0);
     expect((await velmora(['check', site])).code).toBe(0);
 
-    const next = await velmora(['add', clip, '--site', site, '--preset', 'ultrafast']);
+    const next = await velmora(['add', clip, '--site', site, ...FAST]);
     expect(next.code).toBe(0);
     expect((await readdir(join(site, 'media'))).filter((n) => n.startsWith('.'))).toEqual([]);
   });
@@ -313,6 +315,7 @@ describe('velmora add refuses what it cannot do', () => {
     [['--site'], /--site/],
     [['--jobs', '0'], /--jobs takes a whole number/],
     [['--preset', 'x; rm -rf /'], /--preset takes one of/],
+    [['--threads', '100'], /--threads takes a whole number/],
   ];
   it.for(usage)('refuses %j', async ([more, message]) => {
     const site = await fullSite();

@@ -9,7 +9,7 @@ import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { idText } from '../../catalogue/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from '../command.ts';
-import { X264_PRESETS } from './ladder.ts';
+import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
 import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
 import { probe, type VideoFacts } from './probe.ts';
@@ -21,9 +21,10 @@ import { transcode } from './transcode.ts';
 
 export const DEFAULT_CATEGORY = '未分类';
 const MAX_JOBS = 16;
+const MAX_THREADS = 64;
 
 export const addCommand: Command = {
-  usage: 'add <files or folders…> --site <site-dir> [--category <name>] [--jobs N] [--preset P]',
+  usage: 'add <files or folders…> --site <site-dir> [--category <name>] [--jobs N] [--preset P] [--threads N]',
   summary: 'transcode video files into the site and add them to its catalogue',
   run: add,
 };
@@ -49,6 +50,7 @@ async function add(args: string[]): Promise<number> {
     category: { type: 'string', short: 'c' },
     jobs: { type: 'string', short: 'j' },
     preset: { type: 'string' },
+    threads: { type: 'string' },
   });
   if (positionals.length === 0) throw new CommandError('give at least one video file or folder', 2, true);
   if (!values.site) throw new CommandError('--site <site-dir> is required', 2, true);
@@ -57,6 +59,9 @@ async function add(args: string[]): Promise<number> {
     throw new CommandError(`--jobs takes a whole number from 1 to ${MAX_JOBS}`, 2, true);
   const preset = values.preset ?? 'veryfast';
   if (!X264_PRESETS.includes(preset)) throw new CommandError(`--preset takes one of ${X264_PRESETS.join(', ')}`, 2, true);
+  const threads = values.threads === undefined ? 0 : Number(values.threads);
+  if (!Number.isInteger(threads) || threads < 0 || threads > MAX_THREADS)
+    throw new CommandError(`--threads takes a whole number from 0 (ffmpeg chooses) to ${MAX_THREADS}`, 2, true);
   const category = (values.category ?? DEFAULT_CATEGORY).trim();
   if (!category) throw new CommandError('--category needs a name', 2, true);
 
@@ -108,7 +113,7 @@ async function add(args: string[]): Promise<number> {
     const worker = async () => {
       while (next < planned.length && !controller.signal.aborted) {
         const item = planned[next++];
-        const outcome = await addOne(item, { tools, site, preset, recorder, progress, signal: controller.signal });
+        const outcome = await addOne(item, { tools, site, encode: { preset, threads }, recorder, progress, signal: controller.signal });
         if (outcome.kind === 'interrupted') break;
         if (outcome.kind === 'failed') notAdded++;
         progress.line(outcome.line);
@@ -135,7 +140,7 @@ async function add(args: string[]): Promise<number> {
 interface Context {
   tools: Tools;
   site: string;
-  preset: string;
+  encode: EncodeOptions;
   recorder: Recorder;
   progress: AddProgress;
   signal: AbortSignal;
@@ -158,7 +163,7 @@ async function addOne(item: Planned, context: Context): Promise<Outcome> {
       source: item.source,
       facts: item.facts,
       workDir: work,
-      options: { preset: context.preset },
+      options: context.encode,
       signal,
       onSeconds: (seconds) => bar?.update(seconds),
     });

@@ -55,7 +55,7 @@ export function spriteLayout(duration: number): SpriteLayout {
 export interface EncodeOptions {
   /** An x264 preset name. */
   preset: string;
-  /** Threads for ffmpeg; 0 lets it choose. */
+  /** Threads per ffmpeg run; 0 or none lets ffmpeg choose (every core). */
   threads?: number;
 }
 
