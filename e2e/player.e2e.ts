@@ -29,7 +29,12 @@ test('Space toggles once after a click on the video and after a click on the nat
   const box = (await page.locator('#video-player').boundingBox())!;
   // A click in the picture gives the element focus (and may toggle it); Space then must toggle once.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-  await page.evaluate(() => document.querySelector('video')!.pause());
+  // Looping, so a slow machine cannot let the 4 s clip end (an ending pauses it) between the presses.
+  await page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    v.loop = true;
+    v.pause();
+  });
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('video-player');
   const toggles = await countToggles(page);
   await page.keyboard.press(' ');
