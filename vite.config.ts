@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
@@ -107,7 +108,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
-    plugins: [tailwindcss(), ...(target.app ? [offline(target.app)] : [])],
+    // The public pages also draw advertisements in a frame file of their own.
+    plugins: [tailwindcss(), ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.

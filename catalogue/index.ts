@@ -8,6 +8,8 @@ export * from './three-tier.ts';
 export * from './companions.ts';
 export * from './companion-query.ts';
 export * from './password.ts';
+export * from './ad-markup.ts';
+export * from './import-password.ts';
 export * from './loaded-data.ts';
 export * from './editions.ts';
 export * from './source-marker.ts';

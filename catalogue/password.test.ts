@@ -1,9 +1,45 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIGEST_ITERATIONS, hashPassword, isPasswordDigest, verifyPassword, withPasswordDigest } from './password.ts';
+import {
+  DIGEST_ITERATIONS,
+  hashPassword,
+  isPasswordDigest,
+  isTooShortPassword,
+  isVerifiableDigest,
+  verifyPassword,
+  withPasswordDigest,
+} from './password.ts';
 
 /** Low cost for speed; the default is checked once below. */
 const FAST = 1000;
+
+describe('what sign-in can check', () => {
+  const salt = 'AAAAAAAAAAAAAAAAAAAAAA==';
+  const hash = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+  it.each([
+    [1000, true],
+    [600_000, true],
+    [2_000_000, true],
+    [999, false],
+    [2_000_001, false],
+    [99_999_999, false],
+  ])('a digest of %i iterations: %s', async (iterations, verifiable) => {
+    const digest = `pbkdf2-sha256$${iterations}$${salt}$${hash}`;
+    expect(isPasswordDigest(digest)).toBe(true);
+    expect(isVerifiableDigest(digest)).toBe(verifiable);
+  });
+
+  it.each([
+    ['1234567', true],
+    ['12345678', false],
+    ['        ', false],
+    ['密码密码密码密', true],
+    ['密码密码密码密码', false],
+    ['😀😀😀😀😀😀😀', true],
+  ])('a new password %j is too short: %s', (password, short) => {
+    expect(isTooShortPassword(password)).toBe(short);
+  });
+});
 
 describe('password digest', () => {
   it('uses 600,000 iterations by default, in the text form', async () => {

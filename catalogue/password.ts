@@ -9,7 +9,14 @@ export const DIGEST_SCHEME = 'pbkdf2-sha256';
 export const DIGEST_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-const MAX_ITERATIONS = 10_000_000;
+/**
+ * The iterations a sign-in will spend: a digest outside them is not one this system writes, and
+ * verifying 99,999,999 iterations would hang the tab for minutes.
+ */
+const MIN_ITERATIONS = 1000;
+const MAX_ITERATIONS = 2_000_000;
+/** A new password has at least this many characters (code points, spaces included). */
+export const MIN_PASSWORD_LENGTH = 8;
 // A 16-byte salt and a 32-byte hash in base64: anything else is not a digest we wrote.
 const DIGEST_FORM = /^pbkdf2-sha256\$([1-9][0-9]{0,7})\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
@@ -23,22 +30,36 @@ export async function hashPassword(password: string, iterations = DIGEST_ITERATI
   return `${DIGEST_SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
-/** True when the password, exactly as typed, matches the digest. Anything else is false. */
-export async function verifyPassword(password: string, digest: unknown): Promise<boolean> {
-  if (!isPasswordDigest(digest)) return false;
+export const isTooShortPassword = (password: string): boolean => [...password].length < MIN_PASSWORD_LENGTH;
+
+interface ParsedDigest {
+  iterations: number;
+  salt: Uint8Array;
+  hash: Uint8Array;
+}
+
+function parseDigest(digest: unknown): ParsedDigest | undefined {
+  if (!isPasswordDigest(digest)) return undefined;
   const [, iterText, saltText, hashText] = DIGEST_FORM.exec(digest)!;
   const iterations = Number(iterText);
-  if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
-  let salt: Uint8Array, expected: Uint8Array;
+  if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return undefined;
   try {
-    salt = fromBase64(saltText);
-    expected = fromBase64(hashText);
+    return { iterations, salt: fromBase64(saltText), hash: fromBase64(hashText) };
   } catch {
     // The form allows base64 of impossible length ("A"); atob refuses it.
-    return false;
+    return undefined;
   }
-  const actual = await pbkdf2(password, salt, iterations, expected.length);
-  return constantTimeEqual(actual, expected);
+}
+
+/** A digest that sign-in can check: our form, and iterations within bounds. */
+export const isVerifiableDigest = (digest: unknown): digest is string => parseDigest(digest) !== undefined;
+
+/** True when the password, exactly as typed, matches the digest. Anything else is false. */
+export async function verifyPassword(password: string, digest: unknown): Promise<boolean> {
+  const parsed = parseDigest(digest);
+  if (!parsed) return false;
+  const actual = await pbkdf2(password, parsed.salt, parsed.iterations, parsed.hash.length);
+  return constantTimeEqual(actual, parsed.hash);
 }
 
 /**

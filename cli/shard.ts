@@ -1,6 +1,6 @@
 /** `velmora shard <data.js> --out <dir>`: the three-tier set of a full data file, cut as the console cuts it. */
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { realpath, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import {
   DATA_FILES,
   decodeBundle,
@@ -15,7 +15,7 @@ import {
 } from '../catalogue/index.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
-import { checkTarget, writeFolderAtomically } from './folder.ts';
+import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
 import { progress } from './progress.ts';
 
 interface Catalogue {
@@ -42,6 +42,11 @@ async function shard(args: string[]): Promise<number> {
   const { out, force = false } = values;
   const keepOrder = values['keep-order'] ?? false;
 
+  // --force replaces the whole folder: it must never hold the file it is made from.
+  const realSource = await realpath(source).catch(() => resolve(source));
+  if (isInside(realSource, await realTarget(out))) {
+    throw new CommandError(`${source}: lies inside --out ${out}, which the new set replaces; give --out a folder of its own`);
+  }
   await checkTarget(out, force);
   const catalogue = await readCatalogue(source);
   const config = catalogue.config && (await withPasswordDigest(catalogue.config));
@@ -52,13 +57,17 @@ async function shard(args: string[]): Promise<number> {
   const { counts, files } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
 
   const bar = progress('velmora shard: writing file', counts.totalFiles);
-  await writeFolderAtomically(out, force, async (dir) => {
-    for (const file of files) {
-      await writeFile(join(dir, file.name), file.text);
-      bar.tick();
-    }
-  });
-  bar.done();
+  try {
+    await writeFolderAtomically(out, force, async (dir, signal) => {
+      for (const file of files) {
+        signal.throwIfAborted();
+        await writeFile(join(dir, file.name), file.text, { signal });
+        bar.tick();
+      }
+    });
+  } finally {
+    bar.done();
+  }
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(
     `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +

@@ -41,11 +41,25 @@ export async function main(argv: string[]): Promise<number> {
   try {
     return (await command.run(args)) ?? 0;
   } catch (error) {
-    if (!(error instanceof CommandError)) throw error;
+    if (!(error instanceof CommandError)) {
+      // Whatever the cause, the operator reads one line naming the file and the fault, never a stack trace.
+      process.stderr.write(`velmora ${name}: ${oneLine(error)}\n`);
+      return 1;
+    }
     process.stderr.write(`velmora ${name}: ${error.message}\n`);
     if (error.showUsage) process.stderr.write(`usage: velmora ${command.usage}\n`);
     return error.exitCode;
   }
+}
+
+/** "<file>: <fault>" for a file system error, else the error's first line. */
+export function oneLine(error: unknown): string {
+  const { path, code, message } = (error ?? {}) as Partial<NodeJS.ErrnoException>;
+  const text = String(message ?? error).split('\n')[0];
+  if (!path) return text;
+  // Node writes "ENOENT: no such file or directory, mkdir '/x'": the path goes first, once.
+  const fault = text.replace(/^[A-Z]+: /, '').replace(/, \w+ '.*'$/, '');
+  return `${path}: ${fault}${code ? ` (${code})` : ''}`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main(process.argv.slice(2));

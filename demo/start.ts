@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startStaticServer } from '../tools/static-server/index.ts';
+import { securityHeaders, startStaticServer } from '../tools/static-server/index.ts';
 import { DEMO_PASSWORD } from './demo-settings.ts';
 import { assembleDemoSite } from './write-demo.ts';
 
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
 
   await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build']);
   await assembleDemoSite(DEMO_DIR, { threeTier });
-  const server = await startStaticServer({ root: DEMO_DIR, port });
+  const server = await startStaticServer({ root: DEMO_DIR, port, headers: securityHeaders });
   console.log(
     [
       '',

@@ -43,7 +43,7 @@ const bundle: CatalogueBundle = {
   config: { siteName: '导入站点', adminPassword: 'bundle-pass', defaultCoverUrl: '' },
 };
 
-const importQuestion = (videos: number, categories: number, source = 'data.js') =>
+const importQuestion = (videos: number, categories: number, source = 'data.js', changesPassword = false) =>
   [
     `确定要从 ${source} 导入数据吗？`,
     '',
@@ -52,6 +52,7 @@ const importQuestion = (videos: number, categories: number, source = 'data.js') 
     `- ${categories} 个分类`,
     '- 网站配置信息',
     '',
+    ...(changesPassword ? ['🔑 注意：导入文件中的网站配置会更改后台管理员密码！', ''] : []),
     '⚠️ 警告：此操作会清空当前后台所有数据！',
     '',
     '是否继续？',
@@ -92,11 +93,14 @@ test("importing data.js replaces the whole store, and the next sign-in needs the
   tab.answers.push(false);
   await page.click('button:has-text("从 data.js 导入")');
   await expect.poll(() => tab.dialogs.length).toBe(1);
-  expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: importQuestion(2, 2) });
+  expect(tab.dialogs[0]).toEqual({ type: 'confirm', message: importQuestion(2, 2, 'data.js', true) });
   expect((await readStore(page, 'videos')).map((v) => v.id)).toEqual(['vid_old']);
 
+  // Imported, and the file's password taken instead of the current one.
+  tab.answers.push(true, false);
   await page.click('button:has-text("从 data.js 导入")');
   await expectToast(tab, '✅ 导入成功！共导入 2 个视频，2 个分类');
+  expect(tab.dialogs[2]).toEqual({ type: 'confirm', message: expect.stringContaining('点击"确定"：保留当前管理员密码（推荐）') });
   await expect.poll(() => page.inputValue('#config-siteName')).toBe('导入站点');
   const stored = await readStore(page, 'videos');
   expect(stored.map((v) => v.title)).toEqual(['导入一', '导入二']);
@@ -121,6 +125,26 @@ test("importing data.js replaces the whole store, and the next sign-in needs the
   await page.click('#login-form button[type=submit]');
   await expect.poll(() => page.locator('#admin-page').isVisible()).toBe(true);
   expect(tab.errors).toEqual([]);
+});
+
+test('an import whose settings carry another password keeps the current one when asked to', async ({ serve, open }) => {
+  const site = await serveConsole(serve, { files: { 'data.js': bundleFileText(bundle) } });
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await signIn(tab);
+  await switchTab(tab, '网站配置');
+  tab.answers.push(true, true);
+  await tab.page.click('button:has-text("从 data.js 导入")');
+  await expectToast(tab, '✅ 导入成功！共导入 2 个视频，2 个分类');
+  expect(tab.dialogs.map((d) => d.message)).toEqual([
+    importQuestion(2, 2, 'data.js', true),
+    ['导入文件中的网站配置会更改后台管理员密码。', '', '点击"确定"：保留当前管理员密码（推荐）', '点击"取消"：改用导入文件中的密码'].join(
+      '\n',
+    ),
+  ]);
+  const settings = (await readStore<{ value: Record<string, unknown> }>(tab.page, 'config'))[0].value;
+  expect(settings).toMatchObject({ siteName: '导入站点', adminPassword: INITIAL_DIGEST });
+  await tab.page.click('button:has-text("退出登录")');
+  await signIn(tab);
 });
 
 test('an import refused for a repeated identifier changes nothing, names the records, and the console shows the store', async ({

@@ -46,13 +46,13 @@ test('the form starts from the defaults; a save stores the seven fields trimmed 
   expect((await storedSettings(page))?.email).toBe('ops@example.com');
 });
 
-test('a new password takes effect at the next sign-in, a password of spaces included', async ({ serve, open }) => {
+test('a new password takes effect at the next sign-in, a password of eight spaces included', async ({ serve, open }) => {
   const site = await serveConsole(serve);
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await signIn(tab);
 
-  for (const next of ['新的 密码', '   ']) {
+  for (const next of ['新的 密码 2025', '        ']) {
     await switchTab(tab, '网站配置');
     await page.fill('#config-password', next);
     await page.click('#config-form button[type=submit]');
@@ -78,5 +78,5 @@ test('a new password takes effect at the next sign-in, a password of spaces incl
   await expectToast(tab, '配置保存成功');
   expect((await storedSettings(page))?.adminPassword).toBe(before);
   await page.click('button:has-text("退出登录")');
-  await signIn(tab, '   ');
+  await signIn(tab, '        ');
 });

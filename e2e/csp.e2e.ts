@@ -5,7 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
 import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
-import { POLICY } from './policy.ts';
+import { securityHeaders } from '../tools/static-server/index.ts';
 import { startStaticServer } from './test-server.ts';
 
 const bundle: CatalogueBundle = {
@@ -27,7 +27,8 @@ const bundle: CatalogueBundle = {
   config: { siteName: '安全策略测试', ads: { homeTopAd: '<p>广告位</p>', playerBottomAd: '<p>播放器广告</p>' } },
 };
 const files = { 'data.js': bundleFileText(bundle) };
-const headers = { 'Content-Security-Policy': POLICY };
+/** The pages' policy, and the advertisement frame's own for its file. */
+const headers = securityHeaders;
 
 /** Records every violation the document sees, from before its first script runs. */
 async function watchViolations(context: BrowserContext): Promise<void> {

@@ -45,7 +45,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   withAd.config!.ads = { homeTopAd: '<i class="home-ad">推广</i>', playerBottomAd: '' };
   const site = await serve('free', { files: { 'data.js': bundleFileText(withAd) } });
   const tab = await ready(await open(site.url));
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
   expect(await cardTitles(tab)).toEqual(
     range(20, 2)
       .map((v) => v.title)
@@ -69,7 +69,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   await tab.page.getByRole('button', { name: '下一页' }).click();
   expect(await cardTitles(tab)).toEqual(['视频1']);
   expect(await pagerText(tab)).toBe('第 2 / 2 页');
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(1);
+  expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
   expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
 
   // A target outside 1..pages is ignored, whatever the button says.
@@ -149,20 +149,20 @@ test('navigation lists categories by ascending identifier; category pages and no
   expect(await tab.page.locator('#mobile-nav a').allTextContents()).toEqual(['首页', '甲', '乙', '丙']);
   expect(await tab.page.title()).toBe('Velmora视频体验版');
   expect(await tab.page.locator('#footer-content').innerText()).toBe(`© ${new Date().getFullYear()} `.trim());
-  expect(await tab.page.locator('#app .home-ad').innerText()).toBe('广告');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('.home-ad').innerText()).toBe('广告');
   // The card names its category under the title.
   expect(await tab.page.locator('#app .video-card').first().innerText()).toBe('视频3\n\n甲');
 
   await tab.page.locator('#desktop-nav a', { hasText: '丙' }).click();
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('丙');
   expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(0);
 
   await go(tab, '#/category/cat_b');
   await expect.poll(() => mainText(tab)).toContain('暂无视频');
   // No visible heading: the page's one h1 is for screen readers.
   expect(await tab.page.locator('#app h1.sr-only').innerText()).toBe('乙');
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(0);
 
   for (const [hash, line] of [
     ['#/category', '分类不存在'],
@@ -226,20 +226,27 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   expect(await mainText(tab)).toContain('试试其他关键词吧');
   expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
 
-  // Text that is no valid percent-encoding leaves the view as it was.
-  await go(tab, '#/search/%E5%');
-  await tab.page.waitForTimeout(100);
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：zzz (0 个视频)');
+  // Text that is no valid percent-encoding shows the search's failure, never the page before it;
+  // the next search works again.
+  for (const fragment of ['#/search/%E5%', '#/search/%FF', '#/search/%ZZ']) {
+    await go(tab, fragment);
+    await expect.poll(() => mainText(tab), { message: fragment }).toContain('搜索失败: 地址中的编码无效');
+    expect(await tab.page.locator('#app .search-header').count()).toBe(0);
+  }
+  await input.fill('gamma');
+  await input.press('Enter');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
+  expect(tab.errors).toEqual([]);
 });
 
-test('an undecodable search address at start-up shows the failure view', async ({ serve, open }) => {
+test('an undecodable search address at start-up shows the search failure, with the site around it', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1)])) } });
   const tab = await ready(await open(`${site.url}#/search/%ZZ`));
-  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
+  expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('搜索失败: 地址中的编码无效');
   // The engine's own wording ("URI malformed") never reaches the screen.
-  expect(await mainText(tab)).toContain('地址中的编码无效');
   expect(await mainText(tab)).not.toContain('URI malformed');
-  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+  expect(await tab.page.locator('#desktop-nav a').first().innerText()).toBe('首页');
+  expect(tab.errors).toEqual([]);
 });
 
 test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {
@@ -431,8 +438,8 @@ test('covers fall back to the default once; the play page has its poster and its
 
   await go(tab, '#/play/vid_3');
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/cover-1.svg');
-  expect(await tab.page.locator('#app .player-ad').innerText()).toBe('播');
-  expect(await tab.page.locator('#app .home-ad').count()).toBe(0);
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('.player-ad').innerText()).toBe('播');
+  expect(await tab.page.locator('#app .ad-box').count()).toBe(1);
   expect(await tab.page.locator('#app p.whitespace-pre-line').count()).toBe(0);
   await go(tab, '#/play/vid_2');
   await expect.poll(() => tab.page.locator('#video-player').getAttribute('poster')).toBe('./covers/no-default.png');

@@ -61,8 +61,8 @@ test('hostile title, description, category name, cover address and identifier st
 
   await tab.page.fill('#search-input', `<img src=x onerror=${RUN}>`);
   await tab.page.press('#search-input', 'Enter');
-  await settled(tab);
-  expect(await tab.page.locator('#app h1').innerText()).toBe(`搜索结果：<img src=x onerror=${RUN}> (0 个视频)`);
+  // The search runs on the fragment change, after the key press returns: wait for its header.
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe(`搜索结果：<img src=x onerror=${RUN}> (0 个视频)`);
   await go(tab, `#/search/${encodeURIComponent(markup)}`);
   await settled(tab);
 

@@ -69,11 +69,11 @@ test('three-tier without listings: page 1 is the home file with totalVideos; pag
   hold.release();
   await expect.poll(() => cardTitles(tab)).toEqual(['视频 5', '视频 4', '视频 3', '视频 2', '视频 1']);
   expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
-  expect(await tab.page.locator('#app .ad-box b.ad').innerText()).toBe('广告');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('b.ad').innerText()).toBe('广告');
   expect(await tab.page.locator('#app .pagination').innerText()).toContain('第 2 / 2 页 (共 25 个视频)');
 });
 
-test('the home advertisement is markup on the home listing only', async ({ serve, open }) => {
+test('the home advertisement is drawn from its markup on the home listing only', async ({ serve, open }) => {
   const site = await serve('site', {
     files: bundleFiles({
       categories: CATEGORIES,
@@ -83,7 +83,7 @@ test('the home advertisement is markup on the home listing only', async ({ serve
   });
   const tab = await open(`${site.url}index.html`);
   await started(tab);
-  expect(await tab.page.locator('#app .ad-box a.ad-link').innerText()).toBe('广告链接');
+  await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('a.ad-link').innerText()).toBe('广告链接');
   await go(tab, '#/category/cat_a');
   await settled(tab);
   expect(await tab.page.locator('#app .ad-box').count()).toBe(0);

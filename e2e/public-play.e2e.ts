@@ -34,7 +34,7 @@ test('title, description, advertisement and four related cards without the video
     await settled(tab);
     expect(await tab.page.locator('#app h1').innerText()).toBe(`视频 ${n}`);
     expect(await tab.page.locator('#app section p').first().innerText()).toBe(`第 ${n} 个视频的简介`);
-    expect(await tab.page.locator('#app .player-ad em.pad').innerText()).toBe('播放页广告');
+    await expect.poll(() => tab.page.frameLocator('#app .player-ad iframe').locator('em.pad').innerText()).toBe('播放页广告');
     expect(await tab.page.locator('#app .related h2').innerText()).toBe('相关推荐');
     expect(await related(tab)).toEqual(expected);
     expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./default.png');

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +18,12 @@ beforeAll(async () => {
   await writeFile(join(root, 'data.js'), '// on disk');
   outside = join(base, 'secret.txt');
   await writeFile(outside, 'secret');
+  await mkdir(join(base, 'private'));
+  await writeFile(join(base, 'private', 'index.html'), 'secret');
+  await symlink(outside, join(root, 'leak.txt'));
+  await symlink(join(base, 'private'), join(root, 'leak'));
+  await symlink(join(base, 'private', 'index.html'), join(root, 'sub', 'leak.html'));
+  await symlink(join(root, 'clip.mp4'), join(root, 'sub', 'clip-link.mp4'));
   server = await startStaticServer({
     root,
     files: { 'data.js': '// overlay', '/shard.js': new TextEncoder().encode('abcdef') },
@@ -113,6 +119,27 @@ describe('files', () => {
       expect(await res.text()).not.toContain('secret');
     },
   );
+
+  it.for(['leak.txt', 'leak/', 'leak/index.html', 'sub/leak.html'])('serves nothing through a link out of its folder: %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('secret');
+  });
+
+  it('follows a link that stays inside its folder', async () => {
+    expect(await (await get('sub/clip-link.mp4')).text()).toBe(BODY);
+  });
+
+  it.for([
+    ['/%2Fevil.example%2F..%2Fsub', 301],
+    ['/%5Cevil.example/..%2Fsub', 301],
+    ['//evil.example/..%2Fsub', 404],
+    ['/%2F%2Fevil.example%2F..%2F..%2Fsub', 404],
+  ] as const)('redirects a folder only to its own address on this host: %s', async ([path, status]) => {
+    const res = await fetch(`${server.url.slice(0, -1)}${path}`, { redirect: 'manual' });
+    expect(res.status).toBe(status);
+    if (status === 301) expect(res.headers.get('location')).toBe('/sub/');
+  });
 
   it('refuses other methods', async () => {
     expect((await get('clip.mp4', {}, 'POST')).status).toBe(405);

@@ -8,6 +8,7 @@ import {
   mediaType,
   sendBody,
   sendText,
+  setHeaders,
   siteHandler,
   type ListenOptions,
   type ListeningServer,
@@ -90,13 +91,13 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
   async function answer(...[req, res, path]: Parameters<typeof site>): Promise<number> {
     const failure = failures.get(path) ?? failNext.get(path)?.shift();
     if (failure) {
-      for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
+      setHeaders(res, options.headers, path);
       return sendText(res, failure, `Status ${failure}`);
     }
     const overlay = files.get(path) ?? (path.endsWith('/') ? files.get(`${path}index.html`) : undefined);
     if (overlay === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return site(req, res, path);
     res.setHeader('Cache-Control', 'no-cache');
-    for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
+    setHeaders(res, options.headers, path);
     const bytes = typeof overlay === 'string' ? new TextEncoder().encode(overlay) : overlay;
     return sendBody(req, res, bufferBody(mediaType(path.endsWith('/') ? 'index.html' : path), bytes));
   }

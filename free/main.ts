@@ -2,6 +2,7 @@
 import './styles.css';
 import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
+import { watchAdFrames } from '../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
 import { showRoute } from '../shell/navigation.ts';
 import { registerOfflineWorker } from '../shell/offline.ts';
@@ -40,6 +41,7 @@ const actions: Record<string, ActionHandler> = {
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);
+watchAdFrames();
 
 async function initApp(): Promise<void> {
   setLoadingOverlay(true);

@@ -6,7 +6,7 @@ import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
 import { landingPage, rememberPage, scrollToTop, setPageTitle } from '../shell/navigation.ts';
-import { emptyState, heading, hiddenHeading, noResults, searchHeader, videoGrid } from '../shell/views.ts';
+import { emptyState, errorView, heading, hiddenHeading, noResults, searchHeader, videoGrid, visitorMessage } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -94,9 +94,17 @@ export function handlePageClick(page: PageState, button: HTMLElement): void {
   scrollToTop(true);
 }
 
-/** Throws on text that is not valid percent-encoding, before anything is changed or drawn. */
+/** Text that is no valid percent-encoding shows the search's failure view, on a later visit as at start-up. */
 export function renderSearchPage(page: PageState, params: string[]): void {
-  const query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  let query: string;
+  try {
+    query = params[0] === undefined ? '' : decodeQuery(params[0]);
+  } catch (error) {
+    page.currentItems = [];
+    setPageTitle(page.siteName, '搜索失败');
+    draw(page, errorView(`搜索失败: ${visitorMessage(error)}`, 'home'));
+    return;
+  }
   const matches = searchVideos(page.videos, page.categories, query);
   page.currentItems = matches;
   page.currentPage = startPage(matches);

@@ -1,8 +1,8 @@
 /** Views only the trial edition draws; the rest come from the shared shell. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/index.ts';
+import { adFrame } from '../shell/ad-frame/index.ts';
 import { adBox, coverOf, pagination, videoCard } from '../shell/views.ts';
 import { categoryName, pageCount } from './listing.ts';
 
@@ -12,8 +12,8 @@ export const notFound = (line: string) => html`<div class="not-found flex flex-c
   <a href="#/" class="px-5 py-2 rounded-lg bg-primary on-primary">返回首页</a>
 </div>`;
 
-/** The two advertisement settings are the only markup taken from data. */
-export const advertisement = (markup: string) => adBox(unsafeHTML(markup));
+/** The two advertisement settings are the only markup taken from data, each drawn in a sandboxed frame. */
+export const advertisement = (markup: string) => adBox(adFrame(markup));
 
 /** A card with its category's name under the title. */
 export function renderVideoCard(video: VideoRecord, categories: readonly CategoryRecord[], config: SiteSettings): TemplateResult {

@@ -16,10 +16,10 @@ export function delegateActions(
       const name = target.dataset.action!;
       const handler = handlers[name];
       if (!handler) return;
-      if (type === 'submit' && target.tagName !== 'FORM') return;
-      if (type === 'click' && target.tagName === 'FORM') return;
-      // A field's change reaches only its own action, never the form around it.
-      if (type === 'change' && target !== event.target) return;
+      // A form's action answers its submission only; every other event is its controls'.
+      if ((type === 'submit') !== (target.tagName === 'FORM')) return;
+      // A field's change reaches only its own action, never an element around it.
+      if ((type === 'change' || type === 'input') && target !== event.target) return;
       if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
       void handler(target, event);
     });

@@ -135,7 +135,7 @@ export const searchHeader = (query: string, total?: number) =>
     total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
   }</h1>`;
 
-/** A white box holding the operator's advertisement markup (the caller supplies it as markup). */
+/** A white box holding an advertisement's frame. */
 export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;
 
 export const loadingView = (message = '加载中...') => html`<div class="loading-view flex flex-col items-center py-20 gap-4 text-gray-500">

@@ -1,6 +1,6 @@
 /** Passwords in the clear, in the settings a site publishes and in the deployment's password file. */
 import { join } from 'node:path';
-import { DATA_FILES, isPasswordDigest, isRecord } from '../../catalogue/index.ts';
+import { DATA_FILES, adMarkupSummary, inspectAdMarkup, isPasswordDigest, isPlainAd, isRecord } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
 
@@ -14,6 +14,7 @@ export function checkSettings(findings: Findings, file: string, settings: unknow
     findings.problem('settings', `${file}: "config" is not a settings record`);
     return false;
   }
+  checkAds(findings, file, settings.ads);
   const password = settings.adminPassword;
   if (password === undefined || password === null || password === '') return false;
   if (!isPasswordDigest(password))
@@ -22,6 +23,19 @@ export function checkSettings(findings: Findings, file: string, settings: unknow
       `${file}: the settings carry a clear-text adminPassword that every visitor can read; export again from the console, which writes only its digest`,
     );
   return true;
+}
+
+/** Advertisement markup that runs scripts or reaches other hosts is worth a look before it is published. */
+function checkAds(findings: Findings, file: string, ads: unknown): void {
+  if (!isRecord(ads)) return;
+  for (const slot of ['homeTopAd', 'playerBottomAd'] as const) {
+    const report = inspectAdMarkup(ads[slot]);
+    if (isPlainAd(report)) continue;
+    findings.warning(
+      'ad-markup',
+      `${file}: the advertisement ${slot} holds ${adMarkupSummary(report)}; pages run it sandboxed in ad-frame.html, check that you meant it`,
+    );
+  }
 }
 
 /** The deployment's initial password file: absent is fine, present must hold a digest. */

@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { SiteSettings } from '../../catalogue/index.ts';
+import { adMarkupNotice, type SiteSettings } from '../../catalogue/index.ts';
 
 const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-primary';
 const labelClass = 'block text-sm font-medium text-gray-700 mb-1';
@@ -16,10 +16,18 @@ const input = (label: string, id: string, type: string, value: string, extra: Te
   ${extra}
 </label>`;
 
-const textarea = (label: string, id: string, value: string) => html`<label class="block">
+/** The advertisement fields say what their markup would run or fetch, as drawn and as typed. */
+const adField = (label: string, id: string, value: string) => html`<label class="block">
   <span class=${labelClass}>${label}</span>
-  <textarea id=${id} rows="3" .value=${live(value)} class=${`${inputClass} font-mono text-sm`}></textarea>
+  <textarea id=${id} rows="3" data-action="checkAdMarkup" .value=${live(value)} class=${`${inputClass} font-mono text-sm`}></textarea>
+  <span id=${`${id}-notice`} class="ad-notice block text-xs text-amber-700 mt-1" .textContent=${live(adMarkupNotice(value))}></span>
 </label>`;
+
+/** As the operator types; a property binding, so the next drawing of the tab sets it again. */
+export function showAdNotice(field: HTMLTextAreaElement): void {
+  const notice = document.getElementById(`${field.id}-notice`);
+  if (notice) notice.textContent = adMarkupNotice(field.value);
+}
 
 const advice = (title: string, items: string[]) => html`<div class="mt-4 text-sm text-gray-600">
   <p>💡 <strong>${title}</strong></p>
@@ -33,8 +41,8 @@ function settingsForm(config: SiteSettings): TemplateResult {
     ${input('备案信息', 'config-icp', 'text', config.icp ?? '')}
     ${input('管理员密码', 'config-password', 'password', '', html`<span class="block text-xs text-gray-400 mt-1">留空则保持当前密码不变</span>`)}
     ${input('默认封面图片URL', 'config-coverUrl', 'url', config.defaultCoverUrl ?? '')}
-    ${textarea('首页顶部广告（HTML代码）', 'config-homeAd', config.ads?.homeTopAd ?? '')}
-    ${textarea('播放页底部广告（HTML代码）', 'config-playerAd', config.ads?.playerBottomAd ?? '')}
+    ${adField('首页顶部广告（HTML代码）', 'config-homeAd', config.ads?.homeTopAd ?? '')}
+    ${adField('播放页底部广告（HTML代码）', 'config-playerAd', config.ads?.playerBottomAd ?? '')}
     <button type="submit" class="w-full rounded-lg bg-primary text-white py-2 font-medium">保存配置</button>
   </form>`;
 }

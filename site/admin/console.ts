@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
 import { render } from 'lit-html';
-import { isPasswordDigest, verifyPassword } from '../../catalogue/index.ts';
+import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
 import { configTab } from './config-tab.ts';
@@ -74,9 +74,11 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
       const typed = passwordField().value;
       let digest: unknown;
       try {
-        // Settings copied from a data file without a digest would lock the console on this
-        // browser for good; the deployment's own initial digest still signs in then.
-        digest = (await db.getConfig()).adminPassword || db.initialAdminDigest;
+        // Settings without a digest that can be checked (none, another form, iterations out of
+        // bounds: a data file may carry any) would lock the console on this browser for good;
+        // the deployment's own initial digest signs in then.
+        const stored = (await db.getConfig()).adminPassword;
+        digest = isVerifiableDigest(stored) ? stored : db.initialAdminDigest;
       } catch {
         // Unreadable settings (the store never opened): the attempt ends without a message.
         return;

@@ -86,7 +86,12 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     const editingVideo = state.editingVideo;
     if (editingVideo) {
       await write(
-        () => db.put('videos', withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description })),
+        () =>
+          db.replace(
+            'videos',
+            withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description }),
+            '该视频已被删除',
+          ),
         '视频更新成功',
         '保存失败',
         editing.hideVideoDialog,
@@ -107,7 +112,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     const editingCategory = state.editingCategory;
     if (editingCategory) {
       await write(
-        () => db.put('categories', withFields(editingCategory, { name })),
+        () => db.replace('categories', withFields(editingCategory, { name }), '该分类已被删除'),
         '分类更新成功',
         '保存失败',
         editing.hideCategoryDialog,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../../catalogue/index.ts';
 import { settingsFromForm, type SettingsForm } from './settings.ts';
 
 const form = (password: string): SettingsForm => ({
@@ -11,11 +10,10 @@ const form = (password: string): SettingsForm => ({
   homeTopAd: ' <b>广告</b> ',
   playerBottomAd: '',
 });
-const cheapHash = (password: string) => import('../../catalogue/index.ts').then((m) => m.hashPassword(password, 1000));
 
 describe('settingsFromForm', () => {
-  it('writes the six fields in order, trimmed, and keeps the digest when no password is typed', async () => {
-    const settings = await settingsFromForm(form(''), 'pbkdf2-sha256$1$AAAA$AAAA', cheapHash);
+  it('writes the six fields in order, trimmed, with the digest given', () => {
+    const settings = settingsFromForm(form(''), 'pbkdf2-sha256$1$AAAA$AAAA');
     expect(settings).toEqual({
       siteName: '站点',
       email: 'a@b.cn',
@@ -25,13 +23,6 @@ describe('settingsFromForm', () => {
       ads: { homeTopAd: '<b>广告</b>', playerBottomAd: '' },
     });
     expect(Object.keys(settings)).toEqual(['siteName', 'email', 'icp', 'adminPassword', 'defaultCoverUrl', 'ads']);
-    expect((await settingsFromForm(form(''), undefined, cheapHash)).adminPassword).toBe('');
-  });
-
-  it.each(['   ', ' pass ', 'pbkdf2-sha256$1$AAAA$AAAA'])('hashes the typed password %j exactly as typed', async (typed) => {
-    const { adminPassword } = await settingsFromForm(form(typed), 'old', cheapHash);
-    expect(adminPassword).not.toBe(typed);
-    expect(await verifyPassword(typed, adminPassword)).toBe(true);
-    expect(await verifyPassword(typed.trim(), adminPassword)).toBe(typed.trim() === typed);
+    expect(settingsFromForm(form(''), undefined).adminPassword).toBe('');
   });
 });

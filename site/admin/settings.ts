@@ -1,5 +1,5 @@
 /** Saving the settings form. */
-import { hashPassword, type SiteSettings } from '../../catalogue/index.ts';
+import { hashPassword, isTooShortPassword, MIN_PASSWORD_LENGTH, type SiteSettings } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
@@ -16,20 +16,15 @@ export interface SettingsForm {
   playerBottomAd: string;
 }
 
-/**
- * The settings a save writes, in their field order. A typed password is hashed here, never
- * handed on as text, so that a password shaped like a digest is not mistaken for one.
- */
-export async function settingsFromForm(
-  form: SettingsForm,
-  currentDigest: unknown,
-  hash: (password: string) => Promise<string> = hashPassword,
-): Promise<SiteSettings> {
+export const PASSWORD_TOO_SHORT = `密码至少需要 ${MIN_PASSWORD_LENGTH} 个字符`;
+
+/** The settings a save writes, in their field order, with the digest they carry. */
+export function settingsFromForm(form: SettingsForm, digest: unknown): SiteSettings {
   return {
     siteName: form.siteName.trim(),
     email: form.email.trim(),
     icp: form.icp.trim(),
-    adminPassword: form.password !== '' ? await hash(form.password) : typeof currentDigest === 'string' ? currentDigest : '',
+    adminPassword: typeof digest === 'string' ? digest : '',
     defaultCoverUrl: form.defaultCoverUrl.trim(),
     ads: { homeTopAd: form.homeTopAd.trim(), playerBottomAd: form.playerBottomAd.trim() },
   };
@@ -48,10 +43,17 @@ const readForm = (): SettingsForm => ({
 export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
   return async function saveConfig(event: Event): Promise<void> {
     event.preventDefault();
+    const form = readForm();
+    if (form.password !== '' && isTooShortPassword(form.password)) {
+      showToast(PASSWORD_TOO_SHORT, 'error');
+      return;
+    }
     try {
-      const settings = await settingsFromForm(readForm(), state.config.adminPassword);
-      await state.db.saveConfig(settings);
-      state.config = settings;
+      // A typed password is hashed here, never handed on as text, so that a password shaped like
+      // a digest is not mistaken for one. An empty field keeps the digest stored now, read in the
+      // same transaction as the write: never the copy this tab read earlier.
+      const typed = form.password !== '' ? await hashPassword(form.password) : undefined;
+      state.config = await state.db.updateConfig((current) => settingsFromForm(form, typed ?? current.adminPassword));
     } catch (error) {
       console.error('保存配置失败:', error);
       showToast(`保存失败: ${errorMessage(error)}`, 'error');

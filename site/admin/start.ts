@@ -1,8 +1,10 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
+import { showAdNotice } from './config-tab.ts';
 import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
+import { followOtherTabs } from './other-tabs.ts';
 import { byId, renderConsolePage, setLoginNotice } from './page.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
@@ -36,6 +38,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const editing = createEditing(state, showToast, shell.loadData);
   const transfer = createTransfer(state, showToast, shell.loadData, loaded, longWork, site);
   const saveConfig = createSaveConfig(state, showToast);
+  followOtherTabs(state, shell.loadData, showToast);
 
   delegateActions(
     container,
@@ -70,6 +73,8 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
     },
     ['click', 'submit', 'change'],
   );
+  // Typing, apart: a file field fires "input" too, and its import must run once.
+  delegateActions(container, { checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement) }, ['input']);
 
   // A data.js or a three-tier ZIP dropped anywhere on the signed-in console imports it.
   const signedIn = () => state.isLoggedIn && !byId('admin-page').classList.contains('hidden');

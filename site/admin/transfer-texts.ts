@@ -1,5 +1,6 @@
 /** The operator-facing texts of the three-tier export and of the import. */
 import { INDEX_SHARD_SIZE, VIDEO_SHARD_SIZE, type ThreeTierCounts } from '../../catalogue/index.ts';
+import { PASSWORD_CHANGE_WARNING } from './password-question.ts';
 
 export function shardedExportQuestion(videoCount: number, counts: ThreeTierCounts): string {
   return [
@@ -48,7 +49,8 @@ export function shardedExportInstructions(counts: ThreeTierCounts): string {
 }
 
 /** `source` names where the catalogue comes from: "data.js", the site's three-tier set, or a file name. */
-export function importQuestion(videoCount: number, categoryCount: number, source = 'data.js'): string {
+/** With `changesPassword`, a line says that the file's settings would change the console password. */
+export function importQuestion(videoCount: number, categoryCount: number, source = 'data.js', changesPassword = false): string {
   return [
     `确定要从 ${source} 导入数据吗？`,
     '',
@@ -57,6 +59,7 @@ export function importQuestion(videoCount: number, categoryCount: number, source
     `- ${categoryCount} 个分类`,
     '- 网站配置信息',
     '',
+    ...(changesPassword ? [PASSWORD_CHANGE_WARNING, ''] : []),
     '⚠️ 警告：此操作会清空当前后台所有数据！',
     '',
     '是否继续？',

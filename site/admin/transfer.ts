@@ -8,6 +8,8 @@ import {
   DATA_FILES,
   isRecord,
   decodeImportedBundle,
+  importChangesPassword,
+  withCurrentPassword,
   nextTask,
   type CatalogueBundle,
   type DataFile,
@@ -17,6 +19,7 @@ import {
   threeTierSet,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { KEEP_PASSWORD_QUESTION } from './password-question.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
 import type { ConsoleState } from './state.ts';
@@ -86,7 +89,13 @@ export function createTransfer(
     }
     const videoCount = bundle.videos?.length ?? 0;
     const categoryCount = bundle.categories?.length ?? 0;
-    if (!confirm(importQuestion(videoCount, categoryCount, source))) return;
+    // The file's settings may carry another password: said in the question, and kept on request.
+    const current = await db.getConfig().catch(() => undefined);
+    const changesPassword = current !== undefined && (await importChangesPassword(bundle, current, db.initialAdminDigest));
+    if (!confirm(importQuestion(videoCount, categoryCount, source, changesPassword))) return;
+    if (changesPassword && current && confirm(KEEP_PASSWORD_QUESTION)) {
+      bundle = withCurrentPassword(bundle, current, db.edition, db.initialAdminDigest);
+    }
     showToast('正在导入数据，请稍候...', 'info');
     report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
     try {

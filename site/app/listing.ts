@@ -1,7 +1,7 @@
 /** The listing shell of the full edition: cards, pagination, loading and error views, search results. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ListResult } from '../../catalogue/index.ts';
+import { adFrame } from '../../shell/ad-frame/index.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import {
   adBox,
@@ -49,7 +49,7 @@ function homeAd(page: Page): TemplateResult | typeof nothing {
   const { state } = page;
   const markup = state.config.ads?.homeTopAd ?? '';
   if (state.currentCategoryId !== undefined || state.currentSearchQuery !== '' || !markup) return nothing;
-  return adBox(unsafeHTML(markup));
+  return adBox(adFrame(markup));
 }
 
 const cards = (page: Page, result: ListResult<CardVideo>) => videoGrid(result.videos.map((video) => renderVideoCard(page, video)));

@@ -3,6 +3,7 @@
 import './styles.css';
 import { DATA_FILES, loadedData } from '../../catalogue/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
+import { watchAdFrames } from '../../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';
 import { scrollToTop, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
     scrollToTop(false);
     page.router.handleRoute();
   });
+  watchAdFrames();
 
   delegateActions(
     document,

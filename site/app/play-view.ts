@@ -1,7 +1,7 @@
 /** The play page's view: player, title, description, player advertisement and related videos. */
 import { html, nothing } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { idText, sameId } from '../../catalogue/index.ts';
+import { adFrame } from '../../shell/ad-frame/index.ts';
 import { idFromSegment, idSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
@@ -56,7 +56,7 @@ function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withEx
       <h1 class="text-2xl font-bold text-gray-800">${video.title}</h1>
       ${description ? html`<p class="mt-3 text-gray-600 whitespace-pre-line">${description}</p>` : nothing}
     </section>
-    ${ad ? html`<div class="player-ad ${card}">${unsafeHTML(ad)}</div>` : nothing}
+    ${ad ? html`<div class="player-ad ${card}">${adFrame(ad)}</div>` : nothing}
     ${
       related.length
         ? html`<section class="related ${card}">

@@ -253,6 +253,34 @@ describe('sources and the store', () => {
     expect((await storeContents()).videos).toHaveLength(2);
   });
 
+  it('never replaces categories or settings the console saved into a store without videos', async () => {
+    const consoleSettings = { key: 'siteConfig' as const, value: { siteName: '控制台的', adminPassword: '' } };
+    for (const putFiles of [
+      (host: FakeHost) => host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1)),
+      (host: FakeHost) => putThreeTier(host, [video(1)]),
+    ]) {
+      freshBrowser();
+      const db = new VideoDatabase();
+      await db.init();
+      await db.put('config', consoleSettings);
+      db.db?.close();
+      const host = new FakeHost();
+      putFiles(host);
+      const { log } = await startPage(host);
+      expect(log.texts()).toContain('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+      expect(await storeContents()).toEqual({ videos: [], categories: [], settings: consoleSettings });
+    }
+  });
+
+  it("refreshes a visitor's copy of a configuration file's categories and settings on every start", async () => {
+    const host = new FakeHost();
+    putThreeTier(host, [video(1)]);
+    await startPage(host);
+    expect(readSourceMarker(DB)).toBe('configuration');
+    const { log } = await startPage(host);
+    expect(log.texts()).toContain('✅ 已导入网站配置');
+  });
+
   it('goes on from the data files when the store cannot be opened', async () => {
     globalThis.indexedDB = {
       open: () => {
@@ -416,7 +444,8 @@ describe('visitors see new uploads', () => {
     expect(log.texts()).toContain('🔄 网站已改用三级分片数据，替换旧的副本...');
     expect(manager.mode).toBe('three-tier');
     expect((await storeContents()).videos).toEqual([]);
-    expect(readSourceMarker(DB)).toBeNull();
+    // The set's categories and settings are a visitor's copy too, refreshed at every start.
+    expect(readSourceMarker(DB)).toBe('configuration');
     // From now on every start reads the set.
     expect((await startPage(host)).manager.mode).toBe('three-tier');
   });

@@ -4,7 +4,7 @@ import {
   bundleFingerprint,
   checkRawLists,
   checkRecords,
-  clearSourceMarker,
+  readSourceMarker,
   replaceCatalogue,
   withPasswordDigest,
   writeSourceMarker,
@@ -15,6 +15,23 @@ import type { StoreSnapshot } from './types.ts';
 
 /** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
 const COPY_IN_PROGRESS = 'copying';
+/** Marks the copy of a configuration file's categories and settings (no data.js to fingerprint). */
+const CONFIGURATION_COPY = 'configuration';
+
+/**
+ * Categories or settings in a store without a source marker were written by the console (its
+ * writes remove the marker): the host's files never replace them.
+ */
+async function holdsConsoleRecords(m: VideoDataManager): Promise<boolean> {
+  if (readSourceMarker(m.dbName)) return false;
+  try {
+    await m.initDB();
+    return (await m.getAllFromStore('categories')).length > 0 || (await m.getFromStore('config', 'siteConfig')) !== undefined;
+  } catch {
+    // An unreadable store is no reason to hold the copy back; the import reports its own failure.
+    return false;
+  }
+}
 
 /** The public page's opener makes the stores without the console's category index. */
 export function openManagerDatabase(name: string): Promise<IDBDatabase> {
@@ -42,6 +59,10 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     m.log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
+  if (await holdsConsoleRecords(m)) {
+    m.log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+    return;
+  }
   await copyToStore(m);
 }
 
@@ -66,14 +87,13 @@ export async function copyToStore(m: VideoDataManager): Promise<void> {
     );
     for (const entry of entries) entry.id = entry._fullData.id;
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
-    if (fingerprint) writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
+    writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
     const stored = await replaceCatalogue(db, checked);
     if (checked.categories.length > 0) m.log.log(`✅ 已导入 ${stored.categories} 个分类`);
     if (m.mode === 'full') m.log.log(`✅ 已导入 ${stored.videos} 个视频`);
     if (checked.settings) m.log.log('✅ 已导入网站配置');
     m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    if (fingerprint) writeSourceMarker(m.dbName, fingerprint);
-    else clearSourceMarker(m.dbName);
+    writeSourceMarker(m.dbName, fingerprint ?? CONFIGURATION_COPY);
   } catch (error) {
     m.log.error('导入到 IndexedDB 失败:', error);
   }

@@ -13,8 +13,15 @@ export interface SiteOptions {
   root?: string;
   /** More folders by URL prefix, e.g. { '/media/': 'fixtures/media' }. */
   mounts?: Record<string, string>;
-  /** Headers added to every answer (e.g. a Content-Security-Policy). */
-  headers?: Record<string, string>;
+  /** Headers added to every answer (e.g. a Content-Security-Policy), or chosen by URL path. */
+  headers?: HeaderChoice;
+}
+
+export type HeaderChoice = Record<string, string> | ((path: string) => Record<string, string>);
+
+export function setHeaders(res: ServerResponse, choice: HeaderChoice | undefined, path: string): void {
+  const headers = typeof choice === 'function' ? choice(path) : choice;
+  for (const [name, value] of Object.entries(headers ?? {})) res.setHeader(name, value);
 }
 
 export interface ListenOptions {
@@ -44,10 +51,9 @@ export function requestPath(req: IncomingMessage): string {
 
 export function siteHandler(options: SiteOptions): Handler {
   const files = new SiteFiles({ ...(options.root ? { '/': options.root } : {}), ...options.mounts });
-  const headers = { ...options.headers };
   return async (req, res, path) => {
     res.setHeader('Cache-Control', 'no-cache');
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    setHeaders(res, options.headers, path);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendText(res, 405, 'Method Not Allowed');

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { realpath, stat } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Body } from './respond.ts';
 import { mediaType } from './media-types.ts';
 
@@ -9,6 +9,8 @@ export type Found = { body: Body } | { redirect: string } | undefined;
 /** Folders served under URL prefixes ("/" for the root); the longest prefix wins. */
 export class SiteFiles {
   private readonly mounts: { prefix: string; dir: string }[];
+  /** Each mounted folder as the file system resolves it, links followed. */
+  private readonly realDirs = new Map<string, Promise<string | undefined>>();
 
   constructor(mounts: Record<string, string>) {
     this.mounts = Object.entries(mounts)
@@ -21,19 +23,46 @@ export class SiteFiles {
     const mount = this.mounts.find((m) => path.startsWith(m.prefix) || `${path}/` === m.prefix);
     if (!mount) return undefined;
     const full = resolve(join(mount.dir, path.slice(mount.prefix.length)));
-    // Never leave the mounted folder, whatever "..", "%2e%2e" or "\\" the address holds.
-    if (full !== mount.dir && !full.startsWith(mount.dir + sep)) return undefined;
-    const info = await stat(full).catch(() => undefined);
+    // Never leave the mounted folder, whatever "..", "%2e%2e" or "\\" the address holds,
+    if (!inside(full, mount.dir)) return undefined;
+    // nor through a link that points out of it.
+    const real = await realpath(full).catch(() => undefined);
+    const realDir = await this.realDir(mount.dir);
+    if (!real || !realDir || !inside(real, realDir)) return undefined;
+    const info = await stat(real).catch(() => undefined);
     if (!info) return undefined;
     if (info.isDirectory()) {
-      if (!path.endsWith('/')) return { redirect: `${encodeURI(path)}/` };
-      return fileBody(join(full, 'index.html'));
+      // Built from the folder found, never from the address: "//host/.." must not become a link off-site.
+      if (!path.endsWith('/')) return { redirect: folderAddress(mount.prefix, relative(mount.dir, full)) };
+      return fileBody(join(real, 'index.html'), realDir);
     }
-    return info.isFile() ? fileBody(full, info.size) : undefined;
+    return info.isFile() ? fileBody(real, realDir, info.size) : undefined;
+  }
+
+  private realDir(dir: string): Promise<string | undefined> {
+    let real = this.realDirs.get(dir);
+    if (!real) {
+      real = realpath(dir).catch(() => undefined);
+      this.realDirs.set(dir, real);
+    }
+    return real;
   }
 }
 
-async function fileBody(path: string, knownSize?: number): Promise<Found> {
+const inside = (path: string, dir: string) => path === dir || path.startsWith(dir + sep);
+
+function folderAddress(prefix: string, relativePath: string): string {
+  const segments = relativePath.split(sep).filter(Boolean).map(encodeURIComponent);
+  return `${prefix}${segments.map((s) => `${s}/`).join('')}`;
+}
+
+async function fileBody(path: string, realDir: string, knownSize?: number): Promise<Found> {
+  if (knownSize === undefined) {
+    // A folder's index.html may itself be a link out of the served folder.
+    const real = await realpath(path).catch(() => undefined);
+    if (!real || !inside(real, realDir)) return undefined;
+    path = real;
+  }
   const size =
     knownSize ??
     (await stat(path).then(

@@ -1,0 +1,35 @@
+/**
+ * Emits the advertisement frame beside a page: `ad-frame.html` and its script under `assets/` with a
+ * content hash. The script stays a classic one (see frame-script.ts), so it is transpiled, not bundled.
+ */
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { type Plugin, transformWithOxc } from 'vite';
+import { AD_FRAME_FILE } from './file.ts';
+
+const SCRIPT = resolve(import.meta.dirname, 'frame-script.ts');
+
+// A target of "_blank": a link in an advertisement opens a tab of its own, never inside the frame.
+const frameHtml = (script: string) => `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <base target="_blank" />
+    <title>广告</title>
+  </head>
+  <body><script src="./${script}"></script></body>
+</html>
+`;
+
+export function adFramePlugin(): Plugin {
+  return {
+    name: 'velmora-ad-frame',
+    apply: 'build',
+    async generateBundle() {
+      const { code } = await transformWithOxc(await readFile(SCRIPT, 'utf8'), SCRIPT, { lang: 'ts' });
+      const script = this.emitFile({ type: 'asset', name: 'ad-frame.js', source: code });
+      this.emitFile({ type: 'asset', fileName: AD_FRAME_FILE, source: frameHtml(this.getFileName(script)) });
+    },
+  };
+}
