@@ -14,6 +14,7 @@ const SUITES: [file: string, exported: string][] = [
   ['cold-search.bench.ts', 'runColdSearchBench'],
   ['reader.bench.ts', 'runReaderBench'],
   ['console.bench.ts', 'benchConsole'],
+  ['console-query.bench.ts', 'runConsoleQueryBench'],
   ['console-import.bench.ts', 'benchConsoleImport'],
   ['add.bench.ts', 'runAddBench'],
   ['scale.bench.ts', 'runScaleBench'],

@@ -165,3 +165,30 @@ export async function deleteRecords(
   );
   return keys.length;
 }
+
+/** Writes to several records of one or more stores. */
+export interface StoreWrites<T> {
+  /** New records: an identifier that exists already refuses the whole write. */
+  add?: readonly T[];
+  put?: readonly T[];
+  delete?: readonly Id[];
+}
+
+export interface StoreBatch {
+  categories?: StoreWrites<StoredRecords['categories']>;
+  videos?: StoreWrites<StoredRecords['videos']>;
+}
+
+/** Deletes, puts and adds of both catalogue stores in one transaction, in that order per store. */
+export async function writeStores(db: IDBDatabase | null, batch: StoreBatch, onProgress?: WriteProgress): Promise<void> {
+  const names = (['categories', 'videos'] as const).filter((name) => batch[name]);
+  if (names.length === 0) return;
+  const steps: Step[] = [];
+  for (const name of names) {
+    const writes = batch[name]!;
+    for (const key of writes.delete ?? []) steps.push((s) => s(name).delete(key));
+    for (const record of writes.put ?? []) steps.push((s) => s(name).put(storedShape(record)));
+    for (const record of writes.add ?? []) steps.push((s) => s(name).add(storedShape(record)));
+  }
+  await inOneTransaction(db, [...names], steps, onProgress);
+}

@@ -20,3 +20,5 @@ export * from './three-tier-read.ts';
 export * from './next-task.ts';
 export * from './reader-in-slices.ts';
 export type { StoreName } from './idb.ts';
+export * from './title-match.ts';
+export * from './batch.ts';

@@ -18,8 +18,8 @@ export function delegateActions(
       if (!handler) return;
       // A form's action answers its submission only; every other event is its controls'.
       if ((type === 'submit') !== (target.tagName === 'FORM')) return;
-      // A field's change reaches only its own action, never an element around it.
-      if ((type === 'change' || type === 'input') && target !== event.target) return;
+      // Field events (input, change) belong to the field that names the action, not to an element around it.
+      if (type !== 'click' && type !== 'submit' && target !== event.target) return;
       if (type === 'submit' || target.tagName === 'BUTTON') event.preventDefault();
       void handler(target, event);
     });

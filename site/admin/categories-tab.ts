@@ -16,8 +16,8 @@ function card(category: CategoryRecord, count: number): TemplateResult {
     <div class="flex items-start justify-between gap-2">
       <h3 class="text-lg font-semibold text-gray-800 break-all">${category.name}</h3>
       <div class="flex gap-1 shrink-0">
-        <button type="button" data-action="editCategory" data-id=${keyAttr(category.id)} class="p-1 text-blue-600 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
-        <button type="button" data-action="deleteCategory" data-id=${keyAttr(category.id)} class="p-1 text-red-600 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>
+        <button type="button" data-action="editCategory" data-id=${keyAttr(category.id)} class="min-h-11 min-w-11 flex items-center justify-center text-blue-700 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
+        <button type="button" data-action="deleteCategory" data-id=${keyAttr(category.id)} class="min-h-11 min-w-11 flex items-center justify-center text-red-700 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>
       </div>
     </div>
     <p class="text-sm text-gray-500 mt-2">${count} 个视频</p>
@@ -26,14 +26,14 @@ function card(category: CategoryRecord, count: number): TemplateResult {
 
 export function categoriesTab(categories: readonly CategoryRecord[], videos: readonly VideoRecord[]): TemplateResult {
   const sorted = sortOldestFirst(categories);
-  return html`<div class="bg-white rounded-xl shadow-sm p-6">
+  return html`<div class="bg-white rounded-xl shadow-sm p-4 sm:p-6">
     <div class="flex items-center justify-between mb-6">
       <h2 class="text-2xl font-bold text-gray-800">分类管理</h2>
-      <button type="button" data-action="showCategoryDialog" class="px-5 py-2 rounded-lg bg-primary text-white">添加分类</button>
+      <button type="button" data-action="showCategoryDialog" class="px-5 min-h-11 sm:min-h-10 rounded-lg bg-primary text-gray-900 font-medium">添加分类</button>
     </div>
     ${
       sorted.length === 0
-        ? html`<div class="flex flex-col items-center py-16 text-gray-400"><div class="text-6xl mb-4">📁</div><p>暂无分类，点击上方按钮添加</p></div>`
+        ? html`<div class="flex flex-col items-center py-16 text-gray-500"><div class="text-6xl mb-4" aria-hidden="true">📁</div><p>暂无分类，点击上方按钮添加</p></div>`
         : html`<div class="grid grid-cols-1 md:grid-cols-2 lg:grid-cols-3 gap-4">${sorted.map((c) => card(c, countVideosOf(videos, c.id)))}</div>`
     }
   </div>`;

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { adMarkupNotice, type SiteSettings } from '../../catalogue/index.ts';
 
-const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-primary';
+const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 min-h-11 outline-none focus:border-gray-700';
 const labelClass = 'block text-sm font-medium text-gray-700 mb-1';
 
 const input = (label: string, id: string, type: string, value: string, extra: TemplateResult | string = '') => html`<label class="block">
@@ -39,16 +39,16 @@ function settingsForm(config: SiteSettings): TemplateResult {
     ${input('网站名称', 'config-siteName', 'text', config.siteName ?? '')}
     ${input('联系邮箱', 'config-email', 'email', config.email ?? '')}
     ${input('备案信息', 'config-icp', 'text', config.icp ?? '')}
-    ${input('管理员密码', 'config-password', 'password', '', html`<span class="block text-xs text-gray-400 mt-1">留空则保持当前密码不变</span>`)}
+    ${input('管理员密码', 'config-password', 'password', '', html`<span class="block text-xs text-gray-600 mt-1">留空则保持当前密码不变</span>`)}
     ${input('默认封面图片URL', 'config-coverUrl', 'url', config.defaultCoverUrl ?? '')}
     ${adField('首页顶部广告（HTML代码）', 'config-homeAd', config.ads?.homeTopAd ?? '')}
     ${adField('播放页底部广告（HTML代码）', 'config-playerAd', config.ads?.playerBottomAd ?? '')}
-    <button type="submit" class="w-full rounded-lg bg-primary text-white py-2 font-medium">保存配置</button>
+    <button type="submit" class="w-full rounded-lg bg-primary text-gray-900 py-2 min-h-11 font-medium">保存配置</button>
   </form>`;
 }
 
 const longWorkButton = (action: string, label: string, busy: boolean, style: string) =>
-  html`<button type="button" data-action=${action} data-long-work ?disabled=${busy} class=${`px-4 py-2 rounded-lg disabled:opacity-50 disabled:cursor-wait ${style}`}>${label}</button>`;
+  html`<button type="button" data-action=${action} data-long-work ?disabled=${busy} class=${`px-4 py-2 min-h-11 rounded-lg disabled:opacity-50 disabled:cursor-wait ${style}`}>${label}</button>`;
 
 const exportPanel = (busy: boolean) => html`<section class="mt-10">
   <h3 class="text-xl font-bold text-gray-800 mb-4">数据导出</h3>
@@ -56,14 +56,14 @@ const exportPanel = (busy: boolean) => html`<section class="mt-10">
     <div class="rounded-xl border border-blue-200 bg-blue-50 p-4">
       <h4 class="font-semibold text-blue-800">📦 完整数据导出（推荐500个视频以内）</h4>
       <p class="text-sm text-blue-700 mt-2">导出单个 data.js 文件，包含所有视频数据。适合小型网站，简单易用。</p>
-      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 rounded-lg bg-blue-500 text-white disabled:opacity-50">导出 data.js</button>
+      <button type="button" data-action="exportData" class="mt-4 px-4 py-2 min-h-11 rounded-lg bg-blue-700 text-white disabled:opacity-50">导出 data.js</button>
     </div>
     <div class="rounded-xl border border-green-200 bg-green-50 p-4">
       <h4 class="font-semibold text-green-800">🚀 三级分片导出（推荐500个视频以上）</h4>
       <p class="text-sm text-green-700 mt-2">导出多个文件（配置 + 首页 + 索引分片 + 视频分片），支持10万+视频。首屏加载仅需50KB，性能极致。</p>
       <div class="mt-4 flex flex-wrap gap-2">
-        ${longWorkButton('exportShardedData', '导出三级分片数据', busy, 'bg-green-500 text-white')}
-        ${longWorkButton('exportShardedZip', '打包为 ZIP 下载', busy, 'border border-green-500 text-green-700 bg-white')}
+        ${longWorkButton('exportShardedData', '导出三级分片数据', busy, 'bg-green-700 text-white')}
+        ${longWorkButton('exportShardedZip', '打包为 ZIP 下载', busy, 'border border-green-700 text-green-800 bg-white')}
       </div>
     </div>
   </div>
@@ -81,18 +81,18 @@ const importPanel = (busy: boolean) => html`<section class="mt-10">
     <h4 class="font-semibold text-yellow-800">📥 从 data.js 导入数据</h4>
     <p class="text-sm text-yellow-800 mt-2">如果后台数据为空，或需要重新导入 data.js 中的数据，请点击此按钮。<br /><strong>⚠️ 警告：</strong>此操作会清空当前后台数据，并从 data.js 重新导入！</p>
     <div class="mt-4 flex flex-wrap gap-2">
-      ${longWorkButton('importFromDataJS', '从 data.js 导入', busy, 'bg-yellow-500 text-white')}
-      ${longWorkButton('loadFromSite', '从网站加载', busy, 'border border-yellow-500 text-yellow-800 bg-white')}
-      ${longWorkButton('chooseImportFile', '选择文件导入', busy, 'border border-yellow-500 text-yellow-800 bg-white')}
+      ${longWorkButton('importFromDataJS', '从 data.js 导入', busy, 'bg-yellow-400 text-gray-900')}
+      ${longWorkButton('loadFromSite', '从网站加载', busy, 'border border-yellow-600 text-yellow-900 bg-white')}
+      ${longWorkButton('chooseImportFile', '选择文件导入', busy, 'border border-yellow-600 text-yellow-900 bg-white')}
       <input id="import-file" type="file" accept=".js,.zip,application/zip,text/javascript" data-action="importFromFile" data-long-work ?disabled=${busy} class="hidden" />
     </div>
-    <p class="text-xs text-yellow-700 mt-2">"从网站加载"读取网站正在使用的数据（data.js 或全部三级分片）；也可以把 data.js 或三级分片的 ZIP 文件拖到本页面上导入。导入失败时后台数据保持不变。</p>
+    <p class="text-xs text-yellow-800 mt-2">"从网站加载"读取网站正在使用的数据（data.js 或全部三级分片）；也可以把 data.js 或三级分片的 ZIP 文件拖到本页面上导入。导入失败时后台数据保持不变。</p>
   </div>
   ${advice('使用场景：', ['首次使用后台，需要导入现有的 data.js', '后台数据丢失，需要从 data.js 恢复', '更换了新的 data.js 文件，需要重新导入'])}
 </section>`;
 
 export function configTab(config: SiteSettings, busy: boolean): TemplateResult {
-  return html`<div class="bg-white rounded-xl shadow-sm p-6">
+  return html`<div class="bg-white rounded-xl shadow-sm p-4 sm:p-6">
     <h2 class="text-2xl font-bold text-gray-800 mb-6">网站配置</h2>
     ${settingsForm(config)}
     ${exportPanel(busy)}

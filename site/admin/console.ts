@@ -1,5 +1,5 @@
 /** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
-import { render } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { categoriesTab } from './categories-tab.ts';
@@ -8,7 +8,6 @@ import { byId, highlightTab, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleState } from './state.ts';
 import type { ShowToast } from './toast.ts';
-import { pageOfVideos, videosTab } from './videos-tab.ts';
 
 const SET_PASSWORD_COMMAND = 'npx velmora set-admin-password <site-dir>';
 export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法登录后台。请运行 ${SET_PASSWORD_COMMAND} 生成 admin-password.js，并与网站文件一起上传到网站根目录`;
@@ -35,6 +34,8 @@ export interface ShellNeeds {
   siteVideoCount(): Promise<number>;
   /** Whether long work is under way: its controls are drawn disabled meanwhile. */
   isBusy(): boolean;
+  /** The videos tab as the console state and its query stand. */
+  videosView(): TemplateResult;
 }
 
 export function createConsoleShell(state: ConsoleState, showToast: ShowToast, needs: ShellNeeds): ConsoleShell {
@@ -117,8 +118,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
     },
 
     switchTab(tab) {
+      // The videos tab keeps its page (and query) across tab switches.
       state.currentTab = tab;
-      state.adminCurrentPage = 1;
       highlightTab(tab);
       shell.renderCurrentTab();
     },
@@ -126,13 +127,9 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
     renderCurrentTab() {
       const area = byId('tab-content');
       switch (state.currentTab) {
-        case 'videos': {
-          const view = pageOfVideos(state.videos, state.adminCurrentPage);
-          state.adminCurrentPage = view.page;
-          const defaultCover = typeof state.config.defaultCoverUrl === 'string' ? state.config.defaultCoverUrl : '';
-          render(videosTab(view, state.categories, defaultCover, { siteVideoCount: state.siteVideoCount, busy: needs.isBusy() }), area);
+        case 'videos':
+          render(needs.videosView(), area);
           break;
-        }
         case 'categories':
           render(categoriesTab(state.categories, state.videos), area);
           break;

@@ -17,27 +17,28 @@ export interface VideoFields {
 }
 
 const required = html`<span class="text-red-500">*</span>`;
-const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus:border-primary';
+const inputClass = 'w-full rounded-lg border border-gray-300 px-3 py-2 min-h-11 outline-none focus:border-gray-700';
+const panelClass = 'bg-white w-full rounded-t-2xl sm:rounded-2xl shadow-xl max-h-[92vh] overflow-y-auto p-5 sm:p-6';
 
 const header = (titleId: string, title: string, closeAction: string) => html`<div class="flex items-center justify-between mb-5">
   <h3 id=${titleId} class="text-xl font-bold text-gray-800">${title}</h3>
-  <button type="button" data-action=${closeAction} class="p-1 text-gray-500 hover:text-gray-800" aria-label="关闭">${crossIcon}</button>
+  <button type="button" data-action=${closeAction} class="min-h-11 min-w-11 flex items-center justify-center -mr-2 text-gray-600 hover:text-gray-900" aria-label="关闭">${crossIcon}</button>
 </div>`;
 
 const buttons = (cancelAction: string) => html`<div class="flex gap-3 pt-2">
-  <button type="submit" class="flex-1 rounded-lg bg-primary text-white py-2 disabled:opacity-50 disabled:cursor-wait">保存</button>
-  <button type="button" data-action=${cancelAction} class="flex-1 rounded-lg bg-gray-200 text-gray-700 py-2">取消</button>
+  <button type="submit" class="flex-1 rounded-lg bg-primary text-gray-900 font-medium min-h-11 disabled:opacity-50 disabled:cursor-wait">保存</button>
+  <button type="button" data-action=${cancelAction} class="flex-1 rounded-lg bg-gray-200 text-gray-800 min-h-11">取消</button>
 </div>`;
 
 const field = (label: string, isRequired: boolean, control: TemplateResult, hint?: string) => html`<label class="block">
   <span class="block text-sm font-medium text-gray-700 mb-1">${label} ${isRequired ? required : ''}</span>
   ${control}
-  ${hint ? html`<span class="block text-xs text-gray-400 mt-1">${hint}</span>` : ''}
+  ${hint ? html`<span class="block text-xs text-gray-600 mt-1">${hint}</span>` : ''}
 </label>`;
 
 export function drawVideoDialog(host: HTMLElement, title: string, categories: readonly CategoryRecord[], values: VideoFields): void {
   render(
-    html`<div class="bg-white rounded-2xl shadow-xl w-full max-w-lg max-h-[90vh] overflow-y-auto p-6">
+    html`<div role="dialog" aria-modal="true" aria-labelledby="dialog-title" class=${`${panelClass} sm:max-w-lg`}>
       ${header('dialog-title', title, 'hideVideoDialog')}
       <form id="video-form" data-action="saveVideo" class="space-y-4">
         ${field('视频标题', true, html`<input id="video-title" type="text" required placeholder="请输入视频标题" class=${inputClass} />`)}
@@ -50,7 +51,13 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
         </select>`,
         )}
         ${field('视频地址', true, html`<input id="video-url" type="text" inputmode="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
-        ${field('封面图片URL', false, html`<input id="video-cover" type="text" inputmode="url" placeholder="留空使用默认封面" class=${inputClass} />`)}
+        <div>
+          <button type="button" data-action="previewVideo" class="px-4 min-h-11 rounded-lg border border-gray-300 text-gray-800">预览视频</button>
+          <span id="video-duration" class="hidden ml-3 text-sm text-gray-700"></span>
+          <div id="video-preview" class="mt-2"></div>
+        </div>
+        ${field('封面图片URL', false, html`<input id="video-cover" type="text" inputmode="url" data-action="previewCover" placeholder="留空使用默认封面" class=${inputClass} />`)}
+        <img id="video-cover-preview" alt="封面预览" class="hidden w-40 aspect-video object-cover rounded-lg bg-gray-200" />
         ${field('视频描述', false, html`<textarea id="video-desc" rows="3" placeholder="请输入视频描述" class=${inputClass}></textarea>`)}
         ${buttons('hideVideoDialog')}
       </form>
@@ -69,7 +76,7 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
 
 export function drawCategoryDialog(host: HTMLElement, title: string, name: string): void {
   render(
-    html`<div class="bg-white rounded-2xl shadow-xl w-full max-w-md p-6">
+    html`<div role="dialog" aria-modal="true" aria-labelledby="category-dialog-title" class=${`${panelClass} sm:max-w-md`}>
       ${header('category-dialog-title', title, 'hideCategoryDialog')}
       <form id="category-form" data-action="saveCategory" class="space-y-4">
         ${field('分类名称', true, html`<input id="category-name" type="text" required placeholder="请输入分类名称" class=${inputClass} />`)}
@@ -79,6 +86,13 @@ export function drawCategoryDialog(host: HTMLElement, title: string, name: strin
     host,
   );
   setValue('category-name', name);
+}
+
+/** Every field's value in a form: compared with the one taken at opening to tell changed input. */
+export function formSnapshot(formId: string): string {
+  const form = document.getElementById(formId) as HTMLFormElement | null;
+  if (!form) return '';
+  return JSON.stringify([...form.elements].map((el) => ('value' in el ? String(el.value) : '')));
 }
 
 function setValue(id: string, value: string): void {

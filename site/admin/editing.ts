@@ -2,12 +2,14 @@
 import { withFields, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { countVideosOf } from './categories-tab.ts';
-import { drawCategoryDialog, drawVideoDialog } from './dialogs.ts';
-import { byId, fieldValue, setOverlayOpen } from './page.ts';
+import { drawCategoryDialog, drawVideoDialog, formSnapshot } from './dialogs.ts';
+import { Modal } from './modal.ts';
+import { byId, fieldValue } from './page.ts';
 import type { ConsoleState } from './state.ts';
 import { addressRefusal, isAllowedAddress } from './address.ts';
 import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
 import type { ShowToast } from './toast.ts';
+import { VideoPreview } from './video-preview.ts';
 
 /** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
 export interface Editing {
@@ -19,12 +21,28 @@ export interface Editing {
   hideCategoryDialog(): void;
   saveCategory(event: Event): Promise<void>;
   deleteCategory(keyText: string): Promise<void>;
+  previewVideo(): void;
+  previewCover(): void;
 }
+
+export const DISCARD_QUESTION = '有未保存的修改，确定要关闭吗？';
 
 export function createEditing(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>): Editing {
   const { db } = state;
-  const videoDialog = () => byId('video-dialog');
-  const categoryDialog = () => byId('category-dialog');
+  const background = () => byId('admin-page');
+  /** Escape or the background close a dialog, after asking when its fields were changed. */
+  const dismissible = (formId: string, hide: () => void) => {
+    let opened = '';
+    const modal = new Modal(byId(formId === 'video-form' ? 'video-dialog' : 'category-dialog'), background, () => {
+      if (formSnapshot(formId) !== opened && !confirm(DISCARD_QUESTION)) return;
+      hide();
+    });
+    return { modal, opened: () => (opened = formSnapshot(formId)) };
+  };
+  const videoModal = dismissible('video-form', () => editing.hideVideoDialog());
+  const categoryModal = dismissible('category-form', () => editing.hideCategoryDialog());
+  let preview: VideoPreview | undefined;
+  const defaultCover = () => state.config.defaultCoverUrl ?? '';
 
   /**
    * One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Either
@@ -84,12 +102,15 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       return;
     }
     const editingVideo = state.editingVideo;
+    // A length the preview measured for this very address is kept; otherwise the record's stays.
+    const measured = preview?.measuredDuration(videoUrl);
+    const duration = measured === undefined ? {} : { duration: measured };
     if (editingVideo) {
       await write(
         () =>
           db.replace(
             'videos',
-            withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description }),
+            withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description, ...duration }),
             '该视频已被删除',
           ),
         '视频更新成功',
@@ -99,7 +120,16 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       return;
     }
     const now = Date.now();
-    const record: VideoRecord = { id: `vid_${now}`, title, categoryId: category.id, videoUrl, coverUrl, description, createdAt: now };
+    const record: VideoRecord = {
+      id: `vid_${now}`,
+      title,
+      categoryId: category.id,
+      videoUrl,
+      coverUrl,
+      description,
+      createdAt: now,
+      ...duration,
+    };
     await write(() => db.add('videos', record), '视频添加成功', '保存失败', editing.hideVideoDialog);
   });
 
@@ -129,19 +159,32 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       const video = findByKey(state.videos, keyOf(keyText)) ?? null;
       state.editingVideo = video;
       const category = video ? categoryOf(state.categories, video.categoryId) : undefined;
-      drawVideoDialog(videoDialog(), video ? '编辑视频' : '添加视频', state.categories, {
+      drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', state.categories, {
         title: video?.title ?? '',
         categoryKey: category ? keyAttr(category.id) : '',
         videoUrl: video?.videoUrl ?? '',
         coverUrl: video?.coverUrl ?? '',
         description: video?.description ?? '',
       });
-      setOverlayOpen(videoDialog(), true);
+      preview ??= new VideoPreview(byId('video-preview'), byId('video-cover-preview'), byId('video-duration'));
+      preview.reset(video?.duration);
+      preview.showCover(video?.coverUrl ?? '', defaultCover());
+      videoModal.opened();
+      videoModal.modal.open(byId('video-title'));
     },
 
     hideVideoDialog() {
-      setOverlayOpen(videoDialog(), false);
+      preview?.stop();
+      videoModal.modal.close();
       state.editingVideo = null;
+    },
+
+    previewVideo() {
+      preview?.play(fieldValue('video-url').trim());
+    },
+
+    previewCover() {
+      preview?.showCover(fieldValue('video-cover').trim(), defaultCover());
     },
 
     async saveVideo(event) {
@@ -158,12 +201,13 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     showCategoryDialog(keyText) {
       const category = findByKey(state.categories, keyOf(keyText)) ?? null;
       state.editingCategory = category;
-      drawCategoryDialog(categoryDialog(), category ? '编辑分类' : '添加分类', category?.name ?? '');
-      setOverlayOpen(categoryDialog(), true);
+      drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', category?.name ?? '');
+      categoryModal.opened();
+      categoryModal.modal.open(byId('category-name'));
     },
 
     hideCategoryDialog() {
-      setOverlayOpen(categoryDialog(), false);
+      categoryModal.modal.close();
       state.editingCategory = null;
     },
 

@@ -6,7 +6,9 @@ import { beforeEach, expect, it } from 'vitest';
 import { VideoDatabase } from '../../catalogue/index.ts';
 import { onStore } from '../../catalogue/idb.ts';
 import { videoCard } from '../../shell/views.ts';
-import { pageOfVideos, videosTab } from './videos-tab.ts';
+import { VideoFinder } from './video-finder.ts';
+import { defaultQuery } from './video-query.ts';
+import { videosTab } from './videos-tab.ts';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -32,7 +34,22 @@ it.each([
   const raw = { id: 'v1', title, categoryId: 'c', videoUrl: 'u', createdAt: 1 };
   await onStore(db.db, 'videos', 'readwrite', (s) => s.put(raw));
   const videos = await db.getAll('videos');
-  const row = draw(videosTab(pageOfVideos(videos, 1), [], ''));
+  const finder = new VideoFinder();
+  finder.use(videos, []);
+  const query = defaultQuery();
+  const model = {
+    found: finder.page(query),
+    all: videos.length,
+    query,
+    categories: [],
+    defaultCoverUrl: '',
+    isSelected: () => false,
+    siteVideoCount: 0,
+    busy: false,
+    selected: 0,
+    phone: false,
+  };
+  const row = draw(videosTab(model));
   expect(row.querySelector('td:nth-child(2)')?.textContent).toBe(shown);
   expect(draw(videoCard(videos[0], '')).querySelector('h3')?.textContent).toBe(shown);
   db.db?.close();

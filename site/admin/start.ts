@@ -1,17 +1,42 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
 import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
-import { delegateActions } from '../../shell/actions.ts';
+import { type ActionHandler, delegateActions } from '../../shell/actions.ts';
+import { createAppend } from './append.ts';
+import { createBulk } from './bulk.ts';
 import { showAdNotice } from './config-tab.ts';
 import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
 import { followOtherTabs } from './other-tabs.ts';
-import { byId, renderConsolePage, setLoginNotice } from './page.ts';
+import { byId, closeHeaderMenu, renderConsolePage, setLoginNotice } from './page.ts';
+import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleState } from './state.ts';
 import { createToast } from './toast.ts';
 import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
+import { VideoFinder } from './video-finder.ts';
+import { createVideosTab } from './videos-controller.ts';
+
+/** Below this width the videos tab draws cards and the header's controls sit in a menu. */
+const PHONE = '(max-width: 639.98px)';
+
+/** A handler for some event types only: a field's action also sees the clicks on it. */
+const on =
+  (types: string[], handler: ActionHandler): ActionHandler =>
+  (element, event) => {
+    if (!types.includes(event.type)) return;
+    if (event.type === 'input' && (event as InputEvent).isComposing) return;
+    return handler(element, event);
+  };
+
+/** Header controls close the phone menu they may sit in. */
+const fromHeader =
+  (run: () => unknown): ActionHandler =>
+  () => {
+    closeHeaderMenu();
+    void run();
+  };
 
 export function startConsole(container: HTMLElement, loaded: LoadedDataTable, initialAdminDigest: string): void {
   const db = new VideoDatabase(FULL_EDITION);
@@ -19,7 +44,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const state = createConsoleState(db);
 
   renderConsolePage(container);
-  const showToast = createToast(byId('toast'), byId('toast-message'));
+  const showToast = createToast(byId('toast'), byId('toast-message'), byId<HTMLButtonElement>('toast-action'));
 
   const warnIfNoPassword = async () => {
     const config = await db.getConfig().catch(() => null);
@@ -30,12 +55,27 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   };
   const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
   const site = createSiteProbe(loaded);
+  const phone = matchMedia(PHONE);
+  const finder = new VideoFinder();
+  const selection = new Selection();
+  const videos = createVideosTab(
+    state,
+    finder,
+    selection,
+    () => shell.renderCurrentTab(),
+    () => phone.matches,
+    () => longWork.busy,
+  );
   const shell = createConsoleShell(state, showToast, {
     warnIfNoPassword,
     siteVideoCount: async () => (await site.siteCatalogue())?.videoCount ?? 0,
     isBusy: () => longWork.busy,
+    videosView: videos.view,
   });
+  phone.addEventListener('change', () => shell.renderCurrentTab());
   const editing = createEditing(state, showToast, shell.loadData);
+  const bulk = createBulk(state, selection, showToast, shell.loadData);
+  const append = createAppend(state, showToast, shell.loadData);
   const transfer = createTransfer(state, showToast, shell.loadData, loaded, longWork, site);
   const saveConfig = createSaveConfig(state, showToast);
   followOtherTabs(state, shell.loadData, showToast);
@@ -44,7 +84,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
     container,
     {
       handleLogin: (_, event) => shell.handleLogin(event),
-      logout: () => shell.logout(),
+      logout: fromHeader(() => shell.logout()),
       switchTab: (el) => shell.switchTab(el.dataset.tab ?? ''),
       changeAdminPage: (el) => shell.changeAdminPage(Number(el.dataset.page)),
       showVideoDialog: () => editing.showVideoDialog(),
@@ -58,20 +98,39 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
       saveConfig: (_, event) => saveConfig(event),
-      exportData: () => transfer.exportData(),
+      exportData: fromHeader(() => transfer.exportData()),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
+      previewVideo: () => editing.previewVideo(),
+      previewCover: on(['input'], () => editing.previewCover()),
+      searchVideos: on(['input', 'compositionend'], (el) => videos.search((el as HTMLInputElement).value)),
+      filterVideos: on(['change'], (el) => videos.filter((el as HTMLSelectElement).value)),
+      sortVideos: on(['change'], (el) => videos.sort((el as HTMLSelectElement).value)),
+      jumpToPage: on(['submit'], () => videos.jump(Number(byId<HTMLInputElement>('video-page-jump').value))),
+      selectVideo: on(['click'], (el, event) =>
+        videos.select(el.dataset.id ?? '', (el as HTMLInputElement).checked, (event as MouseEvent).shiftKey),
+      ),
+      selectPage: on(['click'], (el) => videos.selectPage((el as HTMLInputElement).checked)),
+      selectAllMatching: () => videos.selectAllMatching(),
+      clearSelection: () => videos.clearSelection(),
+      deleteSelected: () => bulk.deleteSelected(),
+      moveSelected: () => bulk.moveSelected(byId<HTMLSelectElement>('bulk-category').value),
+      showAppendDialog: () => append.showAppendDialog(),
+      hideAppendDialog: () => append.hideAppendDialog(),
+      chooseAppendFile: on(['change'], (el) => append.chooseAppendFile(el as HTMLInputElement)),
+      chooseExisting: on(['change'], (el) => append.chooseExisting((el as HTMLInputElement).value)),
+      confirmAppend: () => append.confirmAppend(),
       loadFromSite: () => transfer.loadFromSite(),
       chooseImportFile: () => byId('import-file').click(),
-      importFromFile: (el, event) => {
+      importFromFile: on(['click', 'change'], (el, event) => {
         // The file field's own click (opening the chooser) is no import.
         const file = event.type === 'change' ? (el as HTMLInputElement).files?.[0] : undefined;
         (el as HTMLInputElement).value = '';
         if (file) return transfer.importFromFile(file);
-      },
+      }),
     },
-    ['click', 'submit', 'change'],
+    ['click', 'submit', 'input', 'change', 'compositionend'],
   );
   // Typing, apart: a file field fires "input" too, and its import must run once.
   delegateActions(container, { checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement) }, ['input']);

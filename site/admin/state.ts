@@ -1,5 +1,6 @@
 /** The console page's in-memory working set. */
 import type { CategoryRecord, SiteSettings, VideoDatabase, VideoRecord } from '../../catalogue/index.ts';
+import { loadQuery, type VideoFilter } from './video-query.ts';
 
 export const ADMIN_PAGE_SIZE = 20;
 
@@ -13,11 +14,14 @@ export interface ConsoleState {
   editingVideo: VideoRecord | null;
   editingCategory: CategoryRecord | null;
   adminCurrentPage: number;
+  /** The videos tab's search, category filter and sort; with `adminCurrentPage`, kept for the browser tab. */
+  videoFilter: VideoFilter;
   /** Videos the site serves, read when the store holds none (0 when it serves none). */
   siteVideoCount: number;
 }
 
 export function createConsoleState(db: VideoDatabase): ConsoleState {
+  const { page, ...videoFilter } = loadQuery();
   return {
     db,
     categories: [],
@@ -27,7 +31,8 @@ export function createConsoleState(db: VideoDatabase): ConsoleState {
     currentTab: 'videos',
     editingVideo: null,
     editingCategory: null,
-    adminCurrentPage: 1,
+    adminCurrentPage: page,
+    videoFilter,
     siteVideoCount: 0,
   };
 }

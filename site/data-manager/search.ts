@@ -1,12 +1,11 @@
 /** Title search over the whole catalogue: from the search index when the set has one, else by a walk of every shard. */
-import { PAGE_SIZE, idText, pageCount, searchPage, sortNewestFirst, type IndexEntry } from '../../catalogue/index.ts';
+import { PAGE_SIZE, idText, pageCount, searchPage, sortNewestFirst, titleMatches, type IndexEntry } from '../../catalogue/index.ts';
 import { pageOf } from './listing.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { SearchOptions, VideoList, VideoSummary } from './types.ts';
 import { type OnProgress, ranked, scanOrder, walkIndex } from './walk.ts';
 
-const matches = (record: { title?: unknown }, query: string) =>
-  typeof record.title === 'string' && record.title.toLowerCase().includes(query);
+const matches = (record: { title?: unknown }, query: string) => titleMatches(record.title, query);
 
 export async function searchVideos(
   m: VideoDataManager,
