@@ -69,7 +69,7 @@ describe('the reader and the decoders', () => {
       const bundle = decodeBundle(read.value, from);
       const config = decodeShardConfig(read.value, from);
       for (const record of [...(bundle?.videos ?? []), ...(bundle?.categories ?? []), ...(config?.categories ?? [])]) storable(record);
-      for (const decode of [decodeHomeVideo, decodeIndexEntry, decodeVideoDetail]) {
+      for (const decode of [decodeHomeVideo, decodeIndexEntry, decodeVideoDetail] as ((v: unknown) => object | undefined)[]) {
         for (const record of decodeList(read.value, decode, from) ?? []) storable(record);
       }
       if (bundle?.config) storable(bundle.config);
