@@ -4,7 +4,7 @@ import { type CompanionReader, entryById, idTable, listingPage, searchPage, term
 import { decodePostings } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { readDataFile } from './reader.ts';
-import { type IndexEntry, PAGE_SIZE, pageCount, type ShardConfig, type VideoRecord } from './records.ts';
+import { type IndexEntry, PAGE_SIZE, pageCount, pageOf, type ShardConfig, type VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
 
 const HEADS = ['星之', '长夜', '孤城', 'Star', 'MiXeD', '人间', '之星'];
@@ -45,13 +45,7 @@ function readerOf(files: { name: string; text: string }[]): { config: ShardConfi
 
 /** What a scan of every shard gives: matches in shard order, then a stable newest-first sort. */
 function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
-  const all = sortNewestFirst(entries.filter(keep));
-  return {
-    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-    total: all.length,
-    totalPages: pageCount(all.length, PAGE_SIZE),
-    currentPage: page,
-  };
+  return pageOf(sortNewestFirst(entries.filter(keep)), page, PAGE_SIZE);
 }
 
 const titled = (q: string) => (e: IndexEntry) => typeof e.title === 'string' && e.title.toLowerCase().includes(q.toLowerCase());

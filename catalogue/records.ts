@@ -158,6 +158,17 @@ export function pageCount(total: number, pageSize: number): number {
   return total > 0 ? Math.ceil(total / pageSize) : 0;
 }
 
+/** One page of records already in order; a page beyond the end is empty. */
+export function pageOf<T>(sorted: T[], page: number, pageSize: number): ListResult<T> {
+  const start = (page - 1) * pageSize;
+  return {
+    videos: sorted.slice(start, start + pageSize),
+    total: sorted.length,
+    totalPages: pageCount(sorted.length, pageSize),
+    currentPage: page,
+  };
+}
+
 /** Copies the named fields that the record has, in the given order; absent fields stay absent. */
 export function pick<T extends object>(record: T, fields: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};

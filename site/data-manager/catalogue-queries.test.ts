@@ -7,6 +7,7 @@ import {
   indexShardFile,
   PAGE_SIZE,
   pageCount,
+  pageOf,
   readDataFile,
   sameId,
   type ShardConfig,
@@ -48,13 +49,7 @@ async function site(companions: boolean) {
 }
 
 function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
-  const all = sortNewestFirst(entries.filter(keep));
-  return {
-    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-    total: all.length,
-    totalPages: pageCount(all.length, PAGE_SIZE),
-    currentPage: page,
-  };
+  return pageOf(sortNewestFirst(entries.filter(keep)), page, PAGE_SIZE);
 }
 
 const pages = (total: number) => {

@@ -10,6 +10,7 @@ import {
   listingPage,
   newestListFile,
   pageCount,
+  pageOf,
   sameId,
   sortNewestFirst,
   type Id,
@@ -81,17 +82,6 @@ export async function catalogueList(m: VideoDataManager, options: ListOptions, o
   const start = (page - 1) * pageSize;
   const videos = walk.top.slice(start, start + pageSize).map((r) => r.record);
   return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page };
-}
-
-/** One page of records already in order; a page beyond the end is empty. */
-export function pageOf<T>(sorted: T[], page: number, pageSize: number) {
-  const start = (page - 1) * pageSize;
-  return {
-    videos: sorted.slice(start, start + pageSize),
-    total: sorted.length,
-    totalPages: pageCount(sorted.length, pageSize),
-    currentPage: page,
-  };
 }
 
 /** Every resident index shard's entries, shards in cache order, entries in file order. */
