@@ -8,15 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { launchChromium } from '../tools/chromium.ts';
 import { startStaticServer } from '../e2e/test-server.ts';
-
-export interface BenchRow {
-  name: string;
-  value: number;
-  baseline: number;
-  ratio: number;
-}
-
-const row = (name: string, value: number, baseline: number): BenchRow => ({ name, value, baseline, ratio: value / baseline });
+import { type BenchRow, benchRow, median } from './rows.ts';
 
 export function benchVideos(n: number): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -31,21 +23,6 @@ export function benchVideos(n: number): VideoRecord[] {
 }
 
 const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeMs(run: () => void, repeats: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
 async function drawTimeMs(count: number): Promise<number> {
@@ -100,17 +77,16 @@ export async function benchConsole(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const drawLarge = await drawTimeMs(10_000);
   const drawSmall = await drawTimeMs(20);
-  rows.push(row('console: draw videos tab, 10,000 videos vs 20 (ms)', drawLarge, drawSmall));
+  rows.push(benchRow('console: draw videos tab, 10,000 videos vs 20', drawLarge, drawSmall, 'ms'));
 
   const videos = shuffleArray(benchVideos(100_000));
   const config = { siteName: '基准', adminPassword: '', defaultCoverUrl: '' };
-  const build = timeMs(() => void buildThreeTierSet({ videos, categories, config, exportTime: Date.now() }), 5);
-  const stringify = timeMs(() => void JSON.stringify(videos), 5);
-  rows.push(row('console: build 100,000-video three-tier set vs JSON.stringify (ms)', build, stringify));
+  const build = await median(() => buildThreeTierSet({ videos, categories, config, exportTime: Date.now() }), 5);
+  const stringify = await median(() => JSON.stringify(videos), 5);
+  rows.push(benchRow('console: build 100,000-video three-tier set vs JSON.stringify', build, stringify, 'ms'));
   return rows;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await benchConsole())
-    console.log(`${r.name}: ${r.value.toFixed(2)} vs ${r.baseline.toFixed(2)} (×${r.ratio.toFixed(2)})`);
+  for (const r of await benchConsole()) console.log(`${r.name}: ${r.value} vs ${r.baseline} ${r.unit} (×${r.ratio})`);
 }
