@@ -93,6 +93,13 @@ export function allLoadedIndex(indexShards: ReadonlyMap<number, IndexEntry[]>): 
   return entries;
 }
 
+/** How many entries the loaded index shards hold, without gathering them. */
+export function loadedIndexCount(indexShards: ReadonlyMap<number, IndexEntry[]>): number {
+  let count = 0;
+  for (const shard of indexShards.values()) count += shard.length;
+  return count;
+}
+
 /** A fixed-cost model in kilobytes, not a measurement. */
 export function memoryEstimate(m: VideoDataManager): number {
   const kilobytes = m.homeData.length * 0.5 + m.fullIndex.length * 0.25 + m.indexShards.size * 250 + m.videoShards.size * 350;
