@@ -3,11 +3,9 @@
  * the built console; building the 100,000-video three-tier set against a plain JSON.stringify.
  * `npx tsx bench/console.bench.ts` after `npm run build`.
  */
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { launchChromium } from '../tools/chromium.ts';
-import { startStaticServer } from '../e2e/test-server.ts';
+import { withSignedInConsole } from './console-page.ts';
 import { type BenchRow, benchRow, median } from './rows.ts';
 
 export function benchVideos(n: number): VideoRecord[] {
@@ -25,18 +23,8 @@ export function benchVideos(n: number): VideoRecord[] {
 const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
 
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
-async function drawTimeMs(count: number): Promise<number> {
-  const server = await startStaticServer({
-    root: resolve(import.meta.dirname, '../dist/site'),
-    fail: { '/data.js': 404, '/admin-password.js': 404 },
-  });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => sessionStorage.setItem('admin_logged_in', 'true'));
-    const page = await context.newPage();
-    await page.goto(`${server.url}admin.html`);
-    await page.waitForSelector('#tab-content h2');
+function drawTimeMs(count: number): Promise<number> {
+  return withSignedInConsole(async (page) => {
     await page.evaluate(
       (records) =>
         new Promise<void>((resolve, reject) => {
@@ -67,10 +55,7 @@ async function drawTimeMs(count: number): Promise<number> {
       samples.sort((a, b) => a - b);
       return samples[Math.floor(samples.length / 2)];
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export async function benchConsole(): Promise<BenchRow[]> {
