@@ -16,6 +16,7 @@ const SUITES: [file: string, exported: string][] = [
   ['console.bench.ts', 'benchConsole'],
   ['console-query.bench.ts', 'runConsoleQueryBench'],
   ['console-import.bench.ts', 'benchConsoleImport'],
+  ['add.bench.ts', 'runAddBench'],
   ['scale.bench.ts', 'runScaleBench'],
 ];
 

@@ -8,6 +8,7 @@ import {
   decodeSettings,
   decodeShardConfig,
   decodeVideo,
+  decodeVideoDetail,
   storedBundle,
   storedShape,
   withFields,
@@ -190,6 +191,25 @@ describe('round trips keep every field', () => {
     expect(storedBundle({ config: config.config }).config).toEqual(odd().config);
     const home = decodeList(readDataFile(files[1].text)!.value, decodeVideo)!;
     expect(home.map((v) => v.title)).toEqual(['一', '']);
+  });
+
+  it('data.js → three-tier set: duration reaches cards through the index and home, thumbnailsUrl the player through the detail', () => {
+    const bundle = decodeBundle(odd())!;
+    const [, home, index, details] = [...threeTierFiles({ videos: bundle.videos!, categories: [], exportTime: 1 })].map(
+      (f) => readDataFile(f.text)!.value,
+    );
+    const entry = decodeList(index, decodeIndexEntry)![0];
+    const detail = decodeList(details, decodeVideoDetail)![0];
+    const homeRecord = decodeList(home, decodeVideo)![0];
+    expect([entry.duration, homeRecord.duration, detail.thumbnailsUrl, homeRecord.thumbnailsUrl]).toEqual([
+      61.5,
+      61.5,
+      'https://m.example.org/1.vtt',
+      'https://m.example.org/1.vtt',
+    ]);
+    expect([entry.extra, detail.extra, homeRecord.extra]).toEqual([undefined, undefined, undefined]);
+    // The second video's unusable duration is no field of its entry.
+    expect(decodeList(index, decodeIndexEntry)![1].duration).toBeUndefined();
   });
 });
 

@@ -138,10 +138,11 @@ const INDEX_ENTRY = shape(
     videoShard: whole,
     videoUrl: textField,
     description: textField,
+    duration: seconds,
   },
   { id: '', title: '', categoryId: '' },
 );
-const VIDEO_DETAIL = shape({ id: identifier, videoUrl: textField, description: textField }, { id: '' });
+const VIDEO_DETAIL = shape({ id: identifier, videoUrl: textField, description: textField, thumbnailsUrl: textField }, { id: '' });
 const ADS = shape({ homeTopAd: textField, playerBottomAd: textField });
 
 export const decodeVideo = (value: unknown): VideoRecord | undefined => decodeFields(value, VIDEO);

@@ -91,6 +91,8 @@ export interface IndexEntry {
   /** Two-tier index entries may carry their address and text themselves. */
   videoUrl?: string;
   description?: string;
+  /** As in the video record, for the cards. */
+  duration?: number;
   extra?: Extra;
 }
 
@@ -98,6 +100,8 @@ export interface VideoDetail {
   id: Id;
   videoUrl?: string;
   description?: string;
+  /** As in the video record, for the player. */
+  thumbnailsUrl?: string;
   extra?: Extra;
 }
 
@@ -112,9 +116,21 @@ export const PAGE_SIZE = 20;
 export const BUNDLE_VERSION = '1.0.0';
 export const SHARD_CONFIG_VERSION = '3.0.0';
 
-export const HOME_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'videoUrl', 'description', 'createdAt'] as const;
-export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard'] as const;
-export const DETAIL_FIELDS = ['id', 'videoUrl', 'description'] as const;
+// `duration` (cards) and `thumbnailsUrl` (the player) ride along where their readers look; a record
+// without them writes exactly as before.
+export const HOME_FIELDS = [
+  'id',
+  'title',
+  'categoryId',
+  'coverUrl',
+  'videoUrl',
+  'description',
+  'createdAt',
+  'duration',
+  'thumbnailsUrl',
+] as const;
+export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard', 'duration'] as const;
+export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl'] as const;
 export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
 
 /** Each data file's name in the site root, address from a page, global name and header line. */

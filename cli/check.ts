@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 import { Findings, listFindings, plural } from './check/findings.ts';
 import { checkFull } from './check/full.ts';
+import { checkLocalMedia } from './check/media.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
 import { BUNDLE_FILE, chooseSource, type Source } from './check/source.ts';
 import { newTally, type Tally } from './check/tally.ts';
@@ -57,6 +58,7 @@ export async function checkSite(dir: string): Promise<SiteReport> {
       hasPassword = checkFull(source.bundle, source.bytes, findings, tally);
       break;
   }
+  await checkLocalMedia(dir, source, findings);
   if (source.mode !== 'full' && source.mode !== 'nothing' && bundleRead.kind === 'data') {
     findings.warning(
       'size',

@@ -5,6 +5,7 @@
 import { CommandError, type Command } from './command.ts';
 
 const COMMANDS: Record<string, () => Promise<Command>> = {
+  add: async () => (await import('./add/command.ts')).addCommand,
   shard: async () => (await import('./shard.ts')).shardCommand,
   check: async () => (await import('./check.ts')).checkCommand,
   serve: async () => (await import('./serve.ts')).serveCommand,

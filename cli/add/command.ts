@@ -1,0 +1,182 @@
+/**
+ * `velmora add <files or folders…> --site <site-dir>`: each video file becomes an HLS ladder, a
+ * cover and a seek-preview track under `media/<id>/`, and one record in the site's catalogue.
+ * A file is added whole or not at all: its media are built in a hidden work folder, renamed into
+ * place, and then the catalogue is rewritten; an interrupt stops the files in progress, removes
+ * their work, and lets a catalogue rewrite that has begun finish.
+ */
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { idText } from '../../catalogue/index.ts';
+import { CommandError, parseCommandArgs, requireFolder, type Command } from '../command.ts';
+import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
+import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
+import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
+import { probe, type VideoFacts } from './probe.ts';
+import { AddProgress } from './progress-display.ts';
+import { Recorder } from './recorder.ts';
+import { openCatalogue } from './site-catalogue.ts';
+import { lastLine, findTools, ToolError, type Tools } from './tools.ts';
+import { transcode } from './transcode.ts';
+
+export const DEFAULT_CATEGORY = '未分类';
+const MAX_JOBS = 16;
+const MAX_THREADS = 64;
+
+export const addCommand: Command = {
+  usage: 'add <files or folders…> --site <site-dir> [--category <name>] [--jobs N] [--preset P] [--threads N]',
+  summary: 'transcode video files into the site and add them to its catalogue',
+  run: add,
+};
+
+class Interrupted extends Error {
+  constructor() {
+    super('interrupted');
+    this.name = 'Interrupted';
+  }
+}
+
+interface Planned {
+  source: string;
+  sha256: string;
+  facts: VideoFacts;
+  /** Media already in place from a run stopped before its catalogue was rewritten. */
+  placed?: { id: string; info: SourceInfo };
+}
+
+async function add(args: string[]): Promise<number> {
+  const { values, positionals } = parseCommandArgs(args, {
+    site: { type: 'string', short: 's' },
+    category: { type: 'string', short: 'c' },
+    jobs: { type: 'string', short: 'j' },
+    preset: { type: 'string' },
+    threads: { type: 'string' },
+  });
+  if (positionals.length === 0) throw new CommandError('give at least one video file or folder', 2, true);
+  if (!values.site) throw new CommandError('--site <site-dir> is required', 2, true);
+  const jobs = values.jobs === undefined ? 1 : Number(values.jobs);
+  if (!Number.isInteger(jobs) || jobs < 1 || jobs > MAX_JOBS)
+    throw new CommandError(`--jobs takes a whole number from 1 to ${MAX_JOBS}`, 2, true);
+  const preset = values.preset ?? 'veryfast';
+  if (!X264_PRESETS.includes(preset)) throw new CommandError(`--preset takes one of ${X264_PRESETS.join(', ')}`, 2, true);
+  const threads = values.threads === undefined ? 0 : Number(values.threads);
+  if (!Number.isInteger(threads) || threads < 0 || threads > MAX_THREADS)
+    throw new CommandError(`--threads takes a whole number from 0 (ffmpeg chooses) to ${MAX_THREADS}`, 2, true);
+  const category = (values.category ?? DEFAULT_CATEGORY).trim();
+  if (!category) throw new CommandError('--category needs a name', 2, true);
+
+  const site = resolve(values.site);
+  await requireFolder(values.site);
+  const tools = findTools();
+  await removeLeftovers(site);
+  const catalogue = await openCatalogue(site);
+  const files = await listInputs(positionals, site);
+
+  const controller = new AbortController();
+  const onSignal = () => controller.abort(new Interrupted());
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  for (const s of signals) process.on(s, onSignal);
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  let notAdded = 0;
+  let already = 0;
+  try {
+    const known = new Set(catalogue.videos.map((v) => idText(v.id)));
+    const placed = await placedMedia(site);
+    const planned: Planned[] = [];
+    const byHash = new Map<string, string>();
+    for (const source of files) {
+      if (controller.signal.aborted) throw controller.signal.reason;
+      const result = await probe(tools.ffprobe, source, controller.signal);
+      if (!result.ok) {
+        out(`skipped ${shown(source)}: not a playable video (${result.reason})`);
+        notAdded++;
+        continue;
+      }
+      const sha256 = await sha256Of(source, controller.signal);
+      const earlier = byHash.get(sha256);
+      const inPlace = placed.get(sha256);
+      if (earlier !== undefined) {
+        out(`skipped ${shown(source)}: same content as ${shown(earlier)}`);
+        already++;
+      } else if (inPlace && known.has(inPlace.id)) {
+        out(`skipped ${shown(source)}: already added as ${inPlace.id}`);
+        already++;
+      } else {
+        planned.push({ source, sha256, facts: result.facts, placed: inPlace });
+      }
+      byHash.set(sha256, earlier ?? source);
+    }
+
+    const recorder = new Recorder(site, catalogue, category);
+    const progress = new AddProgress(planned.reduce((sum, p) => sum + (p.placed ? 0 : p.facts.duration), 0));
+    let next = 0;
+    const worker = async () => {
+      while (next < planned.length && !controller.signal.aborted) {
+        const item = planned[next++];
+        const outcome = await addOne(item, { tools, site, encode: { preset, threads }, recorder, progress, signal: controller.signal });
+        if (outcome.kind === 'interrupted') break;
+        if (outcome.kind === 'failed') notAdded++;
+        progress.line(outcome.line);
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: Math.min(jobs, planned.length) }, worker));
+    } finally {
+      progress.stop();
+    }
+    if (controller.signal.aborted) throw controller.signal.reason;
+    const where = catalogue.mode === 'full' ? 'data.js' : 'the three-tier set';
+    out(`${shown(site)}: ${recorder.added} added to ${where}, ${already} already there, ${notAdded} not added`);
+    return notAdded > 0 ? 1 : 0;
+  } catch (error) {
+    if (!controller.signal.aborted) throw error;
+    process.stderr.write('velmora add: interrupted; the files in progress were not added, and the site is as it was before them\n');
+    return 130;
+  } finally {
+    for (const s of signals) process.off(s, onSignal);
+  }
+}
+
+interface Context {
+  tools: Tools;
+  site: string;
+  encode: EncodeOptions;
+  recorder: Recorder;
+  progress: AddProgress;
+  signal: AbortSignal;
+}
+
+type Outcome = { kind: 'added' | 'failed'; line: string } | { kind: 'interrupted' };
+
+async function addOne(item: Planned, context: Context): Promise<Outcome> {
+  const { signal, recorder } = context;
+  const title = titleOf(item.source);
+  const bar = item.placed ? undefined : context.progress.start(shown(item.source), item.facts.duration);
+  let work: string | undefined;
+  try {
+    if (item.placed) {
+      return { kind: 'added', line: await recorder.record(title, item.placed.id, item.placed.info.duration, signal) };
+    }
+    work = await newWorkFolder(context.site);
+    const renditions = await transcode({
+      tools: context.tools,
+      source: item.source,
+      facts: item.facts,
+      workDir: work,
+      options: context.encode,
+      signal,
+      onSeconds: (seconds) => bar?.update(seconds),
+    });
+    const { duration, bytes, width, height } = item.facts;
+    await writeSourceInfo(work, { sha256: item.sha256, bytes, duration, width, height, renditions });
+    return { kind: 'added', line: await recorder.place(work, title, duration, renditions, signal) };
+  } catch (error) {
+    // After a failed catalogue write the media stay in place, and the next run records them.
+    if (work) await rm(work, { recursive: true, force: true });
+    if (signal.aborted) return { kind: 'interrupted' };
+    const why = error instanceof ToolError ? `ffmpeg: ${lastLine(error.stderrTail)}` : (error as Error).message;
+    return { kind: 'failed', line: `failed ${shown(item.source)}: ${why}` };
+  } finally {
+    bar?.finish();
+  }
+}

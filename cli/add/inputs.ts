@@ -1,0 +1,66 @@
+/** The files named on the command line: folders walked in name order, hidden entries left out. */
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { CommandError } from '../command.ts';
+
+export async function listInputs(paths: readonly string[], siteDir: string): Promise<string[]> {
+  const site = resolve(siteDir);
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const add = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    files.push(file);
+  };
+  for (const path of paths) {
+    const absolute = resolve(path);
+    const info = await stat(absolute).catch(() => undefined);
+    if (!info) throw new CommandError(`${path}: no such file or folder`);
+    if (info.isDirectory()) {
+      for (const file of await walk(absolute, site)) add(file);
+    } else if (info.isFile()) add(absolute);
+    // A device or a pipe would be read for ever by the hash.
+    else throw new CommandError(`${path}: not a file or folder`);
+  }
+  return files;
+}
+
+async function walk(dir: string, site: string): Promise<string[]> {
+  // The site's own media are outputs, never inputs.
+  if (dir === site) return [];
+  const entries = (await readdir(dir, { withFileTypes: true })).filter((e) => !e.name.startsWith('.'));
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const files: string[] = [];
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...(await walk(path, site)));
+    // A link is followed to a file, never into a folder, so a loop of links cannot trap the walk.
+    else if (entry.isFile() || (entry.isSymbolicLink() && (await stat(path).catch(() => undefined))?.isFile())) files.push(path);
+  }
+  return files;
+}
+
+export function sha256Of(path: string, signal?: AbortSignal): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path, { signal })
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolvePromise(hash.digest('hex')));
+  });
+}
+
+/** The title a video gets from its file name: the name without its extension. */
+export function titleOf(path: string): string {
+  const name = basename(path);
+  const title = basename(name, extname(name)).trim();
+  return title || name;
+}
+
+/** How a file is named in messages: relative to where the command runs when that is shorter. */
+export function shown(path: string): string {
+  const rel = relative(process.cwd(), path);
+  return rel && !rel.startsWith('..') && rel.length < path.length ? rel : path;
+}

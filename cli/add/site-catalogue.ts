@@ -1,0 +1,143 @@
+/**
+ * The catalogue of a site folder as `velmora add` extends it: data.js, or the three-tier set
+ * rewritten through the catalogue's one set writer. Existing videos keep their order (new ones go
+ * at the end), so a rewrite changes only the files that must change; each file is written beside
+ * its place and renamed over it, shards first and data-config.js and data-home.js last.
+ */
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  BUNDLE_VERSION,
+  DATA_FILES,
+  bundleFileText,
+  decodeBundle,
+  decodeIndexEntry,
+  decodeList,
+  decodeShardConfig,
+  decodeVideoDetail,
+  idText,
+  indexShardFile,
+  isRecord,
+  threeTierFiles,
+  videoShardFile,
+  type CatalogueBundle,
+  type CategoryRecord,
+  type DataFile,
+  type IndexEntry,
+  type ShardConfig,
+  type VideoDetail,
+  type VideoRecord,
+} from '../../catalogue/index.ts';
+import { Findings } from '../check/findings.ts';
+import { BUNDLE_FILE, CONFIG_FILE, chooseSource } from '../check/source.ts';
+import { CommandError } from '../command.ts';
+import { readDataFileAt, whyNoValue } from '../disk.ts';
+import { workName } from './media-folder.ts';
+
+export type CatalogueMode = 'full' | 'three-tier';
+
+export interface SiteCatalogue {
+  mode: CatalogueMode;
+  videos: VideoRecord[];
+  categories: CategoryRecord[];
+  /** The source's other content (version, settings), written back as it was. */
+  rest: CatalogueBundle | ShardConfig;
+}
+
+const refuse = (dir: string, what: string) => new CommandError(`${dir}: ${what}; nothing was added (velmora check ${dir} tells more)`);
+
+export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
+  const findings = new Findings();
+  const { source, bundleRead } = await chooseSource(dir, findings);
+  // A catalogue file that is there but cannot be read is never written over; none at all is a new site.
+  const problem = findings.problems.find((p) => p.kind !== 'no-source');
+  if (problem) throw refuse(dir, problem.text);
+  switch (source.mode) {
+    case 'nothing':
+      if (bundleRead.kind !== 'missing') throw refuse(dir, `${BUNDLE_FILE} cannot be read`);
+      return { mode: 'full', videos: [], categories: [], rest: { version: BUNDLE_VERSION } };
+    case 'full': {
+      // Rewriting keeps every record, so a list that is not all records is left for the operator to mend.
+      const lists = [source.bundle.videos, source.bundle.categories];
+      const bundle = decodeBundle(source.bundle);
+      if (!bundle || lists.some((list) => list !== undefined && (!Array.isArray(list) || !list.every(isRecord))))
+        throw refuse(dir, `${BUNDLE_FILE}: its videos or categories are not all records`);
+      return { mode: 'full', videos: bundle.videos ?? [], categories: bundle.categories ?? [], rest: bundle };
+    }
+    case 'three-tier':
+      return openThreeTier(dir, decodeShardConfig(source.config) ?? {});
+    case 'two-tier':
+    case 'none':
+      throw refuse(dir, `${CONFIG_FILE} is not a three-tier configuration (add writes data.js or the three-tier set)`);
+  }
+}
+
+async function openThreeTier(dir: string, config: ShardConfig): Promise<SiteCatalogue> {
+  const count = config.indexShardCount;
+  if (!Number.isInteger(count) || (count as number) < 0) throw refuse(dir, `${CONFIG_FILE} has no whole indexShardCount`);
+  const details = new Map<string, VideoDetail>();
+  const entries: IndexEntry[] = [];
+  for (let n = 0; n < (count as number); n++) entries.push(...(await readList(dir, indexShardFile(n), decodeIndexEntry)));
+  const shards = new Set(entries.map((e) => e.videoShard).filter((s) => s !== undefined));
+  for (const n of [...shards].sort((a, b) => a - b)) {
+    for (const detail of await readList(dir, videoShardFile(n), decodeVideoDetail)) details.set(idText(detail.id), detail);
+  }
+  const videos = entries.map((entry): VideoRecord => {
+    const detail = details.get(idText(entry.id));
+    // Rewritten without its detail, the video would lose its address for good.
+    if (entry.videoShard !== undefined && !detail) {
+      throw refuse(dir, `${videoShardFile(entry.videoShard).name} holds no detail of video ${idText(entry.id)}`);
+    }
+    const { videoShard: _, ...fields } = { ...entry, ...detail };
+    const extra = entry.extra || detail?.extra ? { ...entry.extra, ...detail?.extra } : undefined;
+    return { videoUrl: '', ...fields, ...(extra && { extra }) };
+  });
+  const categories = Array.isArray(config.categories) ? config.categories : [];
+  return { mode: 'three-tier', videos, categories, rest: config };
+}
+
+async function readList<T>(dir: string, file: { name: string; global: string }, decode: (value: unknown) => T | undefined): Promise<T[]> {
+  const read = await readDataFileAt(join(dir, file.name));
+  const why = whyNoValue(read, file.global);
+  if (why) throw refuse(dir, `${file.name}: ${why}`);
+  const value = read.kind === 'data' ? read.value : undefined;
+  const list = decodeList(value, decode);
+  if (!list || list.length !== (value as unknown[]).length) throw refuse(dir, `${file.name}: not a list of records`);
+  return list;
+}
+
+/** The files that carry this catalogue, in the order they must replace the old ones. */
+export function catalogueFiles(catalogue: SiteCatalogue, now: number): DataFile[] {
+  const { videos, categories } = catalogue;
+  if (catalogue.mode === 'full') {
+    const bundle: CatalogueBundle = { ...(catalogue.rest as CatalogueBundle), exportTime: now, categories, videos };
+    return [{ name: BUNDLE_FILE, text: bundleFileText({ version: BUNDLE_VERSION, ...bundle }) }];
+  }
+  const set = [...threeTierFiles({ videos, categories, config: (catalogue.rest as ShardConfig).config, exportTime: now })];
+  // A page that starts from the new configuration must find every shard it names already there.
+  const last = new Set<string>([CONFIG_FILE, DATA_FILES.home.name]);
+  return [...set.filter((f) => !last.has(f.name)), ...set.filter((f) => last.has(f.name))];
+}
+
+/**
+ * Writes the files whose text changed: each beside its place first, then renamed over it, so a
+ * reader never sees half a file. The caller keeps interrupts out while this runs.
+ */
+export async function writeCatalogue(dir: string, files: readonly DataFile[]): Promise<number> {
+  const staged: { temp: string; target: string }[] = [];
+  try {
+    for (const file of files) {
+      const target = join(dir, file.name);
+      const old = await readFile(target, 'utf8').catch(() => undefined);
+      if (old === file.text) continue;
+      const temp = join(dir, workName(file.name));
+      await writeFile(temp, file.text);
+      staged.push({ temp, target });
+    }
+  } catch (error) {
+    await Promise.all(staged.map((s) => rm(s.temp, { force: true })));
+    throw error;
+  }
+  for (const { temp, target } of staged) await rename(temp, target);
+  return staged.length;
+}
