@@ -13,7 +13,7 @@
  * gives. A reader that does not know `companions` ignores every one of these files.
  */
 import { idText, sortNewestFirst } from './ids.ts';
-import type { Id } from './records.ts';
+import { type Id, isWholeNumber } from './records.ts';
 
 /**
  * An index entry as an index shard's file holds it: the builder and `velmora check` both work on
@@ -166,9 +166,8 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
   };
 }
 
-const whole = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
 const listing = (v: unknown): v is ListingInfo =>
-  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && whole((v as ListingInfo).files);
+  typeof v === 'object' && v !== null && isWholeNumber((v as ListingInfo).total) && isWholeNumber((v as ListingInfo).files);
 
 /** `companions` of a data-config.js value when it has the shape this reader knows; anything else counts as absent. */
 export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
@@ -177,21 +176,21 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   const search = c.search as Partial<SearchIndexInfo> | undefined;
   const ok =
     c.version === COMPANIONS_VERSION &&
-    whole(c.listFileSize) &&
+    isWholeNumber(c.listFileSize) &&
     c.listFileSize > 0 &&
     listing(c.newest) &&
     Array.isArray(c.categories) &&
     c.categories.every((k) => listing(k) && (typeof k.categoryId === 'string' || typeof k.categoryId === 'number')) &&
     typeof search === 'object' &&
     search !== null &&
-    whole(search.buckets) &&
+    isWholeNumber(search.buckets) &&
     search.buckets > 0 &&
-    whole(search.postingFiles) &&
-    whole(search.postingFileSize) &&
+    isWholeNumber(search.postingFiles) &&
+    isWholeNumber(search.postingFileSize) &&
     search.postingFileSize > 0 &&
     typeof c.ids === 'object' &&
     c.ids !== null &&
-    whole(c.ids.buckets) &&
+    isWholeNumber(c.ids.buckets) &&
     c.ids.buckets > 0;
   return ok ? (c as CompanionIndex) : undefined;
 }

@@ -170,6 +170,9 @@ export interface ListResult<T> {
   currentPage: number;
 }
 
+/** A count, size or position as the data files write it: an integer from 0. */
+export const isWholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
 export function pageCount(total: number, pageSize: number): number {
   return total > 0 ? Math.ceil(total / pageSize) : 0;
 }

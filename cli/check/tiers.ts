@@ -1,7 +1,7 @@
 /** The three-tier set (configuration, home file, index and video shards) and the two-tier index. */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DATA_FILES, HOME_SIZE, indexShardFile, isRecord, type WrittenEntry } from '../../catalogue/index.ts';
+import { DATA_FILES, HOME_SIZE, indexShardFile, isRecord, isWholeNumber, type WrittenEntry } from '../../catalogue/index.ts';
 import { checkCompanions } from './companions.ts';
 import { readDataFileAt } from '../disk.ts';
 import { plural, type Findings } from './findings.ts';
@@ -10,8 +10,6 @@ import { checkSettings } from './settings.ts';
 import { EntryChecker, checkVideoShards, inOrder, listValue } from './shards.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
-
-const wholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 
 /** Answers whether the settings carry an administrator password. */
 export async function checkThreeTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
@@ -24,7 +22,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     "no index shard is read: only the home file's videos can be found",
   );
   const totalVideos = countField(findings, config, 'totalVideos', 'the first home page shows no total and no page numbers');
-  const videoShardCount = wholeNumber(config.videoShardCount) ? config.videoShardCount : undefined;
+  const videoShardCount = isWholeNumber(config.videoShardCount) ? config.videoShardCount : undefined;
 
   await checkHome(dir, findings, tally, totalVideos);
 
@@ -69,7 +67,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
       `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`,
     );
   }
-  if (totalVideos !== tally.videos && wholeNumber(config.totalVideos)) {
+  if (totalVideos !== tally.videos && isWholeNumber(config.totalVideos)) {
     findings.problem(
       'counts',
       `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`,
@@ -97,7 +95,7 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
   tally.videos = list.length;
   const entries = new EntryChecker(findings, undefined);
   entries.check(DATA_FILES.twoTierIndex.name, list);
-  if (wholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
+  if (isWholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
     findings.problem('counts', `totalVideos is ${config.totalVideos} but data-index.js holds ${list.length} entries`);
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
@@ -106,7 +104,7 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
 
 function countField(findings: Findings, config: FileRecord, field: 'indexShardCount' | 'totalVideos', consequence: string): number {
   const value = config[field];
-  if (wholeNumber(value)) return value;
+  if (isWholeNumber(value)) return value;
   findings.problem(
     'config',
     `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`,
