@@ -6,11 +6,11 @@
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundleFileText } from '../catalogue/index.ts';
-import { startStaticServer } from '../e2e/test-server.ts';
-import { launchChromium } from '../tools/chromium.ts';
+import type { Page } from 'playwright-core';
+import { withSignedInConsole } from './console-page.ts';
 import { benchVideos } from './console.bench.ts';
 import { benchRow, type BenchRow } from './rows.ts';
 
@@ -51,79 +51,65 @@ export async function benchConsoleImport(): Promise<BenchRow[]> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-import-'));
   const file = join(dir, 'data.js');
   await writeFile(file, text);
-  const server = await startStaticServer({
-    root: resolve(import.meta.dirname, '../dist/site'),
-    fail: { '/data.js': 404, '/admin-password.js': 404, '/data-config.js': 404 },
-    files: { '/bench-data.js': text },
-  });
-  const browser = await launchChromium();
   try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => sessionStorage.setItem('admin_logged_in', 'true'));
-    await context.addInitScript({ content: WATCH_IMPORT });
-    const page = await context.newPage();
-    await page.goto(`${server.url}admin.html`);
-    await page.click('#tab-bar [data-tab=config]');
-    await page.setInputFiles('#import-file', file);
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { bench: { end: number } }).bench.end > 0 ||
-        document.getElementById('toast-message')?.textContent?.startsWith('导入失败'),
-      undefined,
-      { timeout: 600_000 },
-    );
-    const toast = await page.locator('#toast-message').textContent();
-    if (!toast?.startsWith('✅')) throw new Error(`the import did not succeed: ${toast}`);
-    // The reload of every record after the import ends the long work and hides its progress.
-    await page.waitForFunction(() => document.getElementById('progress')?.classList.contains('hidden'), undefined, { timeout: 600_000 });
-    const figures = await page.evaluate(
-      () => (window as unknown as { bench: { longest: number; start: number; end: number; longestAfter: number } }).bench,
-    );
-
-    const baseline = await page.evaluate(async () => {
-      const body = await (await fetch('./bench-data.js')).text();
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open('bench-baseline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('videos', { keyPath: 'id' });
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const start = performance.now();
-      const bundle = JSON.parse(body.slice(body.indexOf('=') + 1, body.lastIndexOf(';'))) as { videos: unknown[] };
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction('videos', 'readwrite');
-        const store = tx.objectStore('videos');
-        for (const video of bundle.videos) store.put(video);
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-      });
-      return performance.now() - start;
-    });
-    const imported = figures.end - figures.start;
-    if (process.env.BENCH_IMPORT_TASKS)
-      console.error(
-        JSON.stringify({
-          writing: (figures as never as { writing: number }).writing,
-          tasks: (figures as never as { tasks: unknown }).tasks,
-        }),
-      );
-    const n = COUNT.toLocaleString('en');
-    return [
-      benchRow(
-        `console: import a ${n}-video data.js vs JSON.parse + one bulk put`,
-        imported,
-        baseline,
-        'ms',
-        'file chosen → success toast',
-      ),
-      benchRow(`console: longest task while importing ${n} videos (target < 200)`, figures.longest, 200, 'ms', 'baseline is the target'),
-      benchRow(`console: longest task reading the ${n} back after the import`, figures.longestAfter, 200, 'ms', 'baseline is the target'),
-    ];
+    return await withSignedInConsole((page) => importFigures(page, file), { files: { '/bench-data.js': text }, initScript: WATCH_IMPORT });
   } finally {
-    await browser.close();
-    await server.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The import of the chosen file timed in the page, and its baseline measured in the same page. */
+async function importFigures(page: Page, file: string): Promise<BenchRow[]> {
+  await page.click('#tab-bar [data-tab=config]');
+  await page.setInputFiles('#import-file', file);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { bench: { end: number } }).bench.end > 0 ||
+      document.getElementById('toast-message')?.textContent?.startsWith('导入失败'),
+    undefined,
+    { timeout: 600_000 },
+  );
+  const toast = await page.locator('#toast-message').textContent();
+  if (!toast?.startsWith('✅')) throw new Error(`the import did not succeed: ${toast}`);
+  // The reload of every record after the import ends the long work and hides its progress.
+  await page.waitForFunction(() => document.getElementById('progress')?.classList.contains('hidden'), undefined, { timeout: 600_000 });
+  const figures = await page.evaluate(
+    () => (window as unknown as { bench: { longest: number; start: number; end: number; longestAfter: number } }).bench,
+  );
+
+  const baseline = await page.evaluate(async () => {
+    const body = await (await fetch('./bench-data.js')).text();
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('bench-baseline', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('videos', { keyPath: 'id' });
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const start = performance.now();
+    const bundle = JSON.parse(body.slice(body.indexOf('=') + 1, body.lastIndexOf(';'))) as { videos: unknown[] };
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction('videos', 'readwrite');
+      const store = tx.objectStore('videos');
+      for (const video of bundle.videos) store.put(video);
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    return performance.now() - start;
+  });
+  const imported = figures.end - figures.start;
+  if (process.env.BENCH_IMPORT_TASKS)
+    console.error(
+      JSON.stringify({
+        writing: (figures as never as { writing: number }).writing,
+        tasks: (figures as never as { tasks: unknown }).tasks,
+      }),
+    );
+  const n = COUNT.toLocaleString('en');
+  return [
+    benchRow(`console: import a ${n}-video data.js vs JSON.parse + one bulk put`, imported, baseline, 'ms', 'file chosen → success toast'),
+    benchRow(`console: longest task while importing ${n} videos (target < 200)`, figures.longest, 200, 'ms', 'baseline is the target'),
+    benchRow(`console: longest task reading the ${n} back after the import`, figures.longestAfter, 200, 'ms', 'baseline is the target'),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -10,11 +10,9 @@
  * and a task under 50 ms is not a long task, so the next keystroke is never held up. A page jump
  * answers within 1 frame: it only slices an order kept from the last query and draws 20 rows.
  */
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fillStore } from '../e2e/large-store.ts';
-import { startStaticServer } from '../e2e/test-server.ts';
-import { launchChromium } from '../tools/chromium.ts';
+import { withSignedInConsole } from './console-page.ts';
 import { type BenchRow, benchRow } from './rows.ts';
 
 const FRAME_MS = 1000 / 60;
@@ -23,31 +21,16 @@ const JUMP_GOAL_FRAMES = 1;
 const STORED = 100_000;
 const MOVED = 5000;
 
-async function signedInConsole(count: number, run: (page: Page) => Promise<void>): Promise<void> {
-  const server = await startStaticServer({
-    root: resolve(import.meta.dirname, '../dist/site'),
-    fail: { '/data.js': 404, '/admin-password.js': 404 },
-  });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => {
-      sessionStorage.setItem('admin_logged_in', 'true');
-      sessionStorage.removeItem('admin_videos_query');
-    });
-    const page = await context.newPage();
-    await page.goto(`${server.url}admin.html`);
-    await page.waitForSelector('#tab-content h2');
+/** The console signed in with `count` videos in its store, its videos tab drawn. */
+function signedInConsole(count: number, run: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInConsole(async (page) => {
     await fillStore(page, count);
     await page.reload();
     await page.waitForFunction((n) => document.getElementById('video-count')?.textContent?.startsWith(`共 ${n} 个视频`), count, {
       timeout: 60_000,
     });
     await run(page);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** Median milliseconds of `work` run in the page, each run ending with a forced layout. */

@@ -3,20 +3,10 @@
  * the built console; building the 100,000-video three-tier set against a plain JSON.stringify.
  * `npx tsx bench/console.bench.ts` after `npm run build`.
  */
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { launchChromium } from '../tools/chromium.ts';
-import { startStaticServer } from '../e2e/test-server.ts';
-
-export interface BenchRow {
-  name: string;
-  value: number;
-  baseline: number;
-  ratio: number;
-}
-
-const row = (name: string, value: number, baseline: number): BenchRow => ({ name, value, baseline, ratio: value / baseline });
+import { withSignedInConsole } from './console-page.ts';
+import { type BenchRow, benchRow, median } from './rows.ts';
 
 export function benchVideos(n: number): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -32,34 +22,9 @@ export function benchVideos(n: number): VideoRecord[] {
 
 const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeMs(run: () => void, repeats: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
-async function drawTimeMs(count: number): Promise<number> {
-  const server = await startStaticServer({
-    root: resolve(import.meta.dirname, '../dist/site'),
-    fail: { '/data.js': 404, '/admin-password.js': 404 },
-  });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => sessionStorage.setItem('admin_logged_in', 'true'));
-    const page = await context.newPage();
-    await page.goto(`${server.url}admin.html`);
-    await page.waitForSelector('#tab-content h2');
+function drawTimeMs(count: number): Promise<number> {
+  return withSignedInConsole(async (page) => {
     await page.evaluate(
       (records) =>
         new Promise<void>((resolve, reject) => {
@@ -90,27 +55,23 @@ async function drawTimeMs(count: number): Promise<number> {
       samples.sort((a, b) => a - b);
       return samples[Math.floor(samples.length / 2)];
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export async function benchConsole(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const drawLarge = await drawTimeMs(10_000);
   const drawSmall = await drawTimeMs(20);
-  rows.push(row('console: draw videos tab, 10,000 videos vs 20 (ms)', drawLarge, drawSmall));
+  rows.push(benchRow('console: draw videos tab, 10,000 videos vs 20', drawLarge, drawSmall, 'ms'));
 
   const videos = shuffleArray(benchVideos(100_000));
   const config = { siteName: '基准', adminPassword: '', defaultCoverUrl: '' };
-  const build = timeMs(() => void buildThreeTierSet({ videos, categories, config, exportTime: Date.now() }), 5);
-  const stringify = timeMs(() => void JSON.stringify(videos), 5);
-  rows.push(row('console: build 100,000-video three-tier set vs JSON.stringify (ms)', build, stringify));
+  const build = await median(() => buildThreeTierSet({ videos, categories, config, exportTime: Date.now() }), 5);
+  const stringify = await median(() => JSON.stringify(videos), 5);
+  rows.push(benchRow('console: build 100,000-video three-tier set vs JSON.stringify', build, stringify, 'ms'));
   return rows;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await benchConsole())
-    console.log(`${r.name}: ${r.value.toFixed(2)} vs ${r.baseline.toFixed(2)} (×${r.ratio.toFixed(2)})`);
+  for (const r of await benchConsole()) console.log(`${r.name}: ${r.value} vs ${r.baseline} ${r.unit} (×${r.ratio})`);
 }

@@ -4,7 +4,7 @@
  */
 import { idText, sameId } from './ids.ts';
 import { type CompanionIndex, type TermRow, termBucket } from './companions.ts';
-import { pageCount, type Id, type IndexEntry, type ListResult } from './records.ts';
+import { isWholeNumber, pageCount, type Id, type IndexEntry, type ListResult } from './records.ts';
 
 /** Fetches (and may cache) the companion files' values, already checked for their shape. */
 export interface CompanionReader {
@@ -260,8 +260,7 @@ export function termTable(value: unknown): Map<string, TermRow> | undefined {
   if (!Array.isArray(value)) return undefined;
   const table = new Map<string, TermRow>();
   for (const row of value) {
-    if (!Array.isArray(row) || row.length !== 4 || typeof row[0] !== 'string' || !row.slice(1).every((n) => Number.isInteger(n) && n >= 0))
-      return undefined;
+    if (!Array.isArray(row) || row.length !== 4 || typeof row[0] !== 'string' || !row.slice(1).every(isWholeNumber)) return undefined;
     table.set(row[0], row as TermRow);
   }
   return table;

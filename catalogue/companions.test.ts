@@ -4,24 +4,9 @@ import { type CompanionReader, entryById, idTable, listingPage, searchPage, term
 import { decodePostings } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { readDataFile } from './reader.ts';
-import { type IndexEntry, PAGE_SIZE, pageCount, type ShardConfig, type VideoRecord } from './records.ts';
+import { type IndexEntry, PAGE_SIZE, pageCount, pageOf, type ShardConfig, type VideoRecord } from './records.ts';
+import { titledCatalogue as catalogue } from './test-catalogue.ts';
 import { buildThreeTierSet } from './three-tier.ts';
-
-const HEADS = ['星之', '长夜', '孤城', 'Star', 'MiXeD', '人间', '之星'];
-const TAILS = ['冒险', '来信', '之旅', ' Wars', '星星', '故事'];
-
-/** Titles from a few parts, so queries of every kind have matches; equal time stamps on purpose. */
-function catalogue(count: number, seed = 7): VideoRecord[] {
-  let a = seed;
-  const random = () => (a = (a * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return Array.from({ length: count }, (_, i) => ({
-    id: i % 11 === 5 ? 9_000_000 + i : `vid_${i}`,
-    title: `${HEADS[Math.floor(random() * HEADS.length)]}${TAILS[Math.floor(random() * TAILS.length)]} #${i}`,
-    categoryId: ['cat_a', 'cat_b', 'cat_c'][Math.floor(random() * 3)],
-    videoUrl: `https://media.test/${i}.mp4`,
-    createdAt: 1_700_000_000_000 + Math.floor(random() * count * 0.7),
-  }));
-}
 
 /** The companion files read back as a page reads them. */
 function readerOf(files: { name: string; text: string }[]): { config: ShardConfig; reader: CompanionReader; entries: IndexEntry[] } {
@@ -45,13 +30,7 @@ function readerOf(files: { name: string; text: string }[]): { config: ShardConfi
 
 /** What a scan of every shard gives: matches in shard order, then a stable newest-first sort. */
 function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
-  const all = sortNewestFirst(entries.filter(keep));
-  return {
-    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-    total: all.length,
-    totalPages: pageCount(all.length, PAGE_SIZE),
-    currentPage: page,
-  };
+  return pageOf(sortNewestFirst(entries.filter(keep)), page, PAGE_SIZE);
 }
 
 const titled = (q: string) => (e: IndexEntry) => typeof e.title === 'string' && e.title.toLowerCase().includes(q.toLowerCase());

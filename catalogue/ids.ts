@@ -11,6 +11,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   return idText(a) === idText(b);
 }
 
+/** The first category of the identifier, equal by text form: a data file may write a number as text. */
+export function findCategory<T extends { id: Id }>(categories: readonly T[], id: unknown): T | undefined {
+  return categories.find((category) => sameId(category.id, id));
+}
+
 /** An identifier counts as missing when absent, null, empty text or zero. */
 export function hasId(record: { id?: unknown }): boolean {
   const id = record.id;

@@ -5,7 +5,7 @@
  * at the top, "videos" twice, no list under it) is read by `readDataFile` in one piece.
  */
 import { nextTask } from './next-task.ts';
-import { assignment, parseRelaxedJson, readDataFile, type DataFileValue } from './reader.ts';
+import { assignment, isSpace, parseRelaxedJson, readDataFile, type DataFileValue } from './reader.ts';
 
 /** Characters scanned, and videos parsed, between two turns of the event loop. */
 const SCAN_SLICE = 2_000_000;
@@ -42,8 +42,6 @@ export async function readDataFileInSlices(text: string): Promise<DataFileValue 
   (rest as Record<string, unknown>).videos = videos;
   return { name: found.name, value: rest };
 }
-
-const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
 /** The spans of the top-level "videos" list's elements, or null when the text is not that plain. */
 async function findVideoSpans(body: string): Promise<VideoSpans | null> {

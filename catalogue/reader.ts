@@ -103,6 +103,7 @@ function endOfString(text: string, open: number): number {
   return text.length;
 }
 
-function isSpace(code: number): boolean {
+/** JSON's whitespace only: any other blank is text, as JSON.parse reads it. */
+export function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }

@@ -173,8 +173,22 @@ export interface ListResult<T> {
   currentPage: number;
 }
 
+/** A count, size or position as the data files write it: an integer from 0. */
+export const isWholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
 export function pageCount(total: number, pageSize: number): number {
   return total > 0 ? Math.ceil(total / pageSize) : 0;
+}
+
+/** One page of records already in order; a page beyond the end is empty. */
+export function pageOf<T>(sorted: T[], page: number, pageSize: number): ListResult<T> {
+  const start = (page - 1) * pageSize;
+  return {
+    videos: sorted.slice(start, start + pageSize),
+    total: sorted.length,
+    totalPages: pageCount(sorted.length, pageSize),
+    currentPage: page,
+  };
 }
 
 /** Copies the named fields that the record has, in the given order; absent fields stay absent. */

@@ -5,7 +5,7 @@
  */
 import { decodeShardConfig, isRecord } from './decode.ts';
 import { idText } from './ids.ts';
-import { BUNDLE_VERSION, indexShardFile, videoShardFile } from './records.ts';
+import { BUNDLE_VERSION, indexShardFile, isWholeNumber, videoShardFile } from './records.ts';
 
 /** The value a data file assigned to its global name; undefined when the file is missing or unreadable. */
 export type ReadSetFile = (file: { name: string; path: string; global: string }) => Promise<unknown>;
@@ -23,7 +23,7 @@ export class SetReadError extends Error {
 }
 
 const shardCount = (value: unknown, name: string): number => {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  if (isWholeNumber(value)) return value;
   throw new SetReadError(`data-config.js 中的 ${name} 不是有效的数量`);
 };
 

@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
 import type { ActionHandler } from '../shell/actions.ts';
 import { encodeQuery } from '../shell/encoding.ts';
-import { searchText, setMobileMenu } from '../shell/frame.ts';
+import { replaceContent, searchText, setMobileMenu } from '../shell/frame.ts';
 import { footerRow, navLinks } from '../shell/views.ts';
 
 export const MENU_CLOSE_DELAY = 100;
@@ -25,10 +25,7 @@ export function renderFooter(config: SiteSettings, now = new Date()): void {
   if (email) items.push(`邮箱：${email}`);
   if (icp) items.push(icp);
   items.push(`© ${now.getFullYear()} ${config.siteName ?? ''}`);
-  const footer = byId('footer-content');
-  // lit adds to what an element holds; the placeholder "加载中..." has to go first.
-  footer.replaceChildren();
-  render(footerRow(items), footer);
+  replaceContent(byId('footer-content'), footerRow(items));
 }
 
 /** Both forms go to the search route (whose field then shows the query); the mobile one closes the menu. */

@@ -1,5 +1,5 @@
 /** What the trial edition's views list, worked out from the records held in memory. */
-import { PAGE_SIZE, idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
+import { PAGE_SIZE, findCategory, idText, sameId, sortNewestFirst, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 
 export const RELATED_COUNT = 8;
 
@@ -8,10 +8,6 @@ export function paginate<T>(items: readonly T[], page: number, pageSize = PAGE_S
 }
 
 export const pageCount = (count: number): number => Math.ceil(count / PAGE_SIZE);
-
-export function findCategory(categories: readonly CategoryRecord[], id: unknown): CategoryRecord | undefined {
-  return categories.find((category) => sameId(category.id, id));
-}
 
 export function categoryName(categories: readonly CategoryRecord[], id: unknown): string {
   return findCategory(categories, id)?.name ?? '';

@@ -1,6 +1,6 @@
 /** The trial edition's route handlers: every view is drawn at once from the records in memory. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
+import { findCategory, sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
 import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
@@ -8,7 +8,7 @@ import { initPlayer, type PlayerOptions } from '../shell/player.ts';
 import { landingPage, rememberPage, scrollToTop, setPageTitle } from '../shell/navigation.ts';
 import { emptyState, errorView, heading, hiddenHeading, noResults, searchHeader, videoGrid, visitorMessage } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
-import { findCategory, paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
+import { paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
 
 export const PLAYER_START_DELAY = 100;

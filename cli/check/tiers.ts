@@ -7,6 +7,7 @@ import {
   decodeShardConfig,
   indexShardFile,
   isRecord,
+  isWholeNumber,
   type ShardConfig,
   type WrittenEntry,
 } from '../../catalogue/index.ts';
@@ -19,8 +20,6 @@ import { checkSettings } from './settings.ts';
 import { EntryChecker, checkVideoShards, inOrder, listValue } from './shards.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
-
-const wholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 
 /** Answers whether the settings carry an administrator password. */
 export async function checkThreeTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
@@ -111,7 +110,7 @@ export async function checkTwoTier(dir: string, config: FileRecord, findings: Fi
   tally.videos = list.length;
   const entries = new EntryChecker(findings, undefined);
   entries.check(DATA_FILES.twoTierIndex.name, list);
-  if (wholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
+  if (isWholeNumber(config.totalVideos) && config.totalVideos !== list.length) {
     findings.problem('counts', `totalVideos is ${config.totalVideos} but data-index.js holds ${list.length} entries`);
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
@@ -127,7 +126,7 @@ function countField(
   consequence: string,
 ): number {
   const value = config[field];
-  if (!wholeNumber(value)) {
+  if (!isWholeNumber(value)) {
     findings.problem(
       'config',
       `${CONFIG_FILE}: ${field} is ${value === undefined ? 'missing' : `${JSON.stringify(value)}, not a whole number`}; ${consequence}`,

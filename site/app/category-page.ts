@@ -1,4 +1,4 @@
-import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
+import { findCategory, PAGE_SIZE } from '../../catalogue/index.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
 import { visitorMessage } from '../../shell/views.ts';
 import { renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
@@ -9,7 +9,7 @@ import { titlePage, type Page } from './page.ts';
 export async function renderCategoryPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
   const id = idFromSegment(params[0]);
-  const category = page.state.categories.find((c) => sameId(c.id, id));
+  const category = findCategory(page.state.categories, id);
   if (!category) {
     showError(visit, '分类不存在', 'home');
     return;

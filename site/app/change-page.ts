@@ -1,4 +1,4 @@
-import { PAGE_SIZE, sameId } from '../../catalogue/index.ts';
+import { findCategory, PAGE_SIZE } from '../../catalogue/index.ts';
 import { visitorMessage } from '../../shell/views.ts';
 import { renderSearchResults, renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
 import { rememberPage, scrollToTop } from '../../shell/navigation.ts';
@@ -22,7 +22,7 @@ export async function changePage(page: Page, pageNumber: number, scroll = true):
       renderSearchResults(page, visit, query, result, false);
     } else {
       const categoryId = state.currentCategoryId;
-      const title = categoryId === undefined ? '最新视频' : (state.categories.find((c) => sameId(c.id, categoryId))?.name ?? '');
+      const title = categoryId === undefined ? '最新视频' : (findCategory(state.categories, categoryId)?.name ?? '');
       const result = await data.listCatalogue({ categoryId, page: pageNumber, pageSize: PAGE_SIZE }, walkProgress(visit, '加载中...'));
       if (!visit.isCurrent()) return;
       renderVideoList(page, visit, result, title);

@@ -7,33 +7,19 @@ import {
   indexShardFile,
   PAGE_SIZE,
   pageCount,
+  pageOf,
   readDataFile,
   sameId,
   type ShardConfig,
   sortNewestFirst,
-  type VideoRecord,
 } from '../../catalogue/index.ts';
+import { titledCatalogue } from '../../catalogue/test-catalogue.ts';
 import { FakeHost, makeManager } from './test-fixtures.ts';
-
-const HEADS = ['星之', '长夜', '孤城', 'Star', 'MiXeD'];
-const TAILS = ['冒险', '来信', '之旅', ' Wars'];
-
-function catalogue(count: number): VideoRecord[] {
-  let a = 11;
-  const random = () => (a = (a * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return Array.from({ length: count }, (_, i) => ({
-    id: `vid_${i}`,
-    title: `${HEADS[Math.floor(random() * HEADS.length)]}${TAILS[Math.floor(random() * TAILS.length)]} #${i}`,
-    categoryId: ['cat_a', 'cat_b', 'cat_c'][Math.floor(random() * 3)],
-    videoUrl: `https://media.test/${i}.mp4`,
-    createdAt: 1_700_000_000_000 + Math.floor(random() * count * 0.5),
-  }));
-}
 
 /** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
 async function site(companions: boolean) {
   const host = new FakeHost();
-  const files = buildThreeTierSet({ videos: catalogue(5500), categories: [], exportTime: 1, companions });
+  const files = buildThreeTierSet({ videos: titledCatalogue(5500, 11), categories: [], exportTime: 1, companions });
   for (const f of files) host.files.set(`./${f.name}`, f.text);
   const { manager } = makeManager(host);
   manager.maxCachedShards = 2;
@@ -48,13 +34,7 @@ async function site(companions: boolean) {
 }
 
 function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: number) {
-  const all = sortNewestFirst(entries.filter(keep));
-  return {
-    videos: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-    total: all.length,
-    totalPages: pageCount(all.length, PAGE_SIZE),
-    currentPage: page,
-  };
+  return pageOf(sortNewestFirst(entries.filter(keep)), page, PAGE_SIZE);
 }
 
 const pages = (total: number) => {

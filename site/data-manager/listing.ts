@@ -10,6 +10,7 @@ import {
   listingPage,
   newestListFile,
   pageCount,
+  pageOf,
   sameId,
   sortNewestFirst,
   type Id,
@@ -83,17 +84,6 @@ export async function catalogueList(m: VideoDataManager, options: ListOptions, o
   return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page };
 }
 
-/** One page of records already in order; a page beyond the end is empty. */
-export function pageOf<T>(sorted: T[], page: number, pageSize: number) {
-  const start = (page - 1) * pageSize;
-  return {
-    videos: sorted.slice(start, start + pageSize),
-    total: sorted.length,
-    totalPages: pageCount(sorted.length, pageSize),
-    currentPage: page,
-  };
-}
-
 /** Every resident index shard's entries, shards in cache order, entries in file order. */
 export function allLoadedIndex(indexShards: ReadonlyMap<number, IndexEntry[]>): IndexEntry[] {
   const entries: IndexEntry[] = [];
@@ -101,6 +91,13 @@ export function allLoadedIndex(indexShards: ReadonlyMap<number, IndexEntry[]>): 
     for (const entry of shard) entries.push(entry);
   }
   return entries;
+}
+
+/** How many entries the loaded index shards hold, without gathering them. */
+export function loadedIndexCount(indexShards: ReadonlyMap<number, IndexEntry[]>): number {
+  let count = 0;
+  for (const shard of indexShards.values()) count += shard.length;
+  return count;
 }
 
 /** A fixed-cost model in kilobytes, not a measurement. */

@@ -12,7 +12,7 @@ import {
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
 import { openManagerDatabase, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
-import { allLoadedIndex, catalogueList, listVideos, memoryEstimate } from './listing.ts';
+import { allLoadedIndex, catalogueList, listVideos, loadedIndexCount, memoryEstimate } from './listing.ts';
 import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
 import { startBackgroundLoading } from './background.ts';
 import { companionReader } from './companion-files.ts';
@@ -173,7 +173,7 @@ export class VideoDataManager {
       fullIndexSize: this.fullIndex.length,
       indexShardsLoaded: this.indexShards.size,
       videoShardsLoaded: this.videoShards.size,
-      totalIndexVideos: this.mode === 'three-tier' ? this.getAllLoadedIndex().length : this.fullIndex.length,
+      totalIndexVideos: this.mode === 'three-tier' ? loadedIndexCount(this.indexShards) : this.fullIndex.length,
       memoryUsage: this.estimateMemoryUsage(),
     };
   }

@@ -1,6 +1,5 @@
 /** Title search over the whole catalogue: from the search index when the set has one, else by a walk of every shard. */
-import { PAGE_SIZE, idText, pageCount, searchPage, sortNewestFirst, titleMatches, type IndexEntry } from '../../catalogue/index.ts';
-import { pageOf } from './listing.ts';
+import { PAGE_SIZE, idText, pageCount, pageOf, searchPage, sortNewestFirst, titleMatches, type IndexEntry } from '../../catalogue/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { SearchOptions, VideoList, VideoSummary } from './types.ts';
 import { type OnProgress, ranked, scanOrder, walkIndex } from './walk.ts';
