@@ -70,6 +70,14 @@ describe('decoding a record', () => {
     ['a length that is text as none', { duration: '60' }, {}, 'duration'],
     ['a thumbnails track', { thumbnailsUrl: './t.vtt' }, { thumbnailsUrl: './t.vtt' }],
     ['a thumbnails track that is a list as none', { thumbnailsUrl: ['t.vtt'] }, {}, 'thumbnailsUrl'],
+    [
+      'caption tracks',
+      { subtitles: [{ lang: 'zh-CN', label: '中文', url: './a.vtt' }] },
+      { subtitles: [{ lang: 'zh-CN', label: '中文', url: './a.vtt' }] },
+    ],
+    ['caption tracks with one lacking its address as none', { subtitles: [{ url: './a.vtt' }, { lang: 'en' }] }, {}, 'subtitles'],
+    ['caption tracks that are no list as none', { subtitles: './a.vtt' }, {}, 'subtitles'],
+    ['a chapters track', { chaptersUrl: './c.vtt' }, { chaptersUrl: './c.vtt' }],
   ])('reads %s', (_label, raw, expected, absent?: string) => {
     const video = decodeVideo(raw);
     expect(video).toMatchObject(expected);

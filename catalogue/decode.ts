@@ -41,6 +41,25 @@ const identifier: Field = (v) => (typeof v === 'string' || (typeof v === 'number
 const textField: Field = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 const time: Field = (v) => (typeof v === 'number' && Math.abs(v) <= MAX_TIME ? v : undefined);
 const seconds: Field = (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
+/**
+ * Caption tracks: a list of objects each with a text `url` (and text `lang`, `label` when given).
+ * A list that is not all of that form is kept as read, in `extra`, and offers no captions.
+ */
+const subtitleList: Field = (v) =>
+  Array.isArray(v) &&
+  v.length <= MAX_SUBTITLES &&
+  v.every(
+    (t) =>
+      isRecord(t) &&
+      typeof t.url === 'string' &&
+      (t.lang === undefined || typeof t.lang === 'string') &&
+      (t.label === undefined || typeof t.label === 'string') &&
+      !nestedTooDeep(t),
+  )
+    ? v
+    : undefined;
+const MAX_SUBTITLES = 64;
+const order: Field = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const shardNumber: Field = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < MAX_SHARDS ? v : undefined);
 /** Counts and sizes as the pages always read them: a number, or text that is one. Bounded below. */
 const count: Field = (v) => {
@@ -166,10 +185,12 @@ const VIDEO = shape(
     createdAt: time,
     duration: seconds,
     thumbnailsUrl: textField,
+    subtitles: subtitleList,
+    chaptersUrl: textField,
   },
   { id: '', title: '', categoryId: '', videoUrl: '' },
 );
-const CATEGORY = shape({ id: identifier, name: textField, createdAt: time }, { id: '', name: '' });
+const CATEGORY = shape({ id: identifier, name: textField, createdAt: time, order }, { id: '', name: '' });
 const INDEX_ENTRY = shape(
   {
     id: identifier,
@@ -184,7 +205,17 @@ const INDEX_ENTRY = shape(
   },
   { id: '', title: '', categoryId: '' },
 );
-const VIDEO_DETAIL = shape({ id: identifier, videoUrl: textField, description: textField, thumbnailsUrl: textField }, { id: '' });
+const VIDEO_DETAIL = shape(
+  {
+    id: identifier,
+    videoUrl: textField,
+    description: textField,
+    thumbnailsUrl: textField,
+    subtitles: subtitleList,
+    chaptersUrl: textField,
+  },
+  { id: '' },
+);
 const ADS = shape({ homeTopAd: textField, playerBottomAd: textField });
 
 export const decodeVideo = (value: unknown): VideoRecord | undefined => decodeFields(value, VIDEO);

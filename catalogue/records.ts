@@ -25,13 +25,27 @@ export interface VideoRecord {
   duration?: number;
   /** A WebVTT track of seek-preview thumbnails. */
   thumbnailsUrl?: string;
+  /** Caption tracks (WebVTT), in the order the player offers them. */
+  subtitles?: readonly SubtitleTrack[];
+  /** A WebVTT chapters track, marked on the seek bar. */
+  chaptersUrl?: string;
   extra?: Extra;
+}
+
+export interface SubtitleTrack {
+  /** A BCP 47 language tag, e.g. "zh-CN". */
+  lang?: string;
+  /** The name the player shows, e.g. "中文". */
+  label?: string;
+  url: string;
 }
 
 export interface CategoryRecord {
   id: Id;
   name: string;
   createdAt?: number;
+  /** The operator's place for it in the navigation: lower first, then by identifier. */
+  order?: number;
   extra?: Extra;
 }
 
@@ -102,6 +116,8 @@ export interface VideoDetail {
   description?: string;
   /** As in the video record, for the player. */
   thumbnailsUrl?: string;
+  subtitles?: readonly SubtitleTrack[];
+  chaptersUrl?: string;
   extra?: Extra;
 }
 
@@ -131,9 +147,11 @@ export const HOME_FIELDS = [
   'createdAt',
   'duration',
   'thumbnailsUrl',
+  'subtitles',
+  'chaptersUrl',
 ] as const;
 export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt', 'videoShard', 'duration'] as const;
-export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl'] as const;
+export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl', 'subtitles', 'chaptersUrl'] as const;
 export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
 
 /** Each data file's name in the site root, address from a page, global name and header line. */
