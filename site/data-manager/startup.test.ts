@@ -166,7 +166,7 @@ describe('start-up log', () => {
     host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories: [], shardSize: 2, totalVideos: 5 });
     const { log } = await startPage(host);
     expect(log.texts().slice(3, 6)).toEqual(['✅ 使用二级分片模式', '📊 视频总数: 5', '📦 视频分片: 2.5 个']);
-    expect(log.texts('error')).toEqual(['❌ 加载索引失败: Failed to load ./data-index.js']);
+    expect(log.texts('error')).toEqual(['❌ 加载索引失败: 数据文件不存在: ./data-index.js（HTTP 404）']);
   });
 
   it('full data file, then the store on the next start', async () => {
@@ -204,7 +204,7 @@ describe('start-up log', () => {
     putThreeTier(host, [video(1)]);
     host.files.delete(DATA_FILES.home.path);
     const { manager, log } = await startPage(host);
-    expect(log.texts('error')).toEqual(['❌ 加载首页数据失败: Failed to load ./data-home.js']);
+    expect(log.texts('error')).toEqual(['❌ 加载首页数据失败: 数据文件不存在: ./data-home.js（HTTP 404）']);
     expect(manager.getVideoList()).toEqual({ videos: [], total: 1, totalPages: 1, currentPage: 1 });
   });
 });
@@ -240,7 +240,7 @@ describe('sources and the store', () => {
 
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
     const { manager } = makeManager(new FakeHost());
-    await expect(manager.init()).rejects.toThrow('Failed to load ./data.js');
+    await expect(manager.init()).rejects.toMatchObject({ path: DATA_FILES.bundle.path, failure: 'missing' });
   });
 
   it('a store with categories and settings but no video counts as empty', async () => {
