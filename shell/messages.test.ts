@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BundleError } from '../catalogue/bundle-check.ts';
 import { DataFileError } from '../catalogue/failures.ts';
 import { hlsReason } from './player.ts';
 import { errorMessage, inKeyOrder, visitorMessage } from './views.ts';
@@ -28,6 +29,7 @@ describe('a failure in words: the visitor sees no file name and no English, the 
       '数据文件格式错误: ./data-index-3.js（索引分片数据格式错误）',
     ],
     ['a data file the network lost', new DataFileError('./data-home.js', 'network'), '网络连接失败', '网络连接失败: ./data-home.js'],
+    ['records that cannot be taken', new BundleError('categories 不是列表'), '视频数据有误，无法加载', 'categories 不是列表'],
     ['our own Chinese message', new Error('视频分片数据格式错误'), '视频分片数据格式错误', '视频分片数据格式错误'],
     ['a thrown text', '已取消', '已取消', '已取消'],
     ['a bad percent-encoding', badPercentEncoding, '地址中的编码无效', '地址中的编码无效'],

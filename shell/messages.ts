@@ -2,6 +2,7 @@
  * Any failure in words, from one table: the visitor's (no file names, no English) and the
  * operator's (with the file's path). Handlers log the original error beside them.
  */
+import { BundleError } from '../catalogue/bundle-check.ts';
 import { DataFileError, FILE_FAILURE_WORDS, type FailureWords } from '../catalogue/failures.ts';
 
 const HAN = /[\u3400-\u9fff]/;
@@ -12,6 +13,8 @@ const same = (text: string): FailureWords => ({ visitor: text, operator: text })
 const WORDS = {
   offline: { visitor: '你已离线', operator: '浏览器处于离线状态' },
   network: FILE_FAILURE_WORDS.network,
+  /** A catalogue whose records cannot be taken as they are; the operator's words name the record and field. */
+  records: { visitor: '视频数据有误，无法加载', operator: '' },
   address: same('地址中的编码无效'),
   browser: same('浏览器出错'),
   internal: same('页面内部错误'),
@@ -39,6 +42,7 @@ function wordsOf(error: unknown): FailureWords {
     if (error.failure === 'network' && offline()) return { ...WORDS.offline, operator: error.message };
     return { visitor: FILE_FAILURE_WORDS[error.failure].visitor, operator: error.message };
   }
+  if (error instanceof BundleError) return { ...WORDS.records, operator: error.message };
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   if (HAN.test(text)) return same(text);
   if (typeof DOMException !== 'undefined' && error instanceof DOMException) return same(STORE_ERRORS[error.name] ?? WORDS.browser.visitor);
