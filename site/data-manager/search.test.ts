@@ -30,7 +30,8 @@ describe('searchVideos', () => {
     ['a single character finds every title holding it', 'o', ['vid_3', 'vid_1']],
     ['the substring may sit anywhere', 'ORL', ['vid_1']],
     ['an empty query matches every titled record', '', ['vid_3', 'vid_2', 'vid_1']],
-    ['spaces are not trimmed', ' hello', []],
+    ['words match in any order, spaces around them aside', ' world hello', ['vid_1']],
+    ['every word must match', 'hello foo', []],
   ])('%s', async (_, query, ids) => {
     const manager = fullMode([titled(1, 'Hello World'), titled(2, '视频'), titled(3, 'Foo'), { ...video(4), title: undefined as never }]);
     const result = await manager.searchVideos(query);
