@@ -356,7 +356,7 @@ describe('visitors see new uploads', () => {
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
     await startPage(host);
-    expect(readSourceMarker(DB)).toBe('t:1');
+    expect(readSourceMarker(DB)).toMatch(/^t:1:h:/);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(2), video(3), video(4)]));
     const { manager, log } = await startPage(host);
     expect(log.texts().slice(2, 6)).toEqual([
@@ -368,7 +368,18 @@ describe('visitors see new uploads', () => {
     expect(manager.mode).toBe('full');
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toBe('t:2');
+    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
+  });
+
+  it('a data.js replaced under the same exportTime is seen on the next start', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    await startPage(host);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2, { title: '改过的标题' })]));
+    const { manager, log } = await startPage(host);
+    expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+    expect(manager.fullIndex.map((v) => v.title)).toEqual(['视频 1', '改过的标题']);
+    expect((await storeContents()).videos.map((v) => v.title)).toEqual(['视频 1', '改过的标题']);
   });
 
   it('the same data.js keeps the copy without a re-import', async () => {
@@ -444,7 +455,7 @@ describe('visitors see new uploads', () => {
     const { log } = await startPage(host);
     expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toBe('t:2');
+    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
   });
 
   it('a copy of a site that moved to the three-tier set is replaced by the set', async () => {
