@@ -1,5 +1,5 @@
 export { VideoDataManager } from './manager.ts';
-export { fullCatalogue, noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+export { threeTierCatalogue } from './decoded-catalogue.ts';
 export type {
   CacheStats,
   Catalogue,
