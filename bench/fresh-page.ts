@@ -1,6 +1,6 @@
 /** A fresh page's data manager, as the benchmarks start one: three-tier, silent, background loading held. */
 import { DATA_FILES, LoadedDataTable, decodeShardConfig, type Fetcher } from '../catalogue/index.ts';
-import { VideoDataManager } from '../site/data-manager/index.ts';
+import { threeTierCatalogue, VideoDataManager } from '../site/data-manager/index.ts';
 
 const silent = { log() {}, warn() {}, error() {} };
 
@@ -9,8 +9,8 @@ export async function freshThreeTierManager(fetcher: Fetcher): Promise<VideoData
   const loader = new LoadedDataTable(fetcher);
   const manager = new VideoDataManager({ loader, log: silent, timers: { setTimeout: () => undefined } });
   await loader.loadScript(DATA_FILES.config.path);
-  manager.config = decodeShardConfig(loader.present(DATA_FILES.config.global)) ?? null;
-  manager.mode = 'three-tier';
+  const config = decodeShardConfig(loader.present(DATA_FILES.config.global));
+  if (config) manager.useCatalogue(threeTierCatalogue(config));
   await manager.loadHomeData();
   return manager;
 }

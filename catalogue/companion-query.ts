@@ -3,7 +3,8 @@
  * same records, in the same order and with the same totals, as a scan of every index shard.
  */
 import { idText, sameId } from './ids.ts';
-import { type CompanionIndex, type TermRow, termBucket } from './companions.ts';
+import { type CompanionIndex, postingsFile, type TermRow, termBucket } from './companions.ts';
+import { DataFileError } from './failures.ts';
 import { isWholeNumber, pageCount, type Id, type IndexEntry, type ListResult } from './records.ts';
 
 /** Fetches (and may cache) the companion files' values, already checked for their shape. */
@@ -135,7 +136,7 @@ async function walkNumbers(
     const numbers = await (ahead?.[i] ?? reader.postings(n));
     const lo = Math.max(start - n * size, 0);
     const hi = Math.min(end - n * size, size);
-    if (numbers.length < hi) throw new Error(`${n}: postings file too short`);
+    if (numbers.length < hi) throw new DataFileError(postingsFile(n).path, 'format', '搜索索引文件长度不足');
     for (let j = lo; j < hi; j++) if (!each(numbers[j])) return;
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { DataFileError } from './failures.ts';
 import { LoadedDataTable, RETRY_DELAYS_MS } from './loaded-data.ts';
+
+/** The typed failure a load gives: the file and the kind of failure. */
+const failed = (path: string, failure: DataFileError['failure']) => expect.objectContaining({ name: 'DataFileError', path, failure });
 
 type Answer = { status: number; body: string } | Error;
 
@@ -39,14 +43,14 @@ describe('LoadedDataTable', () => {
   });
 
   it.each([
-    ['a 404', { status: 404, body: 'window.A = 1;' }],
-    ['a server error', { status: 500, body: '' }],
-    ['a network error', new TypeError('fetch failed')],
-  ])('fails with "Failed to load {path}" on %s, then completes at once without a fetch', async (_label, answer) => {
+    ['a 404', { status: 404, body: 'window.A = 1;' }, 'missing'],
+    ['a server error', { status: 500, body: '' }, 'network'],
+    ['a network error', new TypeError('fetch failed'), 'network'],
+  ] as const)('fails with the file and kind on %s, then completes at once without a fetch', async (_label, answer, kind) => {
     const { fetcher, calls } = fakeFetcher({ './a.js': answer });
     const table = new LoadedDataTable(fetcher);
     const first = [table.loadScript('./a.js'), table.loadScript('./a.js')];
-    for (const attempt of first) await expect(attempt).rejects.toThrow('Failed to load ./a.js');
+    for (const attempt of first) await expect(attempt).rejects.toEqual(failed('./a.js', kind));
     await expect(table.loadScript('./a.js')).resolves.toBeUndefined();
     await expect(table.loadScript('./a.js')).resolves.toBeUndefined();
     expect(calls).toEqual(['./a.js']);
@@ -57,7 +61,7 @@ describe('LoadedDataTable', () => {
     const table = new LoadedDataTable(() => {
       throw new Error('no network');
     });
-    await expect(table.loadScript('./x.js')).rejects.toThrow('Failed to load ./x.js');
+    await expect(table.loadScript('./x.js')).rejects.toEqual(failed('./x.js', 'network'));
   });
 
   it.each([
@@ -76,7 +80,7 @@ describe('LoadedDataTable', () => {
   it("keeps one path's failure from touching another", async () => {
     const { fetcher } = fakeFetcher({ './b.js': ok('window.B = [1];') });
     const table = new LoadedDataTable(fetcher);
-    await expect(table.loadScript('./a.js')).rejects.toThrow('Failed to load ./a.js');
+    await expect(table.loadScript('./a.js')).rejects.toEqual(failed('./a.js', 'missing'));
     await table.loadScript('./b.js');
     expect(table.get('B')).toEqual([1]);
   });
@@ -128,7 +132,7 @@ describe('fetchValue', () => {
 
   it('gives up after the last retry, and fetches afresh on the next call', async () => {
     const { table, calls } = flaky([503, 503, 503, 503]);
-    await expect(table.fetchValue('./x.js', 'X')).rejects.toThrow('Failed to load ./x.js');
+    await expect(table.fetchValue('./x.js', 'X')).rejects.toEqual(failed('./x.js', 'network'));
     expect(calls).toHaveLength(4);
     expect(await table.fetchValue('./x.js', 'X')).toEqual([1]);
     expect(calls).toHaveLength(5);
@@ -136,7 +140,7 @@ describe('fetchValue', () => {
 
   it('does not retry a missing file, and keeps no value in the table', async () => {
     const missing = flaky([404]);
-    await expect(missing.table.fetchValue('./x.js', 'X')).rejects.toThrow('Failed to load ./x.js');
+    await expect(missing.table.fetchValue('./x.js', 'X')).rejects.toEqual(failed('./x.js', 'missing'));
     expect(missing.calls).toHaveLength(1);
     const found = flaky([]);
     expect(await found.table.fetchValue('./x.js', 'X')).toEqual([1]);

@@ -2,6 +2,7 @@
  * The loaded-data table: every data file a page has fetched, by global name. Each path is
  * fetched at most once per page; the promise is kept, so concurrent requests share one fetch.
  */
+import { DataFileError, type FileFailure } from './failures.ts';
 import { readDataFile } from './reader.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
@@ -14,12 +15,9 @@ export interface LoaderOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export class LoadError extends Error {
-  constructor(readonly path: string) {
-    super(`Failed to load ${path}`);
-    this.name = 'LoadError';
-  }
-}
+/** A failed response: a server's error or no answer is the network's; any other refusal means the file is not there. */
+const failureOf = (response: Response | undefined): FileFailure =>
+  response === undefined || response.status >= 500 || response.status === 408 || response.status === 429 ? 'network' : 'missing';
 
 /** What a page takes for a value: anything but undefined, null, false, 0 and empty text. */
 export function isPresent(value: unknown): boolean {
@@ -45,8 +43,8 @@ export class LoadedDataTable {
   /**
    * A file's value under `name`, fetched afresh on every call (its own HTTP cache makes a repeat
    * cheap) and kept nowhere: a shard's owner decides how long it lives. A server error or a failed
-   * connection is tried again after each of the retry delays; a missing file is not. Fails with
-   * "Failed to load {path}"; a file that arrives but holds no value under `name` gives undefined.
+   * connection is tried again after each of the retry delays; a missing file is not. Fails with a
+   * `DataFileError` naming the path; a file that arrives but holds no value under `name` gives undefined.
    */
   async fetchValue(path: string, name: string): Promise<unknown> {
     for (let attempt = 0; ; attempt++) {
@@ -60,8 +58,8 @@ export class LoadedDataTable {
       } catch {
         response = undefined;
       }
-      const transient = response === undefined || response.status >= 500 || response.status === 408 || response.status === 429;
-      if (!transient || attempt >= this.retryDelays.length) throw new LoadError(path);
+      const failure = failureOf(response);
+      if (failure === 'missing' || attempt >= this.retryDelays.length) throw new DataFileError(path, failure, statusOf(response));
       await this.sleep(this.retryDelays[attempt]);
     }
   }
@@ -77,7 +75,7 @@ export class LoadedDataTable {
     this.early.set(path, request);
   }
 
-  /** Completes once the file's value is in the table; fails with "Failed to load {path}". */
+  /** Completes once the file's value is in the table; fails with a `DataFileError` naming the path. */
   loadScript(path: string): Promise<void> {
     const early = this.early.get(path);
     if (early) {
@@ -110,18 +108,21 @@ export class LoadedDataTable {
   }
 
   private async fetchAndRead(path: string): Promise<void> {
-    let text: string;
+    let response: Response | undefined;
+    let text: string | undefined;
     try {
-      const response = await this.fetcher(path);
-      if (!response.ok) throw new Error(String(response.status));
-      text = await response.text();
+      response = await this.fetcher(path);
+      if (response.ok) text = await response.text();
     } catch {
-      throw new LoadError(path);
+      response = undefined;
     }
+    if (text === undefined) throw new DataFileError(path, failureOf(response), statusOf(response));
     const read = readDataFile(text);
     if (read) this.values.set(read.name, read.value);
   }
 }
+
+const statusOf = (response: Response | undefined) => (response ? `HTTP ${response.status}` : '');
 
 /** The page's one table. */
 export const loadedData = new LoadedDataTable();

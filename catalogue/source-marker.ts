@@ -33,15 +33,16 @@ export function clearSourceMarker(dbName: string): void {
 }
 
 /**
- * The bundle's exportTime, or a digest of its text when it carries none. Taken from the value as
- * read, not as decoded, so one file always gives one fingerprint.
+ * The bundle's exportTime beside a digest and the length of its text: a file replaced under the
+ * same exportTime (edited by hand, or exported twice in one millisecond) is still another file.
+ * Taken from the value as read, not as decoded, so one file always gives one fingerprint.
  */
-export function bundleFingerprint(bundle: unknown, text?: string): string {
-  if (isRecord(bundle) && typeof bundle.exportTime === 'number') return `t:${bundle.exportTime}`;
-  const source = text ?? jsonText(bundle);
+export function bundleFingerprint(bundle: unknown): string {
+  const source = jsonText(bundle);
   let hash = 0x811c9dc5;
   for (let i = 0; i < source.length; i++) hash = Math.imul(hash ^ source.charCodeAt(i), 0x01000193);
-  return `h:${source.length}:${(hash >>> 0).toString(16)}`;
+  const time = isRecord(bundle) && typeof bundle.exportTime === 'number' ? `t:${bundle.exportTime}:` : '';
+  return `${time}h:${source.length}:${(hash >>> 0).toString(16)}`;
 }
 
 /** A value nested too deep for JSON.stringify has no text: all such values share one fingerprint. */

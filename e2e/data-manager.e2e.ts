@@ -75,7 +75,7 @@ test('full mode: the first visit imports data.js, the next start reads the store
   expect(filled.videos).toHaveLength(3);
   expect(filled.categories).toEqual(expect.arrayContaining(CATEGORIES));
   expect(filled.config).toEqual([{ key: 'siteConfig', value: settings }]);
-  expect(await marker(first)).toBe(`t:${T0}`);
+  expect(await marker(first)).toMatch(new RegExp(`^t:${T0}:h:`));
   await first.page.close();
 
   // The store is read; the configuration and home file were asked for beside data.js, once each, and go unused.
@@ -108,7 +108,7 @@ test('full mode: the first visit imports data.js, the next start reads the store
   const refreshed = await storeContents(third);
   expect(refreshed.videos).toEqual(expect.arrayContaining([video(7), video(8)]));
   expect(refreshed.videos).toHaveLength(2);
-  expect(await marker(third)).toBe(`t:${T0 + 1}`);
+  expect(await marker(third)).toMatch(new RegExp(`^t:${T0 + 1}:h:`));
   expect([first, second, third].flatMap((tab) => tab.errors)).toEqual([]);
 });
 
@@ -119,7 +119,7 @@ test('a store the console has written is kept whatever data.js the host serves',
   const visitor = await open(`${site.url}index.html`);
   await started(visitor);
   await visitor.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
-  expect(await marker(visitor)).toBe(`t:${T0}`);
+  expect(await marker(visitor)).toMatch(new RegExp(`^t:${T0}:h:`));
   await visitor.page.close();
 
   const admin = await openConsole(open, `${site.url}admin.html`);

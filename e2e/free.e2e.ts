@@ -379,7 +379,7 @@ test('a first copy refused at a video without id stores nothing; the next visit 
   const site = await serve('free', { files: { 'data.js': bundleFileText(broken) } });
   const tab = await ready(await open(site.url));
   expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
-  expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).toBe('第 2 个视频（“无标识”）没有编号（id）');
+  expect(await tab.page.locator('#app .error-view .text-gray-500').innerText()).toBe('视频数据有误，无法加载');
   expect(await tab.page.getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true);
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');
   expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);

@@ -42,7 +42,10 @@ test('an unknown or differently-cased category identifier shows "分类不存在
   }
 });
 
-test('an index shard that keeps failing, after its retries, shows the load error naming the file', async ({ serve, open }) => {
+test('an index shard that keeps failing, after its retries: the others are listed, with a word that some are missing', async ({
+  serve,
+  open,
+}) => {
   const site = await serve('site', {
     files: threeTierSiteFiles({ home: videos(1), shards: [[inB(10)], [inB(11)]] }),
     fail: { 'data.js': 404, 'data-index-1.js': 500 },
@@ -50,6 +53,7 @@ test('an index shard that keeps failing, after its retries, shows the load error
   const tab = await open(`${site.url}index.html#/category/cat_b`);
   await started(tab);
   await settled(tab);
-  expect(await mainText(tab)).toContain('加载失败: 无法加载 ./data-index-1.js');
+  expect(await tab.page.locator('#app .partial-notice').innerText()).toBe('部分分片加载失败，结果可能不完整');
+  expect(await tab.page.locator('#app .video-card h3').allInnerTexts()).toEqual([inB(10).title]);
   expect(tab.errors).toEqual([]);
 });

@@ -155,7 +155,7 @@ test('a failing index shard during detail resolution shows "加载视频失败: 
   const tab = await open(`${site.url}index.html#/play/vid_elsewhere`);
   await started(tab);
   await settled(tab);
-  expect(await mainText(tab)).toContain('加载视频失败: 无法加载 ./data-index-0.js');
+  expect(await mainText(tab)).toContain('加载视频失败: 网络连接失败');
   await tab.waitForConsole('渲染播放页失败:');
 });
 

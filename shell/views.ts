@@ -14,54 +14,7 @@ export interface CardVideo {
   duration?: number;
 }
 
-const HAN = /[\u3400-\u9fff]/;
-
-/** The engine's own errors: their English is for developers, and the log keeps it. */
-const ENGINE_ERRORS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError', 'InternalError']);
-
-/** The browser store's failures, by name, in the page's words. */
-const STORE_ERRORS: Readonly<Record<string, string>> = {
-  QuotaExceededError: '浏览器存储空间不足',
-  ConstraintError: '已有相同标识的记录',
-  DataCloneError: '记录中有无法保存的内容',
-  DataError: '记录的标识无法使用',
-  AbortError: '浏览器存储操作被中止',
-  InvalidStateError: '浏览器存储已关闭',
-  VersionError: '浏览器存储的版本不符',
-  NotFoundError: '浏览器存储缺少数据表',
-  UnknownError: '浏览器存储出错',
-  SecurityError: '浏览器不允许本站使用存储',
-};
-
-/**
- * The message a failure carries, as the page shows it: our own errors' messages (and any already
- * in Chinese) as they are, the engine's and the store's in words, never their raw text.
- */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error && HAN.test(error.message)) return error.message;
-  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return STORE_ERRORS[error.name] ?? '浏览器出错';
-  if (error instanceof URIError) return '地址中的编码无效';
-  if (error instanceof Error) return ENGINE_ERRORS.has(error.name) ? '页面内部错误' : error.message;
-  return typeof error === 'string' ? error : '页面内部错误';
-}
-
-/** The loader's failure ("Failed to load {path}"), alone or joined for several shards. */
-const LOAD_FAILURE = /Failed to load (\S+?)(?=;|$|\s)/g;
-
-/**
- * A failure's message in the visitor's language: our own errors carry Chinese text; the
- * browser's own (a bad percent-encoding, a failed fetch, a refused store) are named by kind, as
- * their English wording means nothing to the visitor. Handlers log the original.
- */
-export function visitorMessage(error: unknown): string {
-  const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  if (HAN.test(raw)) return raw;
-  const loads = raw.replace(LOAD_FAILURE, '无法加载 $1');
-  if (loads !== raw) return loads;
-  if (error instanceof TypeError && /fetch|network/i.test(raw)) return '网络连接失败';
-  if (error instanceof DOMException) return '浏览器存储不可用';
-  return errorMessage(error) || '发生未知错误';
-}
+export { errorMessage, visitorMessage } from './messages.ts';
 
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 export function coverFallback(defaultCoverUrl: string) {

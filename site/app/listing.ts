@@ -19,6 +19,9 @@ import {
 } from '../../shell/views.ts';
 import type { Page, WalkProgress } from './page.ts';
 
+/** What a listing view draws: its records, and whether some files could not be read. */
+type Shown = ListResult<CardVideo> & { incomplete?: unknown };
+
 export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
   videoCard(video, page.state.config.defaultCoverUrl ?? '', page.hooks?.cardOverlay(video) ?? nothing);
 
@@ -52,19 +55,27 @@ function homeAd(page: Page): TemplateResult | typeof nothing {
   return adBox(adFrame(markup));
 }
 
+/** Above the results of a listing or search that lacks some shards' records. */
+const partialNotice = (result: Shown) =>
+  result.incomplete
+    ? html`<p class="partial-notice mb-4 rounded-lg bg-amber-50 px-4 py-2 text-sm text-amber-800" role="status">部分分片加载失败，结果可能不完整</p>`
+    : nothing;
+
 const cards = (page: Page, result: ListResult<CardVideo>) => videoGrid(result.videos.map((video) => renderVideoCard(page, video)));
 
 const bar = (result: ListResult<CardVideo>) =>
   result.totalPages > 1 ? renderPagination(result.total, result.currentPage, result.totalPages) : nothing;
 
-export function renderVideoList(page: Page, visit: Visit, result: ListResult<CardVideo>, title = ''): void {
+export function renderVideoList(page: Page, visit: Visit, result: Shown, title = ''): void {
   visit.draw(
-    html`${homeAd(page)}${heading(title)}${result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`}`,
+    html`${homeAd(page)}${heading(title)}${partialNotice(result)}${
+      result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`
+    }`,
   );
 }
 
 /** The search results; the first page shows an empty state, a later page an empty grid. */
-export function renderSearchResults(page: Page, visit: Visit, query: string, result: ListResult<CardVideo>, firstPage: boolean): void {
+export function renderSearchResults(page: Page, visit: Visit, query: string, result: Shown, firstPage: boolean): void {
   const body = firstPage && result.videos.length === 0 ? noResults() : html`${cards(page, result)}${bar(result)}`;
-  visit.draw(html`${searchHeader(query, result.total)}${body}`);
+  visit.draw(html`${searchHeader(query, result.total)}${partialNotice(result)}${body}`);
 }

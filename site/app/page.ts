@@ -16,17 +16,17 @@ export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | '
 /** How far a walk of every index shard has got; answering false stops it. */
 export type WalkProgress = (progress: { searched: number; shards: number; found: number }) => boolean | undefined;
 
+/** A listing or search result; `incomplete` names the files it could not read, its records are the others'. */
+export type ListedResult = ListResult<ListedVideo> & { incomplete?: { files: string[] } };
+
 /** The part of the data manager that the page uses: whole-catalogue queries, never its cache. */
 export interface PageData {
   init(): Promise<ShardConfig | null | undefined>;
   /** From memory at once: the first home page, related videos. */
   getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;
   /** Any home or category page, true to the whole catalogue. */
-  listCatalogue(
-    options: { categoryId?: Id | null; page?: number; pageSize?: number },
-    onProgress?: WalkProgress,
-  ): Promise<ListResult<ListedVideo>>;
-  searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListResult<ListedVideo>>;
+  listCatalogue(options: { categoryId?: Id | null; page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
+  searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
   getCacheStats(): { memoryUsage: number };
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildThreeTierSet,
   DATA_FILES,
+  type HomeRecord,
   type IndexEntry,
   indexShardFile,
   PAGE_SIZE,
@@ -14,6 +15,7 @@ import {
   sortNewestFirst,
 } from '../../catalogue/index.ts';
 import { titledCatalogue } from '../../catalogue/test-catalogue.ts';
+import { threeTierCatalogue } from './decoded-catalogue.ts';
 import { FakeHost, makeManager } from './test-fixtures.ts';
 
 /** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
@@ -25,7 +27,7 @@ async function site(companions: boolean) {
   manager.maxCachedShards = 2;
   const config = readDataFile(files[0].text)!.value as ShardConfig;
   await manager.loader.loadScript(DATA_FILES.home.path);
-  Object.assign(manager, { mode: 'three-tier', config, homeData: manager.loader.get(DATA_FILES.home.global) });
+  manager.useCatalogue(threeTierCatalogue(config, manager.loader.get(DATA_FILES.home.global) as HomeRecord[]));
   const entries = Array.from(
     { length: config.indexShardCount! },
     (_, n) => readDataFile(host.files.get(indexShardFile(n).path)!)!.value as IndexEntry[],

@@ -1,7 +1,12 @@
 export { VideoDataManager } from './manager.ts';
-export type { OnProgress, WalkProgress } from './walk.ts';
+export { threeTierCatalogue } from './decoded-catalogue.ts';
 export type {
   CacheStats,
+  Catalogue,
+  CatalogueQuery,
+  Incomplete,
+  OnProgress,
+  WalkProgress,
   CatalogueEntry,
   DataManagerSeams,
   DataMode,

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { fullModeEntry } from './sources.ts';
-import { FakeHost, makeManager, putIndexShard, range, toEntry, video } from './test-fixtures.ts';
+import { videoShardFile, type ShardConfig, type VideoRecord } from '../../catalogue/index.ts';
+import { fullCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+import { FakeHost, makeManager, putIndexShard, range, threeTierManager, toEntry, video } from './test-fixtures.ts';
 
 function threeTier(totalVideos = 95) {
   const host = new FakeHost();
-  const { manager } = makeManager(host);
-  manager.mode = 'three-tier';
-  manager.config = { indexShardSize: 1000, indexShardCount: 2, totalVideos };
-  manager.homeData = [video(5), video(9), video(1), video(7), video(3), video(8)];
+  const home = [video(5), video(9), video(1), video(7), video(3), video(8)];
+  const { manager } = threeTierManager(host, 2, home, { totalVideos });
   return { host, manager };
+}
+
+const config: ShardConfig = { version: '1.0' };
+
+function fullMode(videos: VideoRecord[]) {
+  const { manager } = makeManager(new FakeHost());
+  manager.useCatalogue(fullCatalogue(config, videos));
+  return manager;
 }
 
 describe('getVideoList', () => {
@@ -39,24 +46,20 @@ describe('getVideoList', () => {
     ['a numeric category is matched through its text', '7', ['vid_2']],
     ['an empty category means all', '', ['vid_3', 'vid_2', 'vid_1']],
   ])('filters by category: %s', (_, categoryId, ids) => {
-    const { manager } = makeManager(new FakeHost());
-    manager.mode = 'full';
-    manager.fullIndex = [video(1), video(2, { categoryId: 7 }), video(3)].map(fullModeEntry);
+    const manager = fullMode([video(1), video(2, { categoryId: 7 }), video(3)]);
     expect(manager.getVideoList({ categoryId }).videos.map((v) => v.id)).toEqual(ids);
   });
 
   it('sorts newest first, keeps ties in source order, and never reorders fullIndex', () => {
     const { manager } = makeManager(new FakeHost());
-    manager.mode = 'two-tier';
-    manager.fullIndex = [video(1, { createdAt: 5 }), video(2, { createdAt: 9 }), video(3, { createdAt: 5 })].map((v) => toEntry(v, 0));
+    const entries = [video(1, { createdAt: 5 }), video(2, { createdAt: 9 }), video(3, { createdAt: 5 })].map((v) => toEntry(v, 0));
+    manager.useCatalogue(twoTierCatalogue({ shardSize: 1000 }, entries));
     expect(manager.getVideoList().videos.map((v) => v.id)).toEqual(['vid_2', 'vid_1', 'vid_3']);
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_1', 'vid_2', 'vid_3']);
   });
 
   it('answers a page beyond the last with the true totals', () => {
-    const { manager } = makeManager(new FakeHost());
-    manager.mode = 'full';
-    manager.fullIndex = range(41).map((n) => fullModeEntry(video(n)));
+    const manager = fullMode(range(41).map((n) => video(n)));
     expect(manager.getVideoList({ page: 9 })).toEqual({ videos: [], total: 41, totalPages: 3, currentPage: 9 });
   });
 });
@@ -70,13 +73,15 @@ describe('statistics', () => {
     [0, 2, 0, 0, 1],
     [0, 6, 0, 0, 2],
     [2, 0, 1, 2, 951],
-  ])('%i home records, %i index elements, %i index and %i video shards: %i kB', (home, full, index, videos, kb) => {
-    const { manager } = makeManager(new FakeHost());
-    manager.mode = home > 0 || index > 0 ? 'three-tier' : 'full';
-    if (home > 0) manager.homeData = range(home).map((n) => video(n));
-    if (full > 0) manager.fullIndex = range(full).map((n) => fullModeEntry(video(n)));
-    for (const n of range(index)) manager.indexShards.set(n, []);
-    for (const n of range(videos)) manager.videoShards.set(n, []);
+  ])('%i home records, %i index elements, %i index and %i video shards: %i kB', async (home, full, index, videos, kb) => {
+    const host = new FakeHost();
+    for (const n of range(index)) putIndexShard(host, n, []);
+    for (const n of range(videos)) host.put(videoShardFile(n).path, videoShardFile(n).global, []);
+    const { manager } = makeManager(host);
+    const records = (count: number) => range(count).map((n) => video(n));
+    manager.useCatalogue(home > 0 || index > 0 ? threeTierCatalogue(config, records(home)) : fullCatalogue(config, records(full)));
+    for (const n of range(index)) await manager.loadIndexShard(n);
+    for (const n of range(videos)) await manager.loadVideoShard(n);
     expect(manager.estimateMemoryUsage()).toBe(kb);
   });
 
@@ -100,16 +105,17 @@ describe('statistics', () => {
   });
 });
 
-describe('state by data mode', () => {
-  it('holds only the records of its mode: entering another mode starts it empty', () => {
+describe('the catalogue by data mode', () => {
+  it.each([
+    ['full', fullCatalogue(config, [video(1)]), { homeData: 0, fullIndex: 1 }],
+    ['two-tier', twoTierCatalogue(config, [toEntry(video(1), 0)]), { homeData: 0, fullIndex: 1 }],
+    ['three-tier', threeTierCatalogue(config, [video(1), video(2)]), { homeData: 2, fullIndex: 0 }],
+  ] as const)('%s holds only its own records, and cannot be changed', (mode, catalogue, sizes) => {
     const { manager } = makeManager(new FakeHost());
-    expect(() => (manager.homeData = [video(1)])).toThrow('home records belong to the three-tier mode');
-    expect(() => (manager.fullIndex = [])).toThrow('an index belongs to the full or two-tier mode');
-    manager.mode = 'full';
-    manager.fullIndex = [fullModeEntry(video(1))];
-    expect(() => (manager.homeData = [video(2)])).toThrow();
-    manager.mode = 'three-tier';
-    expect([manager.fullIndex, manager.homeData]).toEqual([[], []]);
-    expect(manager.state).toEqual({ mode: 'three-tier', home: [] });
+    manager.useCatalogue(catalogue);
+    expect({ mode: manager.mode, homeData: manager.homeData.length, fullIndex: manager.fullIndex.length }).toEqual({ mode, ...sizes });
+    expect(Object.isFrozen(manager.catalogue)).toBe(true);
+    expect(() => (manager.fullIndex as unknown[]).push(video(3))).toThrow();
+    expect(() => (manager.homeData as unknown[]).push(video(3))).toThrow();
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Listing: `listVideos` from memory (never loads, never waits), `catalogueList` over the whole
+ * Listing: a page from memory (never loads, never waits), and a page true to the whole three-tier
  * catalogue (the listing files when the set has them, else a walk of every shard).
  */
 import {
@@ -16,43 +16,47 @@ import {
   type Id,
   type IndexEntry,
 } from '../../catalogue/index.ts';
-import type { VideoDataManager } from './manager.ts';
-import type { ListOptions, VideoList, VideoSummary } from './types.ts';
-import { type OnProgress, walkIndex } from './walk.ts';
+import type { ShardCache } from './shard-cache.ts';
+import { shardSource, type ThreeTierParts } from './three-tier-parts.ts';
+import type { ListOptions, OnProgress, VideoList, VideoSummary } from './types.ts';
+import { incompleteOf, walkIndex } from './walk.ts';
 
-const isAll = (categoryId: Id | null | undefined) => categoryId === undefined || categoryId === null || categoryId === '';
+export const isAll = (categoryId: Id | null | undefined) => categoryId === undefined || categoryId === null || categoryId === '';
 
-export function listVideos(m: VideoDataManager, options: ListOptions): VideoList {
+/** Filtered by category, newest first, cut to the page; the candidates themselves are never reordered. */
+export function memoryList(candidates: readonly VideoSummary[], options: ListOptions): VideoList {
+  const { categoryId } = options;
+  const kept = isAll(categoryId) ? candidates : candidates.filter((video) => sameId(video.categoryId, categoryId));
+  return pageOf(sortNewestFirst(kept), options.page ?? 1, options.pageSize ?? PAGE_SIZE);
+}
+
+/** Three-tier listing from memory: the home file, a listing file just seen, or the resident shards. */
+export function threeTierList({ catalogue, cache }: ThreeTierParts, options: ListOptions): VideoList {
   const page = options.page ?? 1;
   const pageSize = options.pageSize ?? PAGE_SIZE;
-  const { categoryId } = options;
-  const allCategories = isAll(categoryId);
-
+  const allCategories = isAll(options.categoryId);
   // The first home page of a three-tier site is the home file, in file order, with the site's total.
-  if (m.mode === 'three-tier' && allCategories && page === 1) {
-    const total = m.totalVideos();
-    return { videos: m.homeData.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
+  if (allCategories && page === 1) {
+    const total = catalogue.totalVideos;
+    return { videos: catalogue.home.slice(0, pageSize), total, totalPages: pageCount(total, pageSize), currentPage: 1 };
   }
-
-  const companions = m.companions();
+  const { companions } = catalogue;
   if (companions) {
-    const listed = arrivedListingPage(m, companions, allCategories ? undefined : (categoryId as Id), page, pageSize);
+    const listed = arrivedListingPage(cache, companions, allCategories ? undefined : (options.categoryId as Id), page, pageSize);
     if (listed) return listed;
   }
-  let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : m.fullIndex;
-  if (!allCategories) candidates = candidates.filter((video) => sameId(video.categoryId, categoryId));
-  return pageOf(sortNewestFirst(candidates), page, pageSize);
+  return memoryList(allLoadedIndex(cache.indexShards), options);
 }
 
 /** A listing page from a listing file already in memory (the one a visitor just saw), else nothing. */
-function arrivedListingPage(m: VideoDataManager, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) {
+function arrivedListingPage(cache: ShardCache, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) {
   const k = categoryId === undefined ? -1 : categoryPosition(companions, categoryId);
   if (categoryId !== undefined && k < 0) return { videos: [], total: 0, totalPages: 0, currentPage: page };
   const total = k < 0 ? companions.newest.total : companions.categories[k].total;
   const size = companions.listFileSize;
   const start = (page - 1) * pageSize;
   const n = Math.floor(start / size);
-  const entries = m.cache.arrivedFile((k < 0 ? newestListFile(n) : categoryListFile(k, n)).path);
+  const entries = cache.arrivedFile((k < 0 ? newestListFile(n) : categoryListFile(k, n)).path);
   // A page that runs on into the next file is not answered from this one.
   if (!Array.isArray(entries) || Math.min(total, start + pageSize) - n * size > entries.length) return undefined;
   const from = start - n * size;
@@ -66,26 +70,28 @@ function arrivedListingPage(m: VideoDataManager, companions: CompanionIndex, cat
 
 /**
  * A page of the home listing or of a category, true to the whole catalogue. Page 1 of the home
- * listing is the home file (the newest page, in sets with listings), drawn without a wait.
+ * listing is the home file (the newest page, in sets with listings), drawn without a wait. A walk
+ * that could read only some shards answers with their records and says which files are missing;
+ * one that could read none fails with the first shard's failure.
  */
-export async function catalogueList(m: VideoDataManager, options: ListOptions, onProgress?: OnProgress): Promise<VideoList> {
+export async function threeTierCatalogueList(parts: ThreeTierParts, options: ListOptions, onProgress?: OnProgress): Promise<VideoList> {
   const page = options.page ?? 1;
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const all = isAll(options.categoryId);
-  if (m.mode !== 'three-tier' || (all && page === 1)) return listVideos(m, options);
-  const companions = m.companions();
-  if (companions) return listingPage(companions, m.companionReader, all ? undefined : (options.categoryId as Id), page, pageSize);
+  if (all && page === 1) return threeTierList(parts, options);
+  const { companions } = parts.catalogue;
+  if (companions) return listingPage(companions, parts.companionReader, all ? undefined : (options.categoryId as Id), page, pageSize);
   const keep = all ? () => true : (entry: IndexEntry) => sameId(entry.categoryId, options.categoryId);
-  const walk = await walkIndex(m, keep, page * pageSize, onProgress);
-  // A listing without a shard's videos would pass for the whole category: the page shows the failure instead.
-  if (walk.failed.length > 0) throw new Error(walk.failed.map((f) => f.message).join('; '));
+  const walk = await walkIndex(shardSource(parts), keep, page * pageSize, onProgress);
+  if (walk.read === 0 && walk.failed.length > 0) throw walk.failed[0].error;
   const start = (page - 1) * pageSize;
   const videos = walk.top.slice(start, start + pageSize).map((r) => r.record);
-  return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page };
+  const incomplete = incompleteOf(walk.failed);
+  return { videos, total: walk.total, totalPages: pageCount(walk.total, pageSize), currentPage: page, ...(incomplete && { incomplete }) };
 }
 
 /** Every resident index shard's entries, shards in cache order, entries in file order. */
-export function allLoadedIndex(indexShards: ReadonlyMap<number, IndexEntry[]>): IndexEntry[] {
+export function allLoadedIndex(indexShards: ReadonlyMap<number, readonly IndexEntry[]>): IndexEntry[] {
   const entries: IndexEntry[] = [];
   for (const shard of indexShards.values()) {
     for (const entry of shard) entries.push(entry);
@@ -94,14 +100,8 @@ export function allLoadedIndex(indexShards: ReadonlyMap<number, IndexEntry[]>): 
 }
 
 /** How many entries the loaded index shards hold, without gathering them. */
-export function loadedIndexCount(indexShards: ReadonlyMap<number, IndexEntry[]>): number {
+export function loadedIndexCount(indexShards: ReadonlyMap<number, readonly IndexEntry[]>): number {
   let count = 0;
   for (const shard of indexShards.values()) count += shard.length;
   return count;
-}
-
-/** A fixed-cost model in kilobytes, not a measurement. */
-export function memoryEstimate(m: VideoDataManager): number {
-  const kilobytes = m.homeData.length * 0.5 + m.fullIndex.length * 0.25 + m.indexShards.size * 250 + m.videoShards.size * 350;
-  return Math.round(kilobytes);
 }

@@ -1,4 +1,5 @@
 import {
+  DATA_FILES,
   FULL_EDITION,
   loadedData,
   type CompanionIndex,
@@ -10,25 +11,24 @@ import {
   type VideoDetail,
 } from '../../catalogue/index.ts';
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
-import { openManagerDatabase, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
-import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
-import { allLoadedIndex, catalogueList, listVideos, loadedIndexCount, memoryEstimate } from './listing.ts';
-import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
 import { startBackgroundLoading } from './background.ts';
 import { companionReader } from './companion-files.ts';
-import { companionsOf, indexShardCountOf, totalVideosOf } from './counts.ts';
-import { resolveDetail } from './detail.ts';
-import { searchVideos } from './search.ts';
-import type { OnProgress } from './walk.ts';
+import { noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+import { allLoadedIndex, loadedIndexCount } from './listing.ts';
+import { queryFor } from './queries.ts';
+import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
+import { readHome, readTwoTierIndex, startUp, type StartUpInputs } from './sources.ts';
+import { importToIndexedDB, loadFromIndexedDB, openManagerDatabase } from './store.ts';
 import type {
   CacheStats,
+  Catalogue,
   CatalogueEntry,
+  CatalogueQuery,
   DataManagerSeams,
   DataMode,
-  DataState,
-  FullModeEntry,
   ListOptions,
   Logger,
+  OnProgress,
   SearchOptions,
   ShardKind,
   StoreSnapshot,
@@ -37,13 +37,15 @@ import type {
   VideoList,
 } from './types.ts';
 
-/** The public page's data layer: source choice, listing, shard cache, search and detail. */
+/** What a mode without such records answers. */
+const NONE: readonly never[] = Object.freeze([]);
+
+/**
+ * The public page's data layer. Start-up decodes one catalogue; the query object of its mode
+ * answers listing, search and detail; the shard cache owns whatever three-tier mode loads later.
+ */
 export class VideoDataManager {
-  config: ShardConfig | null = null;
-  /** The data mode and its records; `mode`, `homeData` and `fullIndex` are views of it. */
-  state: DataState = { mode: null };
   db: IDBDatabase | null = null;
-  /** Owns the resident shards, their access times, in-flight loads and limits. */
   readonly cache: ShardCache;
   readonly companionReader: CompanionReader;
 
@@ -54,6 +56,8 @@ export class VideoDataManager {
   readonly log: Logger;
   readonly random: () => number;
   private opening: Promise<IDBDatabase> | null = null;
+  #catalogue: Catalogue = noCatalogue();
+  #query: CatalogueQuery;
 
   constructor(seams: Partial<DataManagerSeams> = {}) {
     this.loader = seams.loader ?? loadedData;
@@ -62,59 +66,56 @@ export class VideoDataManager {
     this.timers = seams.timers ?? { setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) };
     this.log = seams.log ?? console;
     this.random = seams.random ?? Math.random;
-    this.cache = new ShardCache(
-      { loader: this.loader, now: this.now, log: this.log },
-      {
-        network: (kind, n, onStored) =>
-          (kind === INDEX ? this._loadIndexShardFromNetwork(n, onStored) : this._loadVideoShardFromNetwork(n, onStored)) as never,
-        stamp: (type, n) => this.updateShardAccessTime(type, n),
-        evict: (type) => this.cleanupOldShards(type),
-      },
-    );
+    this.cache = new ShardCache({ loader: this.loader, now: this.now, log: this.log });
     this.companionReader = companionReader(this.cache, this.log);
+    this.#query = this.queryOf(this.#catalogue);
+  }
+
+  private queryOf(catalogue: Catalogue): CatalogueQuery {
+    return queryFor(catalogue, this.cache, { companionReader: this.companionReader, log: this.log });
+  }
+
+  /** The catalogue start-up decoded; it is replaced whole, never changed. */
+  get catalogue(): Catalogue {
+    return this.#catalogue;
+  }
+
+  /** Takes a decoded catalogue and answers from it from now on. */
+  useCatalogue(catalogue: Catalogue): void {
+    this.#catalogue = catalogue;
+    this.#query = this.queryOf(catalogue);
+  }
+
+  get config(): ShardConfig | null {
+    return this.#catalogue.config;
   }
 
   get mode(): DataMode {
-    return this.state.mode;
-  }
-
-  /** Entering a mode starts it with no records. */
-  set mode(mode: DataMode) {
-    this.state = mode === 'three-tier' ? { mode, home: [] } : mode === 'full' || mode === 'two-tier' ? { mode, index: [] } : { mode: null };
+    return this.#catalogue.mode;
   }
 
   /** Three-tier mode: the home file's records; no other mode has any. */
-  get homeData(): HomeRecord[] {
-    return this.state.mode === 'three-tier' ? this.state.home : [];
-  }
-
-  set homeData(home: HomeRecord[]) {
-    if (this.state.mode !== 'three-tier') throw new Error('home records belong to the three-tier mode');
-    this.state.home = home;
+  get homeData(): readonly HomeRecord[] {
+    return this.#catalogue.mode === 'three-tier' ? this.#catalogue.home : NONE;
   }
 
   /** Full mode: its full-mode entries; two-tier mode: the index file's entries; no other mode has any. */
-  get fullIndex(): CatalogueEntry[] {
-    return this.state.mode === 'full' || this.state.mode === 'two-tier' ? this.state.index : [];
+  get fullIndex(): readonly CatalogueEntry[] {
+    const catalogue = this.#catalogue;
+    return catalogue.mode === 'full' || catalogue.mode === 'two-tier' ? catalogue.index : NONE;
   }
 
-  set fullIndex(index: CatalogueEntry[]) {
-    if (this.state.mode === 'full') this.state.index = index as FullModeEntry[];
-    else if (this.state.mode === 'two-tier') this.state.index = index as IndexEntry[];
-    else throw new Error('an index belongs to the full or two-tier mode');
-  }
-
-  // The cache's tables, for diagnostics and tests; nothing outside the data manager reads them.
-  get indexShards(): Map<number, IndexEntry[]> {
+  // The cache's tables, read-only, for diagnostics and tests; nothing outside the data manager reads them.
+  get indexShards(): ReadonlyMap<number, readonly IndexEntry[]> {
     return this.cache.indexShards;
   }
-  get videoShards(): Map<number, VideoDetail[]> {
+  get videoShards(): ReadonlyMap<number, readonly VideoDetail[]> {
     return this.cache.videoShards;
   }
-  get loadingPromises(): Map<string, Promise<unknown[]>> {
+  get loadingPromises(): ReadonlyMap<string, Promise<unknown[]>> {
     return this.cache.loadingPromises;
   }
-  get shardAccessTime(): Map<string, number> {
+  get shardAccessTime(): ReadonlyMap<string, number> {
     return this.cache.shardAccessTime;
   }
   get maxCachedShards(): number {
@@ -124,42 +125,56 @@ export class VideoDataManager {
     this.cache.maxCachedShards = limit;
   }
 
-  indexShardCount(): number {
-    return indexShardCountOf(this.config);
-  }
-
-  totalVideos(): number {
-    return totalVideosOf(this.config);
-  }
-
   /** The listings and search index of a three-tier set that has them. */
   companions(): CompanionIndex | undefined {
-    return this.mode === 'three-tier' ? companionsOf(this.config) : undefined;
+    return this.#catalogue.mode === 'three-tier' ? this.#catalogue.companions : undefined;
   }
 
-  init(): Promise<ShardConfig | null> {
-    return startUp(this);
+  private get inputs(): StartUpInputs {
+    return { loader: this.loader, log: this.log, store: this };
+  }
+
+  async init(): Promise<ShardConfig | null> {
+    const started = await startUp(this.inputs);
+    this.useCatalogue(started.catalogue);
+    this.startBackgroundLoading();
+    await started.copy?.();
+    return this.config;
   }
 
   loadScript(path: string): Promise<void> {
     return this.loader.loadScript(path);
   }
 
-  loadHomeData(): Promise<void> {
-    return loadHomeData(this);
+  /** Reads the home file again into a three-tier catalogue. */
+  async loadHomeData(): Promise<void> {
+    const home = await readHome(this.inputs);
+    const { config } = this.#catalogue;
+    if (this.#catalogue.mode === 'three-tier' && config) this.useCatalogue(threeTierCatalogue(config, home));
   }
 
-  loadFullIndex(): Promise<void> {
-    return loadFullIndex(this);
+  /** Reads the two-tier index file again into a two-tier catalogue. */
+  async loadFullIndex(): Promise<void> {
+    const index = await readTwoTierIndex(this.inputs);
+    const { config } = this.#catalogue;
+    if (this.#catalogue.mode === 'two-tier' && config) this.useCatalogue(twoTierCatalogue(config, index));
   }
 
   getVideoList(options: ListOptions = {}): VideoList {
-    return listVideos(this, options);
+    return this.#query.list(options);
   }
 
   /** A home or category page true to the whole catalogue; may load, and reports a walk's progress. */
   listCatalogue(options: ListOptions = {}, onProgress?: OnProgress): Promise<VideoList> {
-    return catalogueList(this, options, onProgress);
+    return this.#query.listCatalogue(options, onProgress);
+  }
+
+  searchVideos(query: string, options: SearchOptions = {}, onProgress?: OnProgress): Promise<VideoList> {
+    return this.#query.search(query, options, onProgress);
+  }
+
+  getVideoDetail(videoId: string | number): Promise<VideoDetailResult | null> {
+    return this.#query.detail(videoId);
   }
 
   getAllLoadedIndex(): IndexEntry[] {
@@ -178,20 +193,18 @@ export class VideoDataManager {
     };
   }
 
+  /** A fixed-cost model in kilobytes, not a measurement. */
   estimateMemoryUsage(): number {
-    return memoryEstimate(this);
+    return Math.round(
+      this.homeData.length * 0.5 + this.fullIndex.length * 0.25 + this.indexShards.size * 250 + this.videoShards.size * 350,
+    );
   }
 
-  searchVideos(query: string, options: SearchOptions = {}, onProgress?: OnProgress): Promise<VideoList> {
-    return searchVideos(this, query, options, onProgress);
-  }
-
-  getVideoDetail(videoId: string | number): Promise<VideoDetailResult | null> {
-    return resolveDetail(this, videoId);
-  }
-
+  /** Three-tier sets without companion files only: theirs answer every page without it. */
   startBackgroundLoading(): void {
-    startBackgroundLoading(this);
+    const catalogue = this.#catalogue;
+    if (catalogue.mode !== 'three-tier' || catalogue.companions) return;
+    startBackgroundLoading({ indexShardCount: catalogue.indexShardCount, cache: this.cache, timers: this.timers, log: this.log });
   }
 
   loadIndexShard(shardId: number): Promise<IndexEntry[]> {
@@ -202,13 +215,12 @@ export class VideoDataManager {
     return this.cache.load(VIDEO, shardId);
   }
 
-  /** `onStored` runs in the same step as the insert: the cache never holds an unstamped shard. */
-  _loadIndexShardFromNetwork(shardId: number, onStored?: () => void): Promise<IndexEntry[]> {
-    return this.cache.network(INDEX, shardId, onStored);
+  _loadIndexShardFromNetwork(shardId: number): Promise<IndexEntry[]> {
+    return this.cache.network(INDEX, shardId);
   }
 
-  _loadVideoShardFromNetwork(shardId: number, onStored?: () => void): Promise<VideoDetail[]> {
-    return this.cache.network(VIDEO, shardId, onStored);
+  _loadVideoShardFromNetwork(shardId: number): Promise<VideoDetail[]> {
+    return this.cache.network(VIDEO, shardId);
   }
 
   updateShardAccessTime(type: ShardKind, shardId: number): void {
@@ -237,16 +249,20 @@ export class VideoDataManager {
   }
 
   loadFromIndexedDB(): Promise<StoreSnapshot | null> {
-    return loadFromIndexedDB(this);
+    return loadFromIndexedDB(this, this.log);
   }
 
+  /** Copies the catalogue's categories and settings, and a full data file's videos, into a store without videos. */
   importToIndexedDB(): Promise<void> {
-    return importToIndexedDB(this);
+    return importToIndexedDB(this, this.log, this.copyInputs());
   }
 
-  /** Replaces a visitor's copy by what this start read (a newer data.js, or the three-tier set's categories and settings). */
-  replaceCopy(): Promise<void> {
-    return copyToStore(this);
+  private copyInputs() {
+    const { config } = this.#catalogue;
+    const bundle = this.loader.present(DATA_FILES.bundle.global);
+    const videos =
+      this.#catalogue.mode === 'full' && bundle !== undefined ? this.#catalogue.index.map((entry) => entry._fullData) : undefined;
+    return { categories: config?.categories, settings: config?.config, ...(videos && { bundle: { videos, value: bundle } }) };
   }
 
   async getAllFromStore<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {

@@ -3,18 +3,15 @@ import { indexShardFile, videoShardFile, type VideoRecord } from '../../catalogu
 import { LoadedDataTable } from '../../catalogue/index.ts';
 import { VideoDataManager } from './manager.ts';
 import { WALK_CONCURRENCY } from './walk.ts';
-import { fullModeEntry } from './sources.ts';
-import { CapturedLog, FakeHost, makeManager, putThreeTier, range, toEntry, video } from './test-fixtures.ts';
+import { fullCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+import { CapturedLog, FakeHost, makeManager, putThreeTier, range, threeTierManager, toEntry, video } from './test-fixtures.ts';
 
 /** A started three-tier manager over `videos` cut into shards of `shardSize`. */
 function threeTier(videos: VideoRecord[], shardSize: number, prepare: (host: FakeHost) => void = () => undefined) {
   const host = new FakeHost();
   const count = putThreeTier(host, videos, shardSize);
   prepare(host);
-  const made = makeManager(host);
-  made.manager.mode = 'three-tier';
-  made.manager.config = { indexShardSize: shardSize, indexShardCount: count, totalVideos: videos.length };
-  made.manager.homeData = videos.slice(0, 20);
+  const made = threeTierManager(host, count, videos.slice(0, 20), { indexShardSize: shardSize, totalVideos: videos.length });
   return { host, ...made };
 }
 
@@ -24,8 +21,7 @@ const loadedShards = (host: FakeHost) => host.requests.filter((p) => p.startsWit
 describe('searchVideos', () => {
   const fullMode = (videos: VideoRecord[]) => {
     const { manager } = makeManager(new FakeHost());
-    manager.mode = 'full';
-    manager.fullIndex = videos.map(fullModeEntry);
+    manager.useCatalogue(fullCatalogue({}, videos));
     return manager;
   };
 
@@ -34,7 +30,8 @@ describe('searchVideos', () => {
     ['a single character finds every title holding it', 'o', ['vid_3', 'vid_1']],
     ['the substring may sit anywhere', 'ORL', ['vid_1']],
     ['an empty query matches every titled record', '', ['vid_3', 'vid_2', 'vid_1']],
-    ['spaces are not trimmed', ' hello', []],
+    ['words match in any order, spaces around them aside', ' world hello', ['vid_1']],
+    ['every word must match', 'hello foo', []],
   ])('%s', async (_, query, ids) => {
     const manager = fullMode([titled(1, 'Hello World'), titled(2, '视频'), titled(3, 'Foo'), { ...video(4), title: undefined as never }]);
     const result = await manager.searchVideos(query);
@@ -88,12 +85,15 @@ describe('searchVideos', () => {
     expect(manager.indexShards.size).toBe(20);
   });
 
-  it('skips a shard that fails, with a warning, and returns what it found', async () => {
+  it('skips a shard that fails, with a warning, and returns what it found, saying which file is missing', async () => {
     const videos = range(60).map((n) => titled(n, n >= 20 ? `match ${n}` : `home ${n}`));
     const { manager, log } = threeTier(videos, 20, (host) => host.files.delete(indexShardFile(1).path));
     const result = await manager.searchVideos('match');
     expect(log.texts('warn')).toEqual(['搜索时加载索引分片 1 失败']);
-    expect(result.total).toBe(20);
+    expect(result).toMatchObject({ total: 20, incomplete: { files: [indexShardFile(1).path] } });
+    expect(result.videos.map((v) => v.id)).toEqual(range(20).map((n) => `vid_${59 - n}`));
+    // A search that read every shard says nothing of the kind.
+    expect(await threeTier(videos, 20).manager.searchVideos('match')).not.toHaveProperty('incomplete');
   });
 
   it('reads a shard that another load made resident while it waited', async () => {
@@ -149,8 +149,8 @@ describe('getVideoDetail', () => {
     const { manager, log } = threeTier(forty, 20, (host) => host.files.delete(videoShardFile(1).path));
     expect(await manager.getVideoDetail('vid_30')).toEqual(toEntry(video(30), 1));
     expect(log.texts('error')).toEqual([
-      '❌ 加载视频分片 1 失败: Failed to load ./data-videos-1.js',
-      '加载视频详情失败: Failed to load ./data-videos-1.js',
+      '❌ 加载视频分片 1 失败: 数据文件不存在: ./data-videos-1.js（HTTP 404）',
+      '加载视频详情失败: 数据文件不存在: ./data-videos-1.js（HTTP 404）',
     ]);
   });
 
@@ -160,7 +160,7 @@ describe('getVideoDetail', () => {
     expect(log.texts('error')).toEqual([]);
   });
 
-  it('skips a shard that fails and finds videos after it; a video found nowhere names the missing file', async () => {
+  it('skips a shard that fails and finds videos after it; a video found nowhere fails with the first missing file', async () => {
     const videos = range(200).map((n) => video(n));
     const { manager } = threeTier(videos, 20, (host) => {
       host.files.delete(indexShardFile(5).path);
@@ -168,9 +168,7 @@ describe('getVideoDetail', () => {
     });
     expect(await manager.getVideoDetail('vid_185')).toEqual(merged(video(185), 9));
     expect(await manager.getVideoDetail('vid_85')).toEqual(merged(video(85), 4));
-    await expect(manager.getVideoDetail('vid_none')).rejects.toThrow(
-      'Failed to load ./data-index-5.js; ./data-index-7.js: 索引分片数据格式错误',
-    );
+    await expect(manager.getVideoDetail('vid_none')).rejects.toMatchObject({ path: indexShardFile(5).path, failure: 'missing' });
   });
 
   it('looks through every shard for an unknown identifier, then logs it', async () => {
@@ -198,8 +196,7 @@ describe('getVideoDetail', () => {
     const count = putThreeTier(host, videos, 20);
     let clock = 1_000;
     const manager = new VideoDataManager({ loader: new LoadedDataTable(host.fetcher), log: new CapturedLog(), now: () => clock });
-    manager.mode = 'three-tier';
-    manager.config = { indexShardSize: 20, indexShardCount: count, totalVideos: 60 };
+    manager.useCatalogue(threeTierCatalogue({ indexShardSize: 20, indexShardCount: count, totalVideos: 60 }));
     host.hold(indexShardFile(0).path);
     const looking = manager.getVideoDetail('vid_45');
     await manager.loadIndexShard(1);
@@ -219,8 +216,7 @@ describe('getVideoDetail', () => {
     host.put(videoShardFile(0).path, videoShardFile(0).global, [{ id, videoUrl: 'u.mp4', description: 'd' }]);
     const { manager, log } = makeManager(host);
     const record = video(1, { id });
-    manager.mode = mode;
-    manager.fullIndex = mode === 'full' ? [fullModeEntry(record)] : [toEntry(record, 0)];
+    manager.useCatalogue(mode === 'full' ? fullCatalogue({}, [record]) : twoTierCatalogue({ shardSize: 1 }, [toEntry(record, 0)]));
     const result = await manager.getVideoDetail(asked);
     if (!found) {
       expect(result).toBeNull();

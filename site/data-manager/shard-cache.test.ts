@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexShardFile, videoShardFile } from '../../catalogue/index.ts';
+import { fullCatalogue, threeTierCatalogue } from './decoded-catalogue.ts';
 import { FakeHost, putIndexShard, range, threeTierManager, toEntry, video } from './test-fixtures.ts';
 
 const entries = (n: number, size = 2) => range(size).map((k) => toEntry(video(n * 1000 + k), n));
@@ -37,13 +38,12 @@ describe('background loading', () => {
   });
 
   it.each([
-    ['a missing indexShardCount', 'three-tier', undefined, true],
-    ['another mode', 'full', 4, false],
-  ] as const)('with %s requests nothing', async (_, mode, count, logsStart) => {
+    ['a missing indexShardCount', threeTierCatalogue({ indexShardSize: 1000 }), true],
+    ['another mode', fullCatalogue({ indexShardCount: 4 }, []), false],
+  ] as const)('with %s requests nothing', async (_, catalogue, logsStart) => {
     const host = hostWithShards(4);
     const { manager, log } = threeTierManager(host, 4);
-    manager.mode = mode;
-    manager.config = { indexShardCount: count };
+    manager.useCatalogue(catalogue);
     manager.startBackgroundLoading();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(host.requests).toEqual([]);
@@ -67,30 +67,43 @@ describe('background loading', () => {
     const { manager, log } = threeTierManager(host, 3);
     manager.startBackgroundLoading();
     await vi.advanceTimersByTimeAsync(500);
-    expect(log.texts('warn')).toEqual(['⚠️ 索引分片 1 加载失败: Failed to load ./data-index-1.js']);
+    expect(log.texts('warn')).toEqual(['⚠️ 索引分片 1 加载失败: 数据文件不存在: ./data-index-1.js（HTTP 404）']);
     expect([...manager.indexShards.keys()]).toEqual([0, 2]);
   });
 });
 
 describe('loading a shard', () => {
-  it('shares one in-flight load between concurrent callers', async () => {
-    const host = hostWithShards(6);
-    const { manager, log } = threeTierManager(host, 6);
-    const evict = vi.spyOn(manager, 'cleanupOldShards');
-    const stamp = vi.spyOn(manager, 'updateShardAccessTime');
-    host.hold(indexShardFile(5).path);
-    const first = manager.loadIndexShard(5);
-    const second = manager.loadIndexShard(5);
-    expect(manager.loadingPromises.has('index-5')).toBe(true);
-    host.release(indexShardFile(5).path);
+  it('shares one in-flight load between concurrent callers: one request, one log, one stamp, one eviction', async () => {
+    const host = hostWithShards(21);
+    const { manager, log } = threeTierManager(host, 21);
+    for (const n of range(20)) await manager.loadIndexShard(n);
+    log.lines.length = 0;
+    host.hold(indexShardFile(20).path);
+    const first = manager.loadIndexShard(20);
+    const second = manager.loadIndexShard(20);
+    expect(manager.loadingPromises.has('index-20')).toBe(true);
+    vi.advanceTimersByTime(7);
+    host.release(indexShardFile(20).path);
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
-    expect(host.count(indexShardFile(5).path)).toBe(1);
-    expect(log.texts()).toEqual(['✅ 索引分片 5 加载完成: 2 个视频']);
-    expect(stamp).toHaveBeenCalledTimes(1);
-    expect(evict).toHaveBeenCalledTimes(1);
+    expect(host.count(indexShardFile(20).path)).toBe(1);
+    // A second eviction pass on the full cache would have removed shard 1 as well.
+    expect(log.texts()).toEqual(['✅ 索引分片 20 加载完成: 2 个视频', '🗑️ 清理旧分片: index-0']);
+    expect([...manager.indexShards.keys()]).toEqual([...range(21).slice(1)]);
     expect(manager.loadingPromises.size).toBe(0);
-    expect(manager.shardAccessTime.get('index-5')).toBe(1_000_000);
+    expect(manager.shardAccessTime.get('index-20')).toBe(1_000_007);
+    expect(manager.shardAccessTime.size).toBe(20);
+  });
+
+  it('runs the network half alone without a stamp or an eviction', async () => {
+    const host = hostWithShards(21);
+    const { manager } = threeTierManager(host, 21);
+    for (const n of range(20)) await manager.loadIndexShard(n);
+    expect(await manager._loadIndexShardFromNetwork(20)).toHaveLength(2);
+    expect([manager.indexShards.size, manager.shardAccessTime.has('index-20')]).toEqual([21, false]);
+    manager.cleanupOldShards('index');
+    // Without an access time the shard counts as the oldest.
+    expect(manager.indexShards.has(20)).toBe(false);
   });
 
   it('evicts exactly the least recently used shard when the 21st arrives', async () => {
@@ -142,8 +155,8 @@ describe('loading a shard', () => {
   it('fails a missing shard with the loader error naming its file, and fetches it again on the next request', async () => {
     const host = new FakeHost();
     const { manager, log } = threeTierManager(host, 1);
-    await expect(manager.loadIndexShard(0)).rejects.toThrow('Failed to load ./data-index-0.js');
-    expect(log.texts('error')).toEqual(['❌ 加载索引分片 0 失败: Failed to load ./data-index-0.js']);
+    await expect(manager.loadIndexShard(0)).rejects.toMatchObject({ path: './data-index-0.js', failure: 'missing' });
+    expect(log.texts('error')).toEqual(['❌ 加载索引分片 0 失败: 数据文件不存在: ./data-index-0.js（HTTP 404）']);
     expect(manager.loadingPromises.size).toBe(0);
     expect(manager.indexShards.size).toBe(0);
     putIndexShard(host, 0, entries(0));
@@ -152,14 +165,18 @@ describe('loading a shard', () => {
   });
 
   it.each([
-    ['not a list', { a: 1 }, '视频分片数据格式错误'],
-    ['unreadable text', undefined, '视频分片数据格式错误'],
-  ])('refuses a video shard file holding %s', async (_, value, message) => {
+    ['not a list', { a: 1 }],
+    ['unreadable text', undefined],
+  ])('refuses a video shard file holding %s as a format failure of that file', async (_, value) => {
     const host = new FakeHost();
     if (value === undefined) host.files.set(videoShardFile(2).path, 'window.VELMORA_VIDEOS_2 = {oops');
     else host.put(videoShardFile(2).path, videoShardFile(2).global, value);
     const { manager } = threeTierManager(host, 1);
-    await expect(manager.loadVideoShard(2)).rejects.toThrow(message);
+    await expect(manager.loadVideoShard(2)).rejects.toMatchObject({
+      path: videoShardFile(2).path,
+      failure: 'format',
+      detail: '视频分片数据格式错误',
+    });
     expect(manager.videoShards.size).toBe(0);
   });
 

@@ -4,6 +4,7 @@
  * Nothing else keeps a shard: once evicted it is fetched again (an HTTP-cache hit on a host with
  * the deployment guide's headers), so the page's memory stays bounded however many pass through.
  */
+import { DataFileError } from '../../catalogue/failures.ts';
 import {
   decodeIndexEntry,
   decodeList,
@@ -21,7 +22,6 @@ export interface Kind<T> {
   type: ShardKind;
   file: (n: number) => { name: string; path: string; global: string };
   decode: (element: unknown) => T | undefined;
-  cache: (c: ShardCache) => Map<number, T[]>;
   loaded: (n: number, count: number) => string;
   formatError: string;
   failed: (n: number) => string;
@@ -31,7 +31,6 @@ export const INDEX: Kind<IndexEntry> = {
   type: 'index',
   file: indexShardFile,
   decode: decodeIndexEntry,
-  cache: (c) => c.indexShards,
   loaded: (n, count) => `✅ 索引分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '索引分片数据格式错误',
   failed: (n) => `❌ 加载索引分片 ${n} 失败:`,
@@ -41,7 +40,6 @@ export const VIDEO: Kind<VideoDetail> = {
   type: 'video',
   file: videoShardFile,
   decode: decodeVideoDetail,
-  cache: (c) => c.videoShards,
   loaded: (n, count) => `✅ 视频分片 ${n} 加载完成: ${count} 个视频`,
   formatError: '视频分片数据格式错误',
   failed: (n) => `❌ 加载视频分片 ${n} 失败:`,
@@ -58,58 +56,75 @@ export interface ShardCacheSeams {
 
 const loadKey = (type: ShardKind, n: number) => `${type}-${n}`;
 
-/** The page's one owner of resident shards, their access times, in-flight loads and limits. */
+/**
+ * The page's one owner of resident shards, their access times, in-flight loads and limits. Its
+ * tables are read through read-only views; only its own loads and eviction change them.
+ */
 export class ShardCache {
-  readonly indexShards = new Map<number, IndexEntry[]>();
-  readonly videoShards = new Map<number, VideoDetail[]>();
-  readonly loadingPromises = new Map<string, Promise<unknown[]>>();
-  readonly shardAccessTime = new Map<string, number>();
+  readonly #index = new Map<number, IndexEntry[]>();
+  readonly #video = new Map<number, VideoDetail[]>();
+  readonly #loading = new Map<string, Promise<unknown[]>>();
+  readonly #accessTime = new Map<string, number>();
   maxCachedShards = 20;
   /** Companion files by path, least recently used first; each entry is the promise of its decoded value. */
   private readonly files = new Map<string, Promise<unknown>>();
   /** The values of the files above that have arrived, for answers that must not wait. */
   private readonly arrived = new Map<string, unknown>();
 
-  /** `network` and `stamp`/`evict` are the manager's overridable steps of a load. */
-  constructor(
-    private readonly seams: ShardCacheSeams,
-    private readonly steps: {
-      network<T>(kind: Kind<T>, n: number, onStored: () => void): Promise<T[]>;
-      stamp(type: ShardKind, n: number): void;
-      evict(type: ShardKind): void;
-    },
-  ) {}
+  constructor(private readonly seams: ShardCacheSeams) {}
+
+  get indexShards(): ReadonlyMap<number, readonly IndexEntry[]> {
+    return this.#index;
+  }
+  get videoShards(): ReadonlyMap<number, readonly VideoDetail[]> {
+    return this.#video;
+  }
+  get loadingPromises(): ReadonlyMap<string, Promise<unknown[]>> {
+    return this.#loading;
+  }
+  get shardAccessTime(): ReadonlyMap<string, number> {
+    return this.#accessTime;
+  }
+
+  private table<T>(kind: Kind<T>): Map<number, T[]> {
+    return (kind.type === 'index' ? this.#index : this.#video) as unknown as Map<number, T[]>;
+  }
 
   isFull(type: ShardKind): boolean {
-    return (type === 'index' ? this.indexShards : this.videoShards).size >= this.maxCachedShards;
+    return (type === 'index' ? this.#index : this.#video).size >= this.maxCachedShards;
   }
 
   load<T>(kind: Kind<T>, n: number): Promise<T[]> {
-    const resident = kind.cache(this).get(n);
+    const resident = this.table(kind).get(n);
     if (resident) {
-      this.steps.stamp(kind.type, n);
+      this.stamp(kind.type, n);
       return Promise.resolve(resident);
     }
     const key = loadKey(kind.type, n);
-    const inFlight = this.loadingPromises.get(key);
+    const inFlight = this.#loading.get(key);
     if (inFlight) return inFlight as Promise<T[]>;
 
     // Registered before anything can yield, so every caller until completion joins this one load.
     const release = () => {
-      if (this.loadingPromises.get(key) === load) this.loadingPromises.delete(key);
+      if (this.#loading.get(key) === load) this.#loading.delete(key);
     };
-    const load: Promise<T[]> = this.steps.network(kind, n, () => {
-      this.steps.stamp(kind.type, n);
-      this.steps.evict(kind.type);
+    const load: Promise<T[]> = this.fetchShard(kind, n, () => {
+      this.stamp(kind.type, n);
+      this.evict(kind.type);
       release();
     });
     load.catch(release);
-    this.loadingPromises.set(key, load);
+    this.#loading.set(key, load);
     return load;
   }
 
-  /** Fetches the shard's file and stores its list; insert, log and `onStored` run as one step. */
-  async network<T>(kind: Kind<T>, n: number, onStored?: () => void): Promise<T[]> {
+  /** The network half alone: fetches the shard's file and stores its list, without a stamp or eviction. */
+  network<T>(kind: Kind<T>, n: number): Promise<T[]> {
+    return this.fetchShard(kind, n, () => undefined);
+  }
+
+  /** Insert, log and `onStored` run as one step: no other load's eviction sees an unstamped shard. */
+  private async fetchShard<T>(kind: Kind<T>, n: number, onStored: () => void): Promise<T[]> {
     const file = kind.file(n);
     try {
       const list = decodeList(
@@ -117,10 +132,10 @@ export class ShardCache {
         kind.decode,
         loggedWarnings(file.name, this.seams.log),
       );
-      if (!list) throw new Error(kind.formatError);
-      kind.cache(this).set(n, list);
+      if (!list) throw new DataFileError(file.path, 'format', kind.formatError);
+      this.table(kind).set(n, list);
       this.seams.log.log(kind.loaded(n, list.length));
-      onStored?.();
+      onStored();
       return list;
     } catch (error) {
       this.seams.log.error(kind.failed(n), error);
@@ -129,30 +144,28 @@ export class ShardCache {
   }
 
   stamp(type: ShardKind, n: number): void {
-    this.shardAccessTime.set(loadKey(type, n), Math.floor(this.seams.now()));
+    this.#accessTime.set(loadKey(type, n), Math.floor(this.seams.now()));
   }
 
   evict(type: ShardKind): void {
-    const cache: Map<number, unknown[]> = type === 'index' ? this.indexShards : this.videoShards;
+    const cache: Map<number, unknown[]> = type === 'index' ? this.#index : this.#video;
     const excess = cache.size - this.maxCachedShards;
     if (excess <= 0) return;
     // Array sort is stable: equal access times keep cache order, so the earlier arrival goes first.
-    const byAge = [...cache.keys()]
-      .map((n) => ({ n, time: this.shardAccessTime.get(loadKey(type, n)) ?? 0 }))
-      .sort((a, b) => a.time - b.time);
+    const byAge = [...cache.keys()].map((n) => ({ n, time: this.#accessTime.get(loadKey(type, n)) ?? 0 })).sort((a, b) => a.time - b.time);
     for (const { n } of byAge.slice(0, excess)) {
       cache.delete(n);
-      this.shardAccessTime.delete(loadKey(type, n));
+      this.#accessTime.delete(loadKey(type, n));
       this.seams.log.log(`🗑️ 清理旧分片: ${type}-${n}`);
     }
   }
 
   /** Running loads are forgotten, not cancelled: they still complete into the emptied cache. */
   clear(): void {
-    this.indexShards.clear();
-    this.videoShards.clear();
-    this.loadingPromises.clear();
-    this.shardAccessTime.clear();
+    this.#index.clear();
+    this.#video.clear();
+    this.#loading.clear();
+    this.#accessTime.clear();
     this.files.clear();
     this.arrived.clear();
     this.seams.log.log('✅ 缓存已清除');
@@ -171,7 +184,7 @@ export class ShardCache {
     }
     const load = this.seams.loader.fetchValue(file.path, file.global).then((value) => {
       const decoded = decode(value);
-      if (decoded === undefined) throw new Error(`${formatError}: ${file.path}`);
+      if (decoded === undefined) throw new DataFileError(file.path, 'format', formatError);
       if (this.files.get(file.path) === load) this.arrived.set(file.path, decoded);
       return decoded;
     });

@@ -10,163 +10,174 @@ import {
   isRecord,
   readSourceMarker,
   loggedWarnings,
-  type FileWarnings,
   type CatalogueBundle,
+  type HomeRecord,
+  type IndexEntry,
   type ShardConfig,
-  type VideoRecord,
 } from '../../catalogue/index.ts';
-import type { VideoDataManager } from './manager.ts';
-import type { FullModeEntry, StoreSnapshot } from './types.ts';
+import { fullCatalogue, noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+import { type CopyInputs, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
+import type { Catalogue, DataManagerSeams, Logger, StoreAccess, StoreSnapshot } from './types.ts';
 
-export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> {
-  m.log.log('🚀 Velmora视频数据管理器启动...');
-  // Fetched beside data.js and the store's read, not after them; the order of preference below still decides.
-  m.loader.prefetch(DATA_FILES.config.path);
-  m.loader.prefetch(DATA_FILES.home.path);
-  m.log.log('📦 尝试从 IndexedDB 加载数据...');
-  const snapshot = await m.loadFromIndexedDB();
-  if (snapshot) {
-    const marker = readSourceMarker(m.dbName);
-    // A store without a marker is the console's, and always wins.
-    if (!marker) return useStore(m, snapshot);
-    const served = await servedBundle(m, marker);
-    if (served) {
-      if (!served.bundle) return useStore(m, snapshot);
-      m.log.log('🔄 检测到新的 data.js，重新导入...');
-      useBundle(m, served.bundle);
-      // Should the copy fail, the old one stays whole and the next start tries again.
-      await m.replaceCopy();
-      return m.config;
-    }
-    // No data.js any more: a site that moved to the three-tier set replaces the copy by the set.
-    if ((await useShardConfig(m)) && m.mode === 'three-tier') {
-      m.log.log('🔄 网站已改用三级分片数据，替换旧的副本...');
-      await m.replaceCopy();
-      return m.config;
-    }
-    return useStore(m, snapshot);
-  }
-  m.log.log('⚠️ IndexedDB 为空，尝试从 data.js 导入...');
-
-  if (await useShardConfig(m)) {
-    await m.importToIndexedDB();
-    return m.config;
-  }
-
-  // The page requested data.js itself as it loaded: its failure there is no failure of start-up.
-  const pageRequested = m.loader.wasRequested(DATA_FILES.bundle.path);
-  await m.loadScript(DATA_FILES.bundle.path).catch((error: unknown) => {
-    if (!pageRequested) throw error;
-  });
-  const bundle = decodeBundle(m.loader.present(DATA_FILES.bundle.global), warningsOf(m, DATA_FILES.bundle.name));
-  if (bundle) {
-    useBundle(m, bundle);
-    await m.importToIndexedDB();
-  }
-  return m.config;
+export interface StartUpInputs {
+  loader: DataManagerSeams['loader'];
+  log: Logger;
+  store: StoreAccess;
 }
 
-function useStore(m: VideoDataManager, snapshot: StoreSnapshot): ShardConfig {
-  m.log.log('✅ 从 IndexedDB 加载成功！');
-  m.log.log(`📊 视频总数: ${snapshot.videos.length}`);
-  m.log.log(`📁 分类数量: ${snapshot.categories.length}`);
-  m.mode = 'full';
-  m.config = { version: '1.0', categories: snapshot.categories, config: snapshot.config, totalVideos: snapshot.videos.length };
-  m.fullIndex = snapshot.videos.map(fullModeEntry);
-  m.log.log('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
-  return m.config;
+/** What a start chose; `copy`, when given, fills the store once the page has taken the catalogue. */
+export interface Started {
+  catalogue: Catalogue;
+  copy?: () => Promise<void>;
+}
+
+export async function startUp(inputs: StartUpInputs): Promise<Started> {
+  const { loader, log, store } = inputs;
+  log.log('🚀 Velmora视频数据管理器启动...');
+  // Fetched beside data.js and the store's read, not after them; the order of preference below still decides.
+  loader.prefetch(DATA_FILES.config.path);
+  loader.prefetch(DATA_FILES.home.path);
+  log.log('📦 尝试从 IndexedDB 加载数据...');
+  const snapshot = await loadFromIndexedDB(store, log);
+  if (snapshot) {
+    const marker = readSourceMarker(store.dbName);
+    // A store without a marker is the console's, and always wins.
+    if (!marker) return { catalogue: fromStore(log, snapshot) };
+    const served = await servedBundle(inputs, marker);
+    if (served) {
+      if (!served.bundle) return { catalogue: fromStore(log, snapshot) };
+      log.log('🔄 检测到新的 data.js，重新导入...');
+      // Should the copy fail, the old one stays whole and the next start tries again.
+      return { catalogue: await fromBundle(inputs, served.bundle, (copy) => copyToStore(store, log, copy)) };
+    }
+    // No data.js any more: a site that moved to the three-tier set replaces the copy by the set.
+    const configured = await fromShardConfig(inputs);
+    if (configured?.mode === 'three-tier') {
+      log.log('🔄 网站已改用三级分片数据，替换旧的副本...');
+      return { catalogue: configured, copy: () => copyToStore(store, log, copyOf(configured)) };
+    }
+    return { catalogue: fromStore(log, snapshot) };
+  }
+  log.log('⚠️ IndexedDB 为空，尝试从 data.js 导入...');
+
+  const configured = await fromShardConfig(inputs);
+  if (configured) return { catalogue: configured, copy: () => importToIndexedDB(store, log, copyOf(configured)) };
+
+  // The page requested data.js itself as it loaded: its failure there is no failure of start-up.
+  const pageRequested = loader.wasRequested(DATA_FILES.bundle.path);
+  await loader.loadScript(DATA_FILES.bundle.path).catch((error: unknown) => {
+    if (!pageRequested) throw error;
+  });
+  const bundle = decodeBundle(loader.present(DATA_FILES.bundle.global), loggedWarnings(DATA_FILES.bundle.name, log));
+  if (!bundle) return { catalogue: noCatalogue() };
+  return { catalogue: await fromBundle(inputs, bundle, (copy) => importToIndexedDB(store, log, copy)) };
+}
+
+/** A configuration file's categories and settings, as the store keeps them. */
+const copyOf = (catalogue: Catalogue): CopyInputs => ({ categories: catalogue.config?.categories, settings: catalogue.config?.config });
+
+function fromStore(log: Logger, snapshot: StoreSnapshot): Catalogue {
+  log.log('✅ 从 IndexedDB 加载成功！');
+  log.log(`📊 视频总数: ${snapshot.videos.length}`);
+  log.log(`📁 分类数量: ${snapshot.categories.length}`);
+  const config: ShardConfig = {
+    version: '1.0',
+    categories: snapshot.categories,
+    config: snapshot.config,
+    totalVideos: snapshot.videos.length,
+  };
+  const catalogue = fullCatalogue(config, snapshot.videos);
+  log.log('💡 提示：后台修改会立即在前台生效（刷新页面即可）');
+  return catalogue;
 }
 
 /** The data.js the host serves now, when it gives a catalogue; its bundle only when it is not the copy's. */
-async function servedBundle(m: VideoDataManager, marker: string): Promise<{ bundle?: CatalogueBundle } | undefined> {
+async function servedBundle({ loader, log }: StartUpInputs, marker: string): Promise<{ bundle?: CatalogueBundle } | undefined> {
   try {
-    await m.loadScript(DATA_FILES.bundle.path);
+    await loader.loadScript(DATA_FILES.bundle.path);
   } catch {
     return undefined;
   }
-  const value = m.loader.present(DATA_FILES.bundle.global);
+  const value = loader.present(DATA_FILES.bundle.global);
   // Only a record is a catalogue; the one the copy came from is not decoded again, nor warned about.
   if (!isRecord(value)) return undefined;
   if (bundleFingerprint(value) === marker) return {};
-  return { bundle: decodeBundle(value, warningsOf(m, DATA_FILES.bundle.name)) };
+  return { bundle: decodeBundle(value, loggedWarnings(DATA_FILES.bundle.name, log)) };
 }
 
-/** True when the configuration file gave a value, whatever mode it selected. */
-async function useShardConfig(m: VideoDataManager): Promise<boolean> {
+/** The configuration file's catalogue, whatever mode it selected; undefined when it gave no value. */
+async function fromShardConfig(inputs: StartUpInputs): Promise<Catalogue | undefined> {
+  const { loader, log } = inputs;
   try {
-    await m.loadScript(DATA_FILES.config.path);
+    await loader.loadScript(DATA_FILES.config.path);
   } catch {
-    m.log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
-    return false;
+    log.log('⚠️ 未找到分片配置，尝试加载完整数据...');
+    return undefined;
   }
-  const config = decodeShardConfig(m.loader.present(DATA_FILES.config.global), warningsOf(m, DATA_FILES.config.name));
-  if (!config) return false;
-  m.config = config;
+  const config = decodeShardConfig(loader.present(DATA_FILES.config.global), loggedWarnings(DATA_FILES.config.name, log));
+  if (!config) return undefined;
   if (config.indexShardSize) {
-    m.mode = 'three-tier';
-    m.log.log('✅ 使用三级分片模式');
-    m.log.log(`📊 视频总数: ${config.totalVideos}`);
-    m.log.log(`📦 索引分片: ${config.indexShardCount} 个 (每个 ${config.indexShardSize} 条)`);
-    m.log.log(`📦 视频分片: ${config.videoShardCount} 个 (每个 ${config.videoShardSize} 条)`);
-    await m.loadHomeData();
-    m.startBackgroundLoading();
-  } else if (config.shardSize) {
-    m.mode = 'two-tier';
-    m.log.log('✅ 使用二级分片模式');
-    m.log.log(`📊 视频总数: ${config.totalVideos}`);
-    m.log.log(`📦 视频分片: ${Number(config.totalVideos) / config.shardSize} 个`);
-    await m.loadFullIndex();
+    log.log('✅ 使用三级分片模式');
+    log.log(`📊 视频总数: ${config.totalVideos}`);
+    log.log(`📦 索引分片: ${config.indexShardCount} 个 (每个 ${config.indexShardSize} 条)`);
+    log.log(`📦 视频分片: ${config.videoShardCount} 个 (每个 ${config.videoShardSize} 条)`);
+    return threeTierCatalogue(config, await readHome(inputs));
   }
-  return true;
+  if (config.shardSize) {
+    log.log('✅ 使用二级分片模式');
+    log.log(`📊 视频总数: ${config.totalVideos}`);
+    log.log(`📦 视频分片: ${Number(config.totalVideos) / config.shardSize} 个`);
+    return twoTierCatalogue(config, await readTwoTierIndex(inputs));
+  }
+  return noCatalogue(config);
 }
 
-function useBundle(m: VideoDataManager, bundle: CatalogueBundle): void {
+/** The copy runs first: it gives identifiers to the videos that lack one, so the page's links carry them. */
+async function fromBundle(inputs: StartUpInputs, bundle: CatalogueBundle, copy: (inputs: CopyInputs) => Promise<void>): Promise<Catalogue> {
   const videos = bundle.videos ?? [];
-  m.mode = 'full';
-  m.config = withoutAbsent({ version: bundle.version, categories: bundle.categories, config: bundle.config, totalVideos: videos.length });
-  m.fullIndex = videos.map(fullModeEntry);
-  m.log.log('✅ 使用完整数据模式');
-  m.log.log(`📊 视频总数: ${videos.length}`);
+  const config = withoutAbsent({
+    version: bundle.version,
+    categories: bundle.categories,
+    config: bundle.config,
+    totalVideos: videos.length,
+  });
+  inputs.log.log('✅ 使用完整数据模式');
+  inputs.log.log(`📊 视频总数: ${videos.length}`);
+  await copy({
+    categories: config.categories,
+    settings: config.config,
+    bundle: { videos, value: inputs.loader.present(DATA_FILES.bundle.global) },
+  });
+  return fullCatalogue(config, videos);
 }
 
-export async function loadHomeData(m: VideoDataManager): Promise<void> {
-  const home = await loadList(m, DATA_FILES.home, decodeHomeVideo, '❌ 加载首页数据失败:', () => (m.homeData = []));
-  if (home) {
-    m.homeData = home;
-    m.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
-  }
+/** The home file's records; a failed fetch is logged and gives none. */
+export async function readHome(inputs: StartUpInputs): Promise<HomeRecord[]> {
+  const home = await readList(inputs, DATA_FILES.home, decodeHomeVideo, '❌ 加载首页数据失败:');
+  if (home) inputs.log.log(`✅ 首页数据加载完成: ${home.length} 个视频`);
+  return home ?? [];
 }
 
-export async function loadFullIndex(m: VideoDataManager): Promise<void> {
-  const index = await loadList(m, DATA_FILES.twoTierIndex, decodeIndexEntry, '❌ 加载索引失败:', () => (m.fullIndex = []));
-  if (index) {
-    m.fullIndex = index;
-    m.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
-  }
+export async function readTwoTierIndex(inputs: StartUpInputs): Promise<IndexEntry[]> {
+  const index = await readList(inputs, DATA_FILES.twoTierIndex, decodeIndexEntry, '❌ 加载索引失败:');
+  if (index) inputs.log.log(`✅ 索引加载完成: ${index.length} 个视频`);
+  return index ?? [];
 }
 
-/** A list file's value; a failed fetch is logged and answered with nothing after `onFailure`. */
-async function loadList<T>(
-  m: VideoDataManager,
+/** A list file's value; a failed fetch is logged and answered with nothing. */
+async function readList<T>(
+  { loader, log }: StartUpInputs,
   file: { name: string; path: string; global: string },
   decode: (element: unknown) => T | undefined,
   failure: string,
-  onFailure: () => void,
 ): Promise<T[] | undefined> {
   try {
-    await m.loadScript(file.path);
+    await loader.loadScript(file.path);
   } catch (error) {
-    m.log.error(failure, error);
-    onFailure();
+    log.error(failure, error);
     return undefined;
   }
-  return decodeList(m.loader.present(file.global), decode, warningsOf(m, file.name));
-}
-
-export const warningsOf = (m: VideoDataManager, file: string): FileWarnings => loggedWarnings(file, m.log);
-
-export function fullModeEntry(video: VideoRecord): FullModeEntry {
-  return { ...video, _fullData: video, videoShard: 0 };
+  return decodeList(loader.present(file.global), decode, loggedWarnings(file.name, log));
 }
 
 function withoutAbsent(config: ShardConfig): ShardConfig {

@@ -166,7 +166,7 @@ describe('start-up log', () => {
     host.put(DATA_FILES.config.path, DATA_FILES.config.global, { categories: [], shardSize: 2, totalVideos: 5 });
     const { log } = await startPage(host);
     expect(log.texts().slice(3, 6)).toEqual(['✅ 使用二级分片模式', '📊 视频总数: 5', '📦 视频分片: 2.5 个']);
-    expect(log.texts('error')).toEqual(['❌ 加载索引失败: Failed to load ./data-index.js']);
+    expect(log.texts('error')).toEqual(['❌ 加载索引失败: 数据文件不存在: ./data-index.js（HTTP 404）']);
   });
 
   it('full data file, then the store on the next start', async () => {
@@ -204,7 +204,7 @@ describe('start-up log', () => {
     putThreeTier(host, [video(1)]);
     host.files.delete(DATA_FILES.home.path);
     const { manager, log } = await startPage(host);
-    expect(log.texts('error')).toEqual(['❌ 加载首页数据失败: Failed to load ./data-home.js']);
+    expect(log.texts('error')).toEqual(['❌ 加载首页数据失败: 数据文件不存在: ./data-home.js（HTTP 404）']);
     expect(manager.getVideoList()).toEqual({ videos: [], total: 1, totalPages: 1, currentPage: 1 });
   });
 });
@@ -240,7 +240,7 @@ describe('sources and the store', () => {
 
   it('fails when data.js cannot be fetched and nothing else gave data', async () => {
     const { manager } = makeManager(new FakeHost());
-    await expect(manager.init()).rejects.toThrow('Failed to load ./data.js');
+    await expect(manager.init()).rejects.toMatchObject({ path: DATA_FILES.bundle.path, failure: 'missing' });
   });
 
   it('a store with categories and settings but no video counts as empty', async () => {
@@ -356,7 +356,7 @@ describe('visitors see new uploads', () => {
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
     await startPage(host);
-    expect(readSourceMarker(DB)).toBe('t:1');
+    expect(readSourceMarker(DB)).toMatch(/^t:1:h:/);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(2), video(3), video(4)]));
     const { manager, log } = await startPage(host);
     expect(log.texts().slice(2, 6)).toEqual([
@@ -368,7 +368,18 @@ describe('visitors see new uploads', () => {
     expect(manager.mode).toBe('full');
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toBe('t:2');
+    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
+  });
+
+  it('a data.js replaced under the same exportTime is seen on the next start', async () => {
+    const host = new FakeHost();
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
+    await startPage(host);
+    host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2, { title: '改过的标题' })]));
+    const { manager, log } = await startPage(host);
+    expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
+    expect(manager.fullIndex.map((v) => v.title)).toEqual(['视频 1', '改过的标题']);
+    expect((await storeContents()).videos.map((v) => v.title)).toEqual(['视频 1', '改过的标题']);
   });
 
   it('the same data.js keeps the copy without a re-import', async () => {
@@ -444,7 +455,7 @@ describe('visitors see new uploads', () => {
     const { log } = await startPage(host);
     expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toBe('t:2');
+    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
   });
 
   it('a copy of a site that moved to the three-tier set is replaced by the set', async () => {

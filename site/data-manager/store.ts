@@ -1,6 +1,5 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import {
-  DATA_FILES,
   bundleFingerprint,
   checkRawLists,
   checkRecords,
@@ -8,25 +7,36 @@ import {
   replaceCatalogue,
   withPasswordDigest,
   writeSourceMarker,
+  type CategoryRecord,
+  type SiteSettings,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { createCatalogueStores, openDatabase } from '../../catalogue/idb.ts';
-import type { VideoDataManager } from './manager.ts';
-import type { StoreSnapshot } from './types.ts';
+import { readAll, readOne } from '../../catalogue/record-stores.ts';
+import type { Logger, StoreAccess, StoreSnapshot } from './types.ts';
 
 /** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
 const COPY_IN_PROGRESS = 'copying';
 /** Marks the copy of a configuration file's categories and settings (no data.js to fingerprint). */
 const CONFIGURATION_COPY = 'configuration';
 
+/** What a start read and copies into the store: videos only from a full data file. */
+export interface CopyInputs {
+  categories?: CategoryRecord[];
+  settings?: SiteSettings;
+  /** The data file's videos and its value as read, for its fingerprint. */
+  bundle?: { videos: VideoRecord[]; value: unknown };
+}
+
 /**
  * Categories or settings in a store without a source marker were written by the console (its
  * writes remove the marker): the host's files never replace them.
  */
-async function holdsConsoleRecords(m: VideoDataManager): Promise<boolean> {
-  if (readSourceMarker(m.dbName)) return false;
+async function holdsConsoleRecords(store: StoreAccess): Promise<boolean> {
+  if (readSourceMarker(store.dbName)) return false;
   try {
-    await m.initDB();
-    return (await m.getAllFromStore('categories')).length > 0 || (await m.getFromStore('config', 'siteConfig')) !== undefined;
+    const db = await store.initDB();
+    return (await readAll(db, 'categories')).length > 0 || (await readOne(db, 'config', 'siteConfig')) !== undefined;
   } catch {
     // An unreadable store is no reason to hold the copy back; the import reports its own failure.
     return false;
@@ -38,63 +48,57 @@ export function openManagerDatabase(name: string): Promise<IDBDatabase> {
   return openDatabase(name, 1, (db) => createCatalogueStores(db, false));
 }
 
-export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnapshot | null> {
+export async function loadFromIndexedDB(store: StoreAccess, log: Logger): Promise<StoreSnapshot | null> {
   try {
-    await m.initDB();
-    const videos = await m.getAllFromStore('videos');
+    const db = await store.initDB();
+    const videos = await readAll(db, 'videos');
     if (videos.length === 0) return null;
-    const categories = await m.getAllFromStore('categories');
-    const settings = await m.getFromStore('config', 'siteConfig');
+    const categories = await readAll(db, 'categories');
+    const settings = await readOne(db, 'config', 'siteConfig');
     return { version: '1.0', videos, categories, config: settings?.value ?? {} };
   } catch (error) {
-    m.log.error('从 IndexedDB 加载失败:', error);
+    log.error('从 IndexedDB 加载失败:', error);
     return null;
   }
 }
 
 /** Copies what start-up read into a store that holds no video (see `copyToStore`). */
-export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
-  const existing = await m.loadFromIndexedDB();
+export async function importToIndexedDB(store: StoreAccess, log: Logger, inputs: CopyInputs): Promise<void> {
+  const existing = await loadFromIndexedDB(store, log);
   if (existing) {
-    m.log.log('💡 IndexedDB 已有数据，跳过导入');
+    log.log('💡 IndexedDB 已有数据，跳过导入');
     return;
   }
-  if (await holdsConsoleRecords(m)) {
-    m.log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+  if (await holdsConsoleRecords(store)) {
+    log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
     return;
   }
-  await copyToStore(m);
+  await copyToStore(store, log, inputs);
 }
 
 /**
  * Replaces the stored catalogue by what start-up read: categories, settings (with the password
- * rule) and, in full mode only, the videos; checked first, then one transaction, so a failure
- * leaves the previous copy whole. Two-tier index entries are not stored: a later start would
- * take them for whole records and no video of that site would play again.
+ * rule) and, from a full data file only, the videos; checked first, then one transaction, so a
+ * failure leaves the previous copy whole. Two-tier index entries are not stored: a later start
+ * would take them for whole records and no video of that site would play again. Videos without
+ * an identifier are given one here, in place, before the page builds its catalogue from them.
  */
-export async function copyToStore(m: VideoDataManager): Promise<void> {
-  const value = m.mode === 'full' ? m.loader.present(DATA_FILES.bundle.global) : undefined;
-  const fingerprint = value === undefined ? undefined : bundleFingerprint(value);
+export async function copyToStore(store: StoreAccess, log: Logger, { categories, settings, bundle }: CopyInputs): Promise<void> {
+  const fingerprint = bundle?.value === undefined ? undefined : bundleFingerprint(bundle.value);
   try {
-    m.log.log('📥 开始导入数据到 IndexedDB...');
-    const db = await m.initDB();
-    if (value !== undefined) checkRawLists(value);
-    const entries = m.state.mode === 'full' ? m.state.index : [];
-    // The page's own decoded records, so identifiers given here reach its memory and its links.
-    const checked = checkRecords(
-      { categories: m.config?.categories, videos: entries.map((entry) => entry._fullData), config: m.config?.config },
-      { giveIds: true },
-    );
-    for (const entry of entries) entry.id = entry._fullData.id;
+    log.log('📥 开始导入数据到 IndexedDB...');
+    const db = await store.initDB();
+    if (bundle?.value !== undefined) checkRawLists(bundle.value);
+    const checked = checkRecords({ categories, videos: bundle?.videos ?? [], config: settings }, { giveIds: true });
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
-    writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
+    writeSourceMarker(store.dbName, COPY_IN_PROGRESS);
     const stored = await replaceCatalogue(db, checked);
-    if (checked.categories.length > 0) m.log.log(`✅ 已导入 ${stored.categories} 个分类`);
-    if (m.mode === 'full') m.log.log(`✅ 已导入 ${stored.videos} 个视频`);
-    if (checked.settings) m.log.log('✅ 已导入网站配置');
-    m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    writeSourceMarker(m.dbName, fingerprint ?? CONFIGURATION_COPY);
+    if (checked.categories.length > 0) log.log(`✅ 已导入 ${stored.categories} 个分类`);
+    if (bundle) log.log(`✅ 已导入 ${stored.videos} 个视频`);
+    if (checked.settings) log.log('✅ 已导入网站配置');
+    log.log('🎉 数据导入完成！后台修改将立即在前台生效');
+    writeSourceMarker(store.dbName, fingerprint ?? CONFIGURATION_COPY);
   } catch (error) {
-    m.log.error('导入到 IndexedDB 失败:', error);
+    log.error('导入到 IndexedDB 失败:', error);
   }
 }

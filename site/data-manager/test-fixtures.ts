@@ -7,11 +7,14 @@ import {
   indexShardFile,
   videoShardFile,
   writeDataFile,
+  type HomeRecord,
   type IndexEntry,
+  type ShardConfig,
   type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
 import { MemoryStorage } from '../../catalogue/test-storage.ts';
+import { threeTierCatalogue } from './decoded-catalogue.ts';
 import { VideoDataManager } from './manager.ts';
 import type { Logger } from './types.ts';
 
@@ -131,11 +134,12 @@ export function putThreeTier(host: FakeHost, videos: VideoRecord[], shardSize = 
   return count;
 }
 
-/** A manager already in three-tier mode over `count` index shards, without start-up. */
-export function threeTierManager(host: FakeHost, count: number) {
+/** A manager given a three-tier catalogue over `count` index shards, without start-up. */
+export function threeTierManager(host: FakeHost, count: number, home: HomeRecord[] = [], config: ShardConfig = {}) {
   const made = makeManager(host);
-  made.manager.mode = 'three-tier';
-  made.manager.config = { indexShardSize: 1000, indexShardCount: count, totalVideos: count * 1000 };
+  made.manager.useCatalogue(
+    threeTierCatalogue({ indexShardSize: 1000, indexShardCount: count, totalVideos: count * 1000, ...config }, home),
+  );
   return made;
 }
 

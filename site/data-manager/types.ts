@@ -1,11 +1,13 @@
 import type {
   CategoryRecord,
+  CompanionIndex,
   Extra,
   HomeRecord,
   Id,
   IndexEntry,
   ListResult,
   LoadedDataTable,
+  ShardConfig,
   SiteSettings,
   VideoRecord,
 } from '../../catalogue/index.ts';
@@ -29,14 +31,33 @@ export type FullModeEntry = VideoRecord & { _fullData: VideoRecord; videoShard: 
 /** `fullIndex` holds full-mode entries (full mode) or the two-tier index file's entries. */
 export type CatalogueEntry = FullModeEntry | IndexEntry;
 
-/** What the manager holds, by data mode: each mode's own records, nothing another mode would read. */
-export type DataState =
-  | { mode: null }
-  | { mode: 'full'; index: FullModeEntry[] }
-  | { mode: 'two-tier'; index: IndexEntry[] }
-  | { mode: 'three-tier'; home: HomeRecord[] };
+/**
+ * The catalogue one start-up decoded, by data mode: each mode's own records and nothing another
+ * mode would read. Made once and never changed; a shard cache holds what three-tier mode loads later.
+ */
+export type Catalogue =
+  | { readonly mode: null; readonly config: ShardConfig | null }
+  | { readonly mode: 'full'; readonly config: ShardConfig; readonly index: readonly FullModeEntry[] }
+  | { readonly mode: 'two-tier'; readonly config: ShardConfig; readonly index: readonly IndexEntry[] }
+  | ThreeTierCatalogue;
 
-export type VideoList = ListResult<VideoSummary>;
+export interface ThreeTierCatalogue {
+  readonly mode: 'three-tier';
+  readonly config: ShardConfig;
+  readonly home: readonly HomeRecord[];
+  /** `indexShardCount`, whole and from 0. */
+  readonly indexShardCount: number;
+  readonly totalVideos: number;
+  /** The listings and search index the configuration names, decoded once. */
+  readonly companions?: CompanionIndex;
+}
+
+/** The files a listing or search could not read: its result holds what the others gave. */
+export interface Incomplete {
+  files: string[];
+}
+
+export type VideoList = ListResult<VideoSummary> & { incomplete?: Incomplete };
 
 /** A detail: a whole record, an index entry merged with its detail, or the entry alone. */
 export type VideoDetailResult = VideoSummary & { videoUrl?: string; description?: string; videoShard?: number };
@@ -70,6 +91,32 @@ export interface StoreSnapshot {
 }
 
 export type ShardKind = 'index' | 'video';
+
+/** How far a walk of every index shard has got. */
+export interface WalkProgress {
+  searched: number;
+  shards: number;
+  found: number;
+}
+
+/** Called after each shard; answering false stops the walk (the visitor moved on). */
+export type OnProgress = (progress: WalkProgress) => boolean | undefined;
+
+/** One data mode's answers to the page's queries. */
+export interface CatalogueQuery {
+  /** From memory at once; never loads. */
+  list(options: ListOptions): VideoList;
+  /** A listing true to the whole catalogue; may load. */
+  listCatalogue(options: ListOptions, onProgress?: OnProgress): Promise<VideoList>;
+  search(query: string, options: SearchOptions, onProgress?: OnProgress): Promise<VideoList>;
+  detail(videoId: string | number): Promise<VideoDetailResult | null>;
+}
+
+/** The local store as start-up reads and fills it: its name and its one connection. */
+export interface StoreAccess {
+  readonly dbName: string;
+  initDB(): Promise<IDBDatabase>;
+}
 
 export interface Logger {
   log(...values: unknown[]): void;

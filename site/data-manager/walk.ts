@@ -3,20 +3,12 @@
  * matches in the order a scan of the whole set gives (newest first; equal time stamps by shard,
  * then by position) and counting all of them. Shards pass through the cache, which stays bounded.
  */
-import { LoadError, indexShardFile, type IndexEntry } from '../../catalogue/index.ts';
-import type { VideoDataManager } from './manager.ts';
+import { DataFileError } from '../../catalogue/failures.ts';
+import { indexShardFile, type IndexEntry } from '../../catalogue/index.ts';
+import type { Incomplete, OnProgress } from './types.ts';
 
 /** Shards fetched at once by a walk: quicker than one by one, gentle on the host. */
 export const WALK_CONCURRENCY = 4;
-
-export interface WalkProgress {
-  searched: number;
-  shards: number;
-  found: number;
-}
-
-/** Called after each shard; answering false stops the walk (the visitor moved on). */
-export type OnProgress = (progress: WalkProgress) => boolean | undefined;
 
 export interface Ranked<T> {
   record: T;
@@ -38,41 +30,60 @@ export const ranked = <T extends { createdAt?: unknown }>(record: T, shard: numb
 export const scanOrder = (a: Ranked<unknown>, b: Ranked<unknown>) =>
   b.createdAt - a.createdAt || a.shard - b.shard || a.position - b.position;
 
-/** A failed shard as the page shows it: the loader's message names the file; a file that arrived unreadable is named here. */
-export const shardFailure = (n: number, error: unknown): string =>
-  error instanceof LoadError ? error.message : `${indexShardFile(n).path}: ${error instanceof Error ? error.message : String(error)}`;
+/** A failed shard as data: the loader's own failure, or one naming the shard's file. */
+export const shardFailure = (n: number, error: unknown): DataFileError =>
+  error instanceof DataFileError ? error : new DataFileError(indexShardFile(n).path, 'format', String(error));
+
+/** A failed shard and its number. */
+export interface ShardFailure {
+  n: number;
+  error: DataFileError;
+}
+
+/** The marker of a result that lacks the failed shards' records. */
+export const incompleteOf = (failed: readonly ShardFailure[]): Incomplete | undefined =>
+  failed.length === 0 ? undefined : { files: failed.map((f) => f.error.path) };
+
+/** What a walk reads: how many shards there are and how to load one. */
+export interface ShardSource {
+  indexShardCount: number;
+  loadIndexShard(n: number): Promise<readonly IndexEntry[]>;
+}
 
 export interface WalkResult {
   /** The first `limit` matches in scan order. */
   top: Ranked<IndexEntry>[];
   total: number;
   /** Shards that could not be loaded, after the loader's retries, in ascending order. */
-  failed: { n: number; message: string }[];
+  failed: ShardFailure[];
+  /** How many shards were read. */
+  read: number;
 }
 
 export async function walkIndex(
-  m: VideoDataManager,
+  source: ShardSource,
   keep: (entry: IndexEntry) => boolean,
   limit: number,
   onProgress?: OnProgress,
 ): Promise<WalkResult> {
-  const shards = m.indexShardCount();
+  const shards = source.indexShardCount;
   let top: Ranked<IndexEntry>[] = [];
   let total = 0;
   let searched = 0;
+  let read = 0;
   let next = 0;
   let stopped = false;
-  const failed: { n: number; message: string }[] = [];
+  const failed: ShardFailure[] = [];
 
   async function worker(): Promise<void> {
     while (!stopped && next < shards) {
       const n = next++;
-      let shard: IndexEntry[];
+      let shard: readonly IndexEntry[] = [];
       try {
-        shard = await m.loadIndexShard(n);
+        shard = await source.loadIndexShard(n);
+        read++;
       } catch (error) {
-        failed.push({ n, message: shardFailure(n, error) });
-        shard = [];
+        failed.push({ n, error: shardFailure(n, error) });
       }
       const matches: Ranked<IndexEntry>[] = [];
       shard.forEach((entry, position) => {
@@ -86,5 +97,5 @@ export async function walkIndex(
   }
 
   await Promise.all(Array.from({ length: Math.min(WALK_CONCURRENCY, shards) }, worker));
-  return { top, total, failed: failed.sort((a, b) => a.n - b.n) };
+  return { top, total, read, failed: failed.sort((a, b) => a.n - b.n) };
 }
