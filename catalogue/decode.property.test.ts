@@ -22,7 +22,7 @@ import { FULL_EDITION } from './editions.ts';
 import { readDataFile } from './reader.ts';
 import { MAX_SHARDS, MAX_VIDEOS } from './records.ts';
 import { MemoryStorage } from './test-storage.ts';
-import { VideoDatabase } from './video-database.ts';
+import { VideoDatabase } from './store/video-database.ts';
 import { writeDataFile } from './writer.ts';
 
 beforeEach(() => {

@@ -21,7 +21,7 @@ import { readDataFile } from './reader.ts';
 import type { VideoRecord } from './records.ts';
 import { MemoryStorage } from './test-storage.ts';
 import { threeTierFiles } from './three-tier.ts';
-import { VideoDatabase } from './video-database.ts';
+import { VideoDatabase } from './store/video-database.ts';
 import { bundleFileText } from './writer.ts';
 
 beforeEach(() => {

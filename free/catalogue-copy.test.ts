@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '../catalogue/editions.ts';
-import { TRIAL_EDITION, VideoDatabase, readSourceMarker, type CatalogueBundle } from '../catalogue/index.ts';
+import { TRIAL_EDITION, type CatalogueBundle } from '../catalogue/index.ts';
+import { VideoDatabase, readSourceMarker } from '../catalogue/store/index.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 
 const bundle = (exportTime: number, ids: string[]): CatalogueBundle => ({

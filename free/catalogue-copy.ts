@@ -4,17 +4,14 @@
  */
 import {
   DATA_FILES,
-  bundleFingerprint,
   decodeBundle,
   decodeImportedBundle,
   loggedWarnings,
-  readSourceMarker,
-  writeSourceMarker,
   type CategoryRecord,
   type SiteSettings,
-  type VideoDatabase,
   type VideoRecord,
 } from '../catalogue/index.ts';
+import { bundleFingerprint, readSourceMarker, writeSourceMarker, type VideoDatabase } from '../catalogue/store/index.ts';
 
 export interface Catalogue {
   categories: CategoryRecord[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadError } from '../catalogue/index.ts';
+import { LoadError } from '../catalogue/loading/index.ts';
 import { hlsReason } from './player.ts';
 import { inKeyOrder, visitorMessage } from './views.ts';
 

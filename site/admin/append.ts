@@ -1,5 +1,5 @@
 /** Appending videos from a file: read, preview, then one store transaction for all of it. */
-import { type Batch, writeBatch } from '../../catalogue/index.ts';
+import { type Batch, writeBatch } from '../../catalogue/store/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { drawAppendDialog, type AppendView, appendWrites, type ExistingChoice } from './append-dialog.ts';
 import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';

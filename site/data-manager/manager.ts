@@ -1,15 +1,15 @@
 import {
   FULL_EDITION,
-  loadedData,
   type CompanionIndex,
   type CompanionReader,
   type HomeRecord,
   type IndexEntry,
   type ShardConfig,
-  type StoreName,
   type VideoDetail,
 } from '../../catalogue/index.ts';
-import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
+import type { StoreName } from '../../catalogue/store/index.ts';
+import { loadedData } from '../../catalogue/loading/index.ts';
+import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/store/record-stores.ts';
 import { openManagerDatabase, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import { startUp, loadFullIndex, loadHomeData } from './sources.ts';
 import { allLoadedIndex, catalogueList, listVideos, loadedIndexCount, memoryEstimate } from './listing.ts';

@@ -1,20 +1,19 @@
 /** Start-up: the local store, then the configuration file, then the full data file. */
 import {
   DATA_FILES,
-  bundleFingerprint,
   decodeBundle,
   decodeIndexEntry,
   decodeHomeVideo,
   decodeList,
   decodeShardConfig,
   isRecord,
-  readSourceMarker,
   loggedWarnings,
   type FileWarnings,
   type CatalogueBundle,
   type ShardConfig,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { bundleFingerprint, readSourceMarker } from '../../catalogue/store/index.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { FullModeEntry, StoreSnapshot } from './types.ts';
 

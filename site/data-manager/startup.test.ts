@@ -1,15 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  DATA_FILES,
-  VideoDatabase,
-  bundleFileText,
-  readDataFile,
-  isPasswordDigest,
-  readSourceMarker,
-  writeSourceMarker,
-  type CatalogueBundle,
-} from '../../catalogue/index.ts';
+import { DATA_FILES, bundleFileText, readDataFile, isPasswordDigest, type CatalogueBundle } from '../../catalogue/index.ts';
+import { VideoDatabase, readSourceMarker, writeSourceMarker } from '../../catalogue/store/index.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
 const DB = 'VelmoraVideoDB';

@@ -1,15 +1,7 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
-import {
-  DATA_FILES,
-  bundleFingerprint,
-  checkRawLists,
-  checkRecords,
-  readSourceMarker,
-  replaceCatalogue,
-  withPasswordDigest,
-  writeSourceMarker,
-} from '../../catalogue/index.ts';
-import { createCatalogueStores, openDatabase } from '../../catalogue/idb.ts';
+import { DATA_FILES, checkRawLists, checkRecords, withPasswordDigest } from '../../catalogue/index.ts';
+import { bundleFingerprint, readSourceMarker, replaceCatalogue, writeSourceMarker } from '../../catalogue/store/index.ts';
+import { createCatalogueStores, openDatabase } from '../../catalogue/store/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { StoreSnapshot } from './types.ts';
 

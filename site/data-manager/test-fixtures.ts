@@ -3,7 +3,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   DATA_FILES,
   INDEX_SHARD_SIZE,
-  LoadedDataTable,
   indexShardFile,
   videoShardFile,
   writeDataFile,
@@ -11,6 +10,7 @@ import {
   type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { MemoryStorage } from '../../catalogue/test-storage.ts';
 import { VideoDataManager } from './manager.ts';
 import type { Logger } from './types.ts';

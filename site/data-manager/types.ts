@@ -1,14 +1,5 @@
-import type {
-  CategoryRecord,
-  Extra,
-  HomeRecord,
-  Id,
-  IndexEntry,
-  ListResult,
-  LoadedDataTable,
-  SiteSettings,
-  VideoRecord,
-} from '../../catalogue/index.ts';
+import type { CategoryRecord, Extra, HomeRecord, Id, IndexEntry, ListResult, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
+import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 
 /** Where the catalogue came from; null before start-up and when no source set one. */
 export type DataMode = 'full' | 'two-tier' | 'three-tier' | null;

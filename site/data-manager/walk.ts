@@ -3,7 +3,8 @@
  * matches in the order a scan of the whole set gives (newest first; equal time stamps by shard,
  * then by position) and counting all of them. Shards pass through the cache, which stays bounded.
  */
-import { LoadError, indexShardFile, type IndexEntry } from '../../catalogue/index.ts';
+import { indexShardFile, type IndexEntry } from '../../catalogue/index.ts';
+import { LoadError } from '../../catalogue/loading/index.ts';
 import type { VideoDataManager } from './manager.ts';
 
 /** Shards fetched at once by a walk: quicker than one by one, gentle on the host. */

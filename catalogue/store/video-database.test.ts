@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeVideo } from './decode.ts';
-import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from './editions.ts';
+import { decodeVideo } from '../decode.ts';
+import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from '../editions.ts';
 import { onStore } from './idb.ts';
-import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
-import type { CatalogueBundle, VideoRecord } from './records.ts';
+import { hashPassword, isPasswordDigest, verifyPassword } from '../password.ts';
+import type { CatalogueBundle, VideoRecord } from '../records.ts';
 import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
-import { MemoryStorage } from './test-storage.ts';
-import { BundleError, decodeImportedBundle } from './bundle-check.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { BundleError, decodeImportedBundle } from '../bundle-check.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, expect, it } from 'vitest';
 import { writeBatch } from './batch.ts';
-import type { VideoRecord } from './records.ts';
+import type { VideoRecord } from '../records.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const video = (id: string | number, title = `t${id}`): VideoRecord => ({ id, title, categoryId: 'c', videoUrl: 'u', createdAt: 1 });

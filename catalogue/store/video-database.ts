@@ -1,12 +1,12 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
-import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { checkRecords } from './bundle-check.ts';
-import { nextTask } from './next-task.ts';
+import { FULL_EDITION, defaultSettings, type Edition } from '../editions.ts';
+import { checkRecords } from '../bundle-check.ts';
+import { nextTask } from '../next-task.ts';
 import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
 import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
-import { isPasswordDigest, withPasswordDigest } from './password.ts';
+import { isPasswordDigest, withPasswordDigest } from '../password.ts';
 import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from './records.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from '../records.ts';
 import { clearSourceMarker } from './source-marker.ts';
 
 export class VideoDatabase {

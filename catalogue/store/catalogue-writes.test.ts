@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, expect, it } from 'vitest';
 import { deleteRecords, putRecords } from './catalogue-writes.ts';
 import { createCatalogueStores, getAllInPages, openDatabase, request } from './idb.ts';
-import type { VideoRecord } from './records.ts';
+import type { VideoRecord } from '../records.ts';
 
 let db: IDBDatabase;
 beforeEach(async () => {

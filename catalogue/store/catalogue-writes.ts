@@ -6,11 +6,11 @@
  * Requests are issued in slices, the next slice from the last request's success callback, so the
  * transaction stays active while the page gets the event loop back between slices.
  */
-import type { CheckedCatalogue } from './bundle-check.ts';
-import { storedSettings, storedShape } from './decode.ts';
+import type { CheckedCatalogue } from '../bundle-check.ts';
+import { storedSettings, storedShape } from '../decode.ts';
 import type { StoreName } from './idb.ts';
 import { storedForm, type StoredRecords } from './record-stores.ts';
-import type { Id } from './records.ts';
+import type { Id } from '../records.ts';
 
 /** Called after each slice: records written so far, of all this write makes. */
 export type WriteProgress = (written: number, total: number) => void;

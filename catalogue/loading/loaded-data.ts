@@ -2,7 +2,7 @@
  * The loaded-data table: every data file a page has fetched, by global name. Each path is
  * fetched at most once per page; the promise is kept, so concurrent requests share one fetch.
  */
-import { readDataFile } from './reader.ts';
+import { readDataFile } from '../reader.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
 
