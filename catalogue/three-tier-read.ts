@@ -3,7 +3,8 @@
  * the video details of its video shard. The files come from wherever the caller reads them (the
  * site, a ZIP); a missing or unreadable shard stops the read with a message naming the file.
  */
-import { decodeShardConfig, isRecord } from './decode.ts';
+import { isRecord } from './decode/fields.ts';
+import { decodeShardConfig } from './decode/files.ts';
 import { idText } from './ids.ts';
 import { BUNDLE_VERSION, indexShardFile, isWholeNumber, videoShardFile } from './records.ts';
 

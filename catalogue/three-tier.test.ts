@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDataFile } from './reader.ts';
-import { storedShape } from './decode.ts';
+import { storedShape } from './decode/stored.ts';
 import { DETAIL_FIELDS, HOME_FIELDS, INDEX_FIELDS, type ShardConfig, type VideoRecord } from './records.ts';
 import { buildThreeTierSet, threeTierCounts } from './three-tier.ts';
 

@@ -14,7 +14,7 @@ import {
   type SiteSettings,
   type VideoRecord,
 } from './records.ts';
-import { storedSettings, storedShape } from './decode.ts';
+import { storedSettings, storedShape } from './decode/stored.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
 import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
 import { sortNewestFirst } from './ids.ts';

@@ -7,7 +7,7 @@
  * transaction stays active while the page gets the event loop back between slices.
  */
 import type { CheckedCatalogue } from '../bundle-check.ts';
-import { storedSettings, storedShape } from '../decode.ts';
+import { storedSettings, storedShape } from '../decode/stored.ts';
 import type { StoreName } from './idb.ts';
 import { storedForm, type StoredRecords } from './record-stores.ts';
 import type { Id } from '../records.ts';

@@ -4,7 +4,7 @@
  * write by the console removes the marker, so the operator's own edits are never replaced.
  */
 
-import { isRecord } from '../decode.ts';
+import { isRecord } from '../decode/fields.ts';
 
 const key = (dbName: string) => `${dbName}:copiedFrom`;
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeVideo } from '../decode.ts';
+import { decodeVideo } from '../decode/record-shapes.ts';
 import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from '../editions.ts';
 import { onStore } from './idb.ts';
 import { hashPassword, isPasswordDigest, verifyPassword } from '../password.ts';

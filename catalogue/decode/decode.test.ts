@@ -1,28 +1,18 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  decodeBundle,
-  decodeHomeVideo,
-  decodeIndexEntry,
-  decodeList,
-  decodeSettings,
-  decodeShardConfig,
-  decodeVideo,
-  decodeVideoDetail,
-  storedBundle,
-  storedShape,
-  warningText,
-  withFields,
-  type DecodeWarning,
-} from './decode.ts';
-import { FULL_EDITION, TRIAL_EDITION } from './editions.ts';
-import { readDataFile } from './reader.ts';
-import type { VideoRecord } from './records.ts';
-import { MemoryStorage } from './test-storage.ts';
-import { threeTierFiles } from './three-tier.ts';
-import { VideoDatabase } from './store/video-database.ts';
-import { bundleFileText } from './writer.ts';
+import { decodeBundle, decodeShardConfig } from './files.ts';
+import { decodeList } from './lists.ts';
+import { decodeHomeVideo, decodeIndexEntry, decodeSettings, decodeVideo, decodeVideoDetail } from './record-shapes.ts';
+import { storedBundle, storedShape, withFields } from './stored.ts';
+import { warningText, type DecodeWarning } from './warnings.ts';
+import { FULL_EDITION, TRIAL_EDITION } from '../editions.ts';
+import { readDataFile } from '../reader.ts';
+import type { VideoRecord } from '../records.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { threeTierFiles } from '../three-tier.ts';
+import { VideoDatabase } from '../store/video-database.ts';
+import { bundleFileText } from '../writer.ts';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
