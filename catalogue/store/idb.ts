@@ -9,29 +9,56 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function openDatabase(name: string, version: number, upgrade: (db: IDBDatabase, tx: IDBTransaction) => void): Promise<IDBDatabase> {
+/** The catalogue stores' layout; a change to it takes a new version and a step in `upgrade`. */
+export const CATALOGUE_VERSION = 2;
+
+/**
+ * Opens a catalogue database, making or upgrading its stores. Every page opens through here, so
+ * one database has one layout whichever page opened it first. When another tab asks for a newer
+ * version the connection closes at once (so that tab is not blocked) and `onVersionChange` lets
+ * the page say so.
+ */
+export function openCatalogueDatabase(name: string, onVersionChange?: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let req: IDBOpenDBRequest;
     try {
-      req = indexedDB.open(name, version);
+      req = indexedDB.open(name, CATALOGUE_VERSION);
     } catch (error) {
       reject(error);
       return;
     }
+    let refused = false;
     req.onupgradeneeded = () => upgrade(req.result, req.transaction!);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error(`Cannot open ${name}`));
-    req.onblocked = () => reject(new Error(`Opening ${name} is blocked by another tab`));
+    req.onsuccess = () => {
+      const db = req.result;
+      // Refused as blocked before: the page has moved on, so the late connection is not kept.
+      if (refused) return db.close();
+      db.onversionchange = () => {
+        db.close();
+        onVersionChange?.();
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? new Error(OPEN_FAILED));
+    req.onblocked = () => {
+      refused = true;
+      reject(new Error(BLOCKED));
+    };
   });
 }
 
-/** Creates each catalogue store that is missing; `withCategoryIndex` adds the videos index. */
-export function createCatalogueStores(db: IDBDatabase, withCategoryIndex: boolean): void {
+const OPEN_FAILED = '无法打开本地数据库';
+const BLOCKED = '本地数据库正被其他标签页使用，请关闭其他标签页后刷新页面';
+
+/**
+ * Brings any earlier layout to this one, keeping every record. Version 1 came in two forms: the
+ * console's opener gave the videos a `categoryId` index, the public page's did not. Each step
+ * makes only what is missing, so either form (or none) ends in the same layout.
+ */
+function upgrade(db: IDBDatabase, tx: IDBTransaction): void {
   if (!db.objectStoreNames.contains('categories')) db.createObjectStore('categories', { keyPath: 'id' });
-  if (!db.objectStoreNames.contains('videos')) {
-    const videos = db.createObjectStore('videos', { keyPath: 'id' });
-    if (withCategoryIndex) videos.createIndex('categoryId', 'categoryId', { unique: false });
-  }
+  const videos = db.objectStoreNames.contains('videos') ? tx.objectStore('videos') : db.createObjectStore('videos', { keyPath: 'id' });
+  if (!videos.indexNames.contains('categoryId')) videos.createIndex('categoryId', 'categoryId', { unique: false });
   if (!db.objectStoreNames.contains('config')) db.createObjectStore('config', { keyPath: 'key' });
 }
 

@@ -53,7 +53,7 @@ describe.each([
   it('opens its own database with the three stores and the categoryId index', async () => {
     const db = await open(edition);
     expect(db.dbName).toBe(dbName);
-    expect(db.version).toBe(1);
+    expect(db.version).toBe(2);
     expect([...db.db!.objectStoreNames].sort()).toEqual(['categories', 'config', 'videos']);
     const tx = db.db!.transaction(['categories', 'videos', 'config']);
     expect(tx.objectStore('categories').keyPath).toBe('id');

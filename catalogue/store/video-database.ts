@@ -3,7 +3,7 @@ import { FULL_EDITION, defaultSettings, type Edition } from '../editions.ts';
 import { checkRecords } from '../bundle-check.ts';
 import { nextTask } from '../next-task.ts';
 import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
-import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
+import { CATALOGUE_VERSION, onStore, openCatalogueDatabase, type StoreName } from './idb.ts';
 import { isPasswordDigest, withPasswordDigest } from '../password.ts';
 import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
 import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from '../records.ts';
@@ -12,7 +12,7 @@ import { clearSourceMarker } from './source-marker.ts';
 export class VideoDatabase {
   db: IDBDatabase | null = null;
   readonly dbName: string;
-  readonly version = 1;
+  readonly version = CATALOGUE_VERSION;
   /** The deployment's initial password digest; empty when the deployment supplies none. */
   initialAdminDigest = '';
 
@@ -23,8 +23,21 @@ export class VideoDatabase {
   /** Tells the other tabs of this browser that the catalogue changed; made on first use. */
   private channel: BroadcastChannel | null | undefined;
 
+  private versionListener: (() => void) | undefined;
+
   async init(): Promise<void> {
-    this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
+    this.db = await openCatalogueDatabase(this.dbName, () => {
+      this.db = null;
+      this.versionListener?.();
+    });
+  }
+
+  /**
+   * Calls `listener` once another tab has opened the database at a newer version: this
+   * connection is closed by then, and this page's operations fail until it is reloaded.
+   */
+  onVersionChange(listener: () => void): void {
+    this.versionListener = listener;
   }
 
   getAll<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {

@@ -226,7 +226,12 @@ export class VideoDataManager {
   initDB(): Promise<IDBDatabase> {
     if (this.db) return Promise.resolve(this.db);
     // A failed open is forgotten, so the next caller tries again.
-    this.opening ??= openManagerDatabase(this.dbName).then(
+    // A connection another tab's upgrade closed is forgotten too: the next caller opens afresh.
+    const closed = () => {
+      this.db = null;
+      this.opening = null;
+    };
+    this.opening ??= openManagerDatabase(this.dbName, closed).then(
       (db) => (this.db = db),
       (error: unknown) => {
         this.opening = null;

@@ -1,7 +1,7 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import { DATA_FILES, checkRawLists, checkRecords, withPasswordDigest } from '../../catalogue/index.ts';
 import { bundleFingerprint, readSourceMarker, replaceCatalogue, writeSourceMarker } from '../../catalogue/store/index.ts';
-import { createCatalogueStores, openDatabase } from '../../catalogue/store/idb.ts';
+import { openCatalogueDatabase } from '../../catalogue/store/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { StoreSnapshot } from './types.ts';
 
@@ -25,9 +25,9 @@ async function holdsConsoleRecords(m: VideoDataManager): Promise<boolean> {
   }
 }
 
-/** The public page's opener makes the stores without the console's category index. */
-export function openManagerDatabase(name: string): Promise<IDBDatabase> {
-  return openDatabase(name, 1, (db) => createCatalogueStores(db, false));
+/** The public page's connection; `onClosed` runs when a newer version elsewhere closed it. */
+export function openManagerDatabase(name: string, onClosed: () => void): Promise<IDBDatabase> {
+  return openCatalogueDatabase(name, onClosed);
 }
 
 export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnapshot | null> {
