@@ -284,7 +284,7 @@ describe('round trips keep every field', () => {
     expect(home.map((v) => v.title)).toEqual(['一', '']);
   });
 
-  it('data.js → three-tier set: duration reaches cards through the index and home, thumbnailsUrl the player through the detail', () => {
+  it('data.js → three-tier set: duration reaches cards through the index and home, thumbnailsUrl the player and unknown fields through the detail', () => {
     const bundle = decodeBundle(odd())!;
     const [, home, index, details] = [...threeTierFiles({ videos: bundle.videos!, categories: [], exportTime: 1 })].map(
       (f) => readDataFile(f.text)!.value,
@@ -298,7 +298,8 @@ describe('round trips keep every field', () => {
       'https://m.example.org/1.vtt',
       'https://m.example.org/1.vtt',
     ]);
-    expect([entry.extra, detail.extra, homeRecord.extra]).toEqual([undefined, undefined, undefined]);
+    // Fields no form knows ride in the detail only.
+    expect([entry.extra, detail.extra, homeRecord.extra]).toEqual([undefined, { rating: 4, tags: ['a', { b: null }] }, undefined]);
     // The second video's unusable duration is no field of its entry.
     expect(decodeList(index, decodeIndexEntry)![1].duration).toBeUndefined();
   });
