@@ -1,4 +1,5 @@
 /** A few typed helpers over IndexedDB requests. Writes that span many records are in catalogue-writes.ts. */
+import { MARKER_STORE, clearMarkerIn, createMarkerStore } from './source-marker.ts';
 
 export type StoreName = 'categories' | 'videos' | 'config';
 
@@ -52,14 +53,26 @@ const BLOCKED = '本地数据库正被其他标签页使用，请关闭其他标
 
 /**
  * Brings any earlier layout to this one, keeping every record. Version 1 came in two forms: the
- * console's opener gave the videos a `categoryId` index, the public page's did not. Each step
- * makes only what is missing, so either form (or none) ends in the same layout.
+ * console's opener gave the videos a `categoryId` index, the public page's did not; version 2
+ * adds the copy marker's store. Each step makes only what is missing, so either form (or none)
+ * ends in the same layout.
  */
 function upgrade(db: IDBDatabase, tx: IDBTransaction): void {
   if (!db.objectStoreNames.contains('categories')) db.createObjectStore('categories', { keyPath: 'id' });
   const videos = db.objectStoreNames.contains('videos') ? tx.objectStore('videos') : db.createObjectStore('videos', { keyPath: 'id' });
   if (!videos.indexNames.contains('categoryId')) videos.createIndex('categoryId', 'categoryId', { unique: false });
   if (!db.objectStoreNames.contains('config')) db.createObjectStore('config', { keyPath: 'key' });
+  createMarkerStore(db);
+}
+
+/**
+ * A read-write transaction over these stores that makes the store no visitor's copy: every write
+ * but the copy itself goes through here or through catalogue-writes.ts.
+ */
+export function editTransaction(db: IDBDatabase, storeNames: StoreName | StoreName[]): IDBTransaction {
+  const tx = db.transaction([...[storeNames].flat(), MARKER_STORE], 'readwrite');
+  clearMarkerIn(tx);
+  return tx;
 }
 
 /** One request in a transaction of its own on one store. */
@@ -71,7 +84,8 @@ export function onStore<T>(
 ): Promise<T> {
   if (!db) return Promise.reject(new Error('数据库未初始化'));
   try {
-    return request(make(db.transaction(storeName, mode).objectStore(storeName)));
+    const tx = mode === 'readwrite' ? editTransaction(db, storeName) : db.transaction(storeName, mode);
+    return request(make(tx.objectStore(storeName)));
   } catch (error) {
     return Promise.reject(error);
   }

@@ -1,15 +1,22 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openManagerDatabase } from '../../site/data-manager/store.ts';
 import { FULL_EDITION } from '../editions.ts';
 import { CATALOGUE_VERSION } from './idb.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { readSourceMarker } from './source-marker.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const NAME = FULL_EDITION.dbName;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  vi.stubGlobal('localStorage', new MemoryStorage());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 /** Every store with its key path and its indexes (name, key path, unique). */
@@ -29,6 +36,7 @@ function layout(db: IDBDatabase) {
 const EXPECTED = [
   ['categories', 'id', []],
   ['config', 'key', []],
+  ['copy', 'key', []],
   ['videos', 'id', [['categoryId', 'categoryId', false]]],
 ];
 
@@ -74,12 +82,16 @@ describe('the catalogue database', () => {
   });
 
   it.each([
-    ['the console', true, consoleOpens],
-    ['the public page', false, pageOpens],
-  ])('upgrades a version 1 database made by %s with every record', async (_page, withIndex, open) => {
+    ['the console', true, consoleOpens, null],
+    ['the public page', false, pageOpens, 't:1'],
+  ])('upgrades a version 1 database made by %s with every record and its copy marker', async (_page, withIndex, open, marker) => {
     await versionOne(withIndex);
+    // Version 1 kept the marker of a visitor's copy in local storage.
+    if (marker) localStorage.setItem(`${NAME}:copiedFrom`, marker);
     const db = await open();
     expect(layout(db)).toEqual(EXPECTED);
+    expect(await readSourceMarker(db)).toBe(marker);
+    expect(localStorage.getItem(`${NAME}:copiedFrom`)).toBeNull();
     const database = new VideoDatabase(FULL_EDITION);
     database.db = db;
     expect(await database.getAll('videos')).toEqual([

@@ -25,7 +25,7 @@ export async function startUp(m: VideoDataManager): Promise<ShardConfig | null> 
   m.log.log('📦 尝试从 IndexedDB 加载数据...');
   const snapshot = await m.loadFromIndexedDB();
   if (snapshot) {
-    const marker = readSourceMarker(m.dbName);
+    const marker = await readSourceMarker(await m.initDB());
     // A store without a marker is the console's, and always wins.
     if (!marker) return useStore(m, snapshot);
     const served = await servedBundle(m, marker);

@@ -1,12 +1,10 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import { DATA_FILES, checkRawLists, checkRecords, withPasswordDigest } from '../../catalogue/index.ts';
-import { bundleFingerprint, readSourceMarker, replaceCatalogue, writeSourceMarker } from '../../catalogue/store/index.ts';
+import { bundleFingerprint, copyCatalogue, readSourceMarker } from '../../catalogue/store/index.ts';
 import { openCatalogueDatabase } from '../../catalogue/store/idb.ts';
 import type { VideoDataManager } from './manager.ts';
 import type { StoreSnapshot } from './types.ts';
 
-/** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
-const COPY_IN_PROGRESS = 'copying';
 /** Marks the copy of a configuration file's categories and settings (no data.js to fingerprint). */
 const CONFIGURATION_COPY = 'configuration';
 
@@ -15,9 +13,8 @@ const CONFIGURATION_COPY = 'configuration';
  * writes remove the marker): the host's files never replace them.
  */
 async function holdsConsoleRecords(m: VideoDataManager): Promise<boolean> {
-  if (readSourceMarker(m.dbName)) return false;
   try {
-    await m.initDB();
+    if (await readSourceMarker(await m.initDB())) return false;
     return (await m.getAllFromStore('categories')).length > 0 || (await m.getFromStore('config', 'siteConfig')) !== undefined;
   } catch {
     // An unreadable store is no reason to hold the copy back; the import reports its own failure.
@@ -44,6 +41,8 @@ export async function loadFromIndexedDB(m: VideoDataManager): Promise<StoreSnaps
   }
 }
 
+const HELD_BY_CONSOLE = '💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入';
+
 /** Copies what start-up read into a store that holds no video (see `copyToStore`). */
 export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
   const existing = await m.loadFromIndexedDB();
@@ -52,7 +51,7 @@ export async function importToIndexedDB(m: VideoDataManager): Promise<void> {
     return;
   }
   if (await holdsConsoleRecords(m)) {
-    m.log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+    m.log.log(HELD_BY_CONSOLE);
     return;
   }
   await copyToStore(m);
@@ -79,13 +78,16 @@ export async function copyToStore(m: VideoDataManager): Promise<void> {
     );
     for (const entry of entries) entry.id = entry._fullData.id;
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
-    writeSourceMarker(m.dbName, COPY_IN_PROGRESS);
-    const stored = await replaceCatalogue(db, checked);
+    // The check that the store is still empty or a copy is made inside the copy's transaction.
+    const stored = await copyCatalogue(db, checked, fingerprint ?? CONFIGURATION_COPY);
+    if (!stored) {
+      m.log.log(HELD_BY_CONSOLE);
+      return;
+    }
     if (checked.categories.length > 0) m.log.log(`✅ 已导入 ${stored.categories} 个分类`);
     if (m.mode === 'full') m.log.log(`✅ 已导入 ${stored.videos} 个视频`);
     if (checked.settings) m.log.log('✅ 已导入网站配置');
     m.log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    writeSourceMarker(m.dbName, fingerprint ?? CONFIGURATION_COPY);
   } catch (error) {
     m.log.error('导入到 IndexedDB 失败:', error);
   }
