@@ -1,5 +1,4 @@
 export * from './video-database.ts';
 export * from './catalogue-writes.ts';
 export * from './source-marker.ts';
-export * from './batch.ts';
 export type { StoreName } from './idb.ts';

@@ -2,7 +2,16 @@
 import { FULL_EDITION, defaultSettings, type Edition } from '../editions.ts';
 import { checkRecords } from '../bundle-check.ts';
 import { nextTask } from '../next-task.ts';
-import { copyCatalogue, deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
+import {
+  copyCatalogue,
+  deleteRecords,
+  putRecords,
+  replaceCatalogue,
+  type StoreBatch,
+  type StoredCounts,
+  type WriteProgress,
+  writeStores,
+} from './catalogue-writes.ts';
 import { CATALOGUE_VERSION, editTransaction, onStore, openCatalogueDatabase, type StoreName } from './idb.ts';
 import { isPasswordDigest, withPasswordDigest } from '../password.ts';
 import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
@@ -175,6 +184,11 @@ export class VideoDatabase {
   /** Deletes many records of one store, by their keys as stored, in one transaction. */
   async deleteMany(storeName: StoreName, keys: readonly Id[], onProgress?: WriteProgress): Promise<number> {
     return this.announced(deleteRecords(this.db, storeName, keys, onProgress));
+  }
+
+  /** Writes to several records, in one or more stores, that land together or not at all: one transaction. */
+  writeBatch(batch: StoreBatch): Promise<void> {
+    return this.announced(writeStores(this.db, batch));
   }
 
   async exportData(): Promise<CatalogueBundle> {
