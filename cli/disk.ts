@@ -1,7 +1,6 @@
 /** Data files read from disk exactly as a page would read them: as data, never run. */
 import { readFile } from 'node:fs/promises';
-import { readDataFile } from '../catalogue/index.ts';
-import { isPresent } from '../catalogue/loading/index.ts';
+import { isPresent, readDataFile } from '../catalogue/index.ts';
 
 export type DiskRead =
   | { kind: 'missing' }

@@ -36,7 +36,7 @@ describe('the import graph', () => {
     expect(importCycles(graph)).toEqual([]);
   });
 
-  it('keeps IndexedDB code out of the command line tool', () => {
+  it('keeps the browser storage and the page loader out of the command line tool', () => {
     const cli = [...graph.keys()].filter((file) => file.startsWith('cli/'));
     const loaded = [...reachable(graph, cli)];
     expect(loaded).toContain('catalogue/index.ts');

@@ -2,7 +2,7 @@
  * The loaded-data table: every data file a page has fetched, by global name. Each path is
  * fetched at most once per page; the promise is kept, so concurrent requests share one fetch.
  */
-import { readDataFile } from '../reader.ts';
+import { isPresent, readDataFile } from '../reader.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
 
@@ -19,11 +19,6 @@ export class LoadError extends Error {
     super(`Failed to load ${path}`);
     this.name = 'LoadError';
   }
-}
-
-/** What a page takes for a value: anything but undefined, null, false, 0 and empty text. */
-export function isPresent(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
 export class LoadedDataTable {
