@@ -1,5 +1,6 @@
 /** A fresh page's data manager, as the benchmarks start one: three-tier, silent, background loading held. */
-import { DATA_FILES, LoadedDataTable, decodeShardConfig, type Fetcher } from '../catalogue/index.ts';
+import { DATA_FILES, decodeShardConfig } from '../catalogue/index.ts';
+import { LoadedDataTable, type Fetcher } from '../catalogue/loading/index.ts';
 import { threeTierCatalogue, VideoDataManager } from '../site/data-manager/index.ts';
 
 const silent = { log() {}, warn() {}, error() {} };

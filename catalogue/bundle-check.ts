@@ -3,7 +3,11 @@
  * record has a usable identifier (or is given one), and no two records of a kind share one by
  * text form. The first problem stops the import with a message naming the record.
  */
-import { decodeBundle, decodeList, decodeVideo, isRecord, lacksId } from './decode.ts';
+import { isRecord } from './decode/fields.ts';
+import { decodeBundle } from './decode/files.ts';
+import { decodeList } from './decode/lists.ts';
+import { decodeVideo } from './decode/record-shapes.ts';
+import { lacksId } from './decode/stored.ts';
 import { nextTask } from './next-task.ts';
 import { idText } from './ids.ts';
 import type { CatalogueBundle, CategoryRecord, SiteSettings, VideoRecord } from './records.ts';

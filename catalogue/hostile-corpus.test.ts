@@ -10,7 +10,6 @@ import {
   DATA_FILES,
   FULL_EDITION,
   TRIAL_EDITION,
-  VideoDatabase,
   bundleFileText,
   decodeBundle,
   decodeHomeVideo,
@@ -22,6 +21,7 @@ import {
   storedShape,
   type CatalogueBundle,
 } from './index.ts';
+import { VideoDatabase } from './store/index.ts';
 
 beforeEach(freshBrowser);
 

@@ -17,6 +17,11 @@ export function readDataFile(text: string): DataFileValue | undefined {
   return value === undefined ? undefined : { name: found.name, value };
 }
 
+/** What a page takes for a value: anything but undefined, null, false, 0 and empty text. */
+export function isPresent(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
 /** The global name and the value's text of a data file, or undefined when it has no assignment. */
 export function assignment(text: string): { name: string; body: string } | undefined {
   if (typeof text !== 'string') return undefined;

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeImportedBundle } from './bundle-check.ts';
+import { decodeVideo } from './decode/record-shapes.ts';
+import { storedShape } from './decode/stored.ts';
 import { readDataFile } from './reader.ts';
 import type { ShardConfig, VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
@@ -61,6 +64,32 @@ describe('readThreeTierSet', () => {
     const set = setOf(Array.from({ length: 1500 }, (_, i) => video(i + 1)));
     spoil(set.files);
     await expect(readThreeTierSet(set.config, set.read)).rejects.toThrow(message);
+  });
+
+  it('gives back what the console exported: its player fields and the fields this version does not know', async () => {
+    const stored = [
+      {
+        ...video(1),
+        thumbnailsUrl: 'thumbs/1.vtt',
+        subtitles: [{ url: 'subs/1.zh.vtt', lang: 'zh', label: '中文' }],
+        chaptersUrl: 'chapters/1.vtt',
+        rating: 4.5,
+        tags: ['甲', { nested: true }],
+      },
+      { ...video(2), extra: 'a field named extra' },
+      video(3),
+    ];
+    const first = setOf(stored.map((v) => decodeVideo(v)!));
+    const imported = await decodeImportedBundle(await readThreeTierSet(first.config, first.read));
+    expect(imported.videos!.map(storedShape)).toEqual(stored);
+    const again = setOf(imported.videos!);
+    expect([...again.files]).toEqual([...first.files]);
+  });
+
+  it('refuses an entry whose detail is missing, naming the shard and the video', async () => {
+    const set = setOf([video(1), video(2)]);
+    set.files.set('data-videos-0.js', [(set.files.get('data-videos-0.js') as unknown[])[1]]);
+    await expect(readThreeTierSet(set.config, set.read)).rejects.toThrow('data-videos-0.js 中没有视频 vid_1 的详情');
   });
 
   it('refuses counts that are no whole numbers', async () => {

@@ -1,11 +1,14 @@
 /**
  * Reading a whole three-tier set back into one catalogue bundle: every index shard merged with
  * the video details of its video shard. The files come from wherever the caller reads them (the
- * site, a ZIP); a missing or unreadable shard stops the read with a message naming the file.
+ * site, a ZIP, a site folder on disk); a missing or unreadable shard, or an entry whose detail is
+ * missing, stops the read with a fault naming the file. Every field either form holds is kept.
  */
-import { decodeShardConfig, isRecord } from './decode.ts';
+import { isRecord } from './decode/fields.ts';
+import { decodeShardConfig } from './decode/files.ts';
 import { idText } from './ids.ts';
 import { BUNDLE_VERSION, indexShardFile, isWholeNumber, videoShardFile } from './records.ts';
+import { joinTiers } from './video-forms.ts';
 
 /** The value a data file assigned to its global name; undefined when the file is missing or unreadable. */
 export type ReadSetFile = (file: { name: string; path: string; global: string }) => Promise<unknown>;
@@ -15,16 +18,36 @@ export type ReadProgress = (read: number, total: number) => void;
 /** Shards read at the same time: enough to hide latency, few enough to spare the host. */
 const PARALLEL = 6;
 
+/** Why a set could not be read, with the file (and the video) at fault; the message is the console's. */
+export type SetReadFault =
+  | { kind: 'no-config' }
+  | { kind: 'bad-count'; field: string }
+  | { kind: 'unreadable'; file: string }
+  | { kind: 'no-detail'; file: string; id: string };
+
 export class SetReadError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly fault: SetReadFault) {
+    super(setReadText(fault));
     this.name = 'SetReadError';
   }
 }
 
-const shardCount = (value: unknown, name: string): number => {
+function setReadText(fault: SetReadFault): string {
+  switch (fault.kind) {
+    case 'no-config':
+      return 'data-config.js 中没有分片配置';
+    case 'bad-count':
+      return `data-config.js 中的 ${fault.field} 不是有效的数量`;
+    case 'unreadable':
+      return `无法读取 ${fault.file}（文件缺失或内容不是分片数据）`;
+    case 'no-detail':
+      return `${fault.file} 中没有视频 ${fault.id} 的详情`;
+  }
+}
+
+const shardCount = (value: unknown, field: string): number => {
   if (isWholeNumber(value)) return value;
-  throw new SetReadError(`data-config.js 中的 ${name} 不是有效的数量`);
+  throw new SetReadError({ kind: 'bad-count', field });
 };
 
 /**
@@ -44,8 +67,8 @@ export async function readThreeTierSet(
       if (warning.kind === 'out-of-range' || warning.kind === 'disagrees') fault ??= warning.field;
     },
   });
-  if (!config || !isRecord(configValue)) throw new SetReadError('data-config.js 中没有分片配置');
-  if (fault) throw new SetReadError(`data-config.js 中的 ${fault} 不是有效的数量`);
+  if (!config || !isRecord(configValue)) throw new SetReadError({ kind: 'no-config' });
+  if (fault) throw new SetReadError({ kind: 'bad-count', field: fault });
   const indexCount = shardCount(config.indexShardCount, 'indexShardCount');
   const videoCount = shardCount(config.videoShardCount, 'videoShardCount');
   const files = [
@@ -59,7 +82,7 @@ export async function readThreeTierSet(
     while (next < files.length) {
       const i = next++;
       const value = await readFile(files[i]);
-      if (!Array.isArray(value)) throw new SetReadError(`无法读取 ${files[i].name}（文件缺失或内容不是分片数据）`);
+      if (!Array.isArray(value)) throw new SetReadError({ kind: 'unreadable', file: files[i].name });
       lists[i] = value;
       onProgress?.(++read, files.length);
     }
@@ -81,14 +104,11 @@ export async function readThreeTierSet(
         videos.push(entry);
         continue;
       }
-      // The shard number belongs to the file layout, not to the video: the next export computes its own.
-      const { videoShard: _layout, ...fields } = entry;
-      const detail = details.get(idText(fields.id));
-      if (detail) {
-        if (detail.videoUrl !== undefined) fields.videoUrl = detail.videoUrl;
-        if (detail.description !== undefined) fields.description = detail.description;
-      }
-      videos.push(fields);
+      const detail = details.get(idText(entry.id));
+      // Imported without its detail, the video would lose its address at the next export.
+      if (!detail && isWholeNumber(entry.videoShard))
+        throw new SetReadError({ kind: 'no-detail', file: videoShardFile(entry.videoShard).name, id: idText(entry.id) });
+      videos.push(joinTiers(entry, detail));
     }
   }
   const bundle: Record<string, unknown> = { version: BUNDLE_VERSION, categories: configValue.categories ?? [], videos };

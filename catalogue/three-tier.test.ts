@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDataFile } from './reader.ts';
-import { storedShape } from './decode.ts';
+import { storedShape } from './decode/stored.ts';
 import { DETAIL_FIELDS, HOME_FIELDS, INDEX_FIELDS, type ShardConfig, type VideoRecord } from './records.ts';
 import { buildThreeTierSet, threeTierCounts } from './three-tier.ts';
 
@@ -99,8 +99,10 @@ describe.each([1, 19, 1000, 1001])('three-tier set of %i videos', (n) => {
         expect(Object.keys(entry)).toEqual(INDEX_FIELDS.filter((f) => f === 'videoShard' || f in source));
         expect(entry.videoShard).toBe(i);
         for (const f of INDEX_FIELDS) if (f !== 'videoShard' && f in source) expect(entry[f]).toEqual(source[f]);
-        expect(Object.keys(details[k])).toEqual(DETAIL_FIELDS.filter((f) => f in source));
+        // The detail carries the fields no form knows too, so an import gives the record back whole.
+        expect(Object.keys(details[k])).toEqual([...DETAIL_FIELDS.filter((f) => f in source), 'kept']);
         for (const f of DETAIL_FIELDS) expect(details[k][f]).toEqual(source[f]);
+        expect(details[k].kept).toBe(source.extra!.kept);
       });
       position += index.length;
     }

@@ -1,6 +1,5 @@
 import {
   DATA_FILES,
-  DETAIL_FIELDS,
   HOME_FIELDS,
   HOME_SIZE,
   INDEX_FIELDS,
@@ -14,10 +13,11 @@ import {
   type SiteSettings,
   type VideoRecord,
 } from './records.ts';
-import { storedSettings, storedShape } from './decode.ts';
+import { storedSettings, storedShape } from './decode/stored.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
 import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
 import { sortNewestFirst } from './ids.ts';
+import { videoDetailOf } from './video-forms.ts';
 
 export interface DataFile {
   name: string;
@@ -107,7 +107,7 @@ function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: C
 
   for (let i = 0; i < counts.videoShardCount; i++) {
     const start = i * VIDEO_SHARD_SIZE;
-    const details = videos.slice(start, Math.min(start + VIDEO_SHARD_SIZE, videos.length)).map((v) => pick(v, DETAIL_FIELDS));
+    const details = videos.slice(start, Math.min(start + VIDEO_SHARD_SIZE, videos.length)).map(videoDetailOf);
     const file = videoShardFile(i);
     yield { name: file.name, text: writeDataFile(file.header, file.global, details) };
   }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeVideo } from './decode.ts';
+import { decodeVideo } from './decode/record-shapes.ts';
 import { BUNDLE_VERSION, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
 import { bundleFileText, writeDataFile } from './writer.ts';

@@ -1,4 +1,4 @@
-import { storedBundle } from './decode.ts';
+import { storedBundle } from './decode/stored.ts';
 import { DATA_FILES, type CatalogueBundle } from './records.ts';
 
 /**

@@ -2,6 +2,7 @@ import { unzipSync } from 'fflate';
 import {
   DATA_FILES,
   buildThreeTierSet,
+  decodeVideo,
   readDataFile,
   sameId,
   type CatalogueBundle,
@@ -44,8 +45,9 @@ function videos(n: number): VideoRecord[] {
     };
     if (i % 3) video.coverUrl = `./covers/${i}.jpg`;
     if (i % 5 === 0) video.description = `描述 ${i}`;
-    // Stored flat, as the console stores what it does not know: a field named "extra" included.
-    if (i % 7 === 0) Object.assign(video, { extra: 'not exported' });
+    // Stored flat, as the console stores what it does not know: a field named "extra" included,
+    // which the three-tier export carries in the video's detail.
+    if (i % 7 === 0) Object.assign(video, { extra: 'kept as read' });
     return video;
   });
 }
@@ -65,11 +67,11 @@ async function consoleWith(
   return tab;
 }
 
-/** What the builder makes for the order that the saved index shards show. */
+/** What the builder makes of the records as the console reads them, in the order the saved index shards show. */
 function expectedSet(saved: DataFile[], stored: VideoRecord[], categories: CategoryRecord[]): DataFile[] {
   const values = new Map(saved.map((f) => [f.name, readDataFile(f.text)!.value]));
   const order = saved.filter((f) => f.name.startsWith('data-index-')).flatMap((f) => values.get(f.name) as IndexEntry[]);
-  const shuffled = order.map((entry) => stored.find((v) => sameId(v.id, entry.id))!);
+  const shuffled = order.map((entry) => decodeVideo(stored.find((v) => sameId(v.id, entry.id)))!);
   const exportTime = (values.get('data-config.js') as { exportTime: number }).exportTime;
   return buildThreeTierSet({ videos: shuffled, categories, config: SETTINGS, exportTime });
 }

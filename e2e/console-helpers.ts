@@ -67,7 +67,7 @@ export async function expectToast(tab: Tab, text: string): Promise<void> {
 }
 
 /** Every record of one store of the console's database, read in the page. */
-export function readStore<T = Record<string, unknown>>(page: Page, store: 'videos' | 'categories' | 'config'): Promise<T[]> {
+export function readStore<T = Record<string, unknown>>(page: Page, store: 'videos' | 'categories' | 'config' | 'copy'): Promise<T[]> {
   return page.evaluate(
     (name) =>
       new Promise<T[]>((resolve, reject) => {

@@ -8,7 +8,6 @@ import { cardTitles, go, settled, started } from './public-page.ts';
 import type { StaticServer } from './test-server.ts';
 
 const settings = { siteName: '数据管理测试站' };
-const MARKER_KEY = 'VelmoraVideoDB:copiedFrom';
 
 const dataJs = (bundle: CatalogueBundle) => bundleFiles(bundle)['data.js'];
 
@@ -21,7 +20,8 @@ async function storeContents(tab: Tab) {
   };
 }
 
-const marker = (tab: Tab) => tab.page.evaluate((key) => localStorage.getItem(key), MARKER_KEY);
+/** The data file the store was copied from, as the store holds it; null for the console's store. */
+const marker = async (tab: Tab) => (await readStore<{ value: string }>(tab.page, 'copy'))[0]?.value ?? null;
 
 /** The data files asked for since request number `from`, in order. */
 const dataRequests = (site: StaticServer, from: number) =>

@@ -57,7 +57,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   const stored = await tab.page.evaluate(
     () =>
       new Promise<number>((done) => {
-        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        const open = indexedDB.open('VelmoraFreeVideoDB');
         open.onsuccess = () => {
           const count = open.result.transaction('videos').objectStore('videos').count();
           count.onsuccess = () => done(count.result);
@@ -99,7 +99,7 @@ test('a later visit picks up a changed data.js, and an unchanged one is not impo
   await tab.page.evaluate(
     (record) =>
       new Promise<void>((done) => {
-        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        const open = indexedDB.open('VelmoraFreeVideoDB');
         open.onsuccess = () => {
           const tx = open.result.transaction('videos', 'readwrite');
           tx.objectStore('videos').put(record);
@@ -357,7 +357,7 @@ const freeStore = (tab: Tab) =>
   tab.page.evaluate(
     () =>
       new Promise<Record<string, unknown[]>>((done, fail) => {
-        const open = indexedDB.open('VelmoraFreeVideoDB', 1);
+        const open = indexedDB.open('VelmoraFreeVideoDB');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(['categories', 'videos', 'config'], 'readonly');

@@ -2,7 +2,9 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '../catalogue/editions.ts';
-import { TRIAL_EDITION, VideoDatabase, readSourceMarker, type CatalogueBundle } from '../catalogue/index.ts';
+import { TRIAL_EDITION, type CatalogueBundle } from '../catalogue/index.ts';
+import { VideoDatabase } from '../catalogue/store/index.ts';
+import { storedMarker } from '../catalogue/store/test-marker.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 
 const bundle = (exportTime: number, ids: string[]): CatalogueBundle => ({
@@ -28,7 +30,7 @@ describe('loadCatalogue', () => {
     const first = await visit(bundle(1, ['v1', 'v2']));
     expect(first.videos.map((v) => v.id)).toEqual(['v1', 'v2']);
     expect(first.config).toEqual({ siteName: 'S' });
-    expect(readSourceMarker(edition.dbName)).toMatch(/^t:1:h:/);
+    expect(await storedMarker(edition.dbName)).toMatch(/^t:1:h:/);
     const again = await visit(bundle(1, ['v1', 'v2']));
     expect(again.videos).toHaveLength(2);
     expect(log).not.toHaveBeenCalled();
@@ -41,7 +43,7 @@ describe('loadCatalogue', () => {
     const next = await visit(bundle(2, ['v2', 'v3']));
     expect(log).toHaveBeenCalledWith('🔄 检测到新的 data.js，重新导入...');
     expect(next.videos.map((v) => v.id)).toEqual(['v2', 'v3']);
-    expect(readSourceMarker(edition.dbName)).toMatch(/^t:2:h:/);
+    expect(await storedMarker(edition.dbName)).toMatch(/^t:2:h:/);
     log.mockRestore();
   });
 
@@ -71,10 +73,10 @@ describe('loadCatalogue', () => {
     expect(twice.videos.map((v) => v.id)).toEqual(['v1', 'v2']);
     expect(twice.config).toEqual({ siteName: 'S' });
     expect(error.mock.calls[0][0]).toBe('❌ 更新 data.js 失败，继续使用之前的副本:');
-    expect(readSourceMarker(edition.dbName)).toMatch(/^t:1:h:/);
+    expect(await storedMarker(edition.dbName)).toMatch(/^t:1:h:/);
     const fixed = await visit(bundle(2, ['v3', 'v4']));
     expect(fixed.videos.map((v) => v.id)).toEqual(['v3', 'v4']);
-    expect(readSourceMarker(edition.dbName)).toMatch(/^t:2:h:/);
+    expect(await storedMarker(edition.dbName)).toMatch(/^t:2:h:/);
     vi.restoreAllMocks();
   });
 

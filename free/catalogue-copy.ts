@@ -4,17 +4,14 @@
  */
 import {
   DATA_FILES,
-  bundleFingerprint,
   decodeBundle,
   decodeImportedBundle,
   loggedWarnings,
-  readSourceMarker,
-  writeSourceMarker,
   type CategoryRecord,
   type SiteSettings,
-  type VideoDatabase,
   type VideoRecord,
 } from '../catalogue/index.ts';
+import { bundleFingerprint, readSourceMarker, type VideoDatabase } from '../catalogue/store/index.ts';
 
 export interface Catalogue {
   categories: CategoryRecord[];
@@ -33,13 +30,13 @@ export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<
   const bundle = decodeBundle(value, loggedWarnings(DATA_FILES.bundle.name));
   if (bundle) {
     const fingerprint = bundleFingerprint(value);
-    const marker = readSourceMarker(db.dbName);
+    const marker = await readSourceMarker(db.db!);
     const stale = videos.length > 0 && marker !== null && marker !== fingerprint;
     if (stale) console.log('🔄 检测到新的 data.js，重新导入...');
     if (videos.length === 0 || stale) {
       try {
-        await db.importData(await decodeImportedBundle(value));
-        writeSourceMarker(db.dbName, fingerprint);
+        // Refused (null) when the store is the operator's by now: its records are read as they are.
+        await db.copyData(await decodeImportedBundle(value), fingerprint);
         videos = await db.getAll('videos');
       } catch (error) {
         if (!stale) throw error;

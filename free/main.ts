@@ -1,6 +1,8 @@
 // The trial edition's page. Its data file is requested before any of the page's own logic runs.
 import './styles.css';
-import { DATA_FILES, TRIAL_EDITION, VideoDatabase, loadedData } from '../catalogue/index.ts';
+import { DATA_FILES, TRIAL_EDITION } from '../catalogue/index.ts';
+import { VideoDatabase } from '../catalogue/store/index.ts';
+import { loadedData } from '../catalogue/loading/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { watchAdFrames } from '../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';

@@ -11,21 +11,17 @@ import {
   DATA_FILES,
   bundleFileText,
   decodeBundle,
-  decodeIndexEntry,
-  decodeList,
   decodeShardConfig,
-  decodeVideoDetail,
-  idText,
-  indexShardFile,
   isRecord,
+  readThreeTierSet,
+  SetReadError,
+  type ReadSetFile,
+  type SetReadFault,
   threeTierFiles,
-  videoShardFile,
   type CatalogueBundle,
   type CategoryRecord,
   type DataFile,
-  type IndexEntry,
   type ShardConfig,
-  type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
 import { Findings } from '../check/findings.ts';
@@ -65,45 +61,51 @@ export async function openCatalogue(dir: string): Promise<SiteCatalogue> {
       return { mode: 'full', videos: bundle.videos ?? [], categories: bundle.categories ?? [], rest: bundle };
     }
     case 'three-tier':
-      return openThreeTier(dir, decodeShardConfig(source.config) ?? {});
+      return openThreeTier(dir, source.config);
     case 'two-tier':
     case 'none':
       throw refuse(dir, `${CONFIG_FILE} is not a three-tier configuration (add writes data.js or the three-tier set)`);
   }
 }
 
-async function openThreeTier(dir: string, config: ShardConfig): Promise<SiteCatalogue> {
-  const count = config.indexShardCount;
-  if (!Number.isInteger(count) || (count as number) < 0) throw refuse(dir, `${CONFIG_FILE} has no whole indexShardCount`);
-  const details = new Map<string, VideoDetail>();
-  const entries: IndexEntry[] = [];
-  for (let n = 0; n < (count as number); n++) entries.push(...(await readList(dir, indexShardFile(n), decodeIndexEntry)));
-  const shards = new Set(entries.map((e) => e.videoShard).filter((s) => s !== undefined));
-  for (const n of [...shards].sort((a, b) => a - b)) {
-    for (const detail of await readList(dir, videoShardFile(n), decodeVideoDetail)) details.set(idText(detail.id), detail);
+/** The set through the catalogue's one reader, so a rewrite keeps every field its files hold. */
+async function openThreeTier(dir: string, configValue: unknown): Promise<SiteCatalogue> {
+  const why = new Map<string, string>();
+  const readFile: ReadSetFile = async (file) => {
+    const read = await readDataFileAt(join(dir, file.name));
+    const reason = whyNoValue(read, file.global);
+    if (reason) why.set(file.name, reason);
+    return read.kind === 'data' && !reason ? read.value : undefined;
+  };
+  let set: Record<string, unknown>;
+  try {
+    set = await readThreeTierSet(configValue, readFile);
+  } catch (error) {
+    if (error instanceof SetReadError) throw refuse(dir, setFaultText(error.fault, why));
+    throw error;
   }
-  const videos = entries.map((entry): VideoRecord => {
-    const detail = details.get(idText(entry.id));
-    // Rewritten without its detail, the video would lose its address for good.
-    if (entry.videoShard !== undefined && !detail) {
-      throw refuse(dir, `${videoShardFile(entry.videoShard).name} holds no detail of video ${idText(entry.id)}`);
-    }
-    const { videoShard: _, ...fields } = { ...entry, ...detail };
-    const extra = entry.extra || detail?.extra ? { ...entry.extra, ...detail?.extra } : undefined;
-    return { videoUrl: '', ...fields, ...(extra && { extra }) };
-  });
-  const categories = Array.isArray(config.categories) ? config.categories : [];
-  return { mode: 'three-tier', videos, categories, rest: config };
+  const bundle = decodeBundle(set);
+  // Rewriting keeps every record, so a shard that is not all records is left for the operator to mend.
+  if (!bundle || !(set.videos as unknown[]).every(isRecord)) throw refuse(dir, 'an index shard is not a list of records');
+  return {
+    mode: 'three-tier',
+    videos: bundle.videos ?? [],
+    categories: bundle.categories ?? [],
+    rest: decodeShardConfig(configValue) ?? {},
+  };
 }
 
-async function readList<T>(dir: string, file: { name: string; global: string }, decode: (value: unknown) => T | undefined): Promise<T[]> {
-  const read = await readDataFileAt(join(dir, file.name));
-  const why = whyNoValue(read, file.global);
-  if (why) throw refuse(dir, `${file.name}: ${why}`);
-  const value = read.kind === 'data' ? read.value : undefined;
-  const list = decodeList(value, decode);
-  if (!list || list.length !== (value as unknown[]).length) throw refuse(dir, `${file.name}: not a list of records`);
-  return list;
+function setFaultText(fault: SetReadFault, why: ReadonlyMap<string, string>): string {
+  switch (fault.kind) {
+    case 'no-config':
+      return `${CONFIG_FILE} is not a three-tier configuration`;
+    case 'bad-count':
+      return `${CONFIG_FILE} has no whole ${fault.field}`;
+    case 'unreadable':
+      return `${fault.file}: ${why.get(fault.file) ?? 'not a list of records'}`;
+    case 'no-detail':
+      return `${fault.file} holds no detail of video ${fault.id}`;
+  }
 }
 
 /** The files that carry this catalogue, in the order they must replace the old ones. */

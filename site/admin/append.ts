@@ -1,5 +1,5 @@
 /** Appending videos from a file: read, preview, then one store transaction for all of it. */
-import { type Batch, writeBatch } from '../../catalogue/index.ts';
+import type { StoreBatch } from '../../catalogue/store/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { drawAppendDialog, type AppendView, appendWrites, type ExistingChoice } from './append-dialog.ts';
 import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';
@@ -70,12 +70,12 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
       const plan = view.plan;
       if (!plan || appendWrites(view) === 0 || view.busy) return;
       const replaced = view.choice === 'replace' ? plan.existing.map((e) => e.record) : [];
-      const batch: Batch = { videos: { add: plan.fresh, put: replaced } };
+      const batch: StoreBatch = { videos: { add: plan.fresh, put: replaced } };
       if (plan.newCategories.length > 0) batch.categories = { add: plan.newCategories };
       view.busy = true;
       draw();
       try {
-        await writeBatch(state.db, batch);
+        await state.db.writeBatch(batch);
       } catch (error) {
         view.busy = false;
         draw();

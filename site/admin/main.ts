@@ -1,6 +1,7 @@
 // The console page. Its data files are requested before any of the page's own logic runs.
 import './styles.css';
-import { DATA_FILES, isPasswordDigest, loadedData } from '../../catalogue/index.ts';
+import { DATA_FILES, isPasswordDigest } from '../../catalogue/index.ts';
+import { loadedData } from '../../catalogue/loading/index.ts';
 import { startConsole } from './start.ts';
 
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.

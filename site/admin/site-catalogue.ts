@@ -2,7 +2,8 @@
  * What the site itself serves, as the public page would start from it: the three-tier set when
  * data-config.js selects it, else the data.js the console page loaded. Probed once per page.
  */
-import { DATA_FILES, LoadedDataTable, decodeShardConfig, isRecord, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
+import { DATA_FILES, decodeShardConfig, isRecord, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
+import { LoadedDataTable } from '../../catalogue/loading/index.ts';
 
 /** The file values as read: the import checks and decodes them. */
 export type SiteCatalogue =

@@ -1,5 +1,7 @@
 /** The console's composition root: one store access object, one state, one delegated listener. */
-import { FULL_EDITION, VideoDatabase, isPasswordDigest, type LoadedDataTable } from '../../catalogue/index.ts';
+import { FULL_EDITION, isPasswordDigest } from '../../catalogue/index.ts';
+import { VideoDatabase } from '../../catalogue/store/index.ts';
+import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { type ActionHandler, delegateActions } from '../../shell/actions.ts';
 import { createAppend } from './append.ts';
 import { createBulk } from './bulk.ts';

@@ -1,5 +1,6 @@
 /** The console page's in-memory working set. */
-import type { CategoryRecord, SiteSettings, VideoDatabase, VideoRecord } from '../../catalogue/index.ts';
+import type { CategoryRecord, SiteSettings, VideoRecord } from '../../catalogue/index.ts';
+import type { VideoDatabase } from '../../catalogue/store/index.ts';
 import { loadQuery, type VideoFilter } from './video-query.ts';
 
 export const ADMIN_PAGE_SIZE = 20;

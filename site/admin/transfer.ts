@@ -13,12 +13,12 @@ import {
   nextTask,
   type CatalogueBundle,
   type DataFile,
-  type LoadedDataTable,
   shuffleArray,
   type ThreeTierCounts,
   threeTierSet,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { KEEP_PASSWORD_QUESTION } from './password-question.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';

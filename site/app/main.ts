@@ -1,7 +1,8 @@
 // The public page of the full edition, its one composition root. The full data file is requested
 // before any of the page's own logic runs.
 import './styles.css';
-import { DATA_FILES, loadedData } from '../../catalogue/index.ts';
+import { DATA_FILES } from '../../catalogue/index.ts';
+import { loadedData } from '../../catalogue/loading/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
 import { watchAdFrames } from '../../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';

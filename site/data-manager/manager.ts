@@ -1,16 +1,16 @@
 import {
   DATA_FILES,
   FULL_EDITION,
-  loadedData,
   type CompanionIndex,
   type CompanionReader,
   type HomeRecord,
   type IndexEntry,
   type ShardConfig,
-  type StoreName,
   type VideoDetail,
 } from '../../catalogue/index.ts';
-import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/record-stores.ts';
+import type { StoreName } from '../../catalogue/store/index.ts';
+import { loadedData } from '../../catalogue/loading/index.ts';
+import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/store/record-stores.ts';
 import { startBackgroundLoading } from './background.ts';
 import { companionReader } from './companion-files.ts';
 import { noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
@@ -238,7 +238,12 @@ export class VideoDataManager {
   initDB(): Promise<IDBDatabase> {
     if (this.db) return Promise.resolve(this.db);
     // A failed open is forgotten, so the next caller tries again.
-    this.opening ??= openManagerDatabase(this.dbName).then(
+    // A connection another tab's upgrade closed is forgotten too: the next caller opens afresh.
+    const closed = () => {
+      this.db = null;
+      this.opening = null;
+    };
+    this.opening ??= openManagerDatabase(this.dbName, closed).then(
       (db) => (this.db = db),
       (error: unknown) => {
         this.opening = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexShardFile, videoShardFile, type VideoRecord } from '../../catalogue/index.ts';
-import { LoadedDataTable } from '../../catalogue/index.ts';
+import { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { VideoDataManager } from './manager.ts';
 import { WALK_CONCURRENCY } from './walk.ts';
 import { fullCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';

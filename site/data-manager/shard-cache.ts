@@ -13,9 +13,9 @@ import {
   indexShardFile,
   videoShardFile,
   type IndexEntry,
-  type LoadedDataTable,
   type VideoDetail,
 } from '../../catalogue/index.ts';
+import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import type { Logger, ShardKind } from './types.ts';
 
 export interface Kind<T> {

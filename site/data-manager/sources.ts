@@ -1,20 +1,19 @@
 /** Start-up: the local store, then the configuration file, then the full data file. */
 import {
   DATA_FILES,
-  bundleFingerprint,
   decodeBundle,
   decodeIndexEntry,
   decodeHomeVideo,
   decodeList,
   decodeShardConfig,
   isRecord,
-  readSourceMarker,
   loggedWarnings,
   type CatalogueBundle,
   type HomeRecord,
   type IndexEntry,
   type ShardConfig,
 } from '../../catalogue/index.ts';
+import { bundleFingerprint, readSourceMarker } from '../../catalogue/store/index.ts';
 import { fullCatalogue, noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
 import { type CopyInputs, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
 import type { Catalogue, DataManagerSeams, Logger, StoreAccess, StoreSnapshot } from './types.ts';
@@ -40,7 +39,7 @@ export async function startUp(inputs: StartUpInputs): Promise<Started> {
   log.log('📦 尝试从 IndexedDB 加载数据...');
   const snapshot = await loadFromIndexedDB(store, log);
   if (snapshot) {
-    const marker = readSourceMarker(store.dbName);
+    const marker = await readSourceMarker(await store.initDB());
     // A store without a marker is the console's, and always wins.
     if (!marker) return { catalogue: fromStore(log, snapshot) };
     const served = await servedBundle(inputs, marker);

@@ -1,15 +1,8 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  DATA_FILES,
-  VideoDatabase,
-  bundleFileText,
-  readDataFile,
-  isPasswordDigest,
-  readSourceMarker,
-  writeSourceMarker,
-  type CatalogueBundle,
-} from '../../catalogue/index.ts';
+import { DATA_FILES, bundleFileText, readDataFile, isPasswordDigest, type CatalogueBundle } from '../../catalogue/index.ts';
+import { VideoDatabase } from '../../catalogue/store/index.ts';
+import { setStoredMarker, storedMarker } from '../../catalogue/store/test-marker.ts';
 import { FakeHost, freshBrowser, makeManager, putThreeTier, toDetail, toEntry, video } from './test-fixtures.ts';
 
 const DB = 'VelmoraVideoDB';
@@ -277,7 +270,7 @@ describe('sources and the store', () => {
     const host = new FakeHost();
     putThreeTier(host, [video(1)]);
     await startPage(host);
-    expect(readSourceMarker(DB)).toBe('configuration');
+    expect(await storedMarker(DB)).toBe('configuration');
     const { log } = await startPage(host);
     expect(log.texts()).toContain('✅ 已导入网站配置');
   });
@@ -356,7 +349,7 @@ describe('visitors see new uploads', () => {
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1, [video(1), video(2)]));
     await startPage(host);
-    expect(readSourceMarker(DB)).toMatch(/^t:1:h:/);
+    expect(await storedMarker(DB)).toMatch(/^t:1:h:/);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(2), video(3), video(4)]));
     const { manager, log } = await startPage(host);
     expect(log.texts().slice(2, 6)).toEqual([
@@ -368,7 +361,7 @@ describe('visitors see new uploads', () => {
     expect(manager.mode).toBe('full');
     expect(manager.fullIndex.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_2', 'vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
+    expect(await storedMarker(DB)).toMatch(/^t:2:h:/);
   });
 
   it('a data.js replaced under the same exportTime is seen on the next start', async () => {
@@ -409,7 +402,7 @@ describe('visitors see new uploads', () => {
     const { exportTime: __, ...undated } = bundle(1, [video(1), noId as never]);
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, undated);
     await startPage(host);
-    expect(readSourceMarker(DB)).toMatch(/^h:/);
+    expect(await storedMarker(DB)).toMatch(/^h:/);
     const same = await startPage(host);
     expect(same.log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, { ...undated, videos: [video(1)] });
@@ -422,7 +415,7 @@ describe('visitors see new uploads', () => {
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
     await startPage(host);
     await consoleSavesVideo('vid_console');
-    expect(readSourceMarker(DB)).toBeNull();
+    expect(await storedMarker(DB)).toBeNull();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(2, [video(5)]));
     const { manager, log } = await startPage(host);
     expect(log.texts()).not.toContain('🔄 检测到新的 data.js，重新导入...');
@@ -455,7 +448,7 @@ describe('visitors see new uploads', () => {
     const { log } = await startPage(host);
     expect(log.texts()).toContain('🔄 检测到新的 data.js，重新导入...');
     expect((await storeContents()).videos.map((v) => v.id)).toEqual(['vid_3', 'vid_4']);
-    expect(readSourceMarker(DB)).toMatch(/^t:2:h:/);
+    expect(await storedMarker(DB)).toMatch(/^t:2:h:/);
   });
 
   it('a copy of a site that moved to the three-tier set is replaced by the set', async () => {
@@ -469,7 +462,7 @@ describe('visitors see new uploads', () => {
     expect(manager.mode).toBe('three-tier');
     expect((await storeContents()).videos).toEqual([]);
     // The set's categories and settings are a visitor's copy too, refreshed at every start.
-    expect(readSourceMarker(DB)).toBe('configuration');
+    expect(await storedMarker(DB)).toBe('configuration');
     // From now on every start reads the set.
     expect((await startPage(host)).manager.mode).toBe('three-tier');
   });
@@ -478,7 +471,7 @@ describe('visitors see new uploads', () => {
     const host = new FakeHost();
     host.put(DATA_FILES.bundle.path, DATA_FILES.bundle.global, bundle(1));
     await startPage(host);
-    writeSourceMarker(DB, 't:0');
+    await setStoredMarker(DB, 't:0');
     host.files.clear();
     const { manager } = await startPage(host);
     expect(manager.fullIndex).toHaveLength(2);

@@ -1,22 +1,17 @@
 /** The manager's side of the local store: snapshot, first-visit import and its source marker. */
 import {
-  bundleFingerprint,
   checkRawLists,
   checkRecords,
-  readSourceMarker,
-  replaceCatalogue,
   withPasswordDigest,
-  writeSourceMarker,
   type CategoryRecord,
   type SiteSettings,
   type VideoRecord,
 } from '../../catalogue/index.ts';
-import { createCatalogueStores, openDatabase } from '../../catalogue/idb.ts';
-import { readAll, readOne } from '../../catalogue/record-stores.ts';
+import { bundleFingerprint, copyCatalogue, readSourceMarker } from '../../catalogue/store/index.ts';
+import { openCatalogueDatabase } from '../../catalogue/store/idb.ts';
+import { readAll, readOne } from '../../catalogue/store/record-stores.ts';
 import type { Logger, StoreAccess, StoreSnapshot } from './types.ts';
 
-/** Marks a store whose copy is under way: a half-finished copy never passes for a current one. */
-const COPY_IN_PROGRESS = 'copying';
 /** Marks the copy of a configuration file's categories and settings (no data.js to fingerprint). */
 const CONFIGURATION_COPY = 'configuration';
 
@@ -33,9 +28,9 @@ export interface CopyInputs {
  * writes remove the marker): the host's files never replace them.
  */
 async function holdsConsoleRecords(store: StoreAccess): Promise<boolean> {
-  if (readSourceMarker(store.dbName)) return false;
   try {
     const db = await store.initDB();
+    if (await readSourceMarker(db)) return false;
     return (await readAll(db, 'categories')).length > 0 || (await readOne(db, 'config', 'siteConfig')) !== undefined;
   } catch {
     // An unreadable store is no reason to hold the copy back; the import reports its own failure.
@@ -43,9 +38,9 @@ async function holdsConsoleRecords(store: StoreAccess): Promise<boolean> {
   }
 }
 
-/** The public page's opener makes the stores without the console's category index. */
-export function openManagerDatabase(name: string): Promise<IDBDatabase> {
-  return openDatabase(name, 1, (db) => createCatalogueStores(db, false));
+/** The public page's connection; `onClosed` runs when a newer version elsewhere closed it. */
+export function openManagerDatabase(name: string, onClosed: () => void): Promise<IDBDatabase> {
+  return openCatalogueDatabase(name, onClosed);
 }
 
 export async function loadFromIndexedDB(store: StoreAccess, log: Logger): Promise<StoreSnapshot | null> {
@@ -62,6 +57,8 @@ export async function loadFromIndexedDB(store: StoreAccess, log: Logger): Promis
   }
 }
 
+const HELD_BY_CONSOLE = '💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入';
+
 /** Copies what start-up read into a store that holds no video (see `copyToStore`). */
 export async function importToIndexedDB(store: StoreAccess, log: Logger, inputs: CopyInputs): Promise<void> {
   const existing = await loadFromIndexedDB(store, log);
@@ -70,7 +67,7 @@ export async function importToIndexedDB(store: StoreAccess, log: Logger, inputs:
     return;
   }
   if (await holdsConsoleRecords(store)) {
-    log.log('💡 IndexedDB 中有后台保存的分类或网站配置，跳过导入');
+    log.log(HELD_BY_CONSOLE);
     return;
   }
   await copyToStore(store, log, inputs);
@@ -91,13 +88,16 @@ export async function copyToStore(store: StoreAccess, log: Logger, { categories,
     if (bundle?.value !== undefined) checkRawLists(bundle.value);
     const checked = checkRecords({ categories, videos: bundle?.videos ?? [], config: settings }, { giveIds: true });
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
-    writeSourceMarker(store.dbName, COPY_IN_PROGRESS);
-    const stored = await replaceCatalogue(db, checked);
+    // The check that the store is still empty or a copy is made inside the copy's transaction.
+    const stored = await copyCatalogue(db, checked, fingerprint ?? CONFIGURATION_COPY);
+    if (!stored) {
+      log.log(HELD_BY_CONSOLE);
+      return;
+    }
     if (checked.categories.length > 0) log.log(`✅ 已导入 ${stored.categories} 个分类`);
     if (bundle) log.log(`✅ 已导入 ${stored.videos} 个视频`);
     if (checked.settings) log.log('✅ 已导入网站配置');
     log.log('🎉 数据导入完成！后台修改将立即在前台生效');
-    writeSourceMarker(store.dbName, fingerprint ?? CONFIGURATION_COPY);
   } catch (error) {
     log.error('导入到 IndexedDB 失败:', error);
   }

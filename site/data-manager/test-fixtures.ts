@@ -3,7 +3,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   DATA_FILES,
   INDEX_SHARD_SIZE,
-  LoadedDataTable,
   indexShardFile,
   videoShardFile,
   writeDataFile,
@@ -13,6 +12,7 @@ import {
   type VideoDetail,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { MemoryStorage } from '../../catalogue/test-storage.ts';
 import { threeTierCatalogue } from './decoded-catalogue.ts';
 import { VideoDataManager } from './manager.ts';

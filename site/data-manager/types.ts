@@ -6,11 +6,11 @@ import type {
   Id,
   IndexEntry,
   ListResult,
-  LoadedDataTable,
   ShardConfig,
   SiteSettings,
   VideoRecord,
 } from '../../catalogue/index.ts';
+import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 
 /** Where the catalogue came from; null before start-up and when no source set one. */
 export type DataMode = 'full' | 'two-tier' | 'three-tier' | null;

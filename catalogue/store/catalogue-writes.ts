@@ -6,11 +6,12 @@
  * Requests are issued in slices, the next slice from the last request's success callback, so the
  * transaction stays active while the page gets the event loop back between slices.
  */
-import type { CheckedCatalogue } from './bundle-check.ts';
-import { storedSettings, storedShape } from './decode.ts';
+import type { CheckedCatalogue } from '../bundle-check.ts';
+import { storedSettings, storedShape } from '../decode/stored.ts';
 import type { StoreName } from './idb.ts';
+import { MARKER_STORE, clearMarkerIn, markIn, markerOf, readMarkerIn } from './source-marker.ts';
 import { storedForm, type StoredRecords } from './record-stores.ts';
-import type { Id } from './records.ts';
+import type { Id } from '../records.ts';
 
 /** Called after each slice: records written so far, of all this write makes. */
 export type WriteProgress = (written: number, total: number) => void;
@@ -25,6 +26,13 @@ const SLICE = 500;
 type Step = (stores: (name: StoreName) => IDBObjectStore) => IDBRequest;
 
 /**
+ * What a write does to the copy marker: an edit removes it; the visitor's copy writes it, and
+ * first reads the stores and refuses (`refuse` rejects the write) unless the stores are empty or
+ * already a copy, all within the write's transaction, so no write of another tab slips between.
+ */
+type Marking = { edit: true } | { copyOf: string; refuse: Error };
+
+/**
  * Runs the steps in one transaction over the named stores; completes when it has committed, with
  * the result of the last step. Fails with the first refused request's error, or the abort's.
  */
@@ -33,17 +41,30 @@ function inOneTransaction(
   storeNames: StoreName[],
   steps: readonly Step[],
   onProgress?: WriteProgress,
+  marking: Marking = { edit: true },
 ): Promise<unknown> {
   if (!db) return Promise.reject(new Error('数据库未初始化'));
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction;
     try {
-      tx = db.transaction(storeNames, 'readwrite');
+      tx = db.transaction([...storeNames, MARKER_STORE], 'readwrite');
     } catch (error) {
       reject(error);
       return;
     }
     let failure: unknown = null;
+    if ('edit' in marking) clearMarkerIn(tx);
+    else {
+      const marker = readMarkerIn(tx);
+      const held = (['videos', 'categories', 'config'] as const).map((name) => tx.objectStore(name).count());
+      // Requests complete in order: by the last count's success every answer is in, and no write has committed.
+      held[held.length - 1].addEventListener('success', () => {
+        if (markerOf(marker.result) !== null || held.every((count) => count.result === 0)) return;
+        failure = marking.refuse;
+        tx.abort();
+      });
+      markIn(tx, marking.copyOf);
+    }
     let last: unknown;
     const stores = (name: StoreName) => tx.objectStore(name);
     // Two slices in flight: the store works on one while the page issues the next.
@@ -80,10 +101,42 @@ function inOneTransaction(
  * Replaces the three stores by a checked catalogue: clear, add every record, put the settings,
  * then count, all in one transaction. `add`, not `put`: a repeated key refuses the whole write.
  */
-export async function replaceCatalogue(
+export function replaceCatalogue(db: IDBDatabase | null, catalogue: CheckedCatalogue, onProgress?: WriteProgress): Promise<StoredCounts> {
+  return writeCatalogue(db, catalogue, onProgress, { edit: true });
+}
+
+/** The copy found the stores holding records of their own (the console's): nothing was written. */
+class StoreHeldError extends Error {
+  constructor() {
+    super('本地数据库中已有后台保存的数据，未导入');
+    this.name = 'StoreHeldError';
+  }
+}
+
+/**
+ * A visitor's copy of a data file: replaces the stores as `replaceCatalogue` does, and marks them
+ * as the copy of `fingerprint`, but only into stores that are empty or a copy already. Completes
+ * with null when the stores hold records of their own, and then writes nothing.
+ */
+export async function copyCatalogue(
   db: IDBDatabase | null,
   catalogue: CheckedCatalogue,
-  onProgress?: WriteProgress,
+  fingerprint: string,
+): Promise<StoredCounts | null> {
+  const refuse = new StoreHeldError();
+  try {
+    return await writeCatalogue(db, catalogue, undefined, { copyOf: fingerprint, refuse });
+  } catch (error) {
+    if (error === refuse) return null;
+    throw error;
+  }
+}
+
+async function writeCatalogue(
+  db: IDBDatabase | null,
+  catalogue: CheckedCatalogue,
+  onProgress: WriteProgress | undefined,
+  marking: Marking,
 ): Promise<StoredCounts> {
   const counts: StoredCounts = { categories: 0, videos: 0 };
   const steps: Step[] = [
@@ -120,7 +173,7 @@ export async function replaceCatalogue(
   // Progress counts records only, not the clears, the settings and the counts around them.
   const records = catalogue.categories.length + catalogue.videos.length;
   const progress = onProgress && ((done: number) => onProgress(Math.max(0, Math.min(done - 3, records)), records));
-  await inOneTransaction(db, ['categories', 'videos', 'config'], steps, progress);
+  await inOneTransaction(db, ['categories', 'videos', 'config'], steps, progress, marking);
   return counts;
 }
 

@@ -1,18 +1,26 @@
 /** Store access for the console and the trial edition: one request per operation, no caching. */
-import { FULL_EDITION, defaultSettings, type Edition } from './editions.ts';
-import { checkRecords } from './bundle-check.ts';
-import { nextTask } from './next-task.ts';
-import { deleteRecords, putRecords, replaceCatalogue, type StoredCounts, type WriteProgress } from './catalogue-writes.ts';
-import { createCatalogueStores, onStore, openDatabase, type StoreName } from './idb.ts';
-import { isPasswordDigest, withPasswordDigest } from './password.ts';
+import { FULL_EDITION, defaultSettings, type Edition } from '../editions.ts';
+import { checkRecords } from '../bundle-check.ts';
+import { nextTask } from '../next-task.ts';
+import {
+  copyCatalogue,
+  deleteRecords,
+  putRecords,
+  replaceCatalogue,
+  type StoreBatch,
+  type StoredCounts,
+  type WriteProgress,
+  writeStores,
+} from './catalogue-writes.ts';
+import { CATALOGUE_VERSION, editTransaction, onStore, openCatalogueDatabase, type StoreName } from './idb.ts';
+import { isPasswordDigest, withPasswordDigest } from '../password.ts';
 import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
-import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from './records.ts';
-import { clearSourceMarker } from './source-marker.ts';
+import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from '../records.ts';
 
 export class VideoDatabase {
   db: IDBDatabase | null = null;
   readonly dbName: string;
-  readonly version = 1;
+  readonly version = CATALOGUE_VERSION;
   /** The deployment's initial password digest; empty when the deployment supplies none. */
   initialAdminDigest = '';
 
@@ -23,8 +31,21 @@ export class VideoDatabase {
   /** Tells the other tabs of this browser that the catalogue changed; made on first use. */
   private channel: BroadcastChannel | null | undefined;
 
+  private versionListener: (() => void) | undefined;
+
   async init(): Promise<void> {
-    this.db = await openDatabase(this.dbName, this.version, (db) => createCatalogueStores(db, true));
+    this.db = await openCatalogueDatabase(this.dbName, () => {
+      this.db = null;
+      this.versionListener?.();
+    });
+  }
+
+  /**
+   * Calls `listener` once another tab has opened the database at a newer version: this
+   * connection is closed by then, and this page's operations fail until it is reloaded.
+   */
+  onVersionChange(listener: () => void): void {
+    this.versionListener = listener;
   }
 
   getAll<S extends StoreName>(storeName: S): Promise<StoredRecords[S][]> {
@@ -36,22 +57,18 @@ export class VideoDatabase {
   }
 
   add<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
-    this.written();
     return this.announced(writeRecord(this.db, storeName, 'add', record));
   }
 
   put<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
-    this.written();
     return this.announced(writeRecord(this.db, storeName, 'put', record));
   }
 
   async delete(storeName: StoreName, key: IDBValidKey): Promise<void> {
-    this.written();
     await this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.delete(key)));
   }
 
   async clear(storeName: StoreName): Promise<void> {
-    this.written();
     await this.announced(onStore(this.db, storeName, 'readwrite', (s) => s.clear()));
   }
 
@@ -62,11 +79,10 @@ export class VideoDatabase {
   replace<S extends 'videos' | 'categories'>(storeName: S, record: StoredRecords[S], missing: string): Promise<IDBValidKey> {
     const { db } = this;
     if (!db) return Promise.reject(new Error('数据库未初始化'));
-    this.written();
     return this.announced(
       new Promise<IDBValidKey>((resolve, reject) => {
         let failure: unknown;
-        const tx = db.transaction(storeName, 'readwrite');
+        const tx = editTransaction(db, storeName);
         const store = tx.objectStore(storeName);
         const count = store.count(record.id);
         count.onsuccess = () => {
@@ -89,12 +105,11 @@ export class VideoDatabase {
   updateConfig(next: (current: SiteSettings) => SiteSettings): Promise<SiteSettings> {
     const { db } = this;
     if (!db) return Promise.reject(new Error('数据库未初始化'));
-    this.written();
     return this.announced(
       new Promise<SiteSettings>((resolve, reject) => {
         let written: SiteSettings;
         let failure: unknown;
-        const tx = db.transaction('config', 'readwrite');
+        const tx = editTransaction(db, 'config');
         const store = tx.objectStore('config');
         const read = store.get('siteConfig');
         read.onsuccess = () => {
@@ -145,20 +160,35 @@ export class VideoDatabase {
     await nextTask();
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
     const counts = await this.announced(replaceCatalogue(this.db, checked, onProgress));
-    this.written();
+    return counts;
+  }
+
+  /**
+   * A visitor's copy of a data file's bundle (the trial edition's first visit or refresh), marked
+   * with `fingerprint`: checked as an import is, then written only into a store that is empty or a
+   * copy already. Completes with null, writing nothing, when the store holds records of its own.
+   */
+  async copyData(data: CatalogueBundle, fingerprint: string): Promise<StoredCounts | null> {
+    const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
+    if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
+    const counts = await copyCatalogue(this.db, checked, fingerprint);
+    if (counts) this.changes()?.postMessage('written');
     return counts;
   }
 
   /** Inserts or replaces many records of one store in one transaction. */
   async putMany<S extends StoreName>(storeName: S, records: readonly StoredRecords[S][], onProgress?: WriteProgress): Promise<number> {
-    this.written();
     return this.announced(putRecords(this.db, storeName, records, onProgress));
   }
 
   /** Deletes many records of one store, by their keys as stored, in one transaction. */
   async deleteMany(storeName: StoreName, keys: readonly Id[], onProgress?: WriteProgress): Promise<number> {
-    this.written();
     return this.announced(deleteRecords(this.db, storeName, keys, onProgress));
+  }
+
+  /** Writes to several records, in one or more stores, that land together or not at all: one transaction. */
+  writeBatch(batch: StoreBatch): Promise<void> {
+    return this.announced(writeStores(this.db, batch));
   }
 
   async exportData(): Promise<CatalogueBundle> {
@@ -166,11 +196,6 @@ export class VideoDatabase {
     const videos = await this.getAll('videos');
     const config = await this.getConfig();
     return { version: BUNDLE_VERSION, exportTime: Date.now(), categories, videos, config };
-  }
-
-  /** The store now holds the console's own edits, so it is no visitor's copy of a data file. */
-  private written(): void {
-    clearSourceMarker(this.dbName);
   }
 
   /** A write that succeeded is announced to the other tabs; the channel never hears its own. */

@@ -1,28 +1,18 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  decodeBundle,
-  decodeHomeVideo,
-  decodeIndexEntry,
-  decodeList,
-  decodeSettings,
-  decodeShardConfig,
-  decodeVideo,
-  decodeVideoDetail,
-  storedBundle,
-  storedShape,
-  warningText,
-  withFields,
-  type DecodeWarning,
-} from './decode.ts';
-import { FULL_EDITION, TRIAL_EDITION } from './editions.ts';
-import { readDataFile } from './reader.ts';
-import type { VideoRecord } from './records.ts';
-import { MemoryStorage } from './test-storage.ts';
-import { threeTierFiles } from './three-tier.ts';
-import { VideoDatabase } from './video-database.ts';
-import { bundleFileText } from './writer.ts';
+import { decodeBundle, decodeShardConfig } from './files.ts';
+import { decodeList } from './lists.ts';
+import { decodeHomeVideo, decodeIndexEntry, decodeSettings, decodeVideo, decodeVideoDetail } from './record-shapes.ts';
+import { storedBundle, storedShape, withFields } from './stored.ts';
+import { warningText, type DecodeWarning } from './warnings.ts';
+import { FULL_EDITION, TRIAL_EDITION } from '../editions.ts';
+import { readDataFile } from '../reader.ts';
+import type { VideoRecord } from '../records.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { threeTierFiles } from '../three-tier.ts';
+import { VideoDatabase } from '../store/video-database.ts';
+import { bundleFileText } from '../writer.ts';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -294,7 +284,7 @@ describe('round trips keep every field', () => {
     expect(home.map((v) => v.title)).toEqual(['一', '']);
   });
 
-  it('data.js → three-tier set: duration reaches cards through the index and home, thumbnailsUrl the player through the detail', () => {
+  it('data.js → three-tier set: duration reaches cards through the index and home, thumbnailsUrl the player and unknown fields through the detail', () => {
     const bundle = decodeBundle(odd())!;
     const [, home, index, details] = [...threeTierFiles({ videos: bundle.videos!, categories: [], exportTime: 1 })].map(
       (f) => readDataFile(f.text)!.value,
@@ -308,7 +298,8 @@ describe('round trips keep every field', () => {
       'https://m.example.org/1.vtt',
       'https://m.example.org/1.vtt',
     ]);
-    expect([entry.extra, detail.extra, homeRecord.extra]).toEqual([undefined, undefined, undefined]);
+    // Fields no form knows ride in the detail only.
+    expect([entry.extra, detail.extra, homeRecord.extra]).toEqual([undefined, { rating: 4, tags: ['a', { b: null }] }, undefined]);
     // The second video's unusable duration is no field of its entry.
     expect(decodeList(index, decodeIndexEntry)![1].duration).toBeUndefined();
   });

@@ -1,7 +1,9 @@
 /** The catalogue stores' records: decoded as they come out, flat (as data files hold them) as they go in. */
-import { decodeCategory, decodeList, decodeSettingsRecord, decodeVideo, storedSettings, storedShape } from './decode.ts';
+import { decodeList } from '../decode/lists.ts';
+import { decodeCategory, decodeSettingsRecord, decodeVideo } from '../decode/record-shapes.ts';
+import { storedSettings, storedShape } from '../decode/stored.ts';
 import { getAllInPages, onStore, type StoreName } from './idb.ts';
-import type { CategoryRecord, SettingsRecord, VideoRecord } from './records.ts';
+import type { CategoryRecord, SettingsRecord, VideoRecord } from '../records.ts';
 
 export interface StoredRecords {
   videos: VideoRecord;

@@ -2,8 +2,8 @@
  * The loaded-data table: every data file a page has fetched, by global name. Each path is
  * fetched at most once per page; the promise is kept, so concurrent requests share one fetch.
  */
-import { DataFileError, type FileFailure } from './failures.ts';
-import { readDataFile } from './reader.ts';
+import { DataFileError, type FileFailure } from '../failures.ts';
+import { isPresent, readDataFile } from '../reader.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
 
@@ -18,11 +18,6 @@ export interface LoaderOptions {
 /** A failed response: a server's error or no answer is the network's; any other refusal means the file is not there. */
 const failureOf = (response: Response | undefined): FileFailure =>
   response === undefined || response.status >= 500 || response.status === 408 || response.status === 429 ? 'network' : 'missing';
-
-/** What a page takes for a value: anything but undefined, null, false, 0 and empty text. */
-export function isPresent(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '');
-}
 
 export class LoadedDataTable {
   private readonly values = new Map<string, unknown>();

@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeVideo } from './decode.ts';
-import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from './editions.ts';
+import { decodeVideo } from '../decode/record-shapes.ts';
+import { FULL_EDITION, TRIAL_EDITION, defaultSettings, type Edition } from '../editions.ts';
 import { onStore } from './idb.ts';
-import { hashPassword, isPasswordDigest, verifyPassword } from './password.ts';
-import type { CatalogueBundle, VideoRecord } from './records.ts';
-import { readSourceMarker, writeSourceMarker } from './source-marker.ts';
-import { MemoryStorage } from './test-storage.ts';
-import { BundleError, decodeImportedBundle } from './bundle-check.ts';
+import { hashPassword, isPasswordDigest, verifyPassword } from '../password.ts';
+import type { CatalogueBundle, VideoRecord } from '../records.ts';
+import { setStoredMarker, storedMarker } from './test-marker.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { BundleError, decodeImportedBundle } from '../bundle-check.ts';
 import { VideoDatabase } from './video-database.ts';
 
 const INITIAL = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
@@ -50,11 +50,11 @@ describe.each([
   ['full', FULL_EDITION, 'VelmoraVideoDB', 'Velmora视频', /^data:image\/svg\+xml,.*width%3D%22800%22%20height%3D%22450%22/],
   ['trial', TRIAL_EDITION, 'VelmoraFreeVideoDB', 'Velmora视频体验版', /^data:image\/png;base64,/],
 ] as const)('%s edition', (_label, edition, dbName, siteName, cover) => {
-  it('opens its own database with the three stores and the categoryId index', async () => {
+  it('opens its own database with the three stores, the categoryId index and the copy marker', async () => {
     const db = await open(edition);
     expect(db.dbName).toBe(dbName);
-    expect(db.version).toBe(1);
-    expect([...db.db!.objectStoreNames].sort()).toEqual(['categories', 'config', 'videos']);
+    expect(db.version).toBe(2);
+    expect([...db.db!.objectStoreNames].sort()).toEqual(['categories', 'config', 'copy', 'videos']);
     const tx = db.db!.transaction(['categories', 'videos', 'config']);
     expect(tx.objectStore('categories').keyPath).toBe('id');
     expect(tx.objectStore('videos').keyPath).toBe('id');
@@ -184,11 +184,11 @@ describe.each([
     ];
     const reads = [() => db.getAll('videos'), () => db.get('videos', 'vid_i'), () => db.getConfig(), () => db.exportData()];
     for (const [name, write] of writes) {
-      writeSourceMarker(dbName, 't:1');
+      await setStoredMarker(dbName, 't:1');
       for (const read of reads) await read();
-      expect(readSourceMarker(dbName), `after reads before ${name}`).toBe('t:1');
+      expect(await storedMarker(dbName), `after reads before ${name}`).toBe('t:1');
       await write();
-      expect(readSourceMarker(dbName), `after ${name}`).toBeNull();
+      expect(await storedMarker(dbName), `after ${name}`).toBeNull();
     }
   });
 });

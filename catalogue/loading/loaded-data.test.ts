@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DataFileError } from './failures.ts';
+import type { DataFileError } from '../failures.ts';
 import { LoadedDataTable, RETRY_DELAYS_MS } from './loaded-data.ts';
 
 /** The typed failure a load gives: the file and the kind of failure. */

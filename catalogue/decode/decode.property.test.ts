@@ -4,26 +4,18 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  decodeBundle,
-  decodeCategory,
-  decodeHomeVideo,
-  decodeIndexEntry,
-  decodeList,
-  decodeSettings,
-  decodeShardConfig,
-  decodeVideo,
-  decodeVideoDetail,
-  nestedTooDeep,
-  storedShape,
-  type DecodeWarning,
-} from './decode.ts';
-import { FULL_EDITION } from './editions.ts';
-import { readDataFile } from './reader.ts';
-import { MAX_SHARDS, MAX_VIDEOS } from './records.ts';
-import { MemoryStorage } from './test-storage.ts';
-import { VideoDatabase } from './video-database.ts';
-import { writeDataFile } from './writer.ts';
+import { nestedTooDeep } from './fields.ts';
+import { decodeBundle, decodeShardConfig } from './files.ts';
+import { decodeList } from './lists.ts';
+import { decodeCategory, decodeHomeVideo, decodeIndexEntry, decodeSettings, decodeVideo, decodeVideoDetail } from './record-shapes.ts';
+import { storedShape } from './stored.ts';
+import type { DecodeWarning } from './warnings.ts';
+import { FULL_EDITION } from '../editions.ts';
+import { readDataFile } from '../reader.ts';
+import { MAX_SHARDS, MAX_VIDEOS } from '../records.ts';
+import { MemoryStorage } from '../test-storage.ts';
+import { VideoDatabase } from '../store/video-database.ts';
+import { writeDataFile } from '../writer.ts';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -2,13 +2,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, expect, it } from 'vitest';
 import { deleteRecords, putRecords } from './catalogue-writes.ts';
-import { createCatalogueStores, getAllInPages, openDatabase, request } from './idb.ts';
-import type { VideoRecord } from './records.ts';
+import { getAllInPages, openCatalogueDatabase, request } from './idb.ts';
+import type { VideoRecord } from '../records.ts';
 
 let db: IDBDatabase;
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
-  db = await openDatabase('writes', 1, (d) => createCatalogueStores(d, true));
+  db = await openCatalogueDatabase('writes');
 });
 
 const all = () => request(db.transaction('videos').objectStore('videos').getAll());
