@@ -23,11 +23,11 @@ const ICONS = {
   keys: 'M20 5H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z',
 };
 
-const BUTTON = 'player-button shrink-0 inline-flex items-center justify-center w-9 h-9 rounded-md hover:bg-white/15';
+const BUTTON = 'player-button shrink-0 items-center justify-center w-9 h-9 rounded-md hover:bg-white/15';
 
-const button = (action: string, label: string, path: string, extra: TemplateResult | typeof nothing = nothing, pressed?: boolean) =>
-  html`<button type="button" class=${BUTTON} data-action=${action} aria-label=${label} title=${label}
-    aria-pressed=${pressed === undefined ? nothing : pressed ? 'true' : 'false'}>${icon(path)}${extra}</button>`;
+const button = (action: string, label: string, path: string, pressed?: boolean, classes = 'inline-flex') =>
+  html`<button type="button" class=${`${BUTTON} ${classes}`} data-action=${action} aria-label=${label} title=${label}
+    aria-pressed=${pressed === undefined ? nothing : pressed ? 'true' : 'false'}>${icon(path)}</button>`;
 
 export interface ControlBarInput {
   state: PlayExtrasState;
@@ -60,7 +60,7 @@ export function controlBar({ state, media, track, hasNext, pip }: ControlBarInpu
       ${speedMenu(state.speed, state.openMenu === 'speed')}
       ${state.quality && state.quality.options.length > 1 ? qualityMenu(state.quality.options, state.quality.current, state.openMenu === 'quality') : nothing}
       ${pip ? button('toggle-pip', '画中画', ICONS.pip) : nothing}
-      ${button('toggle-keys', '快捷键', ICONS.keys, nothing, state.helpOpen)}
+      ${/* Phones have no keys to list: the row keeps room for fullscreen. */ button('toggle-keys', '快捷键', ICONS.keys, state.helpOpen, 'hidden sm:inline-flex')}
       ${button('toggle-fullscreen', state.fullscreen ? '退出全屏' : '全屏', state.fullscreen ? ICONS.exitFullscreen : ICONS.fullscreen)}
     </div>
   </div>`;
