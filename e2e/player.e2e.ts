@@ -21,25 +21,19 @@ async function countToggles(page: Page) {
   return () => page.evaluate(() => (window as unknown as { toggles: string[] }).toggles);
 }
 
-// Chrome's own control bar answers a click after its double-click wait, which a busy machine can
-// stretch past the key press; the retries cover that browser timing, not the page's handling.
-test('Space toggles once after a click on the video and after a click on the native control bar', { retry: 2 }, async ({ serve, open }) => {
+test('Space toggles once after a click on the picture and after a click on the bar', async ({ serve, open }) => {
   const site = await serve('site', { files });
   const { page } = await open(`${site.url}index.html#/play/${mp4.id}`);
-  await page.locator('.player-extras .speed-menu').waitFor();
+  await page.locator('.control-bar .speed-menu').waitFor();
   await expect.poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-  const box = (await page.locator('#video-player').boundingBox())!;
-  // A click in the picture gives the element focus (and may toggle it); Space then must toggle once.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
   // Looping, so a slow machine cannot let the 4 s clip end (an ending pauses it) between the presses.
   await page.evaluate(() => {
-    const v = document.querySelector('video')!;
-    v.loop = true;
-    v.pause();
+    document.querySelector('video')!.loop = true;
   });
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('video-player');
   const toggles = await countToggles(page);
-  await page.keyboard.press(' ');
+  // A click in the picture toggles once; Space then toggles once per press.
+  const box = (await page.locator('#video-player').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
   await expect.poll(() => paused(page)).toBe(false);
   await page.keyboard.press(' ');
   await expect.poll(() => paused(page)).toBe(true);
@@ -48,11 +42,10 @@ test('Space toggles once after a click on the video and after a click on the nat
   await page.keyboard.press(' ');
   await expect.poll(() => paused(page)).toBe(true);
   expect(await toggles()).toEqual(['play', 'pause', 'play', 'pause']);
-  // The native control bar (bottom edge): its volume or time area takes focus, keys still reach the player.
-  await page.mouse.click(box.x + box.width * 0.6, box.y + box.height - 12);
-  const before = await paused(page);
+  // After a click on the bar's time, the keys still reach the player.
+  await page.locator('.player-time').click();
   await page.keyboard.press('k');
-  await expect.poll(() => paused(page)).toBe(!before);
+  await expect.poll(() => paused(page)).toBe(false);
 });
 
 const hls = video(2, { title: '流', videoUrl: './media/stream.m3u8' });
@@ -93,7 +86,7 @@ test('speed and quality are menu buttons: one open at a time, Escape and an outs
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
-  expect(await speed.textContent()).toBe('倍速 1.5×');
+  expect(await speed.getAttribute('aria-label')).toBe('倍速 1.5×');
   expect(await openLists()).toBe(0);
   expect(await page.evaluate(() => document.activeElement?.id)).toBe('speed-menu-button');
 });
@@ -145,9 +138,12 @@ test('the seek bar previews the sprite tile under the pointer from the thumbnail
   await page.mouse.move(box.x + box.width * 0.1, box.y - 200);
   await expect.poll(() => preview.isVisible()).toBe(false);
 
+  // Without a track the bar shows the time alone.
   await page.goto(`${site.url}index.html#/play/${without.id}`);
-  await page.locator('.player-extras .speed-menu').waitFor();
-  expect(await page.locator('.seek-bar').count()).toBe(0);
+  await expect.poll(() => bar.isDisabled()).toBe(false);
+  await page.mouse.move(box.x + box.width * 0.875, box.y + box.height / 2);
+  await expect.poll(() => preview.isVisible()).toBe(true);
+  expect(await page.locator('.seek-preview-image').isVisible()).toBe(false);
 });
 
 test('cards show the duration and how far the video was watched', async ({ serve, open }) => {
@@ -172,7 +168,7 @@ test('接下来播放: at the end the next related video opens after the countdo
   const next = video(9, { title: '下一个' });
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: [first, next] }) });
   const { page } = await open(`${site.url}index.html#/play/${first.id}`);
-  await page.locator('.player-extras .speed-menu').waitFor();
+  await page.locator('.control-bar .speed-menu').waitFor();
   await page.clock.install();
   const end = () => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('ended')));
   await end();
@@ -192,3 +188,19 @@ test('接下来播放: at the end the next related video opens after the countdo
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/play/${next.id}`);
   await expect.poll(() => page.locator('.play-page h1').innerText()).toBe('下一个');
 });
+
+test.for([
+  ['an HLS playlist', './media/stream.m3u8', 'media/stream.m3u8'],
+  ['an MP4 file', './media/sample.mp4', 'media/sample.mp4'],
+] as const)(
+  '%s that fails once is loaded again by itself and plays, with no failure shown',
+  async ([, videoUrl, path], { serve, open }) => {
+    const once = video(12, { title: '一次失败', videoUrl });
+    const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: [once] }), failNext: { [path]: [404] } });
+    const { page } = await open(`${site.url}index.html#/play/${once.id}`);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    expect(await page.locator('.player-error').count()).toBe(0);
+    expect(site.requests.filter((r) => r.path === `/${path}` && r.status === 404)).toHaveLength(1);
+  },
+);

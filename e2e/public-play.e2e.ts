@@ -15,7 +15,10 @@ const playFor = (tab: Tab, ms: number) =>
     return player.currentTime;
   }, ms);
 
-test('title, description, advertisement and four related cards without the video itself', async ({ serve, open }) => {
+test('title, description, advertisement and four related cards without the video itself, from the category first then the newest', async ({
+  serve,
+  open,
+}) => {
   const site = await serve('site', {
     files: bundleFiles({
       categories: CATEGORIES,
@@ -39,12 +42,11 @@ test('title, description, advertisement and four related cards without the video
     expect(await related(tab)).toEqual(expected);
     expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./default.png');
   }
-  // Alone in its category: no related box.
+  // Alone in its category: the newest of the catalogue instead.
   await go(tab, `#/play/${video(7).id}`);
   await settled(tab);
   expect(await tab.page.locator('#app h1').innerText()).toBe('视频 7');
-  expect(await tab.page.locator('#app .related').count()).toBe(0);
-  expect(await mainText(tab)).not.toContain('相关推荐');
+  expect(await related(tab)).toEqual(['视频 6', '视频 5', '视频 4', '视频 3']);
   await go(tab, '#/play/vid_nope');
   await expect.poll(() => mainText(tab)).toContain('视频不存在');
   expect(tab.errors).toEqual([]);

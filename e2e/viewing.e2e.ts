@@ -26,7 +26,7 @@ const mediaState = (page: Page) =>
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function openPlayer(page: Page) {
-  await page.locator('.player-extras .speed-menu').waitFor();
+  await page.locator('.control-bar .speed-menu').waitFor();
   await expect.poll(async () => (await mediaState(page)).ready, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
@@ -187,10 +187,10 @@ test("the quality menu lists the stream's two levels and the choice carries to t
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
   await expect(page.locator('.quality-menu li button').allTextContents()).resolves.toEqual(['自动', '360p', '180p']);
-  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 自动');
+  await expect(page.locator('.quality-menu .menu-button').getAttribute('aria-label')).resolves.toBe('画质 自动');
   await page.locator('.quality-menu .menu-button').click();
   await page.locator('.quality-menu button', { hasText: '180p' }).click();
-  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 180p');
+  await expect(page.locator('.quality-menu .menu-button').getAttribute('aria-label')).resolves.toBe('画质 180p');
   expect(await stored(page, PREFS_KEY)).toMatchObject({ qualityHeight: 180 });
   await playPast(page, 1);
 
@@ -198,7 +198,7 @@ test("the quality menu lists the stream's two levels and the choice carries to t
   const from = site.requests.length;
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
-  await expect(page.locator('.quality-menu .menu-button').textContent()).resolves.toBe('画质 180p');
+  await expect(page.locator('.quality-menu .menu-button').getAttribute('aria-label')).resolves.toBe('画质 180p');
   await playPast(page, 2);
   const segments = site.requests
     .slice(from)

@@ -2,22 +2,27 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainArea } from './main-area.ts';
-import { initPlayer } from './player.ts';
+import { initPlayer, retryPlayback } from './player.ts';
 
 const clients: FakeHls[] = [];
 let supported = true;
 
 class FakeHls {
   static Events = { ERROR: 'hlsError' };
+  static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+  recoveries = 0;
+  recoverMediaError() {
+    this.recoveries++;
+  }
   static isSupported = () => supported;
-  handlers = new Map<string, (event: string, data: { fatal: boolean; details: string }) => void>();
+  handlers = new Map<string, (event: string, data: { fatal: boolean; details: string; type?: string }) => void>();
   source = '';
   media: HTMLVideoElement | null = null;
   destroyed = false;
   constructor(readonly config?: object) {
     clients.push(this);
   }
-  on(event: string, handler: (event: string, data: { fatal: boolean; details: string }) => void) {
+  on(event: string, handler: (event: string, data: { fatal: boolean; details: string; type?: string }) => void) {
     this.handlers.set(event, handler);
   }
   loadSource(url: string) {
@@ -67,6 +72,25 @@ describe('initPlayer', () => {
     expect(onFatalError.mock.calls).toEqual([['manifestLoadError']]);
     area.claim();
     expect(client.destroyed).toBe(true);
+  });
+
+  it.each([
+    ['a media error: hls.js recovers the media', 'mediaError', 'bufferAppendError', 1, 1],
+    ['a network error: the stream is loaded again by a new client', 'networkError', 'manifestLoadError', 0, 2],
+  ])('meets %s once, then shows the failure; 重试 starts afresh', async (_, type, details, recoveries, clientCount) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { visit, player } = drawPlayer();
+    await initPlayer(visit, player, './s.m3u8');
+    const fail = () => clients.at(-1)!.handlers.get('hlsError')!('hlsError', { fatal: true, details, type });
+    fail();
+    await vi.waitFor(() => expect(clients).toHaveLength(clientCount));
+    expect(clients[0]!.recoveries).toBe(recoveries);
+    expect(document.querySelector('.player-error')).toBeNull();
+    fail();
+    expect(document.querySelector('.player-error')).not.toBeNull();
+    retryPlayback();
+    await vi.waitFor(() => expect(document.querySelector('.player-error')).toBeNull());
+    expect(clients.at(-1)!.destroyed).toBe(false);
   });
 
   it('falls back to the element, then to onUnsupported', async () => {

@@ -3,8 +3,10 @@
  * case as written) go through hls.js, fetched only when one is played so the first screen stays
  * small, or the element's own HLS where hls.js is unsupported; anything else plays directly.
  * The full edition uses the client's defaults; the trial edition passes its own options.
- * A stream that cannot play shows "视频加载失败" over the player, with the reason where known and
- * "重试" (page action "retry-play", answered by `retryPlayback`).
+ * A failure is first met by one automatic recovery (hls.js's media-error recovery, or a reload of
+ * the stream after a network error, at the position reached); a stream that still cannot play shows
+ * "视频加载失败" over the player, with the reason where known and "重试" (page action "retry-play",
+ * answered by `retryPlayback`).
  */
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
@@ -74,6 +76,8 @@ interface Session {
   url: string;
   options: PlayerOptions;
   release?: () => void;
+  /** The one automatic recovery of this session has been spent. */
+  recovered?: boolean;
 }
 
 /** The player on screen; a page shows at most one. */
@@ -109,7 +113,10 @@ export async function initPlayer(visit: Visit, player: HTMLVideoElement, url: un
 
 async function start(current: Session): Promise<void> {
   const { visit, player, url, options } = current;
-  const onMediaError = () => showFailure(current, MEDIA_REASONS[player.error?.code ?? 0] ?? '');
+  const onMediaError = () => {
+    if (recoverOnce(current, () => reload(current))) return;
+    showFailure(current, MEDIA_REASONS[player.error?.code ?? 0] ?? '');
+  };
   player.addEventListener('error', onMediaError);
   current.release = () => player.removeEventListener('error', onMediaError);
   if (!url.includes('.m3u8')) {
@@ -128,6 +135,8 @@ async function start(current: Session): Promise<void> {
     hls.on(HlsClient.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       options.onFatalError?.(data.details);
+      const recovery = data.type === HlsClient.ErrorTypes.MEDIA_ERROR ? () => hls.recoverMediaError() : () => reload(current);
+      if (recoverOnce(current, recovery)) return;
       showFailure(current, hlsReason(data));
     });
     options.onHls?.(hls);
@@ -141,13 +150,41 @@ async function start(current: Session): Promise<void> {
   }
 }
 
+/** Runs the session's one automatic recovery; false once it has been spent. */
+function recoverOnce(current: Session, recovery: () => void): boolean {
+  if (current.recovered || session !== current || !stillShown(current.visit, current.player)) return false;
+  current.recovered = true;
+  console.warn('⚠️ 播放出错，自动重试一次');
+  recovery();
+  return true;
+}
+
+/** The same address from a fresh start of the element (and a new client), back at the position reached and playing if it was. */
+function reload(current: Session): void {
+  const { player } = current;
+  const at = player.currentTime;
+  const playing = !player.paused;
+  current.release?.();
+  player.removeAttribute('src');
+  player.load();
+  if (at > 0 || playing) {
+    player.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (at > 0) player.currentTime = at;
+        if (playing) void Promise.resolve(player.play()).catch(() => undefined);
+      },
+      { once: true },
+    );
+  }
+  void start(current);
+}
+
 /** "重试": the same address again, from a fresh start of the element (and a new client). */
 export function retryPlayback(): void {
   const current = session;
   if (!current || !stillShown(current.visit, current.player)) return;
-  current.release?.();
   current.player.parentElement?.querySelector('.player-error')?.remove();
-  current.player.removeAttribute('src');
-  current.player.load();
-  void start(current);
+  current.recovered = false;
+  reload(current);
 }

@@ -157,17 +157,28 @@ export function inKeyOrder<T extends { id: Id }>(records: readonly T[]): T[] {
   });
 }
 
-/** "首页", one link per category in key order, then any `extra` links; `action` names a page action the links also call. */
+/** Categories the navigation shows before "更多分类" leads to the list of all of them. */
+export const NAV_CATEGORY_LIMIT = 12;
+/** Where the list of all categories lives. */
+export const ALL_CATEGORIES_HREF = '#/categories';
+
+/**
+ * "首页", one link per category in key order (the first `limit`, then "更多分类" when there are
+ * more), then any `extra` links; `action` names a page action the links also call.
+ */
 export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
   action?: string,
   extra: readonly { href: string; label: string }[] = [],
+  limit = Infinity,
 ): TemplateResult[] {
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
+  const shown = inKeyOrder(categories).slice(0, limit);
   return [
     link('#/', '首页'),
-    ...inKeyOrder(categories).map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
+    ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
+    ...(categories.length > shown.length ? [link(ALL_CATEGORIES_HREF, '更多分类')] : []),
     ...extra.map((e) => link(e.href, e.label)),
   ];
 }

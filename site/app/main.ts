@@ -9,6 +9,7 @@ import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.
 import { scrollToTop, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
+import { renderCategoriesPage } from './categories-page.ts';
 import { renderCategoryPage } from './category-page.ts';
 import { changePage } from './change-page.ts';
 import { renderHomePage } from './home-page.ts';
@@ -64,6 +65,7 @@ async function start(): Promise<void> {
     ['/category', (params) => renderCategoryPage(page, params)],
     ['/play', (params) => renderPlayPage(page, params)],
     ['/search', (params) => renderSearchPage(page, params)],
+    ['/categories', (params) => renderCategoriesPage(page, params)],
     ...viewing.routes,
   ];
 

@@ -1,6 +1,6 @@
 /** Navigation, footer and the header's page actions. */
 import { replaceContent, setMobileMenu, searchText } from '../../shell/frame.ts';
-import { footerRow, navLinks } from '../../shell/views.ts';
+import { footerRow, NAV_CATEGORY_LIMIT, navLinks } from '../../shell/views.ts';
 import { encodeQuery } from '../../shell/encoding.ts';
 import { SITE_NAME, type Page } from './page.ts';
 
@@ -12,8 +12,8 @@ const LINK = 'text-gray-700 hover:text-primary-ink aria-[current=page]:text-prim
 export function renderNav(page: Page): void {
   const { categories } = page.state;
   const extra = page.hooks?.navLinks ?? [];
-  replaceContent(byId('desktop-nav'), navLinks(categories, `whitespace-nowrap ${LINK}`, undefined, extra));
-  replaceContent(byId('mobile-nav'), navLinks(categories, `py-2 ${LINK}`, 'close-menu', extra));
+  replaceContent(byId('desktop-nav'), navLinks(categories, `whitespace-nowrap ${LINK}`, undefined, extra, NAV_CATEGORY_LIMIT));
+  replaceContent(byId('mobile-nav'), navLinks(categories, `py-2 ${LINK}`, 'close-menu', extra, NAV_CATEGORY_LIMIT));
 }
 
 export function renderFooter(page: Page): void {

@@ -11,7 +11,8 @@ import { setPageTitle } from '../../shell/navigation.ts';
 export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & Pick<VideoRecord, 'coverUrl' | 'duration'>;
 
 /** What detail resolution gives: a whole record, a merged record or an index entry alone. */
-export type PlayedVideo = ListedVideo & Partial<Pick<VideoRecord, 'videoUrl' | 'description' | 'thumbnailsUrl'>>;
+export type PlayedVideo = ListedVideo &
+  Partial<Pick<VideoRecord, 'videoUrl' | 'description' | 'thumbnailsUrl' | 'subtitles' | 'chaptersUrl'>>;
 
 /** How far a walk of every index shard has got; answering false stops it. */
 export type WalkProgress = (progress: { searched: number; shards: number; found: number }) => boolean | undefined;
@@ -49,14 +50,19 @@ export interface PageHooks {
   loadPlayerExtras(): Promise<PlayerDrawn>;
 }
 
-/** The play page drew its player; `host` is the row under the player box, `overlay` a layer over the player. */
+/**
+ * The play page drew its player: `host` is the row under the player box, `bar` the control bar's
+ * place under the picture, `overlay` a layer over the picture, `stage` what goes fullscreen.
+ */
 export interface DrawnPlayer {
   player: HTMLVideoElement;
   host: HTMLElement;
+  bar: HTMLElement;
   overlay: HTMLElement;
+  stage: HTMLElement;
   video: PlayedVideo;
   params: string[];
-  /** The first related video, which follows when this one ends. */
+  /** The video that follows when this one ends: the next episode, else the first related video. */
   next?: { href: string; title: string };
 }
 

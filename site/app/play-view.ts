@@ -1,32 +1,44 @@
 /** The play page's view: player, title, description, player advertisement and related videos. */
 import { html, nothing } from 'lit-html';
-import { idText, sameId } from '../../catalogue/index.ts';
+import { idText } from '../../catalogue/index.ts';
 import { adFrame } from '../../shell/ad-frame/index.ts';
-import { idFromSegment, idSegment } from '../../shell/encoding.ts';
+import { idSegment } from '../../shell/encoding.ts';
 import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
 import { coverOf, playOverlay, relatedGrid, videoCard } from '../../shell/views.ts';
 import { titlePage, type ListedVideo, type Page, type PlayedVideo, type PlayerDrawn } from './page.ts';
+import { nextEpisode, relatedVideos } from './related.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
+/** How much of the video's category is read from memory to find its next episode. */
+const SERIES_SCAN = 5000;
+
+/**
+ * What the page can list around a video without a fetch: its category and the newest of the
+ * catalogue, from what the data manager holds now (on a three-tier site, the home records and the
+ * resident shards). A three-tier site's companion listings of the category belong here.
+ */
+export function listedAround(page: Page, video: PlayedVideo): { sameCategory: ListedVideo[]; newest: ListedVideo[] } {
+  const sameCategory = page.data.getVideoList({ categoryId: video.categoryId, page: 1, pageSize: SERIES_SCAN }).videos;
+  const newest = page.data.getVideoList({ page: 1, pageSize: RELATED_COUNT + 1 }).videos;
+  return { sameCategory, newest };
+}
 
 export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, params: string[], extras: PlayerDrawn | undefined): void {
-  const id = idFromSegment(params[0]);
-  // Related videos come from what is resident now; the list of five may hold the video itself.
-  const related = page.data
-    .getVideoList({ categoryId: video.categoryId, page: 1, pageSize: RELATED_COUNT + 1 })
-    .videos.filter((other) => !sameId(other.id, id))
-    .slice(0, RELATED_COUNT);
+  const { sameCategory, newest } = listedAround(page, video);
+  const related = relatedVideos(video, sameCategory, newest, RELATED_COUNT);
+  const following = nextEpisode(video, sameCategory) ?? related[0];
   visit.draw(playView(page, video, related, extras !== undefined));
   titlePage(page, video.title);
-  const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
+  const root = page.main.element;
+  const player = root.querySelector<HTMLVideoElement>('#video-player')!;
   posterFallback(player, video.coverUrl ?? '', page.state.config.defaultCoverUrl ?? '');
-  const host = page.main.element.querySelector<HTMLElement>('.player-extras');
-  const overlay = page.main.element.querySelector<HTMLElement>('.player-overlay')!;
-  const following = related[0];
+  const host = root.querySelector<HTMLElement>('.player-extras');
+  const bar = root.querySelector<HTMLElement>('.player-controls');
+  const overlay = root.querySelector<HTMLElement>('.player-overlay')!;
   const next = following && { href: `#/play/${idSegment(idText(following.id))}`, title: following.title };
-  const hooks = host && extras ? extras(visit, { player, host, overlay, video, params, next }) : undefined;
+  const hooks = host && bar && extras ? extras(visit, { player, host, bar, overlay, stage: root, video, params, next }) : undefined;
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, { onHls: hooks?.hlsCreated }), PLAYER_START_DELAY_MS);
 }
 
@@ -40,16 +52,26 @@ function posterFallback(player: HTMLVideoElement, cover: string, defaultCover: s
   probe.src = cover;
 }
 
+/** Caption tracks of the record; the player extras choose which one shows. */
+const captionTracks = (video: PlayedVideo) =>
+  (video.subtitles ?? []).map(
+    (s) => html`<track kind="subtitles" srclang=${s.lang || nothing} label=${s.label || s.lang || '字幕'} src=${s.url} />`,
+  );
+
 function playView(page: Page, video: PlayedVideo, related: ListedVideo[], withExtras: boolean) {
   const defaultCover = page.state.config.defaultCoverUrl ?? '';
   const poster = coverOf(video, defaultCover);
   const description = video.description ?? '';
   const ad = page.state.config.ads?.playerBottomAd ?? '';
   const card = 'bg-white rounded-xl shadow-sm p-6';
+  // With the extras the player has its own control bar (inside the box, so it stays in fullscreen).
   return html`<div class="play-page max-w-5xl mx-auto flex flex-col gap-6">
-    <div class="player-box relative bg-black rounded-xl overflow-hidden">
-      <video id="video-player" class="w-full aspect-video" controls preload="metadata" poster=${poster || nothing}></video>
-      <div class="player-overlay"></div>
+    <div class="player-box relative flex flex-col bg-black rounded-xl overflow-hidden">
+      <div class="player-picture relative flex-1 min-h-0">
+        <video id="video-player" class="w-full h-full aspect-video" ?controls=${!withExtras} preload="metadata" poster=${poster || nothing}>${captionTracks(video)}</video>
+        <div class="player-overlay"></div>
+      </div>
+      ${withExtras ? html`<div class="player-controls"></div>` : nothing}
     </div>
     ${withExtras ? html`<div class="player-extras flex flex-col gap-3"></div>` : nothing}
     <section class=${card}>

@@ -30,23 +30,35 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
   // The history and the player settings are read only by code fetched later, so they come with it.
   const stores = lazy(() => import('./stores.ts').then(({ createViewingStores }) => createViewingStores(storage, resume)));
   let player: PlayExtras | undefined;
+  // The previous video led to this one by itself (countdown or "立即播放"): the next one plays at once.
+  let continuing = false;
 
   const hooks: PageHooks = {
     cardOverlay: (video) => progressBar(resume.progress(video.id, video.duration)),
     navLinks: [{ href: '#/history', label: '观看记录' }],
     async loadPlayerExtras() {
       const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
-      return (visit, { player: media, host, overlay, video, params, next }) => {
+      return (visit, { player: media, host, bar, overlay, stage, video, params, next }) => {
+        const playAtOnce = continuing;
+        continuing = false;
         const extras = new PlayExtras({
           media,
           host,
+          bar,
           overlay,
+          stage,
           next,
+          playAtOnce,
+          openNext: ({ href }) => {
+            continuing = true;
+            location.hash = href;
+          },
           video,
           idSegment: params[0] ?? '',
           startTime: startTimeOf(params),
           stores: loaded,
           thumbnailsUrl: video.thumbnailsUrl,
+          chaptersUrl: video.chaptersUrl,
         });
         player = extras;
         visit.onLeave(() => {
@@ -83,6 +95,16 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
       player?.setQuality(Number(button.dataset.value));
       player?.closeMenu(true);
     },
+    'set-captions': (button) => {
+      player?.setCaptions(Number(button.dataset.value));
+      player?.closeMenu(true);
+    },
+    'toggle-play': () => player?.togglePlay(),
+    'toggle-mute': () => player?.toggleMute(),
+    'toggle-fullscreen': () => player?.toggleFullscreen(),
+    'toggle-pip': () => player?.togglePictureInPicture(),
+    'toggle-autoplay': (input) => player?.setAutoplay((input as HTMLInputElement).checked),
+    'play-next': () => player?.playNext(),
     'cancel-up-next': () => player?.cancelUpNext(),
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),

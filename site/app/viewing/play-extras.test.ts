@@ -11,10 +11,20 @@ function setup(startTime?: number, seed?: (stores: ReturnType<typeof createViewi
   const stores = createViewingStores(new SafeStorage(() => memory));
   seed?.(stores);
   const media = document.createElement('video');
-  const host = document.createElement('div');
-  document.body.append(media, host);
-  const extras = new PlayExtras({ media, host, video: { id: 'vid_1', title: 'T' }, idSegment: 'vid_1', startTime, stores });
-  return { stores, media, host, extras };
+  const [host, bar, overlay, stage] = ['div', 'div', 'div', 'main'].map((tag) => document.createElement(tag)) as HTMLElement[];
+  document.body.append(media, host!, bar!, overlay!, stage!);
+  const extras = new PlayExtras({
+    media,
+    host: host!,
+    bar: bar!,
+    overlay: overlay!,
+    stage: stage!,
+    video: { id: 'vid_1', title: 'T', duration: 100 },
+    idSegment: 'vid_1',
+    startTime,
+    stores,
+  });
+  return { stores, media, host: host!, bar: bar!, extras };
 }
 
 const fakeHls = (levels: { height: number; bitrate: number }[]) => {
@@ -41,10 +51,12 @@ describe('PlayExtras', () => {
     expect(host.querySelector('.resume-prompt')).toBeNull();
     expect(stores.resume.get('vid_1')).toBeUndefined();
     expect(setup(30, seed).host.querySelector('.resume-prompt')).toBeNull();
+    // Near the end the video counts as watched.
+    expect(setup(undefined, (s) => s.resume.save('vid_1', 97, 100)).host.querySelector('.resume-prompt')).toBeNull();
   });
 
   it('builds the quality menu from the stream and picks the remembered height', () => {
-    const { host, extras, stores } = setup(undefined, (s) => s.prefs.update({ qualityHeight: 180 }));
+    const { bar: host, extras, stores } = setup(undefined, (s) => s.prefs.update({ qualityHeight: 180 }));
     const hls = fakeHls([
       { height: 180, bitrate: 1 },
       { height: 360, bitrate: 2 },
@@ -53,7 +65,7 @@ describe('PlayExtras', () => {
     expect(host.querySelector('.quality-menu')).toBeNull();
     hls.manifest();
     expect(hls.currentLevel).toBe(0);
-    expect(host.querySelector('.quality-menu .menu-button')!.textContent).toBe('画质 180p');
+    expect(host.querySelector('.quality-menu .menu-button')!.getAttribute('aria-label')).toBe('画质 180p');
     extras.setQuality(1);
     expect([hls.currentLevel, stores.prefs.get().qualityHeight]).toEqual([1, 360]);
     extras.setQuality(-1);

@@ -1,31 +1,44 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import type Hls from 'hls.js';
 import type { Events } from 'hls.js';
+import { controlBar } from './control-bar.ts';
 import { trackPlayback, type TrackedVideo } from './playback-tracker.ts';
 import { handlePlayerKey } from './player-keys.ts';
 import { MAX_SPEED, MIN_SPEED } from './prefs-store.ts';
+import { worthResuming } from './resume-store.ts';
 import { AUTO_LEVEL, levelForHeight, qualityOptions } from './quality.ts';
-import { loadThumbnailTrack, seekBar, type ThumbnailCue } from './seek-preview.ts';
+import { loadThumbnailTrack, type SeekTrack } from './seek-preview.ts';
 import { copyText, shareLink } from './share.ts';
 import type { ViewingStores } from './stores.ts';
-import { playExtrasView, upNextView, type PlayExtrasState } from './views.ts';
+import { keysHelp, playExtrasView, upNextView, type CaptionOption, type MenuName, type PlayExtrasState } from './views.ts';
+import { loadVtt } from './vtt.ts';
 
 export interface PlayExtrasOptions {
   media: HTMLVideoElement;
-  /** Where the row under the player is drawn. */
+  /** Where the row under the player box is drawn. */
   host: HTMLElement;
+  /** Where the control bar is drawn, inside the player box under the picture. */
+  bar: HTMLElement;
+  /** A layer over the picture: the "up next" card and the key list. */
+  overlay: HTMLElement;
+  /** What goes fullscreen: it outlives the play page, so the next video keeps fullscreen. */
+  stage: HTMLElement;
   video: TrackedVideo;
   /** The identifier as the address carried it. */
   idSegment: string;
   /** From a `t=` link; it takes the place of the resume offer. */
   startTime?: number;
   stores: ViewingStores;
-  /** Where the "up next" card is drawn, over the player. */
-  overlay?: HTMLElement;
   /** The video that follows this one when it ends. */
   next?: NextVideo;
+  /** Opens the next video (the caller keeps the wish to play it on). */
+  openNext?: (next: NextVideo) => void;
+  /** Start playing as soon as the stream can: the previous video led here by itself. */
+  playAtOnce?: boolean;
   /** The video's thumbnail track, for seek previews. */
   thumbnailsUrl?: string;
+  /** The video's chapters track, marked on the seek bar. */
+  chaptersUrl?: string;
 }
 
 export interface NextVideo {
@@ -33,12 +46,17 @@ export interface NextVideo {
   title: string;
 }
 
-/** Seconds the "up next" card counts down before the next video opens. */
+/** Seconds the "up next" card counts down before the next video starts. */
 export const UP_NEXT_SECONDS = 5;
 
 const clampSpeed = (speed: number) => Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
 
-/** Resume, preferences, menus, share and keys for one drawn player. */
+const captionTracks = (media: HTMLVideoElement) =>
+  [...media.textTracks]
+    .map((track, index) => ({ track, index }))
+    .filter(({ track }) => track.kind === 'subtitles' || track.kind === 'captions');
+
+/** The control bar, resume, preferences, menus, captions, share, keys and "up next" for one drawn player. */
 export class PlayExtras {
   private readonly state: PlayExtrasState;
   private pendingSeek: number | undefined;
@@ -46,7 +64,8 @@ export class PlayExtras {
   private readonly stopTracking: () => void;
   private readonly removeListeners: () => void;
   private countdown: ReturnType<typeof setInterval> | undefined;
-  private thumbnails: ThumbnailCue[] = [];
+  private track: SeekTrack = { thumbnails: [], chapters: [] };
+  private leavingForNext = false;
 
   constructor(private readonly options: PlayExtrasOptions) {
     const { media, stores, video, startTime } = options;
@@ -58,8 +77,15 @@ export class PlayExtras {
     media.defaultPlaybackRate = speed;
     media.playbackRate = speed;
 
-    const saved = startTime === undefined ? stores.resume.get(video.id) : undefined;
-    this.state = { speed, helpOpen: false, resumeAt: saved?.time };
+    const saved = startTime === undefined && !options.playAtOnce ? stores.resume.get(video.id) : undefined;
+    this.state = {
+      speed,
+      helpOpen: false,
+      resumeAt: worthResuming(saved, video.duration) ? saved.time : undefined,
+      autoplay: prefs.autoplay ?? true,
+      fullscreen: document.fullscreenElement === options.stage,
+      wantsPlay: false,
+    };
     if (startTime !== undefined) this.seekWhenReady(startTime);
 
     this.stopTracking = trackPlayback(media, video, stores);
@@ -70,47 +96,56 @@ export class PlayExtras {
       stores.prefs.update({ speed: rate });
       this.update({ speed: rate });
     };
-    const onVolume = () => stores.prefs.update({ volume: media.volume, muted: media.muted });
+    const onVolume = () => {
+      stores.prefs.update({ volume: media.volume, muted: media.muted });
+      this.draw();
+    };
     const onMetadata = () => this.applyPendingSeek();
+    // A play asked for before the stream was there starts now.
+    const onReady = () => {
+      if (this.state.wantsPlay && media.paused) void Promise.resolve(media.play()).catch(() => undefined);
+    };
     // Starting playback any other way answers the resume offer (and a replay the "up next").
     const onPlaying = () => {
       if (this.state.resumeAt !== undefined) this.update({ resumeAt: undefined });
+      this.update({ wantsPlay: false });
       this.cancelUpNext();
     };
     const onEnded = () => this.startUpNext();
-    // The seek bar follows the media while there are previews to show.
-    const onTime = () => {
-      if (this.thumbnails.length) this.draw();
-    };
+    const onTracks = () => this.readCaptions();
+    const onFullscreen = () => this.update({ fullscreen: document.fullscreenElement === options.stage });
     // A click anywhere outside the open menu closes it.
     const onDocumentClick = (event: Event) => {
       if (this.state.openMenu && !(event.target instanceof Element && event.target.closest('.player-menu'))) this.closeMenu(false);
     };
-    media.addEventListener('ratechange', onRate);
-    media.addEventListener('volumechange', onVolume);
-    media.addEventListener('loadedmetadata', onMetadata);
-    media.addEventListener('playing', onPlaying);
-    media.addEventListener('ended', onEnded);
-    media.addEventListener('timeupdate', onTime);
-    media.addEventListener('durationchange', onTime);
-    document.addEventListener('click', onDocumentClick);
+    const onPictureClick = () => this.togglePlay();
+    const onPictureDoubleClick = () => this.toggleFullscreen();
+    const listeners: [EventTarget, string, EventListener][] = [
+      [media, 'ratechange', onRate],
+      [media, 'volumechange', onVolume],
+      [media, 'loadedmetadata', onMetadata],
+      [media, 'canplay', onReady],
+      [media, 'playing', onPlaying],
+      [media, 'ended', onEnded],
+      [media, 'play', () => this.draw()],
+      [media, 'pause', () => this.draw()],
+      [media, 'timeupdate', () => this.draw()],
+      [media, 'durationchange', () => this.draw()],
+      [media, 'click', onPictureClick],
+      [media, 'dblclick', onPictureDoubleClick],
+      [media.textTracks, 'addtrack', onTracks],
+      [media.textTracks, 'removetrack', onTracks],
+      [document, 'fullscreenchange', onFullscreen],
+      [document, 'click', onDocumentClick],
+    ];
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
     this.removeListeners = () => {
-      media.removeEventListener('ratechange', onRate);
-      media.removeEventListener('volumechange', onVolume);
-      media.removeEventListener('loadedmetadata', onMetadata);
-      media.removeEventListener('playing', onPlaying);
-      media.removeEventListener('ended', onEnded);
-      media.removeEventListener('timeupdate', onTime);
-      media.removeEventListener('durationchange', onTime);
-      document.removeEventListener('click', onDocumentClick);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
     };
+    this.readCaptions();
+    if (options.playAtOnce) this.play();
     this.draw();
-    if (options.thumbnailsUrl) {
-      void loadThumbnailTrack(options.thumbnailsUrl).then((cues) => {
-        this.thumbnails = cues;
-        if (this.media.isConnected) this.draw();
-      });
-    }
+    void this.loadTracks();
   }
 
   get media(): HTMLVideoElement {
@@ -145,6 +180,19 @@ export class PlayExtras {
     this.play();
   }
 
+  togglePlay(): void {
+    if (this.media.paused && !this.state.wantsPlay) this.play();
+    else {
+      this.update({ wantsPlay: false });
+      this.media.pause();
+    }
+  }
+
+  toggleMute(): void {
+    this.media.muted = !(this.media.muted || this.media.volume === 0);
+    if (!this.media.muted && this.media.volume === 0) this.media.volume = 1;
+  }
+
   setSpeed(speed: number): void {
     if (Number.isFinite(speed)) this.media.playbackRate = clampSpeed(speed);
   }
@@ -155,6 +203,20 @@ export class PlayExtras {
     hls.currentLevel = level;
     this.options.stores.prefs.update({ qualityHeight: level === AUTO_LEVEL ? undefined : hls.levels[level]!.height || undefined });
     this.update({ quality: { ...this.state.quality, current: level } });
+  }
+
+  /** Shows one caption track (−1: none) and remembers its language for the next video. */
+  setCaptions(index: number): void {
+    const tracks = captionTracks(this.media);
+    const chosen = tracks.find((t) => t.index === index);
+    for (const { track } of tracks) track.mode = track === chosen?.track ? 'showing' : 'disabled';
+    this.options.stores.prefs.update({ captions: chosen ? chosen.track.language || chosen.track.label : '' });
+    this.readCaptions();
+  }
+
+  setAutoplay(on: boolean): void {
+    this.options.stores.prefs.update({ autoplay: on });
+    this.update({ autoplay: on });
   }
 
   async share(pageUrl = location.href): Promise<void> {
@@ -168,15 +230,16 @@ export class PlayExtras {
 
   /** Opens one menu (closing any other) with focus on its chosen entry, or closes it. */
   toggleMenu(name: string | undefined): void {
-    if (name !== 'speed' && name !== 'quality') return;
+    if (name !== 'speed' && name !== 'quality' && name !== 'captions') return;
     if (this.state.openMenu === name) {
       this.closeMenu(true);
       return;
     }
-    this.update({ openMenu: name });
+    this.update({ openMenu: name as MenuName });
+    this.fitMenu();
     this.menuItems()
       .find((item) => item.getAttribute('aria-checked') === 'true')
-      ?.focus();
+      ?.focus({ preventScroll: true });
   }
 
   /** `refocus` hands focus back to the menu's button, as after a choice or Escape. */
@@ -184,21 +247,21 @@ export class PlayExtras {
     const name = this.state.openMenu;
     if (!name) return;
     this.update({ openMenu: undefined });
-    if (refocus) this.options.host.querySelector<HTMLElement>(`#${name}-menu-button`)?.focus();
+    if (refocus) this.options.bar.querySelector<HTMLElement>(`#${name}-menu-button`)?.focus({ preventScroll: true });
   }
 
-  /** The countdown to the next video, which the visitor can cancel. */
+  /** At the end: the next video, after a countdown with autoplay on, else when the visitor asks. */
   startUpNext(): void {
-    if (!this.options.next || this.countdown !== undefined) return;
+    if (!this.options.next || this.countdown !== undefined || this.state.upNext !== undefined) return;
+    if (!this.state.autoplay) {
+      this.update({ upNext: 0 });
+      return;
+    }
     this.update({ upNext: UP_NEXT_SECONDS });
     this.countdown = setInterval(() => {
       const left = (this.state.upNext ?? 1) - 1;
-      if (left > 0) {
-        this.update({ upNext: left });
-        return;
-      }
-      this.cancelUpNext();
-      if (this.media.isConnected && this.options.next) location.hash = this.options.next.href;
+      if (left > 0) this.update({ upNext: left });
+      else this.playNext();
     }, 1000);
   }
 
@@ -208,13 +271,31 @@ export class PlayExtras {
     if (this.state.upNext !== undefined) this.update({ upNext: undefined });
   }
 
+  playNext(): void {
+    const next = this.options.next;
+    this.cancelUpNext();
+    if (!next || !this.media.isConnected) return;
+    this.leavingForNext = true;
+    this.options.openNext?.(next);
+  }
+
+  /** The stage goes fullscreen, not the element: the control bar, the key list and "up next" come along. */
   toggleFullscreen(): void {
-    const done = document.fullscreenElement ? document.exitFullscreen() : this.media.requestFullscreen?.();
+    const stage = this.options.stage;
+    const done = document.fullscreenElement ? document.exitFullscreen() : stage.requestFullscreen?.();
+    void Promise.resolve(done).catch(() => undefined);
+  }
+
+  togglePictureInPicture(): void {
+    const done = document.pictureInPictureElement ? document.exitPictureInPicture() : this.media.requestPictureInPicture?.();
     void Promise.resolve(done).catch(() => undefined);
   }
 
   onKey(event: KeyboardEvent): void {
-    if (this.state.openMenu && this.onMenuKey(event)) event.preventDefault();
+    if (event.key === 'Escape' && this.state.helpOpen && !this.state.openMenu) {
+      this.toggleHelp();
+      event.preventDefault();
+    } else if (this.state.openMenu && this.onMenuKey(event)) event.preventDefault();
     else if (handlePlayerKey(event, this.media, this)) event.preventDefault();
   }
 
@@ -222,11 +303,48 @@ export class PlayExtras {
     this.cancelUpNext();
     this.stopTracking();
     this.removeListeners();
+    // Fullscreen belongs to the player: any page but the next video leaves it.
+    if (!this.leavingForNext && document.fullscreenElement === this.options.stage) void document.exitFullscreen().catch(() => undefined);
+  }
+
+  private async loadTracks(): Promise<void> {
+    const { thumbnailsUrl, chaptersUrl } = this.options;
+    const [thumbnails, chapters] = await Promise.all([
+      thumbnailsUrl ? loadThumbnailTrack(thumbnailsUrl) : [],
+      chaptersUrl ? loadVtt(chaptersUrl).then((track) => track.cues) : [],
+    ]);
+    this.track = { thumbnails, chapters };
+    if (this.media.isConnected) this.draw();
+  }
+
+  /** The caption tracks the element has (its own for MP4, the stream client's for HLS), the remembered language shown. */
+  private readCaptions(): void {
+    const tracks = captionTracks(this.media);
+    const remembered = this.options.stores.prefs.get().captions;
+    if (remembered && !tracks.some(({ track }) => track.mode === 'showing')) {
+      const match = tracks.find(({ track }) => track.language === remembered || track.label === remembered);
+      if (match) match.track.mode = 'showing';
+    }
+    const options: CaptionOption[] = tracks.map(({ track, index }) => ({
+      index,
+      label: track.label || track.language || `字幕 ${index + 1}`,
+    }));
+    const current = tracks.find(({ track }) => track.mode === 'showing')?.index ?? -1;
+    this.update({ captions: { options, current } });
   }
 
   private menuItems(): HTMLElement[] {
     const name = this.state.openMenu;
-    return name ? [...this.options.host.querySelectorAll<HTMLElement>(`#${name}-menu-list [role="menuitemradio"]`)] : [];
+    return name ? [...this.options.bar.querySelectorAll<HTMLElement>(`#${name}-menu-list [role="menuitemradio"]`)] : [];
+  }
+
+  /** A menu taller than the picture above it scrolls inside itself instead of leaving the player. */
+  private fitMenu(): void {
+    const list = this.options.bar.querySelector<HTMLElement>(`#${this.state.openMenu}-menu-list`);
+    const box = this.options.bar.parentElement;
+    if (!list || !box) return;
+    const room = list.parentElement!.getBoundingClientRect().top - box.getBoundingClientRect().top - 8;
+    list.style.maxHeight = `${Math.max(96, room)}px`;
   }
 
   /** Escape closes the open menu; arrows, Home and End move among its entries; Tab leaves it. */
@@ -244,11 +362,13 @@ export class PlayExtras {
     const step: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
     const to = step[event.key];
     if (to === undefined || items.length === 0) return false;
-    items[(to + items.length) % items.length]!.focus();
+    items[(to + items.length) % items.length]!.focus({ preventScroll: true });
     return true;
   }
 
+  /** Plays now if it can; otherwise remembers the wish until the stream is ready. */
   private play(): void {
+    this.update({ wantsPlay: true });
     void Promise.resolve(this.media.play()).catch(() => undefined);
   }
 
@@ -271,9 +391,11 @@ export class PlayExtras {
   }
 
   private draw(): void {
-    const bar = this.thumbnails.length ? seekBar(this.thumbnails, this.media) : nothing;
-    render(html`${bar}${playExtrasView(this.state)}`, this.options.host);
-    const { overlay, next } = this.options;
-    if (overlay) render(upNextView(next, this.state.upNext), overlay);
+    const { bar, host, overlay, next, media } = this.options;
+    if (!media.isConnected) return;
+    const pip = document.pictureInPictureEnabled && !media.disablePictureInPicture;
+    render(controlBar({ state: this.state, media, track: this.track, hasNext: !!next, pip }), bar);
+    render(playExtrasView(this.state), host);
+    render(html`${upNextView(next, this.state.upNext)}${keysHelp(this.state.helpOpen)}`, overlay);
   }
 }

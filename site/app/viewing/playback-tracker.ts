@@ -8,6 +8,8 @@ export interface TrackedVideo {
   id: Id;
   title?: unknown;
   coverUrl?: unknown;
+  /** Seconds, as the record gives it. */
+  duration?: number;
 }
 
 type TrackedMedia = Pick<HTMLMediaElement, 'currentTime' | 'duration' | 'ended' | 'addEventListener' | 'removeEventListener'>;

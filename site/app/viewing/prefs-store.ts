@@ -10,6 +10,10 @@ export interface PlayerPrefs {
   speed?: number;
   /** Height of the chosen quality level; absent means automatic. */
   qualityHeight?: number;
+  /** The next video starts by itself; on unless turned off. */
+  autoplay?: boolean;
+  /** Language of the captions chosen last; empty when they were turned off. */
+  captions?: string;
 }
 
 /** The player settings carried from one video to the next. */
@@ -19,12 +23,14 @@ export class PrefsStore {
   get(): PlayerPrefs {
     const raw = this.storage.read(PREFS_KEY);
     if (!raw || typeof raw !== 'object') return {};
-    const { volume, muted, speed, qualityHeight } = raw as Record<string, unknown>;
+    const { volume, muted, speed, qualityHeight, autoplay, captions } = raw as Record<string, unknown>;
     const prefs: PlayerPrefs = {};
     if (isFiniteNumber(volume) && volume >= 0 && volume <= 1) prefs.volume = volume;
     if (typeof muted === 'boolean') prefs.muted = muted;
     if (isFiniteNumber(speed) && speed >= MIN_SPEED && speed <= MAX_SPEED) prefs.speed = speed;
     if (isFiniteNumber(qualityHeight) && qualityHeight > 0) prefs.qualityHeight = qualityHeight;
+    if (typeof autoplay === 'boolean') prefs.autoplay = autoplay;
+    if (typeof captions === 'string') prefs.captions = captions;
     return prefs;
   }
 

@@ -15,6 +15,18 @@ export const RESUME_LIMIT = 200;
 /** Below this a position is not worth offering. */
 export const MIN_RESUME_SECONDS = 1;
 
+/** Seconds before the end, and the share of the length, within which a video counts as watched. */
+export const END_SECONDS = 1.5;
+export const END_FRACTION = 0.05;
+
+/** A point worth offering: not at the very start, and not in the last seconds or the last 5 % of the video. */
+export function worthResuming(point: ResumePoint | undefined, recordDuration?: number): point is ResumePoint {
+  if (!point || point.time < MIN_RESUME_SECONDS) return false;
+  const duration = point.duration ?? recordDuration;
+  if (!duration) return true;
+  return point.time < duration - END_SECONDS && point.time < duration * (1 - END_FRACTION);
+}
+
 /** Play positions per video, keyed by the identifier's text form. */
 export class ResumeStore {
   private cache: Map<string, ResumePoint> | undefined;

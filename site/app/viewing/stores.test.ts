@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HISTORY_KEY, PREFS_KEY, RESUME_KEY } from './keys.ts';
 import { HistoryStore } from './history-store.ts';
 import { PrefsStore } from './prefs-store.ts';
-import { ResumeStore } from './resume-store.ts';
+import { ResumeStore, worthResuming } from './resume-store.ts';
 import { SafeStorage } from './storage.ts';
 import { createViewingStores } from './stores.ts';
 import { MemoryStorage, throwingStorage } from '../../../catalogue/test-storage.ts';
@@ -95,6 +95,21 @@ describe('ResumeStore', () => {
   });
 });
 
+describe('worthResuming', () => {
+  it.each([
+    ['a point near the start', { time: 0.5, duration: 600 }, undefined, false],
+    ['the middle of a long video', { time: 300, duration: 600 }, undefined, true],
+    ['3 s into a 4 s clip', { time: 3, duration: 4 }, undefined, false],
+    ['the last second of a short clip', { time: 9, duration: 10 }, undefined, false],
+    ['two seconds before the end of a short clip', { time: 8, duration: 10 }, undefined, true],
+    ['the last 5 % of a long video', { time: 5800, duration: 6000 }, undefined, false],
+    ['the record knowing the length', { time: 3 }, 4, false],
+    ['no length known at all', { time: 30 }, undefined, true],
+  ])('%s', (_, point, recordDuration, offered) => {
+    expect(worthResuming({ ...point, savedAt: 0 }, recordDuration)).toBe(offered);
+  });
+});
+
 describe('HistoryStore', () => {
   it('lists what a card needs, newest first, once per video', () => {
     const { storage } = safe();
@@ -142,14 +157,22 @@ describe('PrefsStore', () => {
     const prefs = new PrefsStore(storage);
     prefs.update({ volume: 0.4, muted: true });
     prefs.update({ speed: 1.5, qualityHeight: 360 });
-    expect(new PrefsStore(storage).get()).toEqual({ volume: 0.4, muted: true, speed: 1.5, qualityHeight: 360 });
+    prefs.update({ autoplay: false, captions: 'zh-CN' });
+    expect(new PrefsStore(storage).get()).toEqual({
+      volume: 0.4,
+      muted: true,
+      speed: 1.5,
+      qualityHeight: 360,
+      autoplay: false,
+      captions: 'zh-CN',
+    });
     prefs.update({ qualityHeight: undefined });
     expect(prefs.get().qualityHeight).toBeUndefined();
   });
 
   it('ignores values out of range', () => {
     const { mem, storage } = safe();
-    mem.setItem(PREFS_KEY, JSON.stringify({ volume: 3, muted: 'yes', speed: 16, qualityHeight: -1 }));
+    mem.setItem(PREFS_KEY, JSON.stringify({ volume: 3, muted: 'yes', speed: 16, qualityHeight: -1, autoplay: 'no', captions: 1 }));
     expect(new PrefsStore(storage).get()).toEqual({});
   });
 });

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { progressBar } from './progress-bar.ts';
-import { historyView, playExtrasView } from './views.ts';
+import { captionsMenu, historyView, keysHelp, playExtrasView, qualityMenu, speedMenu, upNextView, type PlayExtrasState } from './views.ts';
 import { qualityOptions } from './quality.ts';
 
 const draw = (template: unknown) => {
@@ -13,39 +13,84 @@ const draw = (template: unknown) => {
 const texts = (host: Element, selector: string) =>
   [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
+const state = (change: Partial<PlayExtrasState> = {}): PlayExtrasState => ({
+  speed: 1,
+  helpOpen: false,
+  autoplay: true,
+  fullscreen: false,
+  wantsPlay: false,
+  ...change,
+});
+
 describe('playExtrasView', () => {
   it('offers to resume at the saved time or to start over', () => {
-    const host = draw(playExtrasView({ resumeAt: 3723, speed: 1, helpOpen: false }));
+    const host = draw(playExtrasView(state({ resumeAt: 3723 })));
     expect(texts(host, '.resume-prompt button')).toEqual(['从 1:02:03 继续播放', '从头播放']);
-    expect(draw(playExtrasView({ speed: 1, helpOpen: false })).querySelector('.resume-prompt')).toBeNull();
+    expect(draw(playExtrasView(state())).querySelector('.resume-prompt')).toBeNull();
   });
 
-  it('lists speeds from 0.5× to 2× and marks the current one', () => {
-    const host = draw(playExtrasView({ speed: 1.5, helpOpen: false }));
-    expect(texts(host, '.speed-menu li button')).toEqual(['0.5×', '0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
-    expect(texts(host, '.speed-menu [aria-checked="true"]')).toEqual(['1.5×']);
-    expect(texts(host, '.speed-menu .menu-button')).toEqual(['倍速 1.5×']);
+  it('has the autoplay switch as the state says', () => {
+    for (const autoplay of [true, false]) {
+      const box = draw(playExtrasView(state({ autoplay }))).querySelector<HTMLInputElement>('.autoplay-switch input')!;
+      expect(box.checked).toBe(autoplay);
+    }
   });
 
-  it('shows the quality menu only with levels to choose from', () => {
-    const options = qualityOptions([{ height: 180 }, { height: 360 }]);
-    const host = draw(playExtrasView({ speed: 1, helpOpen: false, quality: { options, current: 0 } }));
-    expect(texts(host, '.quality-menu li button')).toEqual(['自动', '360p', '180p']);
-    expect(texts(host, '.quality-menu .menu-button')).toEqual(['画质 180p']);
-    expect(draw(playExtrasView({ speed: 1, helpOpen: false })).querySelector('.quality-menu')).toBeNull();
-  });
-
-  it('has the share button and shows the shared link as text', () => {
+  it('has the share button and shows the shared link as text, labelled', () => {
     const link = 'http://h/#/play/<b>x</b>/t=5';
-    const host = draw(playExtrasView({ speed: 1, helpOpen: false, share: { link, copied: false } }));
+    const host = draw(playExtrasView(state({ share: { link, copied: false } })));
     expect(texts(host, '[data-action="share-time"]')).toEqual(['分享当前时间']);
-    expect(host.querySelector<HTMLInputElement>('.share-link')!.value).toBe(link);
+    const field = host.querySelector<HTMLInputElement>('.share-link')!;
+    expect([field.value, field.getAttribute('aria-label')]).toEqual([link, '分享链接']);
     expect(host.querySelector('b')).toBeNull();
   });
+});
 
-  it('shows the key list when open', () => {
-    expect(draw(playExtrasView({ speed: 1, helpOpen: false })).querySelector('.player-keys')).toBeNull();
-    expect(draw(playExtrasView({ speed: 1, helpOpen: true })).querySelectorAll('.player-keys dt').length).toBeGreaterThan(5);
+describe('control bar menus', () => {
+  it('lists speeds from 0.5× to 2× and marks the current one', () => {
+    const host = draw(speedMenu(1.5));
+    expect(texts(host, 'li button')).toEqual(['0.5×', '0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
+    expect(texts(host, '[aria-checked="true"]')).toEqual(['1.5×']);
+    expect(host.querySelector('.menu-button')!.getAttribute('aria-label')).toBe('倍速 1.5×');
+  });
+
+  it('lists qualities highest first after "自动"', () => {
+    const host = draw(qualityMenu(qualityOptions([{ height: 180 }, { height: 360 }]), 0));
+    expect(texts(host, 'li button')).toEqual(['自动', '360p', '180p']);
+    expect(texts(host, '.menu-button')).toEqual(['180p']);
+  });
+
+  it.each([
+    [-1, '关闭'],
+    [2, 'English'],
+  ])('offers "关闭" and each caption track, marking %s', (current, marked) => {
+    const host = draw(
+      captionsMenu(
+        [
+          { index: 0, label: '中文' },
+          { index: 2, label: 'English' },
+        ],
+        current,
+      ),
+    );
+    expect(texts(host, 'li button')).toEqual(['关闭', '中文', 'English']);
+    expect(texts(host, '[aria-checked="true"]')).toEqual([marked]);
+  });
+
+  it('shows the key list only when open', () => {
+    expect(draw(keysHelp(false)).querySelector('.player-keys')).toBeNull();
+    expect(draw(keysHelp(true)).querySelectorAll('.player-keys dt').length).toBeGreaterThan(5);
+  });
+});
+
+describe('upNextView', () => {
+  it('counts down with autoplay on and waits without it', () => {
+    const next = { title: '下一集' };
+    expect(texts(draw(upNextView(next, 3)), '.up-next-count')).toEqual(['3 秒后播放']);
+    const waiting = draw(upNextView(next, 0));
+    expect(waiting.querySelector('.up-next-count')).toBeNull();
+    expect(texts(waiting, '[data-action="play-next"]')).toEqual(['立即播放']);
+    expect(draw(upNextView(next, undefined)).querySelector('.up-next')).toBeNull();
   });
 });
 
