@@ -173,8 +173,11 @@ export class VideoDatabase {
     clearSourceMarker(this.dbName);
   }
 
-  /** A write that succeeded is announced to the other tabs; the channel never hears its own. */
-  private async announced<T>(write: Promise<T>): Promise<T> {
+  /**
+   * A write that succeeded is announced to the other tabs; the channel never hears its own.
+   * Writes made around this object (one batch, a checked replace) are announced through it too.
+   */
+  async announced<T>(write: Promise<T>): Promise<T> {
     const result = await write;
     this.changes()?.postMessage('written');
     return result;

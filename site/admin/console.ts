@@ -1,13 +1,11 @@
-/** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
-import { render, type TemplateResult } from 'lit-html';
+/** Start-up, sign-in and sign-out, the whole reload of the store and the tab switching of the console. */
 import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
-import { categoriesTab } from './categories-tab.ts';
-import { configTab } from './config-tab.ts';
+import type { ConsoleStore } from './console-store.ts';
 import { byId, highlightTab, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleView } from './state.ts';
+import type { ConsoleUi } from './ui-port.ts';
 
 const SET_PASSWORD_COMMAND = 'npx velmora set-admin-password <site-dir>';
 export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法登录后台。请运行 ${SET_PASSWORD_COMMAND} 生成 admin-password.js，并与网站文件一起上传到网站根目录`;
@@ -22,24 +20,21 @@ export interface ConsoleShell {
   showAdminPage(): void;
   handleLogin(event: Event): Promise<void>;
   logout(): void;
+  /** Reads the store whole; a failure is shown, never raised. */
   loadData(): Promise<void>;
   switchTab(tab: string): void;
-  renderCurrentTab(): void;
-  changeAdminPage(page: number): void;
 }
 
 export interface ShellNeeds {
   warnIfNoPassword(): Promise<void>;
   /** How many videos the site serves (0 when none). */
   siteVideoCount(): Promise<number>;
-  /** Whether long work is under way: its controls are drawn disabled meanwhile. */
-  isBusy(): boolean;
-  /** The videos tab as the console state and its query stand. */
-  videosView(): TemplateResult;
+  /** Draws the current tab. */
+  redraw(): void;
 }
 
-export function createConsoleShell(state: ConsoleState, showToast: ShowToast, needs: ShellNeeds): ConsoleShell {
-  const { db } = state;
+export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: ConsoleUi, needs: ShellNeeds): ConsoleShell {
+  const { db } = store;
   const passwordField = () => byId<HTMLInputElement>('password');
 
   const shell: ConsoleShell = {
@@ -55,8 +50,8 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
     },
 
     checkLogin() {
-      state.isLoggedIn = isFlagSet();
-      if (state.isLoggedIn) shell.showAdminPage();
+      view.isLoggedIn = isFlagSet();
+      if (view.isLoggedIn) shell.showAdminPage();
       else shell.showLoginPage();
     },
 
@@ -85,64 +80,42 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
         return;
       }
       if (!isPasswordDigest(digest)) {
-        showToast(NO_PASSWORD_TOAST, 'error');
+        ui.toast(NO_PASSWORD_TOAST, 'error');
         return;
       }
       if (await verifyPassword(typed, digest)) {
         setFlag();
-        state.isLoggedIn = true;
+        view.isLoggedIn = true;
         shell.showAdminPage();
       } else {
-        showToast('密码错误', 'error');
+        ui.toast('密码错误', 'error');
       }
     },
 
     logout() {
       clearFlag();
-      state.isLoggedIn = false;
+      view.isLoggedIn = false;
       shell.showLoginPage();
     },
 
     async loadData() {
       try {
-        state.categories = await db.getAll('categories');
-        state.videos = await db.getAll('videos');
-        state.config = await db.getConfig();
+        await store.load();
         // Only an empty store asks: the notice then says what the site serves.
-        if (state.videos.length === 0) state.siteVideoCount = await needs.siteVideoCount();
+        if (store.records.videos.length === 0) {
+          view.siteVideoCount = await needs.siteVideoCount();
+          needs.redraw();
+        }
       } catch (error) {
-        showToast(`加载数据失败: ${errorMessage(error)}`, 'error');
-        return;
+        ui.toast(`加载数据失败: ${errorMessage(error)}`, 'error');
       }
-      shell.renderCurrentTab();
     },
 
     switchTab(tab) {
       // The videos tab keeps its page (and query) across tab switches.
-      state.currentTab = tab;
+      view.currentTab = tab;
       highlightTab(tab);
-      shell.renderCurrentTab();
-    },
-
-    renderCurrentTab() {
-      const area = byId('tab-content');
-      switch (state.currentTab) {
-        case 'videos':
-          render(needs.videosView(), area);
-          break;
-        case 'categories':
-          render(categoriesTab(state.categories, state.videos), area);
-          break;
-        case 'config':
-          render(configTab(state.config, needs.isBusy()), area);
-          break;
-      }
-    },
-
-    changeAdminPage(page) {
-      state.adminCurrentPage = page;
-      shell.renderCurrentTab();
-      window.scrollTo({ top: 0, behavior: 'smooth' });
+      needs.redraw();
     },
   };
   return shell;

@@ -2,8 +2,8 @@
 import { hashPassword, isTooShortPassword, MIN_PASSWORD_LENGTH, type SiteSettings } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { fieldValue } from './page.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleStore } from './console-store.ts';
+import type { ConsoleUi } from './ui-port.ts';
 
 export interface SettingsForm {
   siteName: string;
@@ -40,12 +40,12 @@ const readForm = (): SettingsForm => ({
   playerBottomAd: fieldValue('config-playerAd'),
 });
 
-export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
+export function createSaveConfig(store: ConsoleStore, ui: ConsoleUi) {
   return async function saveConfig(event: Event): Promise<void> {
     event.preventDefault();
     const form = readForm();
     if (form.password !== '' && isTooShortPassword(form.password)) {
-      showToast(PASSWORD_TOO_SHORT, 'error');
+      ui.toast(PASSWORD_TOO_SHORT, 'error');
       return;
     }
     try {
@@ -53,12 +53,12 @@ export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
       // a digest is not mistaken for one. An empty field keeps the digest stored now, read in the
       // same transaction as the write: never the copy this tab read earlier.
       const typed = form.password !== '' ? await hashPassword(form.password) : undefined;
-      state.config = await state.db.updateConfig((current) => settingsFromForm(form, typed ?? current.adminPassword));
+      await store.saveConfig((current) => settingsFromForm(form, typed ?? current.adminPassword));
     } catch (error) {
       console.error('保存配置失败:', error);
-      showToast(`保存失败: ${errorMessage(error)}`, 'error');
+      ui.toast(`保存失败: ${errorMessage(error)}`, 'error');
       return;
     }
-    showToast('配置保存成功', 'success');
+    ui.toast('配置保存成功', 'success');
   };
 }

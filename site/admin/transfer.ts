@@ -22,8 +22,8 @@ import {
 import { KEEP_PASSWORD_QUESTION } from './password-question.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleStore } from './console-store.ts';
+import type { ConsoleUi } from './ui-port.ts';
 import { bundleFromFile } from './import-file.ts';
 import type { LongWork, ReportProgress } from './long-work.ts';
 import type { SiteProbe } from './site-catalogue.ts';
@@ -57,15 +57,10 @@ interface ShardedRun {
   counts: ThreeTierCounts;
 }
 
-export function createTransfer(
-  state: ConsoleState,
-  showToast: ShowToast,
-  loadData: () => Promise<void>,
-  loaded: LoadedDataTable,
-  longWork: LongWork,
-  site: SiteProbe,
-): Transfer {
-  const { db } = state;
+export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: LoadedDataTable, longWork: LongWork, site: SiteProbe): Transfer {
+  const { db } = store;
+  const showToast = ui.toast;
+  const confirm = ui.confirm;
 
   /** An export smaller than what the site serves would shrink the site on upload: ask first. */
   async function confirmNotSmaller(storeCount: number): Promise<boolean> {
@@ -75,8 +70,7 @@ export function createTransfer(
 
   /**
    * The console's one import: decodes the catalogue as read (refusing lists of anything but
-   * records), asks with the counts, writes it in one transaction, reports what was stored, and
-   * reads the store again whatever the outcome.
+   * records), asks with the counts, writes it in one transaction and reports what was stored.
    */
   async function importBundle(value: unknown, source: string, report: ReportProgress): Promise<void> {
     let bundle: CatalogueBundle;
@@ -99,13 +93,12 @@ export function createTransfer(
     showToast('正在导入数据，请稍候...', 'info');
     report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
     try {
-      const stored = await db.importData(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
+      const stored = await store.import(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
       showToast(`✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`, 'success');
     } catch (error) {
       console.error('导入失败:', error);
       showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
     }
-    await loadData();
   }
 
   /** Reads a catalogue (with progress), then imports it; both as one piece of long work. */
