@@ -54,9 +54,13 @@ export function createVideosTab(
     changed();
   };
 
-  // A chosen video deleted (here or in another tab) is no longer counted.
-  store.subscribe(() => {
-    if (selection.size === 0) return;
+  // A chosen video deleted (here or in another tab) is no longer counted. This tab's own writes
+  // remove videos only when the list shrinks; a move of thousands need not look up each one.
+  let held = store.records.videos.length;
+  store.subscribe((cause) => {
+    const shrank = store.records.videos.length < held;
+    held = store.records.videos.length;
+    if (selection.size === 0 || (cause === 'write' && !shrank)) return;
     const ids = new Set(store.records.videos.map((v) => keyAttr(v.id)));
     selection.retain((id) => ids.has(id));
   });
