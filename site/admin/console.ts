@@ -2,7 +2,7 @@
 import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import type { ConsoleStore } from './console-store.ts';
-import { byId, highlightTab, showScreen } from './page.ts';
+import { byId, highlightTab, setPasswordError, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
 import type { ConsoleView } from './state.ts';
 import type { ConsoleUi } from './ui-port.ts';
@@ -12,6 +12,12 @@ export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法�
 /** Shown on the sign-in screen: why nothing signs in, and the command that mends it. */
 export const NO_PASSWORD_NOTICE = `尚未设置管理员密码，后台无法登录。请在电脑上运行 ${SET_PASSWORD_COMMAND}，把生成的 admin-password.js 上传到网站根目录，然后刷新本页。`;
 const NO_PASSWORD_TOAST = `尚未设置管理员密码：请运行 ${SET_PASSWORD_COMMAND} 并上传 admin-password.js`;
+/**
+ * The deployment's password typed while this browser's stored settings hold another one (set in
+ * "网站配置" or brought by an import): those settings decide, and this says how to get back in.
+ */
+export const STORED_PASSWORD_HINT =
+  '此浏览器保存的网站配置中另有管理员密码，它优先于 admin-password.js，请用该密码登录。如已忘记：在浏览器中清除本站的数据（会删除后台未导出的修改），再用 admin-password.js 的密码登录。';
 
 export interface ConsoleShell {
   initAdmin(): Promise<void>;
@@ -57,6 +63,7 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
 
     showLoginPage() {
       passwordField().value = '';
+      setPasswordError('');
       showScreen('login');
     },
 
@@ -84,12 +91,16 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
         return;
       }
       if (await verifyPassword(typed, digest)) {
+        setPasswordError('');
         setFlag();
         view.isLoggedIn = true;
         shell.showAdminPage();
-      } else {
-        ui.toast('密码错误', 'error');
+        return;
       }
+      const deployment = db.initialAdminDigest;
+      const isDeploymentPassword = digest !== deployment && isPasswordDigest(deployment) && (await verifyPassword(typed, deployment));
+      setPasswordError(isDeploymentPassword ? `密码错误。${STORED_PASSWORD_HINT}` : '密码错误');
+      ui.toast('密码错误', 'error');
     },
 
     logout() {

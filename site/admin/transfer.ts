@@ -9,6 +9,11 @@ import {
   isRecord,
   decodeImportedBundle,
   importChangesPassword,
+  isPasswordDigest,
+  isTooShortPassword,
+  MIN_PASSWORD_LENGTH,
+  type SiteSettings,
+  type VideoDatabase,
   withCurrentPassword,
   nextTask,
   type CatalogueBundle,
@@ -42,6 +47,20 @@ const SHUFFLED_LOG = '🎲 视频顺序已随机打乱';
 const FIRST_FILES_PAUSE_MS = 200;
 const SHARD_PAUSE_MS = 150;
 const INSTRUCTIONS_AFTER_MS = 500;
+
+/** Said after an import whose file carried a clear-text password that is too short. */
+export const SHORT_FILE_PASSWORD = `文件中的管理员密码是少于 ${MIN_PASSWORD_LENGTH} 个字符的明文，未采用，管理员密码保持不变`;
+
+function hasShortClearTextPassword(bundle: CatalogueBundle): boolean {
+  const password = bundle.config?.adminPassword;
+  return typeof password === 'string' && password !== '' && !isPasswordDigest(password) && isTooShortPassword(password);
+}
+
+/** The bundle with the password that signs in now (none stored: the deployment's, through an empty field). */
+function withoutFilePassword(bundle: CatalogueBundle, current: SiteSettings | undefined, db: VideoDatabase): CatalogueBundle {
+  if (current) return withCurrentPassword(bundle, current, db.edition, db.initialAdminDigest);
+  return { ...bundle, config: { ...bundle.config, adminPassword: '' } };
+}
 
 export interface Transfer {
   exportData(): Promise<void>;
@@ -83,8 +102,11 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
     }
     const videoCount = bundle.videos?.length ?? 0;
     const categoryCount = bundle.categories?.length ?? 0;
-    // The file's settings may carry another password: said in the question, and kept on request.
     const current = await db.getConfig().catch(() => undefined);
+    // A clear-text password under the length every password must have is not taken from a file.
+    const shortPassword = hasShortClearTextPassword(bundle);
+    if (shortPassword) bundle = withoutFilePassword(bundle, current, db);
+    // The file's settings may carry another password: said in the question, and kept on request.
     const changesPassword = current !== undefined && (await importChangesPassword(bundle, current, db.initialAdminDigest));
     if (!confirm(importQuestion(videoCount, categoryCount, source, changesPassword))) return;
     if (changesPassword && current && confirm(KEEP_PASSWORD_QUESTION)) {
@@ -94,7 +116,8 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
     report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
     try {
       const stored = await store.import(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
-      showToast(`✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`, 'success');
+      const done = `✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`;
+      showToast(shortPassword ? `${done}。${SHORT_FILE_PASSWORD}` : done, 'success');
     } catch (error) {
       console.error('导入失败:', error);
       showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
