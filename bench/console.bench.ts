@@ -1,9 +1,16 @@
 /**
- * Console figures: drawing the videos tab of 10,000 videos against a tab of 20, in Chromium on
- * the built console; building the 100,000-video three-tier set against a plain JSON.stringify.
+ * Console figures, in Chromium on the built console: drawing the videos tab of 10,000 videos
+ * against a tab of 20; a bulk move of 5,000 of 100,000 stored videos against one plain
+ * transaction of the same records; the longest task while a 100,000-video ZIP is read; building
+ * the 100,000-video three-tier set against a plain JSON.stringify.
  * `npx tsx bench/console.bench.ts` after `npm run build`.
  */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { withSignedInConsole } from './console-page.ts';
 import { type BenchRow, benchRow, median } from './rows.ts';
@@ -22,24 +29,29 @@ export function benchVideos(n: number): VideoRecord[] {
 
 const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
 
+/** Puts the records into the console's store in one transaction (as another tab would have left them). */
+function seed(page: Page, records: { videos: VideoRecord[]; categories: CategoryRecord[] }): Promise<void> {
+  return page.evaluate(
+    (records) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('VelmoraVideoDB');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['videos', 'categories'], 'readwrite');
+          for (const r of records.videos) tx.objectStore('videos').put(r);
+          for (const c of records.categories) tx.objectStore('categories').put(c);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    records,
+  );
+}
+
 /** Milliseconds per draw of the videos tab, the console signed in with `count` videos in its store. */
 function drawTimeMs(count: number): Promise<number> {
   return withSignedInConsole(async (page) => {
-    await page.evaluate(
-      (records) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('VelmoraVideoDB');
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['videos', 'categories'], 'readwrite');
-            for (const r of records.videos) tx.objectStore('videos').put(r);
-            for (const c of records.categories) tx.objectStore('categories').put(c);
-            tx.oncomplete = () => (open.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-      { videos: benchVideos(count), categories },
-    );
+    await seed(page, { videos: benchVideos(count), categories });
     await page.reload();
     await page.waitForFunction((n) => document.getElementById('tab-content')?.textContent?.includes(`共 ${n} 个视频`), count);
     // A click on the active tab redraws it from the console state, as every change does after its reload.
@@ -58,11 +70,135 @@ function drawTimeMs(count: number): Promise<number> {
   });
 }
 
+const MOVE_STORED = 100_000;
+const MOVED = 5_000;
+/** Twenty categories of 5,000 videos each. */
+const moveCategories: CategoryRecord[] = Array.from({ length: MOVE_STORED / MOVED }, (_, i) => ({
+  id: `cat_${i}`,
+  name: `分类 ${i}`,
+  createdAt: i,
+}));
+
+/**
+ * A bulk move of one category's 5,000 videos to another, through the console's controls: from the
+ * click to the toast (the rows are drawn before it). Against one plain transaction putting the same
+ * records. Three rounds each, alternating, medians.
+ */
+function bulkMoveMs(): Promise<{ move: number; plain: number }> {
+  return withSignedInConsole(
+    async (page) => {
+      const videos = benchVideos(MOVE_STORED).map((v, i) => ({ ...v, categoryId: `cat_${i % moveCategories.length}` }));
+      await seed(page, { videos, categories: moveCategories });
+      await page.reload();
+      await page.waitForFunction((n) => document.getElementById('tab-content')?.textContent?.includes(`共 ${n} 个视频`), MOVE_STORED);
+      const moves: number[] = [];
+      const plains: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const from = `cat_${round}`;
+        const to = `cat_${round + 10}`;
+        await page.selectOption('#video-filter-category', from);
+        await page.click('[data-action=selectAllMatching]');
+        await page.waitForFunction((n) => document.getElementById('selected-count')?.textContent === `已选 ${n} 个`, MOVED);
+        await page.selectOption('#bulk-category', `s:${to}`);
+        moves.push(
+          await page.evaluate(
+            (n) =>
+              new Promise<number>((resolve) => {
+                const toast = document.getElementById('toast-message')!;
+                toast.textContent = '';
+                const start = performance.now();
+                new MutationObserver((_, observer) => {
+                  if (!toast.textContent?.startsWith(`已将 ${n} 个视频移动到`)) return;
+                  observer.disconnect();
+                  resolve(performance.now() - start);
+                }).observe(toast, { childList: true, characterData: true, subtree: true });
+                document.querySelector<HTMLElement>('[data-action=moveSelected]')!.click();
+              }),
+            MOVED,
+          ),
+        );
+        plains.push(
+          await page.evaluate(
+            ([records, target]) =>
+              new Promise<number>((resolve, reject) => {
+                const open = indexedDB.open('VelmoraVideoDB');
+                open.onsuccess = () => {
+                  const start = performance.now();
+                  const tx = open.result.transaction('videos', 'readwrite');
+                  for (const r of records) tx.objectStore('videos').put({ ...r, categoryId: target });
+                  tx.oncomplete = () => {
+                    open.result.close();
+                    resolve(performance.now() - start);
+                  };
+                  tx.onerror = () => reject(tx.error);
+                };
+              }),
+            [videos.filter((v) => v.categoryId === `cat_${round + 3}`), `cat_${round + 3}`] as const,
+          ),
+        );
+      }
+      const middle = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+      return { move: middle(moves), plain: middle(plains) };
+    },
+    { initScript: 'window.confirm = () => true;' },
+  );
+}
+
+/** Long tasks from the ZIP's choice until the import asks to go on (the archive read and decoded). */
+const WATCH_ZIP_READ = `
+  const bench = (window.bench = { start: 0, asked: 0, longest: 0 });
+  window.confirm = () => ((bench.asked = bench.asked || performance.now()), false);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (bench.start === 0 || (bench.asked > 0 && entry.startTime > bench.asked)) continue;
+      bench.longest = Math.max(bench.longest, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  document.addEventListener('change', () => (bench.start = performance.now()), true);
+`;
+
+async function zipReadLongestTaskMs(): Promise<number> {
+  const set = buildThreeTierSet({ videos: benchVideos(MOVE_STORED), categories, config: { siteName: '基准' }, exportTime: 1 });
+  const encoder = new TextEncoder();
+  const zip = zipSync(Object.fromEntries(set.map((f) => [f.name, encoder.encode(f.text)])));
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-zip-'));
+  const file = join(dir, 'set.zip');
+  await writeFile(file, zip);
+  try {
+    return await withSignedInConsole(
+      async (page) => {
+        await page.click('#tab-bar [data-tab=config]');
+        await page.setInputFiles('#import-file', file);
+        await page.waitForFunction(() => (window as unknown as { bench: { asked: number } }).bench.asked > 0, undefined, {
+          timeout: 300_000,
+        });
+        return page.evaluate(() => (window as unknown as { bench: { longest: number } }).bench.longest);
+      },
+      { initScript: WATCH_ZIP_READ },
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchConsole(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const drawLarge = await drawTimeMs(10_000);
   const drawSmall = await drawTimeMs(20);
   rows.push(benchRow('console: draw videos tab, 10,000 videos vs 20', drawLarge, drawSmall, 'ms'));
+
+  const { move, plain } = await bulkMoveMs();
+  rows.push(
+    benchRow(
+      'console: bulk move of 5,000 at 100,000 stored vs one plain transaction (goal ≤ 1.5)',
+      move,
+      plain,
+      'ms',
+      'click → toast, rows drawn',
+    ),
+  );
+  const longest = await zipReadLongestTaskMs();
+  rows.push(benchRow('console: longest task reading a 100,000-video ZIP (target ≤ 200)', longest, 200, 'ms', 'baseline is the target'));
 
   const videos = shuffleArray(benchVideos(100_000));
   const config = { siteName: '基准', adminPassword: '', defaultCoverUrl: '' };

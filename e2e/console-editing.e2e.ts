@@ -1,5 +1,6 @@
 import { expect, test } from './browser.ts';
 import {
+  announceWrite,
   addCategory,
   addVideo,
   expectToast,
@@ -304,6 +305,8 @@ test('a refused save leaves the dialog open and the table showing what is stored
   await putRecords(page, 'videos', [
     { id: 'vid_other', title: '别的标签页', categoryId: 'cat_1', videoUrl: 'https://e.com/o.mp4', createdAt: 1 },
   ]);
+  await announceWrite(page);
+  await expect.poll(() => rowTitles(tab)).toEqual(['别的标签页']);
   await page.evaluate(() => {
     IDBObjectStore.prototype.add = () => {
       throw new DOMException('磁盘已满', 'QuotaExceededError');

@@ -117,6 +117,15 @@ export function putRecords(page: Page, store: 'videos' | 'categories' | 'config'
   );
 }
 
+/** Tells the console, as another tab's write would, that the store changed (after `putRecords`). */
+export function announceWrite(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const channel = new BroadcastChannel('VelmoraVideoDB:written');
+    channel.postMessage('written');
+    channel.close();
+  });
+}
+
 export async function switchTab(tab: Tab, label: '视频管理' | '分类管理' | '网站配置'): Promise<void> {
   await tab.page.click(`#tab-bar button:has-text("${label}")`);
 }

@@ -14,6 +14,7 @@ import {
 } from '../catalogue/index.ts';
 import { CHROMIUM_ARGS, expect, findChromium, type Open, test, watchPage } from './browser.ts';
 import {
+  announceWrite,
   type ConsoleTab,
   expectToast,
   INITIAL_DIGEST,
@@ -161,6 +162,8 @@ test('an import refused for a repeated identifier changes nothing, names the rec
   const before = await consoleWithOldCatalogue(tab);
   // Another tab changes the store meanwhile: after the failure the console shows what is stored.
   await putRecords(tab.page, 'videos', [video(9, { title: '别的标签页' })]);
+  await announceWrite(tab.page);
+  await expectToast(tab, '其他标签页修改了数据，已重新加载');
   const stored = await readCatalogue(tab.page);
   await switchTab(tab, '网站配置');
   await tab.page.click('button:has-text("从 data.js 导入")');

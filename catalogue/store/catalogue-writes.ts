@@ -10,7 +10,7 @@ import type { CheckedCatalogue } from '../bundle-check.ts';
 import { storedSettings, storedShape } from '../decode/stored.ts';
 import type { StoreName } from './idb.ts';
 import { MARKER_STORE, clearMarkerIn, markIn, markerOf, readMarkerIn } from './source-marker.ts';
-import { storedForm, type StoredRecords } from './record-stores.ts';
+import { decodeStored, storedForm, type StoredRecords } from './record-stores.ts';
 import type { Id } from '../records.ts';
 
 /** Called after each slice: records written so far, of all this write makes. */
@@ -244,4 +244,57 @@ export async function writeStores(db: IDBDatabase | null, batch: StoreBatch, onP
     for (const record of writes.add ?? []) steps.push((s) => s(name).add(storedShape(record)));
   }
   await inOneTransaction(db, [...names], steps, onProgress);
+}
+
+/** Why a replace of one record was refused: the record is gone, or it changed since it was read. */
+export interface ReplaceRefusals {
+  missing: string;
+  changed: string;
+}
+
+/**
+ * Replaces one record only while the store still holds it exactly as `expected` (the copy an
+ * edit started from), comparing inside the write's own transaction: a newer change made in
+ * another tab is never overwritten, and a deleted record never comes back.
+ */
+export function replaceUnchanged<S extends 'videos' | 'categories'>(
+  db: IDBDatabase | null,
+  storeName: S,
+  expected: StoredRecords[S],
+  record: StoredRecords[S],
+  refusals: ReplaceRefusals,
+): Promise<void> {
+  if (!db) return Promise.reject(new Error('数据库未初始化'));
+  return new Promise((resolve, reject) => {
+    let failure: unknown;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction([storeName, MARKER_STORE], 'readwrite');
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    clearMarkerIn(tx);
+    const store = tx.objectStore(storeName);
+    const read = store.get(expected.id);
+    read.onsuccess = () => {
+      const stored = decodeStored(storeName, read.result);
+      failure = !stored ? new Error(refusals.missing) : !sameValue(stored, expected) ? new Error(refusals.changed) : undefined;
+      if (failure) tx.abort();
+      else store.put(storedForm(storeName, record));
+    };
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(failure ?? tx.error ?? new Error('写入被中止，数据未改变'));
+  });
+}
+
+/** Structural equality of decoded records (key order aside). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.hasOwn(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }

@@ -198,8 +198,11 @@ export class VideoDatabase {
     return { version: BUNDLE_VERSION, exportTime: Date.now(), categories, videos, config };
   }
 
-  /** A write that succeeded is announced to the other tabs; the channel never hears its own. */
-  private async announced<T>(write: Promise<T>): Promise<T> {
+  /**
+   * A write that succeeded is announced to the other tabs; the channel never hears its own.
+   * Writes made around this object (a checked replace) are announced through it too.
+   */
+  async announced<T>(write: Promise<T>): Promise<T> {
     const result = await write;
     this.changes()?.postMessage('written');
     return result;

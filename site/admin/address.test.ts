@@ -16,6 +16,10 @@ it.each([
   ['https://', false],
   ['./a b.mp4', true],
   ['./a\nb.mp4', false],
+  ['//evil.example/a.mp4', false],
+  ['/\\evil.example/a.mp4', false],
+  ['/\t/evil.example/a.mp4', false],
+  ['/media//a.mp4', true],
 ])('%s: %s', (address, allowed) => {
   expect(isAllowedAddress(address)).toBe(allowed);
 });

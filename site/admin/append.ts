@@ -6,8 +6,8 @@ import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts'
 import { DISCARD_QUESTION } from './editing.ts';
 import { Modal } from './modal.ts';
 import { byId } from './page.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleStore } from './console-store.ts';
+import type { ConsoleUi } from './ui-port.ts';
 
 export interface Append {
   showAppendDialog(): void;
@@ -19,7 +19,7 @@ export interface Append {
 
 const emptyView = (): AppendView => ({ fileName: '', plan: null, error: '', choice: 'skip', busy: false });
 
-export function createAppend(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>): Append {
+export function createAppend(store: ConsoleStore, ui: ConsoleUi): Append {
   let view = emptyView();
   const host = byId('append-dialog');
   const draw = () => drawAppendDialog(host, view);
@@ -27,7 +27,7 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
     host,
     () => byId('admin-page'),
     () => {
-      if (view.plan && !confirm(DISCARD_QUESTION)) return;
+      if (view.plan && !ui.confirm(DISCARD_QUESTION)) return;
       append.hideAppendDialog();
     },
   );
@@ -52,8 +52,8 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
       try {
         const parsed = parseAppendFile(await file.text());
         // Planned against the store itself: another tab may have written since the last reload.
-        const videos = await state.db.getAll('videos');
-        const categories = await state.db.getAll('categories');
+        const videos = await store.db.getAll('videos');
+        const categories = await store.db.getAll('categories');
         view.plan = planAppend(parsed, videos, categories);
       } catch (error) {
         view.error = error instanceof AppendFileError ? error.message : `读取失败: ${errorMessage(error)}`;
@@ -75,19 +75,18 @@ export function createAppend(state: ConsoleState, showToast: ShowToast, loadData
       view.busy = true;
       draw();
       try {
-        await state.db.writeBatch(batch);
+        await store.append(batch);
       } catch (error) {
         view.busy = false;
         draw();
-        showToast(`追加失败: ${errorMessage(error)}`, 'error');
+        ui.toast(`追加失败: ${errorMessage(error)}`, 'error');
         return;
       }
       const parts = [`✅ 已追加 ${plan.fresh.length} 个视频`];
       if (replaced.length > 0) parts.push(`替换 ${replaced.length} 个`);
       if (plan.newCategories.length > 0) parts.push(`新增 ${plan.newCategories.length} 个分类`);
-      showToast(parts.join('，'), 'success');
+      ui.toast(parts.join('，'), 'success');
       append.hideAppendDialog();
-      await loadData();
     },
   };
   return append;

@@ -1,19 +1,23 @@
-/** Start-up, sign-in and sign-out, the state reload and the tab switching of the console. */
-import { render, type TemplateResult } from 'lit-html';
+/** Start-up, sign-in and sign-out, the whole reload of the store and the tab switching of the console. */
 import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
-import { categoriesTab } from './categories-tab.ts';
-import { configTab } from './config-tab.ts';
-import { byId, highlightTab, showScreen } from './page.ts';
+import type { ConsoleStore } from './console-store.ts';
+import { byId, highlightTab, setPasswordError, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleView } from './state.ts';
+import type { ConsoleUi } from './ui-port.ts';
 
 const SET_PASSWORD_COMMAND = 'npx velmora set-admin-password <site-dir>';
 export const NO_PASSWORD_HINT = `⚠️ 未设置管理员密码，当前无法登录后台。请运行 ${SET_PASSWORD_COMMAND} 生成 admin-password.js，并与网站文件一起上传到网站根目录`;
 /** Shown on the sign-in screen: why nothing signs in, and the command that mends it. */
 export const NO_PASSWORD_NOTICE = `尚未设置管理员密码，后台无法登录。请在电脑上运行 ${SET_PASSWORD_COMMAND}，把生成的 admin-password.js 上传到网站根目录，然后刷新本页。`;
 const NO_PASSWORD_TOAST = `尚未设置管理员密码：请运行 ${SET_PASSWORD_COMMAND} 并上传 admin-password.js`;
+/**
+ * The deployment's password typed while this browser's stored settings hold another one (set in
+ * "网站配置" or brought by an import): those settings decide, and this says how to get back in.
+ */
+export const STORED_PASSWORD_HINT =
+  '此浏览器保存的网站配置中另有管理员密码，它优先于 admin-password.js，请用该密码登录。如已忘记：在浏览器中清除本站的数据（会删除后台未导出的修改），再用 admin-password.js 的密码登录。';
 
 export interface ConsoleShell {
   initAdmin(): Promise<void>;
@@ -22,24 +26,21 @@ export interface ConsoleShell {
   showAdminPage(): void;
   handleLogin(event: Event): Promise<void>;
   logout(): void;
+  /** Reads the store whole; a failure is shown, never raised. */
   loadData(): Promise<void>;
   switchTab(tab: string): void;
-  renderCurrentTab(): void;
-  changeAdminPage(page: number): void;
 }
 
 export interface ShellNeeds {
   warnIfNoPassword(): Promise<void>;
   /** How many videos the site serves (0 when none). */
   siteVideoCount(): Promise<number>;
-  /** Whether long work is under way: its controls are drawn disabled meanwhile. */
-  isBusy(): boolean;
-  /** The videos tab as the console state and its query stand. */
-  videosView(): TemplateResult;
+  /** Draws the current tab. */
+  redraw(): void;
 }
 
-export function createConsoleShell(state: ConsoleState, showToast: ShowToast, needs: ShellNeeds): ConsoleShell {
-  const { db } = state;
+export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: ConsoleUi, needs: ShellNeeds): ConsoleShell {
+  const { db } = store;
   const passwordField = () => byId<HTMLInputElement>('password');
 
   const shell: ConsoleShell = {
@@ -55,13 +56,14 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
     },
 
     checkLogin() {
-      state.isLoggedIn = isFlagSet();
-      if (state.isLoggedIn) shell.showAdminPage();
+      view.isLoggedIn = isFlagSet();
+      if (view.isLoggedIn) shell.showAdminPage();
       else shell.showLoginPage();
     },
 
     showLoginPage() {
       passwordField().value = '';
+      setPasswordError('');
       showScreen('login');
     },
 
@@ -85,64 +87,46 @@ export function createConsoleShell(state: ConsoleState, showToast: ShowToast, ne
         return;
       }
       if (!isPasswordDigest(digest)) {
-        showToast(NO_PASSWORD_TOAST, 'error');
+        ui.toast(NO_PASSWORD_TOAST, 'error');
         return;
       }
       if (await verifyPassword(typed, digest)) {
+        setPasswordError('');
         setFlag();
-        state.isLoggedIn = true;
+        view.isLoggedIn = true;
         shell.showAdminPage();
-      } else {
-        showToast('密码错误', 'error');
+        return;
       }
+      const deployment = db.initialAdminDigest;
+      const isDeploymentPassword = digest !== deployment && isPasswordDigest(deployment) && (await verifyPassword(typed, deployment));
+      setPasswordError(isDeploymentPassword ? `密码错误。${STORED_PASSWORD_HINT}` : '密码错误');
+      ui.toast('密码错误', 'error');
     },
 
     logout() {
       clearFlag();
-      state.isLoggedIn = false;
+      view.isLoggedIn = false;
       shell.showLoginPage();
     },
 
     async loadData() {
       try {
-        state.categories = await db.getAll('categories');
-        state.videos = await db.getAll('videos');
-        state.config = await db.getConfig();
+        await store.load();
         // Only an empty store asks: the notice then says what the site serves.
-        if (state.videos.length === 0) state.siteVideoCount = await needs.siteVideoCount();
+        if (store.records.videos.length === 0) {
+          view.siteVideoCount = await needs.siteVideoCount();
+          needs.redraw();
+        }
       } catch (error) {
-        showToast(`加载数据失败: ${errorMessage(error)}`, 'error');
-        return;
+        ui.toast(`加载数据失败: ${errorMessage(error)}`, 'error');
       }
-      shell.renderCurrentTab();
     },
 
     switchTab(tab) {
       // The videos tab keeps its page (and query) across tab switches.
-      state.currentTab = tab;
+      view.currentTab = tab;
       highlightTab(tab);
-      shell.renderCurrentTab();
-    },
-
-    renderCurrentTab() {
-      const area = byId('tab-content');
-      switch (state.currentTab) {
-        case 'videos':
-          render(needs.videosView(), area);
-          break;
-        case 'categories':
-          render(categoriesTab(state.categories, state.videos), area);
-          break;
-        case 'config':
-          render(configTab(state.config, needs.isBusy()), area);
-          break;
-      }
-    },
-
-    changeAdminPage(page) {
-      state.adminCurrentPage = page;
-      shell.renderCurrentTab();
-      window.scrollTo({ top: 0, behavior: 'smooth' });
+      needs.redraw();
     },
   };
   return shell;

@@ -50,7 +50,7 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
           ${categories.map((c) => html`<option value=${keyAttr(c.id)}>${c.name}</option>`)}
         </select>`,
         )}
-        ${field('视频地址', true, html`<input id="video-url" type="text" inputmode="url" required placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
+        ${field('视频地址', true, html`<input id="video-url" type="text" inputmode="url" required data-action="videoUrlTyped" placeholder="https://example.com/videos/sample/index.m3u8" class=${inputClass} />`, '支持m3u8、mp4等格式')}
         <div>
           <button type="button" data-action="previewVideo" class="px-4 min-h-11 rounded-lg border border-gray-300 text-gray-800">预览视频</button>
           <span id="video-duration" class="hidden ml-3 text-sm text-gray-700"></span>

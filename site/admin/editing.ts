@@ -5,10 +5,10 @@ import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog, formSnapshot } from './dialogs.ts';
 import { Modal } from './modal.ts';
 import { byId, fieldValue } from './page.ts';
-import type { ConsoleState } from './state.ts';
+import type { ConsoleStore } from './console-store.ts';
 import { addressRefusal, isAllowedAddress } from './address.ts';
 import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleUi } from './ui-port.ts';
 import { VideoPreview } from './video-preview.ts';
 
 /** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
@@ -22,19 +22,24 @@ export interface Editing {
   saveCategory(event: Event): Promise<void>;
   deleteCategory(keyText: string): Promise<void>;
   previewVideo(): void;
+  /** A new address typed: a preview of another one (and its failure message) goes. */
+  videoUrlTyped(): void;
   previewCover(): void;
 }
 
 export const DISCARD_QUESTION = '有未保存的修改，确定要关闭吗？';
 
-export function createEditing(state: ConsoleState, showToast: ShowToast, loadData: () => Promise<void>): Editing {
-  const { db } = state;
+export function createEditing(store: ConsoleStore, ui: ConsoleUi): Editing {
+  const records = () => store.records;
+  /** The records the two dialogs edit, as this tab read them when the dialog opened. */
+  let editingVideo: VideoRecord | null = null;
+  let editingCategory: CategoryRecord | null = null;
   const background = () => byId('admin-page');
   /** Escape or the background close a dialog, after asking when its fields were changed. */
   const dismissible = (formId: string, hide: () => void) => {
     let opened = '';
     const modal = new Modal(byId(formId === 'video-form' ? 'video-dialog' : 'category-dialog'), background, () => {
-      if (formSnapshot(formId) !== opened && !confirm(DISCARD_QUESTION)) return;
+      if (formSnapshot(formId) !== opened && !ui.confirm(DISCARD_QUESTION)) return;
       hide();
     });
     return { modal, opened: () => (opened = formSnapshot(formId)) };
@@ -42,24 +47,18 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
   const videoModal = dismissible('video-form', () => editing.hideVideoDialog());
   const categoryModal = dismissible('category-form', () => editing.hideCategoryDialog());
   let preview: VideoPreview | undefined;
-  const defaultCover = () => state.config.defaultCoverUrl ?? '';
+  const defaultCover = () => records().config.defaultCoverUrl ?? '';
 
-  /**
-   * One store write with its toast: `done` on success, "{failure}: {message}" otherwise. Either
-   * way the console reads the store again, so it shows what is stored. Says whether it succeeded.
-   */
-  const write = async (change: () => Promise<unknown>, done: string, failure: string, onSuccess?: () => void): Promise<boolean> => {
+  /** One intent of the store with its toast: `done` on success, "{failure}: {message}" otherwise. */
+  const write = async (change: () => Promise<unknown>, done: string, failure: string, onSuccess?: () => void): Promise<void> => {
     try {
       await change();
     } catch (error) {
-      showToast(`${failure}: ${errorMessage(error)}`, 'error');
-      await loadData();
-      return false;
+      ui.toast(`${failure}: ${errorMessage(error)}`, 'error');
+      return;
     }
-    showToast(done, 'success');
+    ui.toast(done, 'success');
     onSuccess?.();
-    await loadData();
-    return true;
   };
 
   /** A dialog's save runs once at a time: its button is disabled until the write has ended. */
@@ -88,35 +87,26 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
   const saveVideo = oneAtATime('video-form', async () => {
     const title = fieldValue('video-title').trim();
-    const category = findByKey(state.categories, keyOf(fieldValue('video-category')));
+    const category = findByKey(records().categories, keyOf(fieldValue('video-category')));
     const videoUrl = fieldValue('video-url').trim();
     const coverUrl = fieldValue('video-cover').trim();
     const description = fieldValue('video-desc').trim();
     if (!title || !category || !videoUrl) {
-      showToast('请填写必填项', 'error');
+      ui.toast('请填写必填项', 'error');
       return;
     }
     const refused = addressProblem(videoUrl, coverUrl);
     if (refused) {
-      showToast(refused, 'error');
+      ui.toast(refused, 'error');
       return;
     }
-    const editingVideo = state.editingVideo;
+    const previous = editingVideo;
     // A length the preview measured for this very address is kept; otherwise the record's stays.
     const measured = preview?.measuredDuration(videoUrl);
     const duration = measured === undefined ? {} : { duration: measured };
-    if (editingVideo) {
-      await write(
-        () =>
-          db.replace(
-            'videos',
-            withFields(editingVideo, { title, categoryId: category.id, videoUrl, coverUrl, description, ...duration }),
-            '该视频已被删除',
-          ),
-        '视频更新成功',
-        '保存失败',
-        editing.hideVideoDialog,
-      );
+    if (previous) {
+      const record = withFields(previous, { title, categoryId: category.id, videoUrl, coverUrl, description, ...duration });
+      await write(() => store.saveVideo(record, previous), '视频更新成功', '保存失败', editing.hideVideoDialog);
       return;
     }
     const now = Date.now();
@@ -130,19 +120,19 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
       createdAt: now,
       ...duration,
     };
-    await write(() => db.add('videos', record), '视频添加成功', '保存失败', editing.hideVideoDialog);
+    await write(() => store.saveVideo(record, null), '视频添加成功', '保存失败', editing.hideVideoDialog);
   });
 
   const saveCategory = oneAtATime('category-form', async () => {
     const name = fieldValue('category-name').trim();
     if (!name) {
-      showToast('请输入分类名称', 'error');
+      ui.toast('请输入分类名称', 'error');
       return;
     }
-    const editingCategory = state.editingCategory;
-    if (editingCategory) {
+    const previous = editingCategory;
+    if (previous) {
       await write(
-        () => db.replace('categories', withFields(editingCategory, { name }), '该分类已被删除'),
+        () => store.saveCategory(withFields(previous, { name }), previous),
         '分类更新成功',
         '保存失败',
         editing.hideCategoryDialog,
@@ -151,15 +141,15 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     }
     const now = Date.now();
     const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
-    await write(() => db.add('categories', record), '分类添加成功', '保存失败', editing.hideCategoryDialog);
+    await write(() => store.saveCategory(record, null), '分类添加成功', '保存失败', editing.hideCategoryDialog);
   });
 
   const editing: Editing = {
     showVideoDialog(keyText) {
-      const video = findByKey(state.videos, keyOf(keyText)) ?? null;
-      state.editingVideo = video;
-      const category = video ? categoryOf(state.categories, video.categoryId) : undefined;
-      drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', state.categories, {
+      const video = findByKey(records().videos, keyOf(keyText)) ?? null;
+      editingVideo = video;
+      const category = video ? categoryOf(records().categories, video.categoryId) : undefined;
+      drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', records().categories, {
         title: video?.title ?? '',
         categoryKey: category ? keyAttr(category.id) : '',
         videoUrl: video?.videoUrl ?? '',
@@ -176,11 +166,15 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     hideVideoDialog() {
       preview?.stop();
       videoModal.modal.close();
-      state.editingVideo = null;
+      editingVideo = null;
     },
 
     previewVideo() {
       preview?.play(fieldValue('video-url').trim());
+    },
+
+    videoUrlTyped() {
+      preview?.forget(fieldValue('video-url').trim());
     },
 
     previewCover() {
@@ -194,13 +188,13 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
     async deleteVideo(keyText) {
       const key = keyOf(keyText);
-      if (key === undefined || !confirm('确定要删除这个视频吗？')) return;
-      await write(() => db.delete('videos', key), '视频删除成功', '删除失败');
+      if (key === undefined || !ui.confirm('确定要删除这个视频吗？')) return;
+      await write(() => store.deleteVideos([key]), '视频删除成功', '删除失败');
     },
 
     showCategoryDialog(keyText) {
-      const category = findByKey(state.categories, keyOf(keyText)) ?? null;
-      state.editingCategory = category;
+      const category = findByKey(records().categories, keyOf(keyText)) ?? null;
+      editingCategory = category;
       drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', category?.name ?? '');
       categoryModal.opened();
       categoryModal.modal.open(byId('category-name'));
@@ -208,7 +202,7 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
 
     hideCategoryDialog() {
       categoryModal.modal.close();
-      state.editingCategory = null;
+      editingCategory = null;
     },
 
     async saveCategory(event) {
@@ -219,11 +213,11 @@ export function createEditing(state: ConsoleState, showToast: ShowToast, loadDat
     async deleteCategory(keyText) {
       const key = keyOf(keyText);
       if (key === undefined) return;
-      const videoCount = countVideosOf(state.videos, key);
+      const videoCount = countVideosOf(records().videos, key);
       const question =
         videoCount > 0 ? `该分类下有 ${videoCount} 个视频，删除后这些视频将变为未分类。确定要删除吗？` : '确定要删除这个分类吗？';
-      if (!confirm(question)) return;
-      await write(() => db.delete('categories', key), '分类删除成功', '删除失败');
+      if (!ui.confirm(question)) return;
+      await write(() => store.deleteCategory(key), '分类删除成功', '删除失败');
     },
   };
   return editing;

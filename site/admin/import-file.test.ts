@@ -1,7 +1,7 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { bundleFileText, buildThreeTierSet, readDataFile, type VideoRecord } from '../../catalogue/index.ts';
-import { bundleFromFile } from './import-file.ts';
+import { bundleFromFile, ZIP_ENTRY_CAP, ZIP_TOTAL_CAP } from './import-file.ts';
 
 const named = (parts: BlobPart[], name: string) => Object.assign(new Blob(parts), { name });
 const videos = (n: number): VideoRecord[] =>
@@ -33,5 +33,34 @@ describe('bundleFromFile', () => {
     [[zipSync({ 'a.txt': new Uint8Array([1]) })], 'x.zip', 'ZIP 中没有 data-config.js（三级分片）或 data.js'],
   ])('says what would work for %#', async (parts, name, message) => {
     await expect(bundleFromFile(named(parts as BlobPart[], name))).rejects.toThrow(message);
+  });
+
+  /** A small stored archive whose central directory claims these uncompressed sizes (the bytes stay tiny). */
+  const claiming = (sizes: number[]) => {
+    const zip = zipSync(Object.fromEntries(sizes.map((_, i) => [`data-videos-${i}.js`, new TextEncoder().encode('x'.repeat(100))])), {
+      level: 0,
+    });
+    const view = new DataView(zip.buffer);
+    let entry = 0;
+    for (let at = 0; at + 4 <= zip.length; at++) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, sizes[entry++], true);
+    }
+    expect(entry).toBe(sizes.length);
+    return named([zip], 'big.zip');
+  };
+
+  it.each([
+    {
+      name: 'one entry of 3 GB',
+      sizes: [3 * 2 ** 30],
+      message: `ZIP 中的 data-videos-0.js 解压后有 3072 MB，超过单个文件 ${ZIP_ENTRY_CAP / 2 ** 20} MB 的上限，未导入`,
+    },
+    {
+      name: 'entries over the total',
+      sizes: [250 * 2 ** 20, 250 * 2 ** 20, 250 * 2 ** 20, 250 * 2 ** 20, 250 * 2 ** 20],
+      message: `这个 ZIP 解压后共 1250 MB，超过 ${ZIP_TOTAL_CAP / 2 ** 20} MB 的上限，未导入`,
+    },
+  ])('refuses $name from the central directory, before decompressing', async ({ sizes, message }) => {
+    await expect(bundleFromFile(claiming(sizes))).rejects.toThrow(message);
   });
 });

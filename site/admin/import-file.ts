@@ -3,11 +3,12 @@
  * set (the console's own "打包为 ZIP 下载", or any archive holding data-config.js and its shards;
  * a ZIP holding only a data.js works too).
  */
-import { unzipSync } from 'fflate';
+import { type UnzipFileInfo, unzipSync } from 'fflate';
 import {
   DATA_FILES,
   decodeShardConfig,
   isRecord,
+  nextTask,
   readDataFileInSlices,
   readDataFile,
   readThreeTierSet,
@@ -49,25 +50,63 @@ async function textInSlices(file: Blob): Promise<string> {
   return text + decoder.decode();
 }
 
-function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
-  let entries: Record<string, Uint8Array>;
+/** Uncompressed size caps, checked against the archive's central directory before anything is decompressed. */
+export const ZIP_ENTRY_CAP = 256 * 2 ** 20;
+export const ZIP_TOTAL_CAP = 1024 * 2 ** 20;
+
+const megabytes = (bytes: number) => `${Math.ceil(bytes / 2 ** 20)} MB`;
+
+/** Every entry's name and uncompressed size, as the central directory gives them (nothing decompressed). */
+function zipEntries(bytes: Uint8Array): Map<string, UnzipFileInfo> {
+  const entries = new Map<string, UnzipFileInfo>();
   try {
-    entries = unzipSync(bytes);
+    unzipSync(bytes, {
+      filter: (info) => {
+        entries.set(info.name, info);
+        return false;
+      },
+    });
   } catch {
     throw new ImportFileError(`无法解开这个 ZIP 文件。${WRONG_FILE}`);
   }
+  let total = 0;
+  for (const info of entries.values()) {
+    if (info.originalSize > ZIP_ENTRY_CAP)
+      throw new ImportFileError(
+        `ZIP 中的 ${info.name} 解压后有 ${megabytes(info.originalSize)}，超过单个文件 ${megabytes(ZIP_ENTRY_CAP)} 的上限，未导入`,
+      );
+    total += info.originalSize;
+  }
+  if (total > ZIP_TOTAL_CAP)
+    throw new ImportFileError(`这个 ZIP 解压后共 ${megabytes(total)}，超过 ${megabytes(ZIP_TOTAL_CAP)} 的上限，未导入`);
+  return entries;
+}
+
+/**
+ * The set's files decompressed and read one at a time, each in a task of its own, so a set of
+ * hundreds of shards never holds the page in one long task.
+ */
+async function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
   // By file name alone: an archive may hold the set inside a folder.
-  const byName = new Map<string, Uint8Array>();
-  for (const [path, content] of Object.entries(entries)) byName.set(path.slice(path.lastIndexOf('/') + 1), content);
+  const byName = new Map<string, string>();
+  for (const path of zipEntries(bytes).keys()) byName.set(path.slice(path.lastIndexOf('/') + 1), path);
   const decoder = new TextDecoder();
-  const value = (name: string, global: string): unknown => {
-    const content = byName.get(name);
+  const value = async (name: string, global: string): Promise<unknown> => {
+    const path = byName.get(name);
+    if (path === undefined) return undefined;
+    await nextTask();
+    let content: Uint8Array | undefined;
+    try {
+      content = unzipSync(bytes, { filter: (info) => info.name === path })[path];
+    } catch {
+      throw new ImportFileError(`无法解开 ZIP 中的 ${path}。${WRONG_FILE}`);
+    }
     const read = content && readDataFile(decoder.decode(content));
     return read?.name === global ? read.value : undefined;
   };
-  const config = value('data-config.js', DATA_FILES.config.global);
-  if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, async (file) => value(file.name, file.global), onProgress);
-  const bundle = value('data.js', DATA_FILES.bundle.global);
-  if (isRecord(bundle)) return Promise.resolve(bundle);
+  const config = await value('data-config.js', DATA_FILES.config.global);
+  if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, (file) => value(file.name, file.global), onProgress);
+  const bundle = await value('data.js', DATA_FILES.bundle.global);
+  if (isRecord(bundle)) return bundle;
   throw new ImportFileError(`ZIP 中没有 data-config.js（三级分片）或 data.js。${WRONG_FILE}`);
 }

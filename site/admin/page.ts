@@ -22,9 +22,10 @@ const loginScreen = html`<div id="login-page" class="min-h-screen flex items-cen
     <form id="login-form" data-action="handleLogin" class="space-y-4">
       <label class="block">
         <span class="block text-sm font-medium text-gray-700 mb-1">密码</span>
-        <input id="password" type="password" required placeholder="请输入密码" autocomplete="current-password"
-          class="w-full rounded-lg border border-gray-300 px-4 py-2 outline-none focus:border-gray-700" />
+        <input id="password" type="password" required placeholder="请输入密码" autocomplete="current-password" aria-describedby="password-error"
+          class="w-full rounded-lg border border-gray-300 px-4 py-2 outline-none focus:border-gray-700 aria-[invalid=true]:border-red-700" />
       </label>
+      <p id="password-error" role="alert" class="hidden text-sm text-red-700"></p>
       <button type="submit" class="w-full rounded-lg bg-primary text-gray-900 py-2 font-medium hover:opacity-90">登录</button>
     </form>
     <p id="login-notice" role="alert" class="hidden mt-4 rounded-lg bg-yellow-50 border border-yellow-300 px-3 py-2 text-sm text-yellow-800"></p>
@@ -98,6 +99,14 @@ export function highlightTab(tab: string): void {
     button.classList.add(...(active ? ACTIVE : INACTIVE).split(' '));
     button.setAttribute('aria-current', active ? 'page' : 'false');
   }
+}
+
+/** Why a sign-in failed, under the password field; empty text clears it. */
+export function setPasswordError(message: string): void {
+  const error = byId('password-error');
+  error.textContent = message;
+  error.classList.toggle('hidden', message === '');
+  byId('password').setAttribute('aria-invalid', message === '' ? 'false' : 'true');
 }
 
 /** A note on the sign-in screen (why no sign-in can work); empty text hides it. */

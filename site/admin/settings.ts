@@ -2,8 +2,8 @@
 import { hashPassword, isTooShortPassword, MIN_PASSWORD_LENGTH, type SiteSettings } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { fieldValue } from './page.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleStore } from './console-store.ts';
+import type { ConsoleUi } from './ui-port.ts';
 
 export interface SettingsForm {
   siteName: string;
@@ -30,6 +30,23 @@ export function settingsFromForm(form: SettingsForm, digest: unknown): SiteSetti
   };
 }
 
+/**
+ * The longest advertisement, percent-encoded, that a page can draw: the frame's address carries
+ * it, and Chromium refuses addresses over 2 MiB (the site's own address comes first).
+ */
+export const AD_ADDRESS_LIMIT = 2 * 2 ** 20 - 4096;
+
+const AD_LABELS = { homeTopAd: '首页顶部广告', playerBottomAd: '播放页底部广告' } as const;
+
+/** A warning naming each advertisement too large to be drawn, or empty text when all fit. */
+export function oversizedAdWarning(ads: Pick<SettingsForm, 'homeTopAd' | 'playerBottomAd'>): string {
+  const over = (Object.keys(AD_LABELS) as (keyof typeof AD_LABELS)[]).filter(
+    (key) => encodeURIComponent(ads[key].trim()).length > AD_ADDRESS_LIMIT,
+  );
+  if (over.length === 0) return '';
+  return `⚠️ 配置已保存，但${over.map((key) => AD_LABELS[key]).join('、')}代码过大（编码后超过约 2 MB），网站上不会显示，请精简后重新保存`;
+}
+
 const readForm = (): SettingsForm => ({
   siteName: fieldValue('config-siteName'),
   email: fieldValue('config-email'),
@@ -40,12 +57,12 @@ const readForm = (): SettingsForm => ({
   playerBottomAd: fieldValue('config-playerAd'),
 });
 
-export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
+export function createSaveConfig(store: ConsoleStore, ui: ConsoleUi) {
   return async function saveConfig(event: Event): Promise<void> {
     event.preventDefault();
     const form = readForm();
     if (form.password !== '' && isTooShortPassword(form.password)) {
-      showToast(PASSWORD_TOO_SHORT, 'error');
+      ui.toast(PASSWORD_TOO_SHORT, 'error');
       return;
     }
     try {
@@ -53,12 +70,13 @@ export function createSaveConfig(state: ConsoleState, showToast: ShowToast) {
       // a digest is not mistaken for one. An empty field keeps the digest stored now, read in the
       // same transaction as the write: never the copy this tab read earlier.
       const typed = form.password !== '' ? await hashPassword(form.password) : undefined;
-      state.config = await state.db.updateConfig((current) => settingsFromForm(form, typed ?? current.adminPassword));
+      await store.saveConfig((current) => settingsFromForm(form, typed ?? current.adminPassword));
     } catch (error) {
       console.error('保存配置失败:', error);
-      showToast(`保存失败: ${errorMessage(error)}`, 'error');
+      ui.toast(`保存失败: ${errorMessage(error)}`, 'error');
       return;
     }
-    showToast('配置保存成功', 'success');
+    const warning = oversizedAdWarning(form);
+    ui.toast(warning || '配置保存成功', warning ? 'error' : 'success');
   };
 }

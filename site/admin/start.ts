@@ -1,19 +1,25 @@
-/** The console's composition root: one store access object, one state, one delegated listener. */
+/** The console's composition root: one console store, one view state, one drawing, one delegated listener. */
 import { FULL_EDITION, isPasswordDigest } from '../../catalogue/index.ts';
 import { VideoDatabase } from '../../catalogue/store/index.ts';
 import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { type ActionHandler, delegateActions } from '../../shell/actions.ts';
+import { retryPlayback } from '../../shell/player.ts';
 import { createAppend } from './append.ts';
 import { createBulk } from './bulk.ts';
-import { showAdNotice } from './config-tab.ts';
 import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
 import { followOtherTabs } from './other-tabs.ts';
 import { byId, closeHeaderMenu, renderConsolePage, setLoginNotice } from './page.ts';
 import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
-import { createConsoleState } from './state.ts';
+import { createConsoleView } from './state.ts';
 import { createToast } from './toast.ts';
+import { pageUi } from './ui-port.ts';
+import { ConsoleStore } from './console-store.ts';
+import { categoriesTab, createCategoriesTab } from './categories-tab.ts';
+import { configTab, showAdNotice } from './config-tab.ts';
+import { videosTab } from './videos-tab.ts';
+import { render } from 'lit-html';
 import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
@@ -43,10 +49,11 @@ const fromHeader =
 export function startConsole(container: HTMLElement, loaded: LoadedDataTable, initialAdminDigest: string): void {
   const db = new VideoDatabase(FULL_EDITION);
   db.initialAdminDigest = initialAdminDigest;
-  const state = createConsoleState(db);
+  const store = new ConsoleStore(db);
+  const view = createConsoleView();
 
   renderConsolePage(container);
-  const showToast = createToast(byId('toast'), byId('toast-message'), byId<HTMLButtonElement>('toast-action'));
+  const ui = pageUi(createToast(byId('toast'), byId('toast-message'), byId<HTMLButtonElement>('toast-action')));
 
   const warnIfNoPassword = async () => {
     const config = await db.getConfig().catch(() => null);
@@ -58,29 +65,40 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
   const site = createSiteProbe(loaded);
   const phone = matchMedia(PHONE);
-  const finder = new VideoFinder();
   const selection = new Selection();
-  const videos = createVideosTab(
-    state,
-    finder,
-    selection,
-    () => shell.renderCurrentTab(),
-    () => phone.matches,
-    () => longWork.busy,
-  );
-  const shell = createConsoleShell(state, showToast, {
+  const videos = createVideosTab(store, view, new VideoFinder(), selection, redraw);
+  const categories = createCategoriesTab(view, redraw);
+
+  /** The current tab, drawn from the store's records and the view: the one way anything is drawn. */
+  function redraw(): void {
+    const area = byId('tab-content');
+    const { records } = store;
+    switch (view.currentTab) {
+      case 'videos':
+        render(videosTab(videos.model(phone.matches, longWork.busy)), area);
+        break;
+      case 'categories':
+        render(categoriesTab(categories.model(records)), area);
+        break;
+      case 'config':
+        render(configTab(records.config, longWork.busy), area);
+        break;
+    }
+  }
+
+  const shell = createConsoleShell(store, view, ui, {
     warnIfNoPassword,
     siteVideoCount: async () => (await site.siteCatalogue())?.videoCount ?? 0,
-    isBusy: () => longWork.busy,
-    videosView: videos.view,
+    redraw,
   });
-  phone.addEventListener('change', () => shell.renderCurrentTab());
-  const editing = createEditing(state, showToast, shell.loadData);
-  const bulk = createBulk(state, selection, showToast, shell.loadData);
-  const append = createAppend(state, showToast, shell.loadData);
-  const transfer = createTransfer(state, showToast, shell.loadData, loaded, longWork, site);
-  const saveConfig = createSaveConfig(state, showToast);
-  followOtherTabs(state, shell.loadData, showToast);
+  store.subscribe(redraw);
+  phone.addEventListener('change', redraw);
+  const editing = createEditing(store, ui);
+  const bulk = createBulk(store, selection, ui);
+  const append = createAppend(store, ui);
+  const transfer = createTransfer(store, ui, loaded, longWork, site);
+  const saveConfig = createSaveConfig(store, ui);
+  followOtherTabs(store, () => view.isLoggedIn, ui);
 
   delegateActions(
     container,
@@ -88,7 +106,8 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       handleLogin: (_, event) => shell.handleLogin(event),
       logout: fromHeader(() => shell.logout()),
       switchTab: (el) => shell.switchTab(el.dataset.tab ?? ''),
-      changeAdminPage: (el) => shell.changeAdminPage(Number(el.dataset.page)),
+      changeAdminPage: (el) => videos.changePage(Number(el.dataset.page)),
+      changeCategoryPage: (el) => categories.changePage(Number(el.dataset.page)),
       showVideoDialog: () => editing.showVideoDialog(),
       editVideo: (el) => editing.showVideoDialog(el.dataset.id),
       hideVideoDialog: () => editing.hideVideoDialog(),
@@ -105,11 +124,13 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
       previewVideo: () => editing.previewVideo(),
+      videoUrlTyped: on(['input'], () => editing.videoUrlTyped()),
+      'retry-play': () => retryPlayback(),
       previewCover: on(['input'], () => editing.previewCover()),
       searchVideos: on(['input', 'compositionend'], (el) => videos.search((el as HTMLInputElement).value)),
       filterVideos: on(['change'], (el) => videos.filter((el as HTMLSelectElement).value)),
       sortVideos: on(['change'], (el) => videos.sort((el as HTMLSelectElement).value)),
-      jumpToPage: on(['submit'], () => videos.jump(Number(byId<HTMLInputElement>('video-page-jump').value))),
+      jumpToPage: on(['submit'], () => videos.changePage(Number(byId<HTMLInputElement>('video-page-jump').value))),
       selectVideo: on(['click'], (el, event) =>
         videos.select(el.dataset.id ?? '', (el as HTMLInputElement).checked, (event as MouseEvent).shiftKey),
       ),
@@ -138,7 +159,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   delegateActions(container, { checkAdMarkup: (el) => showAdNotice(el as HTMLTextAreaElement) }, ['input']);
 
   // A data.js or a three-tier ZIP dropped anywhere on the signed-in console imports it.
-  const signedIn = () => state.isLoggedIn && !byId('admin-page').classList.contains('hidden');
+  const signedIn = () => view.isLoggedIn && !byId('admin-page').classList.contains('hidden');
   container.addEventListener('dragover', (event) => {
     if (signedIn() && event.dataTransfer?.types.includes('Files')) event.preventDefault();
   });

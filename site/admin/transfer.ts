@@ -9,6 +9,10 @@ import {
   isRecord,
   decodeImportedBundle,
   importChangesPassword,
+  isPasswordDigest,
+  isTooShortPassword,
+  MIN_PASSWORD_LENGTH,
+  type SiteSettings,
   withCurrentPassword,
   nextTask,
   type CatalogueBundle,
@@ -18,12 +22,13 @@ import {
   threeTierSet,
   type VideoRecord,
 } from '../../catalogue/index.ts';
+import type { VideoDatabase } from '../../catalogue/store/index.ts';
 import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { KEEP_PASSWORD_QUESTION } from './password-question.ts';
 import { errorMessage } from '../../shell/views.ts';
 import { delay, downloadFile } from './download.ts';
-import type { ConsoleState } from './state.ts';
-import type { ShowToast } from './toast.ts';
+import type { ConsoleStore } from './console-store.ts';
+import type { ConsoleUi } from './ui-port.ts';
 import { bundleFromFile } from './import-file.ts';
 import type { LongWork, ReportProgress } from './long-work.ts';
 import type { SiteProbe } from './site-catalogue.ts';
@@ -43,6 +48,20 @@ const FIRST_FILES_PAUSE_MS = 200;
 const SHARD_PAUSE_MS = 150;
 const INSTRUCTIONS_AFTER_MS = 500;
 
+/** Said after an import whose file carried a clear-text password that is too short. */
+export const SHORT_FILE_PASSWORD = `文件中的管理员密码是少于 ${MIN_PASSWORD_LENGTH} 个字符的明文，未采用，管理员密码保持不变`;
+
+function hasShortClearTextPassword(bundle: CatalogueBundle): boolean {
+  const password = bundle.config?.adminPassword;
+  return typeof password === 'string' && password !== '' && !isPasswordDigest(password) && isTooShortPassword(password);
+}
+
+/** The bundle with the password that signs in now (none stored: the deployment's, through an empty field). */
+function withoutFilePassword(bundle: CatalogueBundle, current: SiteSettings | undefined, db: VideoDatabase): CatalogueBundle {
+  if (current) return withCurrentPassword(bundle, current, db.edition, db.initialAdminDigest);
+  return { ...bundle, config: { ...bundle.config, adminPassword: '' } };
+}
+
 export interface Transfer {
   exportData(): Promise<void>;
   exportShardedData(): Promise<void>;
@@ -57,15 +76,10 @@ interface ShardedRun {
   counts: ThreeTierCounts;
 }
 
-export function createTransfer(
-  state: ConsoleState,
-  showToast: ShowToast,
-  loadData: () => Promise<void>,
-  loaded: LoadedDataTable,
-  longWork: LongWork,
-  site: SiteProbe,
-): Transfer {
-  const { db } = state;
+export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: LoadedDataTable, longWork: LongWork, site: SiteProbe): Transfer {
+  const { db } = store;
+  const showToast = ui.toast;
+  const confirm = ui.confirm;
 
   /** An export smaller than what the site serves would shrink the site on upload: ask first. */
   async function confirmNotSmaller(storeCount: number): Promise<boolean> {
@@ -75,8 +89,7 @@ export function createTransfer(
 
   /**
    * The console's one import: decodes the catalogue as read (refusing lists of anything but
-   * records), asks with the counts, writes it in one transaction, reports what was stored, and
-   * reads the store again whatever the outcome.
+   * records), asks with the counts, writes it in one transaction and reports what was stored.
    */
   async function importBundle(value: unknown, source: string, report: ReportProgress): Promise<void> {
     let bundle: CatalogueBundle;
@@ -89,8 +102,11 @@ export function createTransfer(
     }
     const videoCount = bundle.videos?.length ?? 0;
     const categoryCount = bundle.categories?.length ?? 0;
-    // The file's settings may carry another password: said in the question, and kept on request.
     const current = await db.getConfig().catch(() => undefined);
+    // A clear-text password under the length every password must have is not taken from a file.
+    const shortPassword = hasShortClearTextPassword(bundle);
+    if (shortPassword) bundle = withoutFilePassword(bundle, current, db);
+    // The file's settings may carry another password: said in the question, and kept on request.
     const changesPassword = current !== undefined && (await importChangesPassword(bundle, current, db.initialAdminDigest));
     if (!confirm(importQuestion(videoCount, categoryCount, source, changesPassword))) return;
     if (changesPassword && current && confirm(KEEP_PASSWORD_QUESTION)) {
@@ -99,13 +115,13 @@ export function createTransfer(
     showToast('正在导入数据，请稍候...', 'info');
     report(`已写入 0 / ${videoCount + categoryCount} 条记录`, 0, videoCount + categoryCount);
     try {
-      const stored = await db.importData(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
-      showToast(`✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`, 'success');
+      const stored = await store.import(bundle, (done, total) => report(`已写入 ${done} / ${total} 条记录`, done, total));
+      const done = `✅ 导入成功！共导入 ${stored.videos} 个视频，${stored.categories} 个分类`;
+      showToast(shortPassword ? `${done}。${SHORT_FILE_PASSWORD}` : done, 'success');
     } catch (error) {
       console.error('导入失败:', error);
       showToast(`导入失败: ${importFailure(error, errorMessage(error))}`, 'error');
     }
-    await loadData();
   }
 
   /** Reads a catalogue (with progress), then imports it; both as one piece of long work. */

@@ -119,3 +119,36 @@ describe('Selection', () => {
     expect(s.list().sort()).toEqual(['c', 'x']);
   });
 });
+
+describe('VideoFinder over a changed list', () => {
+  it.each([
+    {
+      name: 'categories moved',
+      change: (v: VideoRecord, i: number) => (i % 2 ? { ...v, categoryId: 'cat_a' } : v),
+      ids: ['v3', 'v1'],
+      newest: 'v3',
+    },
+    {
+      name: 'a time changed',
+      change: (v: VideoRecord, i: number) => (i === 0 ? { ...v, createdAt: 99, categoryId: 'cat_a' } : v),
+      ids: ['v0'],
+      newest: 'v0',
+    },
+    {
+      name: 'a title changed',
+      change: (v: VideoRecord, i: number) => (i === 2 ? { ...v, title: 'x', categoryId: 'cat_a' } : v),
+      ids: ['v2'],
+      newest: 'v3',
+    },
+  ])('answers from the new list when $name', ({ change, ids, newest }) => {
+    const finder = finderOf(videos(4));
+    // Caches made from the first list: titles, the newest order, a category scan.
+    finder.page(query({ search: 't' }));
+    finder.page(query({ category: '5' }));
+    const changed = videos(4).map(change);
+    finder.use(changed, categories);
+    expect(finder.page(query({ category: 'cat_a' })).rows.map((v) => v.id)).toEqual(ids);
+    expect(finder.page(query({})).rows[0].id).toBe(newest);
+    expect(finder.page(query({ search: 'x' })).rows.map((v) => v.id)).toEqual(changed.filter((v) => v.title === 'x').map((v) => v.id));
+  });
+});

@@ -32,10 +32,13 @@ export class VideoFinder {
   /** The lists to query; the caches are rebuilt only when a list is another one. */
   use(videos: readonly VideoRecord[], categories: readonly CategoryRecord[]): void {
     if (videos !== this.videos) {
+      // A list changed only in categories (a bulk move, say) keeps its titles' column and orders.
+      if (!this.sameTitlesAndTimes(videos)) {
+        this.lowerTitles = null;
+        this.orders.clear();
+      }
       this.videos = videos;
-      this.lowerTitles = null;
       this.categoryKeys = null;
-      this.orders.clear();
       this.last = null;
     }
     if (categories !== this.categories) {
@@ -100,6 +103,18 @@ export class VideoFinder {
       out.push(p);
     }
     return out;
+  }
+
+  /** Whether `videos` holds, position by position, the same keys, titles and times as the list held now. */
+  private sameTitlesAndTimes(videos: readonly VideoRecord[]): boolean {
+    const held = this.videos;
+    if (videos.length !== held.length) return false;
+    for (let i = 0; i < videos.length; i++) {
+      const a = videos[i];
+      const b = held[i];
+      if (a !== b && (a.id !== b.id || a.title !== b.title || a.createdAt !== b.createdAt)) return false;
+    }
+    return true;
   }
 
   /** Newest and oldest by createdAt, title by the Chinese collation; ties keep the list's order. */

@@ -54,8 +54,9 @@ export class VideoPreview {
     this.showDuration();
     const visit = this.area.claim();
     if (!url) return;
-    visit.draw(html`<video id="video-preview-player" controls playsinline preload="metadata" aria-label="视频预览"
-      class="w-full aspect-video rounded-lg bg-black"></video>`);
+    // The player's own box holds its failure message: over the video only, and gone with it.
+    visit.draw(html`<div class="relative overflow-hidden rounded-lg"><video id="video-preview-player" controls playsinline preload="metadata" aria-label="视频预览"
+      class="w-full aspect-video bg-black"></video></div>`);
     const player = this.playerHost.querySelector<HTMLVideoElement>('video')!;
     player.addEventListener('loadedmetadata', () => {
       if (!visit.isCurrent()) return;
@@ -63,6 +64,15 @@ export class VideoPreview {
       this.showDuration();
     });
     void initPlayer(visit, player, url);
+  }
+
+  /** Takes the player (and any failure it shows) away unless it plays this very address. */
+  forget(url: string): void {
+    if (this.playedUrl === '' || url === this.playedUrl) return;
+    this.playedUrl = '';
+    this.measured = undefined;
+    this.showDuration();
+    this.stop();
   }
 
   /** Stops any playback (and its stream client) as the dialog closes. */

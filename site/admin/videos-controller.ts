@@ -1,18 +1,22 @@
-/** The videos tab's own state changes: query, page jump and selection. Each ends in a redraw. */
-import type { TemplateResult } from 'lit-html';
+/**
+ * The videos tab's own state changes: query, page and selection. Each is kept for the browser tab
+ * (session storage) here, never while drawing, and ends in a redraw.
+ */
+import type { ConsoleStore } from './console-store.ts';
 import type { Selection } from './selection.ts';
+import type { ConsoleView } from './state.ts';
 import { keyAttr } from './text.ts';
-import type { ConsoleState } from './state.ts';
 import type { VideoFinder } from './video-finder.ts';
 import { saveQuery, SORTS, type VideoSort } from './video-query.ts';
-import { videosTab } from './videos-tab.ts';
+import type { VideosTabModel } from './videos-tab.ts';
 
 export interface VideosTab {
-  view(): TemplateResult;
+  /** What the tab draws, from the store's records and the view; no side effect but the page brought within range. */
+  model(phone: boolean, busy: boolean): VideosTabModel;
   search(value: string): void;
   filter(category: string): void;
   sort(sort: string): void;
-  jump(page: number): void;
+  changePage(page: number): void;
   select(idText: string, on: boolean, range: boolean): void;
   selectPage(on: boolean): void;
   selectAllMatching(): void;
@@ -20,66 +24,79 @@ export interface VideosTab {
 }
 
 export function createVideosTab(
-  state: ConsoleState,
+  store: ConsoleStore,
+  view: ConsoleView,
   finder: VideoFinder,
   selection: Selection,
   redraw: () => void,
-  isPhone: () => boolean,
-  isBusy: () => boolean,
 ): VideosTab {
+  const records = () => {
+    finder.use(store.records.videos, store.records.categories);
+    return store.records;
+  };
   const matchingIds = () => {
-    finder.use(state.videos, state.categories);
-    return finder.records(finder.positions(state.videoFilter)).map((v) => keyAttr(v.id));
+    records();
+    return finder.records(finder.positions(view.videoFilter)).map((v) => keyAttr(v.id));
+  };
+  const pageRows = () => {
+    records();
+    return finder.page({ ...view.videoFilter, page: view.adminCurrentPage });
+  };
+  const changed = () => {
+    saveQuery({ ...view.videoFilter, page: view.adminCurrentPage });
+    redraw();
   };
   /** A new query starts at its first page, with nothing chosen that it might hide. */
   const requery = (change: () => void) => {
     change();
-    state.adminCurrentPage = 1;
+    view.adminCurrentPage = 1;
     selection.clear();
-    redraw();
+    changed();
   };
 
-  let drawnVideos: readonly unknown[] | null = null;
+  // A chosen video deleted (here or in another tab) is no longer counted. This tab's own writes
+  // remove videos only when the list shrinks; a move of thousands need not look up each one.
+  let held = store.records.videos.length;
+  store.subscribe((cause) => {
+    const shrank = store.records.videos.length < held;
+    held = store.records.videos.length;
+    if (selection.size === 0 || (cause === 'write' && !shrank)) return;
+    const ids = new Set(store.records.videos.map((v) => keyAttr(v.id)));
+    selection.retain((id) => ids.has(id));
+  });
 
   return {
-    view() {
-      if (state.videos !== drawnVideos && selection.size > 0) {
-        // The state was read again: a chosen video that is gone is no longer counted.
-        const ids = new Set(state.videos.map((v) => keyAttr(v.id)));
-        selection.retain((id) => ids.has(id));
-      }
-      drawnVideos = state.videos;
-      finder.use(state.videos, state.categories);
-      const found = finder.page({ ...state.videoFilter, page: state.adminCurrentPage });
-      state.adminCurrentPage = found.page;
-      saveQuery({ ...state.videoFilter, page: found.page });
-      return videosTab({
+    model(phone, busy) {
+      const { categories, config } = records();
+      const found = pageRows();
+      view.adminCurrentPage = found.page;
+      return {
         found,
         all: finder.count,
-        query: { ...state.videoFilter, page: found.page },
-        categories: state.categories,
-        defaultCoverUrl: state.config.defaultCoverUrl ?? '',
+        query: { ...view.videoFilter, page: found.page },
+        categories,
+        defaultCoverUrl: config.defaultCoverUrl ?? '',
         isSelected: (id) => selection.has(id),
         selected: selection.size,
-        phone: isPhone(),
-        siteVideoCount: state.siteVideoCount,
-        busy: isBusy(),
-      });
+        phone,
+        siteVideoCount: view.siteVideoCount,
+        busy,
+      };
     },
 
-    search: (value) => requery(() => (state.videoFilter.search = value)),
-    filter: (category) => requery(() => (state.videoFilter.category = category)),
+    search: (value) => requery(() => (view.videoFilter.search = value)),
+    filter: (category) => requery(() => (view.videoFilter.category = category)),
     sort(sort) {
       if (!SORTS.some(([s]) => s === sort)) return;
-      state.videoFilter.sort = sort as VideoSort;
-      state.adminCurrentPage = 1;
-      redraw();
+      view.videoFilter.sort = sort as VideoSort;
+      view.adminCurrentPage = 1;
+      changed();
     },
 
-    jump(page) {
+    changePage(page) {
       if (!Number.isFinite(page)) return;
-      state.adminCurrentPage = Math.max(1, Math.trunc(page));
-      redraw();
+      view.adminCurrentPage = Math.max(1, Math.trunc(page));
+      changed();
       window.scrollTo({ top: 0, behavior: 'smooth' });
     },
 
@@ -89,10 +106,8 @@ export function createVideosTab(
     },
 
     selectPage(on) {
-      finder.use(state.videos, state.categories);
-      const rows = finder.page({ ...state.videoFilter, page: state.adminCurrentPage }).rows;
       selection.setAll(
-        rows.map((v) => keyAttr(v.id)),
+        pageRows().rows.map((v) => keyAttr(v.id)),
         on,
       );
       redraw();

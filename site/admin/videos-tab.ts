@@ -171,7 +171,7 @@ function pager(page: number, totalPages: number): TemplateResult {
       <label class="flex items-center gap-2 text-gray-700">跳至
         <input id="video-page-jump" type="number" inputmode="numeric" min="1" max=${totalPages} required .value=${live(String(page))}
           class=${`${inputClass} w-20`} />页</label>
-      <button type="submit" class="px-3 min-h-11 sm:min-h-10 rounded-lg border border-gray-300 text-gray-800">跳转</button>
+      <button type="submit" class="px-3 min-h-11 min-w-11 sm:min-h-10 rounded-lg border border-gray-300 text-gray-800">跳转</button>
     </form>
   </div>`;
 }
