@@ -2,7 +2,7 @@
 // seen; data files always go to the network first, so a new upload shows on the next visit.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { bundleFiles, CATEGORIES, T0, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { builtSiteDir, expect, test, watchPage } from './browser.ts';
 import { POLICY } from './policy.ts';
@@ -18,6 +18,18 @@ async function workerReady(page: Page, dataFiles: string[]) {
       timeout: 10_000,
     })
     .toEqual(expect.arrayContaining(dataFiles));
+}
+
+/** A first visit that leaves the worker in charge with data.js kept, then a second one under it. */
+async function visitUnderWorker(context: BrowserContext, url: string): Promise<Tab> {
+  const page = await context.newPage();
+  const tab = { page } as Tab;
+  await page.goto(url);
+  await started(tab);
+  await workerReady(page, ['/data.js']);
+  await page.reload();
+  await started(tab);
+  return tab;
 }
 
 test('three-tier: a second visit opens offline with the home page, a category and a video seen before', async ({ serve, context }) => {
@@ -78,13 +90,8 @@ test('the trial edition opens offline on a second visit', async ({ serve, contex
 
 test('a new data.js uploaded after a visit is seen on the next visit, through the worker', async ({ serve, context }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(2) }) });
-  const page = await context.newPage();
-  const tab = { page } as Tab;
-  await page.goto(`${site.url}index.html`);
-  await started(tab);
-  await workerReady(page, ['/data.js']);
-  await page.reload();
-  await started(tab);
+  const tab = await visitUnderWorker(context, `${site.url}index.html`);
+  const { page } = tab;
   expect(await cardTitles(tab)).toEqual(['视频 2', '视频 1']);
 
   // A new export: its own export time.
@@ -116,13 +123,8 @@ test("another host's cover without CORS is never kept (an opaque answer costs me
       videos: [video(1, { coverUrl: `${other}covers/cover-1.svg` }), video(2, { coverUrl: './covers/cover-2.svg' })],
     })['data.js']!,
   );
-  const page = await context.newPage();
-  const tab = { page } as Tab;
-  await page.goto(`${site.url}index.html`);
-  await started(tab);
-  await workerReady(page, ['/data.js']);
-  await page.reload();
-  await started(tab);
+  const tab = await visitUnderWorker(context, `${site.url}index.html`);
+  const { page } = tab;
   const images = page.locator('#app .video-card img');
   await expect.poll(() => images.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)).toBe(2);
   const own = `${new URL(site.url).host}/covers/cover-2.svg`;
@@ -162,13 +164,8 @@ test('a data file whose body comes slowly is answered from the kept copy, not on
 test('after a new build the very next visit runs the new code', async ({ serve, context }) => {
   const site = await serve('site');
   site.files.set('/data.js', bundleFiles({ categories: CATEGORIES, videos: videos(2) })['data.js']!);
-  const page = await context.newPage();
-  const tab = { page } as Tab;
-  await page.goto(`${site.url}index.html`);
-  await started(tab);
-  await workerReady(page, ['/data.js']);
-  await page.reload();
-  await started(tab);
+  const tab = await visitUnderWorker(context, `${site.url}index.html`);
+  const { page } = tab;
 
   // A new build: a page that loads an entry script of another name, and a changed worker.
   const built = builtSiteDir('site');
