@@ -3,6 +3,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
+import { networkFirstWhole } from './shell/offline-network-first.ts';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
@@ -23,11 +24,13 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
 };
 
 /**
- * The public pages install as an app and open offline: the page and its own code are precached
- * (the worker file and everything it needs is written at the build's root); data files always go
- * to the network first, so an upload is seen on the next visit, and the last copy serves when
- * offline; hashed code fetched later (hls.js) and covers are kept once fetched. The console is
- * neither precached nor cached. The page registers `sw.js` itself, after its first screen.
+ * The public pages install as an app and open offline: the page's own code is precached (the
+ * worker file and everything it needs is written at the build's root); the page and the data
+ * files always go to the network first, so a new build runs and an upload is seen on the very
+ * next visit, and the last copy serves when offline or slow; hashed code fetched later (hls.js)
+ * and covers are kept once fetched, but never an opaque answer (another host's cover without
+ * CORS), which costs megabytes of quota each whatever its size. The console is neither precached
+ * nor cached. The page registers `sw.js` itself, after its first screen.
  */
 function offline(app: { name: string; code: string[] }) {
   return VitePWA({
@@ -49,7 +52,7 @@ function offline(app: { name: string; code: string[] }) {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', ...app.code.map((chunk) => `assets/${chunk}-*.{js,css}`)],
+      globPatterns: app.code.map((chunk) => `assets/${chunk}-*.{js,css}`),
       navigateFallback: null,
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
@@ -57,9 +60,12 @@ function offline(app: { name: string; code: string[] }) {
       skipWaiting: true,
       runtimeCaching: [
         {
+          urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.mode === 'navigate' && /\/(index\.html)?$/.test(url.pathname),
+          handler: networkFirstWhole,
+        },
+        {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(data(-[\w-]+)?|admin-password)\.js$/.test(url.pathname),
-          handler: 'NetworkFirst',
-          options: { cacheName: 'velmora-data', networkTimeoutSeconds: 5 },
+          handler: networkFirstWhole,
         },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/') && !/\/admin-[^/]*$/.test(url.pathname),
@@ -69,7 +75,7 @@ function offline(app: { name: string; code: string[] }) {
         {
           urlPattern: ({ request }) => request.destination === 'image',
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'velmora-images', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [0, 200] } },
+          options: { cacheName: 'velmora-images', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },
         },
       ],
     },

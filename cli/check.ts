@@ -2,7 +2,7 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
-import { Findings, listFindings, plural } from './check/findings.ts';
+import { escaped, Findings, listFindings, plural } from './check/findings.ts';
 import { checkFull } from './check/full.ts';
 import { checkLocalMedia } from './check/media.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
@@ -24,7 +24,8 @@ export const checkCommand: Command = {
     const { positionals } = parseCommandArgs(args, {});
     if (positionals.length !== 1) throw new CommandError('give exactly one site folder', 2, true);
     const report = await checkSite(positionals[0]);
-    process.stdout.write(formatReport(positionals[0], report));
+    // Data values and file names reach the terminal as text, never as its control sequences.
+    process.stdout.write(escaped(formatReport(positionals[0], report)));
     return report.findings.problems.length === 0 ? 0 : 1;
   },
 };

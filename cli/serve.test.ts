@@ -36,6 +36,16 @@ describe('velmora serve', () => {
     for (const headers of [page, frame, missing]) expect(headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('tags files for revalidation, and never serves hidden ones', async () => {
+    const dir = await tempFolder();
+    await writeFiles(dir, { 'index.html': '<p>home</p>', '.env': 'SECRET=1' });
+    const [page, hidden] = await headersServed([dir], ['index.html', '.env']);
+    expect(page.get('etag')).toMatch(/^(W\/)?"[0-9a-f]+-b"$/);
+    expect(page.get('last-modified')).not.toBeNull();
+    expect(page.get('cache-control')).toBe('no-cache');
+    expect(hidden.get('etag')).toBeNull();
+  });
+
   it('sends none with --no-headers', async () => {
     const dir = await tempFolder();
     await writeFiles(dir, { 'index.html': '<p>home</p>' });

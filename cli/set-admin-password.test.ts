@@ -67,6 +67,8 @@ describe('set-admin-password', () => {
     { name: 'Ctrl+C', input: () => terminal('abc\u0003'), message: /cancelled/ },
     { name: 'a typed password of 7 characters', input: () => terminal('1234567\r'), message: /shorter than 8 characters/ },
     { name: 'a piped password of 7 characters', input: () => Readable.from(['密码密码密码密\n']), message: /shorter than 8 characters/ },
+    { name: 'a typed password of eight spaces', input: () => terminal('        \r', '        \r'), message: /only spaces/ },
+    { name: 'a piped password of spaces and tabs', input: () => Readable.from(['    \t\t\u3000   \n']), message: /only spaces/ },
   ])('refuses $name and writes nothing', async ({ input, message }) => {
     await expect(setAdminPassword([site], input(), sink().out)).rejects.toThrow(message);
     expect(existsSync(join(site, 'admin-password.js'))).toBe(false);

@@ -32,6 +32,8 @@ export async function setAdminPassword(args: string[], input: TerminalInput, out
   const siteDir = resolve(positionals[0]);
   await requireFolder(siteDir);
   const password = await readNewPassword(input, output);
+  // Eight spaces pass the length rule but guard nothing, and look like no password at all.
+  if (password.trim() === '') throw new CommandError('the password is only spaces; choose one with other characters; nothing written');
   const file = await writeAdminPasswordFile(siteDir, password);
   output.write(`Wrote ${file} (digest only). Upload it to the site root with the pages.\n`);
 }

@@ -83,7 +83,7 @@ describe('files', () => {
 
   it('lays overlay files over the folder', async () => {
     const res = await get('data.js');
-    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
     expect(await res.text()).toBe('// overlay');
   });
 

@@ -2,6 +2,7 @@
  * The site server with the browser tests' levers on top: files laid over the folders, chosen paths
  * that fail or answer late, headers, and a log of every request.
  */
+import { Readable } from 'node:stream';
 import {
   bufferBody,
   listen,
@@ -26,6 +27,8 @@ export interface StaticServerOptions extends SiteOptions, ListenOptions {
   failNext?: Record<string, number[]>;
   /** Paths whose answer is held back this many milliseconds, or until the promise settles. */
   delay?: Record<string, number | PromiseLike<unknown>>;
+  /** Overlay paths whose answer sends its headers and first byte at once and the rest when the promise settles. */
+  holdBody?: Record<string, PromiseLike<unknown>>;
   /** Every answer held back this long: a round trip to a distant host. */
   latencyMs?: number;
 }
@@ -43,6 +46,7 @@ export interface StaticServer extends ListeningServer {
   readonly failures: Map<string, number>;
   readonly failNext: Map<string, number[]>;
   readonly delays: Map<string, number | PromiseLike<unknown>>;
+  readonly bodyHolds: Map<string, PromiseLike<unknown>>;
   /** Every request answered so far, in order. */
   readonly requests: ServedRequest[];
   /** The paths requested so far (without query). */
@@ -76,6 +80,7 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
   const failures = keyed(options.fail);
   const failNext = keyed(options.failNext);
   const delays = keyed(options.delay);
+  const bodyHolds = keyed(options.holdBody);
   const requests: ServedRequest[] = [];
 
   const server = await listen(async (req, res, path) => {
@@ -99,7 +104,23 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
     res.setHeader('Cache-Control', 'no-cache');
     setHeaders(res, options.headers, path);
     const bytes = typeof overlay === 'string' ? new TextEncoder().encode(overlay) : overlay;
-    return sendBody(req, res, bufferBody(mediaType(path.endsWith('/') ? 'index.html' : path), bytes));
+    const body = bufferBody(mediaType(path.endsWith('/') ? 'index.html' : path), bytes);
+    const hold = bodyHolds.get(path);
+    if (!hold) return sendBody(req, res, body);
+    return sendBody(req, res, {
+      ...body,
+      // Called once every header is set: they leave at once, the body waits.
+      open: (start, end) => {
+        res.flushHeaders();
+        return Readable.from(
+          (async function* () {
+            yield Buffer.from(bytes.subarray(start, start + 1));
+            await hold;
+            yield Buffer.from(bytes.subarray(start + 1, end + 1));
+          })(),
+        );
+      },
+    });
   }
 
   return {
@@ -108,6 +129,7 @@ export async function startStaticServer(options: StaticServerOptions = {}): Prom
     failures,
     failNext,
     delays,
+    bodyHolds,
     requests,
     requested: (path) => requests.some((r) => r.path === urlPath(path)),
   };

@@ -195,15 +195,14 @@ test("the quality menu lists the stream's two levels and the choice carries to t
   await playPast(page, 1);
 
   await page.goto(`${site.url}index.html#/play/${otherHls.id}`);
-  const from = site.requests.length;
+  // What the player fetched, from the network or from the HTTP cache (media/ is cached for good).
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+  const from = (await fetched()).length;
   await openPlayer(page);
   await page.locator('.quality-menu').waitFor();
   await expect(page.locator('.quality-menu .menu-button').getAttribute('aria-label')).resolves.toBe('画质 180p');
   await playPast(page, 2);
-  const segments = site.requests
-    .slice(from)
-    .map((r) => r.path)
-    .filter((p) => p.endsWith('.m4s'));
+  const segments = (await fetched()).slice(from).filter((p) => p.endsWith('.m4s'));
   expect(segments.length).toBeGreaterThan(0);
   expect(segments.every((p) => p.includes('stream_180p_'))).toBe(true);
 

@@ -1,6 +1,6 @@
 /** The fields every writer writes, and identifiers that occur twice. */
 import { MAX_DEPTH, hasId, idText, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
-import type { Findings } from './findings.ts';
+import { escaped, type Findings } from './findings.ts';
 
 type Rule = (value: unknown) => boolean;
 
@@ -42,6 +42,7 @@ export function checkFields(
   }
   const lacking = fields.filter((field) => (field === 'id' ? !usableId(record) : !RULES[field](record[field])));
   if (lacking.length > 0) findings.problem('fields', `${where} lacks ${lacking.join(', ')}`);
+  checkAddresses(findings, where, record);
   const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
   if (risky.length > 0)
     findings.warning(
@@ -51,6 +52,31 @@ export function checkFields(
   return true;
 }
 
+/**
+ * The addresses a page loads must be http(s) (a scheme-relative "//host/…" takes the page's own)
+ * or relative to the site; `javascript:`, `file:` and "/\host" (which browsers read as
+ * "//host", another host dressed as a site path) never are. A cover may also be a picture in a
+ * `data:image/` address, as the built-in default covers are.
+ */
+const WEB_ADDRESS = /^(https?:\/\/[^/\\]|\/\/[^/\\]|(?![a-z][a-z0-9+.-]*:)(?![/\\][/\\]))/i;
+const PICTURE = /^data:image\//i;
+const ADDRESSES = [
+  { field: 'videoUrl', picture: false },
+  { field: 'coverUrl', picture: true },
+  { field: 'thumbnailsUrl', picture: false },
+];
+
+function checkAddresses(findings: Findings, where: string, record: Record<string, unknown>): void {
+  for (const { field, picture } of ADDRESSES) {
+    const address = record[field];
+    if (typeof address !== 'string' || address.trim() === '') continue;
+    const trimmed = address.trim();
+    if (WEB_ADDRESS.test(trimmed) || (picture && PICTURE.test(trimmed))) continue;
+    const shown = JSON.stringify(trimmed.slice(0, 60)) + (trimmed.length > 60 ? '…' : '');
+    findings.problem('address', `${where}: ${field} ${shown} is neither an http(s) address nor one relative to the site`);
+  }
+}
+
 const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Characters that hide or reorder text, or end it early in other tools. */
@@ -58,9 +84,8 @@ const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
 const LONGEST_PLAIN_ID = 200;
 
-/** Text for a terminal: characters that hide or reorder what follows are written as escapes. */
-const visible = (text: string) =>
-  text.replace(new RegExp(HIDDEN_CHARACTERS.source, 'g'), (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+/** An identifier for a terminal: characters that hide or reorder what follows are written as escapes. */
+const visible = (text: string) => escaped(text, HIDDEN_CHARACTERS);
 
 /** A page skips a record whose identifier is no text or finite number. */
 const usableId = (record: Record<string, unknown>) =>

@@ -9,13 +9,12 @@ import { AD_FRAME_FILE } from './file.ts';
 
 const SCRIPT = resolve(import.meta.dirname, 'frame-script.ts');
 
-// A target of "_blank": a link in an advertisement opens a tab of its own, never inside the frame.
+// Blank until the page that frames it sends the markup (see frame-script.ts).
 const frameHtml = (script: string) => `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
-    <base target="_blank" />
     <title>广告</title>
   </head>
   <body><script src="./${script}"></script></body>

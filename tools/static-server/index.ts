@@ -13,4 +13,5 @@ export {
   type ListenOptions,
   type SiteOptions,
 } from './server.ts';
-export { AD_FRAME_FILE, AD_FRAME_POLICY, PAGE_POLICY, securityHeaders } from './security-headers.ts';
+export { AD_FRAME_FILE, AD_FRAME_POLICY, PAGE_POLICY } from './security-headers.ts';
+export { cacheControl, hiddenPath, LONG_LIVED, REVALIDATE, securityHeaders } from './site-headers.ts';

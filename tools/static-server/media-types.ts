@@ -2,8 +2,9 @@ import { extname } from 'node:path';
 
 export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
+  // The name Debian 12's nginx (mime.types) gives it, so `velmora serve` answers as that host does.
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
@@ -31,5 +32,5 @@ export function mediaType(path: string): string {
 
 /** Text answers are worth compressing; media and pictures are compressed already. */
 export function compressible(type: string): boolean {
-  return /^(text\/|application\/(json|manifest\+json|vnd\.apple\.mpegurl)|image\/svg\+xml)/.test(type);
+  return /^(text\/|application\/(javascript|json|manifest\+json|vnd\.apple\.mpegurl)|image\/svg\+xml)/.test(type);
 }

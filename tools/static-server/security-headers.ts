@@ -1,7 +1,7 @@
 /**
- * The headers the deployment guide asks a host to send, word for word: `velmora serve` sends them by
- * default and the browser tests serve the built pages with them. The advertisement frame gets a
- * policy of its own: it runs the advertiser's markup and scripts, sandboxed in an opaque origin.
+ * The two Content-Security-Policies of the deployment guide, word for word (site-headers.ts says
+ * which path gets which). The advertisement frame gets a policy of its own: it runs the
+ * advertiser's markup and scripts, sandboxed in an opaque origin.
  */
 
 /** The pages' policy: our own scripts and styles only. */
@@ -37,18 +37,3 @@ export const AD_FRAME_POLICY = [
   "base-uri 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
-
-const COMMON: Readonly<Record<string, string>> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-};
-
-/** The security headers of one answer, by the URL path it answers. */
-export function securityHeaders(path: string): Record<string, string> {
-  const frame = path === `/${AD_FRAME_FILE}` || path.endsWith(`/${AD_FRAME_FILE}`);
-  return {
-    'Content-Security-Policy': frame ? AD_FRAME_POLICY : PAGE_POLICY,
-    'X-Frame-Options': frame ? 'SAMEORIGIN' : 'DENY',
-    ...COMMON,
-  };
-}

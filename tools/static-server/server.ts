@@ -1,11 +1,13 @@
 /**
  * The static file server of `velmora serve` and `npm start`: folders under URL prefixes, HTTP Range
- * (the media element needs it), gzip for text, the usual media types. The browser tests lay their
+ * (the media element needs it), gzip for text, the usual media types, validators (ETag,
+ * Last-Modified, 304) and each kind of file's Cache-Control; hidden files are never served. The browser tests lay their
  * levers over `handleSite` (see e2e/test-server.ts).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sendBody, sendText } from './respond.ts';
+import { cacheControl } from './site-headers.ts';
 import { SiteFiles } from './site-files.ts';
 
 export interface SiteOptions {
@@ -52,7 +54,7 @@ export function requestPath(req: IncomingMessage): string {
 export function siteHandler(options: SiteOptions): Handler {
   const files = new SiteFiles({ ...(options.root ? { '/': options.root } : {}), ...options.mounts });
   return async (req, res, path) => {
-    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Cache-Control', cacheControl(path));
     setHeaders(res, options.headers, path);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');

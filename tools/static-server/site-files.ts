@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Body } from './respond.ts';
 import { mediaType } from './media-types.ts';
+import { hiddenPath } from './site-headers.ts';
 
 export type Found = { body: Body } | { redirect: string } | undefined;
 
@@ -24,11 +26,11 @@ export class SiteFiles {
     if (!mount) return undefined;
     const full = resolve(join(mount.dir, path.slice(mount.prefix.length)));
     // Never leave the mounted folder, whatever "..", "%2e%2e" or "\\" the address holds,
-    if (!inside(full, mount.dir)) return undefined;
+    if (!inside(full, mount.dir) || hiddenPath(relative(mount.dir, full).split(sep))) return undefined;
     // nor through a link that points out of it.
     const real = await realpath(full).catch(() => undefined);
     const realDir = await this.realDir(mount.dir);
-    if (!real || !realDir || !inside(real, realDir)) return undefined;
+    if (!real || !realDir || !inside(real, realDir) || hiddenPath(relative(realDir, real).split(sep))) return undefined;
     const info = await stat(real).catch(() => undefined);
     if (!info) return undefined;
     if (info.isDirectory()) {
@@ -36,7 +38,7 @@ export class SiteFiles {
       if (!path.endsWith('/')) return { redirect: folderAddress(mount.prefix, relative(mount.dir, full)) };
       return fileBody(join(real, 'index.html'), realDir);
     }
-    return info.isFile() ? fileBody(real, realDir, info.size) : undefined;
+    return info.isFile() ? fileBody(real, realDir, info) : undefined;
   }
 
   private realDir(dir: string): Promise<string | undefined> {
@@ -56,19 +58,16 @@ function folderAddress(prefix: string, relativePath: string): string {
   return `${prefix}${segments.map((s) => `${s}/`).join('')}`;
 }
 
-async function fileBody(path: string, realDir: string, knownSize?: number): Promise<Found> {
-  if (knownSize === undefined) {
+async function fileBody(path: string, realDir: string, known?: Stats): Promise<Found> {
+  if (known === undefined) {
     // A folder's index.html may itself be a link out of the served folder.
     const real = await realpath(path).catch(() => undefined);
     if (!real || !inside(real, realDir)) return undefined;
     path = real;
   }
-  const size =
-    knownSize ??
-    (await stat(path).then(
-      (i) => (i.isFile() ? i.size : undefined),
-      () => undefined,
-    ));
-  if (size === undefined) return undefined;
-  return { body: { type: mediaType(path), size, open: (start, end) => createReadStream(path, { start, end }) } };
+  const info = known ?? (await stat(path).catch(() => undefined));
+  if (!info?.isFile()) return undefined;
+  return {
+    body: { type: mediaType(path), size: info.size, modified: info.mtime, open: (start, end) => createReadStream(path, { start, end }) },
+  };
 }

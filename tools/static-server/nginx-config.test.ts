@@ -1,0 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import { expect, it } from 'vitest';
+import { NGINX_CONFIG_FILE, nginxConfig } from './nginx-config.ts';
+
+it("the guide's nginx file is the one the header table gives (rewrite it with `npx tsx tools/static-server/nginx-config.ts`)", async () => {
+  expect(await readFile(NGINX_CONFIG_FILE, 'utf8')).toBe(nginxConfig());
+});
