@@ -47,16 +47,18 @@ test('the added video plays through hls.js and switches renditions up and down',
   });
   await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(1);
 
+  // What the player fetched, from the network or from the HTTP cache (media/ is cached for good).
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
   // Up to the top rendition, then down to the lowest: each choice shows in the decoded frames.
   for (const height of [720, 360]) {
-    const from = server.requests.length;
+    const from = (await fetched()).length;
     await page.locator('.quality-menu .menu-button').click();
     await page.locator('.quality-menu li button', { hasText: `${height}p` }).click();
     await expect.poll(async () => (await mediaState(page)).height).toBe(height);
     const at = (await mediaState(page)).time;
     await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(at);
     const segment = new RegExp(`/media/vid_\\d+/${height}p_\\d+\\.m4s$`);
-    expect(server.requests.slice(from).some((r) => segment.test(r.path))).toBe(true);
+    expect((await fetched()).slice(from).some((path) => segment.test(path))).toBe(true);
   }
   expect(errors).toEqual([]);
 });
