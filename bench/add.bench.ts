@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { coverArgs, streamArgs } from '../cli/add/ladder.ts';
-import { probe } from '../cli/add/probe.ts';
+import { inspect } from '../cli/add/probe.ts';
 import { makeClip } from '../cli/add/test-clips.ts';
-import { findTools, inputAddress, runTool } from '../cli/add/tools.ts';
+import { findTools, runTool } from '../cli/add/tools.ts';
 import { benchRow, type BenchRow } from './rows.ts';
 import { OUT_DIR } from './sets.ts';
 
@@ -32,10 +32,10 @@ export async function runAddBench(): Promise<BenchRow[]> {
     const byHand = join(work, 'by-hand');
     await mkdir(byHand);
     let t0 = performance.now();
-    const probed = await probe(tools.ffprobe, clip);
+    const probed = await inspect(tools, clip);
     if (!probed.ok) throw new Error(`the clip does not probe: ${probed.reason}`);
-    await runTool(tools.ffmpeg, streamArgs(inputAddress(clip), probed.facts, { preset: PRESET }), { cwd: byHand, keepStdout: false });
-    await runTool(tools.ffmpeg, coverArgs(inputAddress(clip), probed.facts), { cwd: byHand });
+    await runTool(tools.ffmpeg, streamArgs(clip, probed.source, { preset: PRESET }), { cwd: byHand, keepStdout: false });
+    await runTool(tools.ffmpeg, coverArgs(clip, probed.source, { preset: PRESET }), { cwd: byHand });
     const handSeconds = (performance.now() - t0) / 1000;
 
     const site = join(work, 'site');
