@@ -33,7 +33,7 @@ export interface VideoDetails {
 
 /** Hidden, and named after this process so a later run can tell leftovers of a dead one. */
 export const workName = (name: string) => `.${name}.add-${process.pid}-${randomBytes(4).toString('hex')}`;
-const WORK_NAME = /^\..*\.add-(\d+)-[0-9a-f]{8}$/;
+export const WORK_NAME = /^\..*\.add-(\d+)-[0-9a-f]{8}$/;
 
 export async function newWorkFolder(siteDir: string): Promise<string> {
   const media = join(siteDir, MEDIA_FOLDER);
