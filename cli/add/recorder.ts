@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { idText, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { COVER_FILE, MASTER_PLAYLIST, TRACK_FILE } from './ladder.ts';
 import { MEDIA_FOLDER, placeMedia, type VideoDetails } from './media-folder.ts';
+import { printable } from './printable.ts';
 import { catalogueFiles, openCatalogue, writeCatalogue, type CatalogueMode, type SiteCatalogue } from './site-catalogue.ts';
 
 export interface NewVideo {
@@ -43,7 +44,7 @@ export class Recorder {
       const { id, stamp } = await this.newId();
       await placeMedia(this.site, work, id);
       await this.write(id, video, stamp);
-      return `added ${video.title} as ${id}: ${renditions.join(', ')}, ${video.duration.toFixed(1)} s`;
+      return `added ${printable(video.title)} as ${id}: ${renditions.join(', ')}, ${video.duration.toFixed(1)} s`;
     });
   }
 
@@ -51,7 +52,7 @@ export class Recorder {
   record(slot: number, id: string, video: NewVideo, signal: AbortSignal): Promise<string> {
     return this.commit(slot, signal, async () => {
       await this.write(id, video, this.stamp());
-      return `added ${video.title} as ${id} from media already in place, ${video.duration.toFixed(1)} s`;
+      return `added ${printable(video.title)} as ${id} from media already in place, ${video.duration.toFixed(1)} s`;
     });
   }
 

@@ -45,7 +45,7 @@ async function ffmpegSays(path: string, filter: string): Promise<string> {
 
 describe('velmora add, hard sources', () => {
   it('adds every one of them', () => {
-    expect(result.stdout).toMatch(/10 added to data\.js, 0 already there, 0 not added/);
+    expect(result.stdout).toMatch(/11 added to data\.js, 0 already there, 0 not added/);
     expect(result.code).toBe(0);
   });
 
@@ -70,10 +70,15 @@ describe('velmora add, hard sources', () => {
     );
   });
 
-  it('deinterlaces a 576i source it found combed', async () => {
-    const counts = await ffmpegSays(join(folderOf('pal'), '576p.m3u8'), 'anull').then(() =>
-      runTool(ffmpeg, ['-hide_banner', '-nostdin', '-i', join(folderOf('pal'), '576p.m3u8'), '-vf', 'idet', '-f', 'null', '-']),
+  it('adds a damaged file and says what ffmpeg met', () => {
+    expect(result.stdout).toMatch(
+      /added damaged as vid_\d+: 180p, 3\.0 s\n {2}warning: ffmpeg met damaged data while decoding \(\d+ lines?, first: .+\); parts may show as blocks or stills/,
     );
+  });
+
+  it('deinterlaces a 576i source it found combed', async () => {
+    const top = join(folderOf('pal'), '576p.m3u8');
+    const counts = await runTool(ffmpeg, ['-hide_banner', '-nostdin', '-i', top, '-vf', 'idet', '-f', 'null', '-']);
     const [, tff, bff, progressive] = /TFF:\s*(\d+)\s*BFF:\s*(\d+)\s*Progressive:\s*(\d+)/.exec(counts.stderrTail)!.map(Number);
     expect(progressive).toBeGreaterThan(10 * (tff + bff));
   });

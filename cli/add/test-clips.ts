@@ -66,6 +66,16 @@ export const HARD_CLIPS = {
     await rm(whole);
     return output(dir, 'cut short.mp4', (p) => writeFile(p.slice('file:'.length), bytes.subarray(0, Math.floor(bytes.length * 0.3))));
   },
+  /** Three seconds with a stretch of bytes in the middle overwritten. */
+  corrupt: async (dir: string, ffmpeg: string) => {
+    await mkdir(dir, { recursive: true });
+    const whole = join(dir, 'whole.tmp.mp4');
+    await run(ffmpeg, [...picture('320x180', 3), ...h264, whole]);
+    const bytes = await readFile(whole);
+    await rm(whole);
+    for (let i = bytes.length >> 1; i < (bytes.length >> 1) + 3000; i++) bytes[i] = (i * 7) & 255;
+    return output(dir, 'damaged.mp4', (p) => writeFile(p.slice('file:'.length), bytes));
+  },
   /** 576i: 50 fields a second, top field first. */
   interlaced: async (dir: string, ffmpeg: string) =>
     output(dir, 'pal.mpg', (p) =>
