@@ -1,5 +1,6 @@
 // A video file added with `velmora add` plays on the public page: hls.js loads its ladder, the
-// quality menu switches renditions, and the seek bar previews tiles of the sprite it made.
+// quality menu switches renditions, and the seek bar previews tiles of the sprite it made; a video
+// with two audio tracks offers both to hls.js, and its captions load as WebVTT.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,8 +8,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
-import { makeClip } from '../cli/add/test-clips.ts';
-import { PROJECT_ROOT, expect, test } from './browser.ts';
+import { HARD_CLIPS, makeClip } from '../cli/add/test-clips.ts';
+import { findTools } from '../cli/add/tools.ts';
+import { PROJECT_ROOT, expect, test, watchPage } from './browser.ts';
+import { startStaticServer } from './test-server.ts';
 
 let work: string;
 let site: string;
@@ -79,4 +82,90 @@ test("the seek bar previews the added video's sprite tile under the pointer", as
   expect(await page.locator('.seek-preview-time').innerText()).toBe('00:06');
   await expect.poll(() => server.requests.some((r) => r.path === sprite && r.status === 200)).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test.describe('a video with two audio tracks and subtitles', () => {
+  let tracksWork: string;
+  let tracksSite: string;
+  let added: NonNullable<CatalogueBundle['videos']>[number];
+
+  test.beforeAll(async () => {
+    tracksWork = await mkdtemp(join(tmpdir(), 'velmora-add-tracks-e2e-'));
+    tracksSite = join(tracksWork, 'site');
+    await mkdir(tracksSite);
+    const clip = await HARD_CLIPS.tracks(join(tracksWork, 'clips'), findTools().ffmpeg);
+    const cli = resolve(PROJECT_ROOT, 'cli/velmora.js');
+    await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', tracksSite, '--preset', 'ultrafast', '--threads', '2']);
+    const text = await readFile(join(tracksSite, 'data.js'), 'utf8');
+    added = (readDataFile(text)!.value as CatalogueBundle).videos![0];
+  }, 60_000);
+  test.afterAll(() => rm(tracksWork, { recursive: true, force: true }));
+
+  test('plays through hls.js with both audio renditions to choose from, and its captions load as a text track', async ({ context }) => {
+    const server = await startStaticServer({
+      root: resolve(PROJECT_ROOT, 'e2e/pages'),
+      mounts: { '/media/': join(tracksSite, 'media'), '/hls/': resolve(PROJECT_ROOT, 'node_modules/hls.js/dist') },
+    });
+    try {
+      const tab = watchPage(await context.newPage());
+      await tab.page.goto(`${server.url}playback.html`);
+      // As a string, so the test runner leaves the page's own import alone.
+      await tab.page.evaluate("import('/hls/hls.mjs').then((m) => { window.Hls = m.default; })");
+      const result = await tab.page.evaluate(
+        async ({ source, captions }) => {
+          const Hls = (window as unknown as { Hls: any }).Hls;
+          const video = document.querySelector('video')!;
+          const hls = new Hls();
+          const parsed = new Promise<void>((done, fail) => {
+            hls.on(Hls.Events.MANIFEST_PARSED, () => done());
+            hls.on(
+              Hls.Events.ERROR,
+              (_: unknown, data: { fatal: boolean; details: string }) => data.fatal && fail(new Error(data.details)),
+            );
+          });
+          hls.loadSource(source);
+          hls.attachMedia(video);
+          await parsed;
+          const past = (seconds: number) =>
+            new Promise<void>((done) => {
+              const check = () => video.currentTime > seconds && (video.removeEventListener('timeupdate', check), done());
+              video.addEventListener('timeupdate', check);
+            });
+          await video.play();
+          await past(0.5);
+          const tracks = hls.audioTracks.map((t: { name: string; lang?: string; default: boolean }) => [t.name, t.lang, t.default]);
+          const chosen = hls.audioTrack;
+          const switched = new Promise<number>((done) =>
+            hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_: unknown, data: { id: number }) => done(data.id)),
+          );
+          hls.audioTrack = chosen === 0 ? 1 : 0;
+          const now = await switched;
+          await past(video.currentTime + 0.3);
+
+          const element = document.createElement('track');
+          element.kind = 'subtitles';
+          element.src = captions;
+          video.append(element);
+          element.track.mode = 'showing';
+          await new Promise((done, fail) => {
+            element.addEventListener('load', done);
+            element.addEventListener('error', () => fail(new Error('the captions did not load')));
+          });
+          return { tracks, chosen, now, cues: [...(element.track.cues ?? [])].map((c) => (c as VTTCue).text), time: video.currentTime };
+        },
+        { source: `./${added.videoUrl}`, captions: `./${added.subtitles![0].url}` },
+      );
+      expect(result.tracks).toEqual([
+        ['英语', 'en', false],
+        ['中文', 'zh', true],
+      ]);
+      expect(result.chosen).toBe(1);
+      expect(result.now).toBe(0);
+      expect(result.cues).toEqual(['内嵌字幕']);
+      expect(result.time).toBeGreaterThan(0.8);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
 });
