@@ -15,14 +15,16 @@ let clipsDir: string;
 let site: string;
 let result: { code: number; stdout: string; stderr: string };
 let videos: VideoRecord[];
+let categories: { id: unknown; name: string }[];
 
 beforeAll(async () => {
   clipsDir = await mkdtemp(join(tmpdir(), 'velmora-hard-clips-'));
   const paths = await Promise.all(Object.entries(HARD_CLIPS).map(([name, make]) => make(join(clipsDir, name), ffmpeg)));
   site = await mkdtemp(join(tmpdir(), 'velmora-hard-site-'));
-  result = await velmora(['add', ...paths, '--site', site, ...FAST]);
+  result = await velmora(['add', ...paths, '--site', site, ...FAST, '--category-from-folder']);
   const bundle = readDataFile(await readFile(join(site, 'data.js'), 'utf8'))!.value as CatalogueBundle;
   videos = [...(bundle.videos ?? [])];
+  categories = [...(bundle.categories ?? [])] as typeof categories;
 }, 120_000);
 afterAll(() => Promise.all([clipsDir, site].map((dir) => rm(dir, { recursive: true, force: true }))));
 
@@ -44,9 +46,12 @@ async function ffmpegSays(path: string, filter: string): Promise<string> {
 }
 
 describe('velmora add, hard sources', () => {
-  it('adds every one of them', () => {
+  it('adds every one of them, in the category named after its folder', () => {
     expect(result.stdout).toMatch(/11 added to data\.js, 0 already there, 0 not added/);
     expect(result.code).toBe(0);
+    const categoryOf = (title: string) => categories.find((c) => c.id === video(title).categoryId)?.name;
+    expect([categoryOf('five frames'), categoryOf('camera')]).toEqual(['short', 'motionJpeg']);
+    expect(categories).toHaveLength(Object.keys(HARD_CLIPS).length);
   });
 
   it('takes a clip of five frames, with a preview cell that shows it', async () => {
