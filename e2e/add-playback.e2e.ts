@@ -13,25 +13,35 @@ import { findTools } from '../cli/add/tools.ts';
 import { PROJECT_ROOT, expect, test, watchPage } from './browser.ts';
 import { startStaticServer } from './test-server.ts';
 
+type Added = NonNullable<CatalogueBundle['videos']>[number];
 let work: string;
 let site: string;
 let dataJs: string;
-let record: NonNullable<CatalogueBundle['videos']>[number];
+let record: Added;
+let tracksSite: string;
+let tracksRecord: Added;
 
-test.beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'velmora-add-e2e-'));
-  site = join(work, 'site');
-  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
-  await mkdir(site);
+/** A new site folder in the work folder with the clip added; answers its data.js. */
+async function siteWith(name: string, clip: string): Promise<{ dir: string; text: string; video: Added }> {
+  const dir = join(work, name);
+  await mkdir(dir);
   const cli = resolve(PROJECT_ROOT, 'cli/velmora.js');
-  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', site, '--preset', 'ultrafast', '--threads', '2']).catch(
+  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', dir, '--preset', 'ultrafast', '--threads', '2']).catch(
     (error) => {
       throw new Error(`velmora add failed: ${error.stderr || error.message}`);
     },
   );
-  dataJs = await readFile(join(site, 'data.js'), 'utf8');
-  record = (readDataFile(dataJs)!.value as CatalogueBundle).videos![0];
-}, 60_000);
+  const text = await readFile(join(dir, 'data.js'), 'utf8');
+  return { dir, text, video: (readDataFile(text)!.value as CatalogueBundle).videos![0] };
+}
+
+test.beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'velmora-add-e2e-'));
+  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
+  ({ dir: site, text: dataJs, video: record } = await siteWith('site', clip));
+  const tracks = await HARD_CLIPS.tracks(join(work, 'clips'), findTools().ffmpeg);
+  ({ dir: tracksSite, video: tracksRecord } = await siteWith('tracks-site', tracks));
+}, 90_000);
 test.afterAll(() => rm(work, { recursive: true, force: true }));
 
 const mediaState = (page: Page) =>
@@ -85,22 +95,6 @@ test("the seek bar previews the added video's sprite tile under the pointer", as
 });
 
 test.describe('a video with two audio tracks and subtitles', () => {
-  let tracksWork: string;
-  let tracksSite: string;
-  let added: NonNullable<CatalogueBundle['videos']>[number];
-
-  test.beforeAll(async () => {
-    tracksWork = await mkdtemp(join(tmpdir(), 'velmora-add-tracks-e2e-'));
-    tracksSite = join(tracksWork, 'site');
-    await mkdir(tracksSite);
-    const clip = await HARD_CLIPS.tracks(join(tracksWork, 'clips'), findTools().ffmpeg);
-    const cli = resolve(PROJECT_ROOT, 'cli/velmora.js');
-    await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', tracksSite, '--preset', 'ultrafast', '--threads', '2']);
-    const text = await readFile(join(tracksSite, 'data.js'), 'utf8');
-    added = (readDataFile(text)!.value as CatalogueBundle).videos![0];
-  }, 60_000);
-  test.afterAll(() => rm(tracksWork, { recursive: true, force: true }));
-
   test('plays through hls.js with both audio renditions to choose from, and its captions load as a text track', async ({ context }) => {
     const server = await startStaticServer({
       root: resolve(PROJECT_ROOT, 'e2e/pages'),
@@ -153,7 +147,7 @@ test.describe('a video with two audio tracks and subtitles', () => {
           });
           return { tracks, chosen, now, cues: [...(element.track.cues ?? [])].map((c) => (c as VTTCue).text), time: video.currentTime };
         },
-        { source: `./${added.videoUrl}`, captions: `./${added.subtitles![0].url}` },
+        { source: `./${tracksRecord.videoUrl}`, captions: `./${tracksRecord.subtitles![0].url}` },
       );
       expect(result.tracks).toEqual([
         ['英语', 'en', false],

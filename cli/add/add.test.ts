@@ -322,6 +322,7 @@ describe('velmora add refuses what it cannot do', () => {
     [['--jobs', '0'], /--jobs takes a whole number/],
     [['--preset', 'x; rm -rf /'], /--preset takes one of/],
     [['--threads', '100'], /--threads takes a whole number/],
+    [['--category', '电影', '--category-from-folder'], /give --category or --category-from-folder, not both/],
   ];
   it.for(usage)('refuses %j', async ([more, message]) => {
     const site = await fullSite();

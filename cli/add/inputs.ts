@@ -48,7 +48,7 @@ async function walk(dir: string, site: string, root: string): Promise<string[]> 
 
 async function linkedFileInside(path: string, root: string): Promise<boolean> {
   const target = await realpath(path).catch(() => undefined);
-  if (!target || !target.startsWith(root + sep)) return false;
+  if (!target?.startsWith(root + sep)) return false;
   return (await stat(target)).isFile();
 }
 
