@@ -1,8 +1,8 @@
 /**
  * `velmora add` on 60 s clips: a 1080p clip against the same ffmpeg commands run by hand in the
  * same run (wall time and the CPU time of every child process, which is what the wrapper costs);
- * a 480p clip's ladder with its audio encoded once against once per rendition; and the disk a
- * source minute takes, landscape 1080p against portrait 1080p.
+ * a 480p clip's ladder with its audio encoded once against once per rendition, and the cores it
+ * uses under `--threads 2`; and the disk a source minute takes, landscape 1080p against portrait.
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -58,7 +58,8 @@ async function folderBytes(dir: string): Promise<number> {
   return total;
 }
 
-const addTo = (site: string, path: string) => promisify(execFile)(process.execPath, [CLI, 'add', path, '--site', site, '--preset', PRESET]);
+const addTo = (site: string, path: string, ...more: string[]) =>
+  promisify(execFile)(process.execPath, [CLI, 'add', path, '--site', site, '--preset', PRESET, ...more]);
 
 /** The same ladder with the audio mapped into every rendition, as each rung carried its own copy. */
 function audioPerRendition(path: string, source: Source): string[] {
@@ -95,6 +96,10 @@ export async function runAddBench(): Promise<BenchRow[]> {
     );
     const audioEach = await timed(() => runTool(tools.ffmpeg, audioPerRendition(small, smallSource), { cwd: each, keepStdout: false }));
 
+    const cappedSite = join(work, 'capped');
+    await mkdir(cappedSite);
+    const capped = await timed(() => addTo(cappedSite, small, '--threads', '2'));
+
     const portraitSite = join(work, 'portrait');
     await mkdir(portraitSite);
     await addTo(portraitSite, await clip(1080, 1920));
@@ -124,6 +129,13 @@ export async function runAddBench(): Promise<BenchRow[]> {
         audioEach.wall,
         's',
         `${(audioEach.wall / audioOnce.wall).toFixed(2)}× faster once; CPU ${audioOnce.cpu.toFixed(1)} s vs ${audioEach.cpu.toFixed(1)} s`,
+      ),
+      benchRow(
+        `velmora add --threads 2 of the ${SECONDS} s 480p clip: cores used on average vs the cap`,
+        capped.cpu / capped.wall,
+        2,
+        'cores',
+        `${capped.wall.toFixed(1)} s wall, ${capped.cpu.toFixed(1)} s CPU`,
       ),
       benchRow(
         'disk per source minute, portrait 1080×1920 vs landscape 1920×1080',

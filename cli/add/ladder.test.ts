@@ -86,7 +86,7 @@ describe('the ladder', () => {
     expect(silent[silent.indexOf('-var_stream_map') + 1]).toBe('v:0,name:720p v:1,name:480p v:2,name:360p');
   });
 
-  const pictures: [string, Partial<Source>, RegExp, RegExp | undefined][] = [
+  const pictures: [string, Partial<Source>, RegExp, RegExp | undefined, boolean?][] = [
     ['an interlaced source is deinterlaced first', { interlaced: true }, /^\[0:v:0\]bwdif=/, undefined],
     [
       'an HDR source is tone-mapped to BT.709',
@@ -101,9 +101,16 @@ describe('the ladder', () => {
       undefined,
     ],
     ['a plain source goes straight to the split', {}, /^\[0:v:0\]split=4/, /-fps_mode vfr/],
+    [
+      '--loudnorm normalises each track before the mix',
+      { audio: [track(0)] },
+      /\[0:a:0\]loudnorm=I=-16:TP=-1\.5:LRA=11,aresample=/,
+      undefined,
+      true,
+    ],
   ];
-  it.for(pictures)('%s', ([, fields, graph, option]) => {
-    const args = streamArgs('/a.mp4', source(fields), { preset: 'veryfast' });
+  it.for(pictures)('%s', ([, fields, graph, option, loudnorm]) => {
+    const args = streamArgs('/a.mp4', source(fields), { preset: 'veryfast', loudnorm });
     expect(args[args.indexOf('-filter_complex') + 1]).toMatch(graph);
     if (option) expect(args.join(' ')).toMatch(option);
   });
