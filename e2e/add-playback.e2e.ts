@@ -1,5 +1,6 @@
 // A video file added with `velmora add` plays on the public page: hls.js loads its ladder, the
-// quality menu switches renditions, and the seek bar previews tiles of the sprite it made.
+// quality menu switches renditions, and the seek bar previews tiles of the sprite it made; a video
+// with two audio tracks offers both to hls.js, and its captions load as WebVTT.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,28 +8,40 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
-import { makeClip } from '../cli/add/test-clips.ts';
-import { PROJECT_ROOT, expect, test } from './browser.ts';
+import { HARD_CLIPS, makeClip } from '../cli/add/test-clips.ts';
+import { findTools } from '../cli/add/tools.ts';
+import { PROJECT_ROOT, expect, test, watchPage } from './browser.ts';
+import { startStaticServer } from './test-server.ts';
 
+type Added = NonNullable<CatalogueBundle['videos']>[number];
 let work: string;
 let site: string;
 let dataJs: string;
-let record: NonNullable<CatalogueBundle['videos']>[number];
+let record: Added;
+let tracksSite: string;
+let tracksRecord: Added;
 
-test.beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'velmora-add-e2e-'));
-  site = join(work, 'site');
-  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
-  await mkdir(site);
+/** A new site folder in the work folder with the clip added; answers its data.js. */
+async function siteWith(name: string, clip: string): Promise<{ dir: string; text: string; video: Added }> {
+  const dir = join(work, name);
+  await mkdir(dir);
   const cli = resolve(PROJECT_ROOT, 'cli/velmora.js');
-  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', site, '--preset', 'ultrafast', '--threads', '2']).catch(
+  await promisify(execFile)(process.execPath, [cli, 'add', clip, '--site', dir, '--preset', 'ultrafast', '--threads', '2']).catch(
     (error) => {
       throw new Error(`velmora add failed: ${error.stderr || error.message}`);
     },
   );
-  dataJs = await readFile(join(site, 'data.js'), 'utf8');
-  record = (readDataFile(dataJs)!.value as CatalogueBundle).videos![0];
-}, 60_000);
+  const text = await readFile(join(dir, 'data.js'), 'utf8');
+  return { dir, text, video: (readDataFile(text)!.value as CatalogueBundle).videos![0] };
+}
+
+test.beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'velmora-add-e2e-'));
+  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
+  ({ dir: site, text: dataJs, video: record } = await siteWith('site', clip));
+  const tracks = await HARD_CLIPS.tracks(join(work, 'clips'), findTools().ffmpeg);
+  ({ dir: tracksSite, video: tracksRecord } = await siteWith('tracks-site', tracks));
+}, 90_000);
 test.afterAll(() => rm(work, { recursive: true, force: true }));
 
 const mediaState = (page: Page) =>
@@ -81,4 +94,74 @@ test("the seek bar previews the added video's sprite tile under the pointer", as
   expect(await page.locator('.seek-preview-time').innerText()).toBe('00:06');
   await expect.poll(() => server.requests.some((r) => r.path === sprite && r.status === 200)).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test.describe('a video with two audio tracks and subtitles', () => {
+  test('plays through hls.js with both audio renditions to choose from, and its captions load as a text track', async ({ context }) => {
+    const server = await startStaticServer({
+      root: resolve(PROJECT_ROOT, 'e2e/pages'),
+      mounts: { '/media/': join(tracksSite, 'media'), '/hls/': resolve(PROJECT_ROOT, 'node_modules/hls.js/dist') },
+    });
+    try {
+      const tab = watchPage(await context.newPage());
+      await tab.page.goto(`${server.url}playback.html`);
+      // As a string, so the test runner leaves the page's own import alone.
+      await tab.page.evaluate("import('/hls/hls.mjs').then((m) => { window.Hls = m.default; })");
+      const result = await tab.page.evaluate(
+        async ({ source, captions }) => {
+          const Hls = (window as unknown as { Hls: any }).Hls;
+          const video = document.querySelector('video')!;
+          const hls = new Hls();
+          const parsed = new Promise<void>((done, fail) => {
+            hls.on(Hls.Events.MANIFEST_PARSED, () => done());
+            hls.on(
+              Hls.Events.ERROR,
+              (_: unknown, data: { fatal: boolean; details: string }) => data.fatal && fail(new Error(data.details)),
+            );
+          });
+          hls.loadSource(source);
+          hls.attachMedia(video);
+          await parsed;
+          const past = (seconds: number) =>
+            new Promise<void>((done) => {
+              const check = () => video.currentTime > seconds && (video.removeEventListener('timeupdate', check), done());
+              video.addEventListener('timeupdate', check);
+            });
+          await video.play();
+          await past(0.5);
+          const tracks = hls.audioTracks.map((t: { name: string; lang?: string; default: boolean }) => [t.name, t.lang, t.default]);
+          const chosen = hls.audioTrack;
+          const switched = new Promise<number>((done) =>
+            hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_: unknown, data: { id: number }) => done(data.id)),
+          );
+          hls.audioTrack = chosen === 0 ? 1 : 0;
+          const now = await switched;
+          await past(video.currentTime + 0.3);
+
+          const element = document.createElement('track');
+          element.kind = 'subtitles';
+          element.src = captions;
+          video.append(element);
+          element.track.mode = 'showing';
+          await new Promise((done, fail) => {
+            element.addEventListener('load', done);
+            element.addEventListener('error', () => fail(new Error('the captions did not load')));
+          });
+          return { tracks, chosen, now, cues: [...(element.track.cues ?? [])].map((c) => (c as VTTCue).text), time: video.currentTime };
+        },
+        { source: `./${tracksRecord.videoUrl}`, captions: `./${tracksRecord.subtitles![0].url}` },
+      );
+      expect(result.tracks).toEqual([
+        ['英语', 'en', false],
+        ['中文', 'zh', true],
+      ]);
+      expect(result.chosen).toBe(1);
+      expect(result.now).toBe(0);
+      expect(result.cues).toEqual(['内嵌字幕']);
+      expect(result.time).toBeGreaterThan(0.8);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
 });

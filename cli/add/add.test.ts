@@ -68,20 +68,25 @@ async function expectMedia(site: string, record: VideoRecord, clip: (typeof TEST
   expect(master.includes('mp4a')).toBe(clip.audio);
 
   let segmentStarts: number[] | undefined;
-  for (const playlist of master.split('\n').filter((l) => l.endsWith('.m3u8'))) {
+  const rungs = master.split('\n').filter((l) => l.endsWith('.m3u8'));
+  const audio = [...master.matchAll(/^#EXT-X-MEDIA:TYPE=AUDIO,.*URI="([^"]+)"$/gm)].map((m) => m[1]);
+  expect(audio).toEqual(clip.audio ? ['audio_0.m3u8'] : []);
+  for (const playlist of [...rungs, ...audio]) {
     const text = await readFile(join(folder, playlist), 'utf8');
     const durations = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
     expect(durations.slice(0, -1).every((d) => Math.abs(d - SEGMENT_SECONDS) < 0.05)).toBe(true);
     expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(clip.seconds, 0);
-    const packets = await probeJson(join(folder, playlist), '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,flags');
-    const keyframes = packets.packets.filter((p: any) => p.flags.startsWith('K')).map((p: any) => Math.round(Number(p.pts_time)));
-    // Every rendition has its keyframes at the same instants, one at each segment start.
     const starts = durations.map((_, i) => i * SEGMENT_SECONDS);
-    expect(keyframes).toEqual(starts);
     segmentStarts ??= starts;
     expect(starts).toEqual(segmentStarts);
     const streams = (await probeJson(join(folder, playlist), '-show_entries', 'stream=codec_name,codec_type')).streams;
-    expect(streams.map((s: any) => s.codec_name).sort()).toEqual(clip.audio ? ['aac', 'h264'] : ['h264']);
+    // Video rungs carry no sound: the one audio rendition is shared.
+    expect(streams.map((s: any) => s.codec_name)).toEqual([audio.includes(playlist) ? 'aac' : 'h264']);
+    if (audio.includes(playlist)) continue;
+    const packets = await probeJson(join(folder, playlist), '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,flags');
+    const keyframes = packets.packets.filter((p: any) => p.flags.startsWith('K')).map((p: any) => Math.round(Number(p.pts_time)));
+    // Every rendition has its keyframes at the same instants, one at each segment start.
+    expect(keyframes).toEqual(starts);
   }
 
   const cover = (await probeJson(join(site, record.coverUrl!), '-show_entries', 'stream=width,height')).streams[0];
@@ -104,10 +109,11 @@ async function expectMedia(site: string, record: VideoRecord, clip: (typeof TEST
 const BROKEN = /^skipped \S*broken\.mp4: not a playable video \(ffprobe: Invalid data found when processing input\)$/m;
 
 describe('velmora add', () => {
-  it('adds each clip to a full-mode site, skips the broken file, and a second run adds nothing', async () => {
+  it('adds each clip to a full-mode site in name order whatever the finish order, skips the broken file, and a second run adds nothing', async () => {
     const site = await fullSite();
     const before = Date.now();
-    const first = await add(site, '--category', '电影');
+    // The first file is the largest: with three jobs it finishes last.
+    const first = await add(site, '--category', '电影', '--jobs', '3');
     expect(first.stdout).toMatch(BROKEN);
     expect(first.stdout).toMatch(/3 added to data\.js, 0 already there, 1 not added/);
     expect(first.code).toBe(1);
@@ -117,7 +123,7 @@ describe('velmora add', () => {
     expect(bundle.categories).toEqual([{ id: 'cat_1', name: '电影', createdAt: 1 }]);
     expect(bundle.videos[0]).toEqual(existing);
     const added: VideoRecord[] = bundle.videos.slice(1);
-    expect(added.map((v) => v.title).sort()).toEqual(['Big Buck 1080', 'old-tv', '海边 720p']);
+    expect(added.map((v) => v.title)).toEqual(['Big Buck 1080', 'old-tv', '海边 720p']);
     for (const video of added) {
       const clip = TEST_CLIPS.find((c) => c.name.startsWith(video.title))!;
       expect(video).toMatchObject({
@@ -316,6 +322,7 @@ describe('velmora add refuses what it cannot do', () => {
     [['--jobs', '0'], /--jobs takes a whole number/],
     [['--preset', 'x; rm -rf /'], /--preset takes one of/],
     [['--threads', '100'], /--threads takes a whole number/],
+    [['--category', '电影', '--category-from-folder'], /give --category or --category-from-folder, not both/],
   ];
   it.for(usage)('refuses %j', async ([more, message]) => {
     const site = await fullSite();

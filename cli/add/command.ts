@@ -1,22 +1,25 @@
 /**
- * `velmora add <files or folders…> --site <site-dir>`: each video file becomes an HLS ladder, a
- * cover and a seek-preview track under `media/<id>/`, and one record in the site's catalogue.
- * A file is added whole or not at all: its media are built in a hidden work folder, renamed into
- * place, and then the catalogue is rewritten; an interrupt stops the files in progress, removes
- * their work, and lets a catalogue rewrite that has begun finish.
+ * `velmora add <files or folders…> --site <site-dir>`: each video file becomes an HLS ladder with
+ * its audio tracks, a cover, a seek-preview track and its text tracks under `media/<id>/`, and one
+ * record in the site's catalogue. A file is added whole or not at all: its media are built in a
+ * hidden work folder, renamed into place, and then the catalogue is rewritten; an interrupt stops
+ * the files in progress, removes their work, and lets a catalogue rewrite that has begun finish.
+ * One run at a time holds the site folder.
  */
 import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { idText } from '../../catalogue/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from '../command.ts';
-import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
+import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
-import { probe, type VideoFacts } from './probe.ts';
+import { printable } from './printable.ts';
+import { inspect, type Source } from './probe.ts';
 import { AddProgress } from './progress-display.ts';
-import { Recorder } from './recorder.ts';
+import { Recorder, type NewVideo } from './recorder.ts';
 import { openCatalogue } from './site-catalogue.ts';
-import { lastLine, findTools, ToolError, type Tools } from './tools.ts';
+import { lockSite } from './site-lock.ts';
+import { findTools, lastLine, ToolError, type Tools } from './tools.ts';
 import { transcode } from './transcode.ts';
 
 export const DEFAULT_CATEGORY = '未分类';
@@ -24,7 +27,8 @@ const MAX_JOBS = 16;
 const MAX_THREADS = 64;
 
 export const addCommand: Command = {
-  usage: 'add <files or folders…> --site <site-dir> [--category <name>] [--jobs N] [--preset P] [--threads N]',
+  usage:
+    'add <files or folders…> --site <site-dir> [--category <name> | --category-from-folder] [--jobs N] [--preset P] [--threads N] [--loudnorm]',
   summary: 'transcode video files into the site and add them to its catalogue',
   run: add,
 };
@@ -39,7 +43,8 @@ class Interrupted extends Error {
 interface Planned {
   source: string;
   sha256: string;
-  facts: VideoFacts;
+  facts: Source;
+  category: string;
   /** Media already in place from a run stopped before its catalogue was rewritten. */
   placed?: { id: string; info: SourceInfo };
 }
@@ -48,9 +53,11 @@ async function add(args: string[]): Promise<number> {
   const { values, positionals } = parseCommandArgs(args, {
     site: { type: 'string', short: 's' },
     category: { type: 'string', short: 'c' },
+    'category-from-folder': { type: 'boolean' },
     jobs: { type: 'string', short: 'j' },
     preset: { type: 'string' },
     threads: { type: 'string' },
+    loudnorm: { type: 'boolean' },
   });
   if (positionals.length === 0) throw new CommandError('give at least one video file or folder', 2, true);
   if (!values.site) throw new CommandError('--site <site-dir> is required', 2, true);
@@ -62,16 +69,47 @@ async function add(args: string[]): Promise<number> {
   const threads = values.threads === undefined ? 0 : Number(values.threads);
   if (!Number.isInteger(threads) || threads < 0 || threads > MAX_THREADS)
     throw new CommandError(`--threads takes a whole number from 0 (ffmpeg chooses) to ${MAX_THREADS}`, 2, true);
+  const fromFolder = values['category-from-folder'] === true;
+  if (fromFolder && values.category !== undefined) throw new CommandError('give --category or --category-from-folder, not both', 2, true);
   const category = (values.category ?? DEFAULT_CATEGORY).trim();
   if (!category) throw new CommandError('--category needs a name', 2, true);
+  const categoryOf = (source: string) => (fromFolder ? basename(dirname(source)).trim() || DEFAULT_CATEGORY : category);
 
   const site = resolve(values.site);
   await requireFolder(values.site);
   const tools = findTools();
-  await removeLeftovers(site);
-  const catalogue = await openCatalogue(site);
-  const files = await listInputs(positionals, site);
+  const unlock = await lockSite(site);
+  try {
+    await removeLeftovers(site);
+    const catalogue = await openCatalogue(site);
+    const files = await listInputs(positionals, site);
+    return await run({
+      tools,
+      site,
+      files,
+      known: new Set(catalogue.videos.map((v) => idText(v.id))),
+      catalogue,
+      categoryOf,
+      jobs,
+      encode: { preset, threads, loudnorm: values.loudnorm === true },
+    });
+  } finally {
+    await unlock();
+  }
+}
 
+interface Run {
+  tools: Tools;
+  site: string;
+  files: string[];
+  known: Set<string>;
+  catalogue: Awaited<ReturnType<typeof openCatalogue>>;
+  categoryOf: (source: string) => string;
+  jobs: number;
+  encode: EncodeOptions;
+}
+
+async function run({ tools, site, files, known, catalogue, categoryOf, jobs, encode }: Run): Promise<number> {
   const controller = new AbortController();
   const onSignal = () => controller.abort(new Interrupted());
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
@@ -80,13 +118,12 @@ async function add(args: string[]): Promise<number> {
   let notAdded = 0;
   let already = 0;
   try {
-    const known = new Set(catalogue.videos.map((v) => idText(v.id)));
     const placed = await placedMedia(site);
     const planned: Planned[] = [];
     const byHash = new Map<string, string>();
     for (const source of files) {
       if (controller.signal.aborted) throw controller.signal.reason;
-      const result = await probe(tools.ffprobe, source, controller.signal);
+      const result = await inspect(tools, source, controller.signal);
       if (!result.ok) {
         out(`skipped ${shown(source)}: not a playable video (${result.reason})`);
         notAdded++;
@@ -102,30 +139,37 @@ async function add(args: string[]): Promise<number> {
         out(`skipped ${shown(source)}: already added as ${inPlace.id}`);
         already++;
       } else {
-        planned.push({ source, sha256, facts: result.facts, placed: inPlace });
+        planned.push({ source, sha256, facts: result.source, category: categoryOf(source), placed: inPlace });
       }
       byHash.set(sha256, earlier ?? source);
     }
 
-    const recorder = new Recorder(site, catalogue, category);
+    const recorder = new Recorder(site, catalogue, planned.length);
     const progress = new AddProgress(planned.reduce((sum, p) => sum + (p.placed ? 0 : p.facts.duration), 0));
+    const commits: Promise<void>[] = [];
     let next = 0;
     const worker = async () => {
       while (next < planned.length && !controller.signal.aborted) {
-        const item = planned[next++];
-        const outcome = await addOne(item, { tools, site, encode: { preset, threads }, recorder, progress, signal: controller.signal });
-        if (outcome.kind === 'interrupted') break;
-        if (outcome.kind === 'failed') notAdded++;
-        progress.line(outcome.line);
+        const slot = next++;
+        const commit = addOne(planned[slot], slot, { tools, site, encode, recorder, progress, signal: controller.signal });
+        // The next file starts while this one waits for its turn to be recorded.
+        commits.push(
+          commit.then((outcome) => {
+            if (outcome.kind === 'failed') notAdded++;
+            if (outcome.kind !== 'interrupted') progress.line(outcome.line);
+          }),
+        );
+        await commit.ready;
       }
     };
     try {
       await Promise.all(Array.from({ length: Math.min(jobs, planned.length) }, worker));
+      await Promise.all(commits);
     } finally {
       progress.stop();
     }
     if (controller.signal.aborted) throw controller.signal.reason;
-    const where = catalogue.mode === 'full' ? 'data.js' : 'the three-tier set';
+    const where = recorder.mode === 'full' ? 'data.js' : 'the three-tier set';
     out(`${shown(site)}: ${recorder.added} added to ${where}, ${already} already there, ${notAdded} not added`);
     return notAdded > 0 ? 1 : 0;
   } catch (error) {
@@ -148,17 +192,31 @@ interface Context {
 
 type Outcome = { kind: 'added' | 'failed'; line: string } | { kind: 'interrupted' };
 
-async function addOne(item: Planned, context: Context): Promise<Outcome> {
+/** The outcome once recorded; `ready` settles as soon as the file's own work is over. */
+function addOne(item: Planned, slot: number, context: Context): Promise<Outcome> & { ready: Promise<unknown> } {
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  const outcome = addAndRecord(item, slot, context, markReady).finally(markReady);
+  return Object.assign(outcome, { ready });
+}
+
+async function addAndRecord(item: Planned, slot: number, context: Context, workDone: () => void): Promise<Outcome> {
   const { signal, recorder } = context;
-  const title = titleOf(item.source);
-  const bar = item.placed ? undefined : context.progress.start(shown(item.source), item.facts.duration);
+  let bar = item.placed ? undefined : context.progress.start(shown(item.source), item.facts.duration);
   let work: string | undefined;
   try {
     if (item.placed) {
-      return { kind: 'added', line: await recorder.record(title, item.placed.id, item.placed.info.duration, signal) };
+      workDone();
+      const { info } = item.placed;
+      return {
+        kind: 'added',
+        line: await recorder.record(slot, item.placed.id, newVideo(item, info.duration, info.details ?? {}), signal),
+      };
     }
     work = await newWorkFolder(context.site);
-    const renditions = await transcode({
+    const made = await transcode({
       tools: context.tools,
       source: item.source,
       facts: item.facts,
@@ -167,16 +225,26 @@ async function addOne(item: Planned, context: Context): Promise<Outcome> {
       signal,
       onSeconds: (seconds) => bar?.update(seconds),
     });
-    const { duration, bytes, width, height } = item.facts;
-    await writeSourceInfo(work, { sha256: item.sha256, bytes, duration, width, height, renditions });
-    return { kind: 'added', line: await recorder.place(work, title, duration, renditions, signal) };
+    const { duration, bytes, width, height, title, description, date } = item.facts;
+    const details = { title, description, date, subtitles: made.subtitles, chapters: made.chapters };
+    await writeSourceInfo(work, { sha256: item.sha256, bytes, duration, width, height, renditions: made.renditions, details });
+    bar?.finish();
+    bar = undefined;
+    workDone();
+    const line = await recorder.place(slot, work, newVideo(item, duration, details), made.renditions, signal);
+    return { kind: 'added', line: [line, ...made.warnings.map((w) => `  warning: ${w}`)].join('\n') };
   } catch (error) {
+    recorder.skip(slot);
     // After a failed catalogue write the media stay in place, and the next run records them.
     if (work) await rm(work, { recursive: true, force: true });
     if (signal.aborted) return { kind: 'interrupted' };
-    const why = error instanceof ToolError ? `ffmpeg: ${lastLine(error.stderrTail)}` : (error as Error).message;
+    const why = error instanceof ToolError ? `ffmpeg: ${printable(lastLine(error.stderrTail))}` : printable((error as Error).message);
     return { kind: 'failed', line: `failed ${shown(item.source)}: ${why}` };
   } finally {
     bar?.finish();
   }
+}
+
+function newVideo(item: Planned, duration: number, details: SourceInfo['details'] & object): NewVideo {
+  return { title: details.title ?? titleOf(item.source), category: item.category, duration, details };
 }

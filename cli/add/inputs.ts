@@ -1,9 +1,11 @@
 /** The files named on the command line: folders walked in name order, hidden entries left out. */
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
-import { basename, extname, join, relative, resolve } from 'node:path';
+import { readdir, realpath, stat } from 'node:fs/promises';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { CommandError } from '../command.ts';
+import { printable } from './printable.ts';
+import { SUBTITLE_EXTENSIONS } from './text-tracks.ts';
 
 export async function listInputs(paths: readonly string[], siteDir: string): Promise<string[]> {
   const site = resolve(siteDir);
@@ -17,17 +19,17 @@ export async function listInputs(paths: readonly string[], siteDir: string): Pro
   for (const path of paths) {
     const absolute = resolve(path);
     const info = await stat(absolute).catch(() => undefined);
-    if (!info) throw new CommandError(`${path}: no such file or folder`);
+    if (!info) throw new CommandError(`${printable(path)}: no such file or folder`);
     if (info.isDirectory()) {
-      for (const file of await walk(absolute, site)) add(file);
+      for (const file of await walk(absolute, site, await realpath(absolute))) add(file);
     } else if (info.isFile()) add(absolute);
     // A device or a pipe would be read for ever by the hash.
-    else throw new CommandError(`${path}: not a file or folder`);
+    else throw new CommandError(`${printable(path)}: not a file or folder`);
   }
   return files;
 }
 
-async function walk(dir: string, site: string): Promise<string[]> {
+async function walk(dir: string, site: string, root: string): Promise<string[]> {
   // The site's own media are outputs, never inputs.
   if (dir === site) return [];
   const entries = (await readdir(dir, { withFileTypes: true })).filter((e) => !e.name.startsWith('.'));
@@ -35,11 +37,19 @@ async function walk(dir: string, site: string): Promise<string[]> {
   const files: string[] = [];
   for (const entry of entries) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await walk(path, site)));
-    // A link is followed to a file, never into a folder, so a loop of links cannot trap the walk.
-    else if (entry.isFile() || (entry.isSymbolicLink() && (await stat(path).catch(() => undefined))?.isFile())) files.push(path);
+    // Subtitle files go with the video of their name.
+    if (SUBTITLE_EXTENSIONS.has(extname(entry.name).toLowerCase())) continue;
+    if (entry.isDirectory()) files.push(...(await walk(path, site, root)));
+    // A link is followed to a file inside the folder named, never into a folder or out of it.
+    else if (entry.isFile() || (entry.isSymbolicLink() && (await linkedFileInside(path, root)))) files.push(path);
   }
   return files;
+}
+
+async function linkedFileInside(path: string, root: string): Promise<boolean> {
+  const target = await realpath(path).catch(() => undefined);
+  if (!target?.startsWith(root + sep)) return false;
+  return (await stat(target)).isFile();
 }
 
 export function sha256Of(path: string, signal?: AbortSignal): Promise<string> {
@@ -62,5 +72,5 @@ export function titleOf(path: string): string {
 /** How a file is named in messages: relative to where the command runs when that is shorter. */
 export function shown(path: string): string {
   const rel = relative(process.cwd(), path);
-  return rel && !rel.startsWith('..') && rel.length < path.length ? rel : path;
+  return printable(rel && !rel.startsWith('..') && rel.length < path.length ? rel : path);
 }

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { TextTrack } from './text-tracks.ts';
 
 export const MEDIA_FOLDER = 'media';
 export const SOURCE_FILE = 'source.json';
@@ -17,11 +18,22 @@ export interface SourceInfo {
   width: number;
   height: number;
   renditions: string[];
+  /** What the record takes from the source besides its media; absent in folders of older runs. */
+  details?: VideoDetails;
+}
+
+/** The record's fields that come from the source: its tags, its text tracks. */
+export interface VideoDetails {
+  title?: string;
+  description?: string;
+  date?: number;
+  subtitles?: TextTrack[];
+  chapters?: string;
 }
 
 /** Hidden, and named after this process so a later run can tell leftovers of a dead one. */
 export const workName = (name: string) => `.${name}.add-${process.pid}-${randomBytes(4).toString('hex')}`;
-const WORK_NAME = /^\..*\.add-(\d+)-[0-9a-f]{8}$/;
+export const WORK_NAME = /^\..*\.add-(\d+)-[0-9a-f]{8}$/;
 
 export async function newWorkFolder(siteDir: string): Promise<string> {
   const media = join(siteDir, MEDIA_FOLDER);
@@ -46,7 +58,7 @@ export async function removeLeftovers(siteDir: string): Promise<number> {
   return removed;
 }
 
-function isAlive(pid: number): boolean {
+export function isAlive(pid: number): boolean {
   if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);

@@ -1,108 +1,114 @@
 /**
- * Puts finished media in place and records them in the catalogue, one video at a time: the media
- * folder is renamed into `media/<id>/`, then the catalogue files are rewritten. Commits run one
- * after another whatever the number of jobs, and one that has begun is never cut short.
+ * Puts finished media in place and records them in the catalogue, one video at a time and in the
+ * order the files were named, whatever order their work ends in: the media folder is renamed into
+ * `media/<id>/`, then the catalogue is read again from the site folder and written with the new
+ * record, so a change made to it meanwhile (the console's export) is kept. A commit that has
+ * begun is never cut short.
  */
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { idText, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { COVER_FILE, MASTER_PLAYLIST, TRACK_FILE } from './ladder.ts';
-import { MEDIA_FOLDER, placeMedia } from './media-folder.ts';
-import { catalogueFiles, writeCatalogue, type SiteCatalogue } from './site-catalogue.ts';
+import { MEDIA_FOLDER, placeMedia, type VideoDetails } from './media-folder.ts';
+import { printable } from './printable.ts';
+import { catalogueFiles, openCatalogue, writeCatalogue, type CatalogueMode, type SiteCatalogue } from './site-catalogue.ts';
+
+export interface NewVideo {
+  title: string;
+  category: string;
+  duration: number;
+  details: VideoDetails;
+}
 
 export class Recorder {
   added = 0;
-  private queue: Promise<unknown> = Promise.resolve();
+  mode: CatalogueMode;
+  private readonly turns: Promise<void>[];
+  private readonly release: (() => void)[] = [];
   private lastStamp = 0;
-  private category?: CategoryRecord;
 
+  /** `slots`: how many files may be recorded, in the order of their slots. */
   constructor(
     private readonly site: string,
-    private readonly catalogue: SiteCatalogue,
-    private readonly categoryName: string,
-  ) {}
+    first: SiteCatalogue,
+    slots: number,
+  ) {
+    this.mode = first.mode;
+    const done = Array.from({ length: slots }, () => new Promise<void>((resolve) => this.release.push(resolve)));
+    this.turns = [Promise.resolve(), ...done.slice(0, -1)];
+  }
 
   /** Moves a finished work folder into place and records its video; answers the line to print. */
-  place(work: string, title: string, duration: number, renditions: string[], signal: AbortSignal): Promise<string> {
-    return this.commit(signal, async () => {
-      const { id, createdAt } = await this.newId();
+  place(slot: number, work: string, video: NewVideo, renditions: string[], signal: AbortSignal): Promise<string> {
+    return this.commit(slot, signal, async () => {
+      const { id, stamp } = await this.newId();
       await placeMedia(this.site, work, id);
-      await this.write(id, title, duration, createdAt);
-      return `added ${title} as ${id}: ${renditions.join(', ')}, ${duration.toFixed(1)} s`;
+      await this.write(id, video, stamp);
+      return `added ${printable(video.title)} as ${id}: ${renditions.join(', ')}, ${video.duration.toFixed(1)} s`;
     });
   }
 
   /** Records media already in place (left by a run stopped before its catalogue rewrite). */
-  record(title: string, id: string, duration: number, signal: AbortSignal): Promise<string> {
-    return this.commit(signal, async () => {
-      await this.write(id, title, duration, this.stamp());
-      return `added ${title} as ${id} from media already in place, ${duration.toFixed(1)} s`;
+  record(slot: number, id: string, video: NewVideo, signal: AbortSignal): Promise<string> {
+    return this.commit(slot, signal, async () => {
+      await this.write(id, video, this.stamp());
+      return `added ${printable(video.title)} as ${id} from media already in place, ${video.duration.toFixed(1)} s`;
     });
   }
 
-  private commit(signal: AbortSignal, step: () => Promise<string>): Promise<string> {
-    const run = this.queue.then(() => {
+  /** A slot whose file will not be recorded: the next may go. */
+  skip(slot: number): void {
+    void this.turns[slot]?.then(() => this.release[slot]());
+  }
+
+  private async commit(slot: number, signal: AbortSignal, step: () => Promise<string>): Promise<string> {
+    await this.turns[slot];
+    try {
       if (signal.aborted) throw signal.reason;
-      return step();
-    });
-    this.queue = run.catch(() => undefined);
-    return run;
+      return await step();
+    } finally {
+      this.release[slot]();
+    }
   }
 
-  private async write(id: string, title: string, duration: number, createdAt: number): Promise<void> {
-    const { catalogue } = this;
-    const category = this.categoryRecord(createdAt);
-    const newCategory = !catalogue.categories.includes(category);
+  private async write(id: string, video: NewVideo, stamp: number): Promise<void> {
+    const catalogue = await openCatalogue(this.site);
+    this.mode = catalogue.mode;
+    const category = categoryNamed(catalogue, video.category, stamp);
     const at = (name: string) => `${MEDIA_FOLDER}/${id}/${name}`;
+    const { details } = video;
     const record: VideoRecord = {
       id,
-      title,
+      title: video.title,
       categoryId: category.id,
       videoUrl: at(MASTER_PLAYLIST),
       coverUrl: at(COVER_FILE),
-      description: '',
-      createdAt,
-      duration: Math.round(duration * 1000) / 1000,
+      description: details.description ?? '',
+      createdAt: details.date ?? stamp,
+      duration: Math.round(video.duration * 1000) / 1000,
       thumbnailsUrl: at(TRACK_FILE),
+      ...(details.subtitles?.length && {
+        subtitles: details.subtitles.map((s) => ({ ...(s.lang && { lang: s.lang }), label: s.label, url: at(s.file) })),
+      }),
+      ...(details.chapters && { chaptersUrl: at(details.chapters) }),
     };
     catalogue.videos.push(record);
-    if (newCategory) catalogue.categories.push(category);
-    try {
-      await writeCatalogue(this.site, catalogueFiles(catalogue, Date.now()));
-    } catch (error) {
-      catalogue.videos.pop();
-      if (newCategory) catalogue.categories.pop();
-      throw error;
-    }
+    await writeCatalogue(this.site, catalogueFiles(catalogue, Date.now()));
     this.added++;
   }
 
-  /** The category named on the command line, found by its name or made on first use. */
-  private categoryRecord(now: number): CategoryRecord {
-    if (this.category) return this.category;
-    const found = this.catalogue.categories.find((c) => typeof c.name === 'string' && c.name.trim() === this.categoryName);
-    this.category = found ?? this.newCategory(now);
-    return this.category;
-  }
-
-  private newCategory(now: number): CategoryRecord {
-    const taken = new Set(this.catalogue.categories.map((c) => idText(c.id)));
-    let stamp = now;
-    while (taken.has(`cat_${stamp}`)) stamp++;
-    return { id: `cat_${stamp}`, name: this.categoryName, createdAt: now };
-  }
-
-  /** "vid_" and the creation time, as the console makes them; a later millisecond when taken. */
-  private async newId(): Promise<{ id: string; createdAt: number }> {
-    const taken = new Set(this.catalogue.videos.map((v) => idText(v.id)));
+  /** "vid_" and the time of adding, as the console makes them; a later millisecond when taken. */
+  private async newId(): Promise<{ id: string; stamp: number }> {
+    const { videos } = await openCatalogue(this.site);
+    const taken = new Set(videos.map((v) => idText(v.id)));
     for (;;) {
-      const createdAt = this.stamp();
-      const id = `vid_${createdAt}`;
+      const stamp = this.stamp();
+      const id = `vid_${stamp}`;
       const folderFree = await access(join(this.site, MEDIA_FOLDER, id)).then(
         () => false,
         () => true,
       );
-      if (!taken.has(id) && folderFree) return { id, createdAt };
+      if (!taken.has(id) && folderFree) return { id, stamp };
     }
   }
 
@@ -110,4 +116,16 @@ export class Recorder {
     this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
     return this.lastStamp;
   }
+}
+
+/** The category of this name, found in the catalogue or added to it. */
+function categoryNamed(catalogue: SiteCatalogue, name: string, now: number): CategoryRecord {
+  const found = catalogue.categories.find((c) => typeof c.name === 'string' && c.name.trim() === name);
+  if (found) return found;
+  const taken = new Set(catalogue.categories.map((c) => idText(c.id)));
+  let stamp = now;
+  while (taken.has(`cat_${stamp}`)) stamp++;
+  const made = { id: `cat_${stamp}`, name, createdAt: now };
+  catalogue.categories.push(made);
+  return made;
 }

@@ -63,6 +63,20 @@ export class ToolError extends Error {
 const TAIL = 4000;
 
 /**
+ * On Linux a tool is started through util-linux's `setpriv --pdeathsig KILL`, so the kernel ends
+ * it when this process dies, even by `kill -9`; a tool left running would go on writing into a
+ * folder the next run removes.
+ */
+const WITH_PARENT = process.platform === 'linux' ? findOnPath('setpriv') : undefined;
+
+function findOnPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+/**
  * Runs a tool to its end. `onStdout` sees each chunk as it comes (ffmpeg's -progress lines); the
  * signal stops the tool, and the promise then rejects with the signal's reason.
  */
@@ -72,7 +86,8 @@ export function runTool(
   options: { signal?: AbortSignal; cwd?: string; onStdout?: (chunk: string) => void; keepStdout?: boolean } = {},
 ): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
+    const [program, argv] = WITH_PARENT ? [WITH_PARENT, ['--pdeathsig', 'KILL', '--', command, ...args]] : [command, args];
+    const child = spawn(program, argv, {
       stdio: ['ignore', 'pipe', 'pipe'],
       cwd: options.cwd,
       signal: options.signal,

@@ -63,3 +63,71 @@ describe('velmora check: local media addresses', () => {
     expect(code).toBe(1);
   });
 });
+
+describe('velmora check: inside local media', () => {
+  const ladder = {
+    'media/v1/master.m3u8':
+      '#EXTM3U\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",NAME="中文",URI="audio_0.m3u8"\n#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="audio"\n360p.m3u8\n',
+    'media/v1/360p.m3u8': '#EXTM3U\n#EXT-X-MAP:URI="init_0.mp4"\n#EXTINF:4,\n360p_0.m4s\n#EXTINF:1,\n360p_1.m4s\n#EXT-X-ENDLIST\n',
+    'media/v1/audio_0.m3u8': '#EXTM3U\n#EXT-X-MAP:URI="init_1.mp4"\n#EXTINF:4,\naudio_0_0.m4s\n#EXT-X-ENDLIST\n',
+    'media/v1/thumbnails.vtt':
+      'WEBVTT\n\n00:00:00.000 --> 00:00:02.000\nthumbnails_1.jpg#xywh=0,0,160,90\n\n00:00:02.000 --> 00:00:05.000\nthumbnails_2.jpg#xywh=0,0,160,90\n',
+    'media/v1/subtitles_1.vtt': 'WEBVTT\n',
+    ...Object.fromEntries(
+      ['init_0.mp4', 'init_1.mp4', '360p_0.m4s', '360p_1.m4s', 'audio_0_0.m4s', 'thumbnails_1.jpg', 'thumbnails_2.jpg'].map((f) => [
+        `media/v1/${f}`,
+        'x',
+      ]),
+    ),
+  };
+  const fields = {
+    videoUrl: 'media/v1/master.m3u8',
+    thumbnailsUrl: 'media/v1/thumbnails.vtt',
+    subtitles: [{ lang: 'zh', label: '中文', url: 'media/v1/subtitles_1.vtt' }],
+  };
+  const cases: [string, string[], RegExp | undefined][] = [
+    ['a whole ladder', [], undefined],
+    [
+      'a missing segment',
+      ['media/v1/360p_1.m4s'],
+      /videoUrl "media\/v1\/master\.m3u8": playlist media\/v1\/360p\.m3u8 names "360p_1\.m4s", not in the site folder/,
+    ],
+    ['a missing init file', ['media/v1/init_1.mp4'], /playlist media\/v1\/audio_0\.m3u8 names "init_1\.mp4", not in the site folder/],
+    [
+      'a missing audio rendition',
+      ['media/v1/audio_0.m3u8'],
+      /playlist media\/v1\/master\.m3u8 names "audio_0\.m3u8", not in the site folder/,
+    ],
+    [
+      'a missing sprite sheet',
+      ['media/v1/thumbnails_2.jpg'],
+      /thumbnailsUrl "media\/v1\/thumbnails\.vtt": the preview track names "thumbnails_2\.jpg", not in the site folder/,
+    ],
+    [
+      'a missing subtitle track',
+      ['media/v1/subtitles_1.vtt'],
+      /subtitles\[0\]\.url "media\/v1\/subtitles_1\.vtt" names a file that is not in the site folder/,
+    ],
+  ];
+  it.for(cases)('%s', async ([, removed, problem]) => {
+    const files: Record<string, string> = { ...ladder, 'data.js': bundleText({ categories: [], videos: [video('v', fields)] }) };
+    for (const name of removed) delete files[name];
+    const dir = await site(files);
+    const { code, stdout } = await velmora(['check', dir]);
+    if (problem) expect(stdout).toMatch(problem);
+    else expect(stdout).not.toMatch(/problem/);
+    expect(code).toBe(problem ? 1 : 0);
+  });
+
+  it('names a work folder a stopped add left in media/, with its size', async () => {
+    const dir = await site({ 'data.js': bundleText({ categories: [], videos: [] }) });
+    // A process id no process has: the run that made it is gone.
+    const left = 'media/.video.add-999999999-0123abcd';
+    await mkdir(join(dir, left));
+    await writeFiles(dir, { [`${left}/360p_0.m4s`]: 'x'.repeat(2_500_000) });
+    const { stdout } = await velmora(['check', dir]);
+    expect(stdout).toMatch(
+      /media\/\.video\.add-999999999-0123abcd \(2\.5 MB\): work left by a velmora add that was stopped; the next velmora add on this site removes it, or delete it/,
+    );
+  });
+});
