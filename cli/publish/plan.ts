@@ -9,6 +9,9 @@ export interface Plan {
   /** Paths the target holds from an earlier publish that the site no longer has, in removal order. */
   removals: string[];
   unchanged: number;
+  /** The site's files and bytes, what a whole upload would send. */
+  siteFiles: number;
+  siteBytes: number;
   uploadCount: number;
   uploadBytes: number;
 }
@@ -24,6 +27,8 @@ export function makePlan(local: readonly LocalFile[], held: Holdings): Plan {
     steps,
     removals,
     unchanged: local.length - changed.length,
+    siteFiles: local.length,
+    siteBytes: local.reduce((sum, file) => sum + file.size, 0),
     uploadCount: changed.length,
     uploadBytes: changed.reduce((sum, file) => sum + file.size, 0),
   };

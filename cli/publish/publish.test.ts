@@ -10,7 +10,8 @@ import { publish, type PublishOptions } from './publish.ts';
 import { s3Target } from './s3-target.ts';
 import type { Target } from './target.ts';
 import { S3_CREDENTIALS, startLocalS3, type LocalS3 } from './test-s3.ts';
-import { addVideo, changedPaths, folderHashes, writeSite } from './test-site.ts';
+import { addVideo } from './fixture-video.ts';
+import { changedPaths, folderHashes, writeSite } from './test-site.ts';
 
 let s3: LocalS3;
 beforeAll(async () => {

@@ -1,25 +1,13 @@
 /**
  * Small site folders for the publish tests: a three-tier set with pages, assets, the worker and a
- * video's media, and one more video added the way `velmora add` adds one.
+ * video's media; and what a folder holds, by content hash.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 import { threeTierFiles } from '../../catalogue/index.ts';
-import { catalogueFiles, openCatalogue, writeCatalogue } from '../add/site-catalogue.ts';
 import { makeVideos } from '../test-support.ts';
-
-async function put(dir: string, files: Record<string, string>): Promise<void> {
-  for (const [path, text] of Object.entries(files)) {
-    await mkdir(dirname(join(dir, path)), { recursive: true });
-    await writeFile(join(dir, path), text);
-  }
-}
-
-const media = (id: string) => ({
-  [`media/${id}/master.m3u8`]: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n${id}_360p.m3u8\n`,
-  [`media/${id}/cover.jpg`]: `jpeg of ${id}`,
-});
+import { media, put } from './fixture-video.ts';
 
 /** A three-tier site of `count` videos (several shards above 1000). */
 export async function writeSite(dir: string, count = 2100): Promise<void> {
@@ -41,22 +29,6 @@ export async function writeSite(dir: string, count = 2100): Promise<void> {
     // Left out of every publish: hidden.
     '.DS_Store': 'finder',
   });
-}
-
-/** Appends one video with its media, through the catalogue writer `velmora add` uses. */
-export async function addVideo(dir: string, n: number): Promise<string> {
-  const id = `vid_${1800000000000 + n}`;
-  const catalogue = await openCatalogue(dir);
-  catalogue.videos.push({
-    id,
-    title: `新视频 ${n}`,
-    categoryId: 'cat_1',
-    videoUrl: `media/${id}/master.m3u8`,
-    createdAt: 1800000000000 + n,
-  });
-  await writeCatalogue(dir, catalogueFiles(catalogue, 1800000000000 + n));
-  await put(dir, media(id));
-  return id;
 }
 
 /** Every visible file below `dir` by site path, with the sha256 of its content. */
