@@ -17,6 +17,7 @@ const SUITES: [file: string, exported: string][] = [
   ['console-query.bench.ts', 'runConsoleQueryBench'],
   ['console-import.bench.ts', 'benchConsoleImport'],
   ['add.bench.ts', 'runAddBench'],
+  ['publish.bench.ts', 'runPublishBench'],
   ['scale.bench.ts', 'runScaleBench'],
 ];
 

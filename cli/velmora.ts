@@ -9,6 +9,7 @@ const COMMANDS: Record<string, () => Promise<Command>> = {
   shard: async () => (await import('./shard.ts')).shardCommand,
   check: async () => (await import('./check.ts')).checkCommand,
   serve: async () => (await import('./serve.ts')).serveCommand,
+  publish: async () => (await import('./publish/command.ts')).publishCommand,
   'set-admin-password': async () => (await import('./set-admin-password.ts')).setAdminPasswordCommand,
 };
 

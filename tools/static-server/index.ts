@@ -1,3 +1,4 @@
+export { cacheControl, IMMUTABLE, REVALIDATE } from './cache-control.ts';
 export { compressible, MEDIA_TYPES, mediaType } from './media-types.ts';
 export { parseRange } from './range.ts';
 export { bufferBody, sendBody, sendText } from './respond.ts';
