@@ -42,14 +42,14 @@ describe('velmora publish to S3-compatible storage', () => {
     const objects = await s3.objects('site');
     const IMMUTABLE = 'public, max-age=31536000, immutable';
     const expected: [key: string, type: string, cache: string][] = [
-      ['assets/index-a1b2.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+      ['assets/index-a1b2.js', 'application/javascript; charset=utf-8', IMMUTABLE],
       ['assets/index-e5f6.css', 'text/css; charset=utf-8', IMMUTABLE],
       ['media/vid_1700000000000/master.m3u8', 'application/vnd.apple.mpegurl', IMMUTABLE],
       ['media/vid_1700000000000/cover.jpg', 'image/jpeg', IMMUTABLE],
-      ['data-config.js', 'text/javascript; charset=utf-8', 'no-cache'],
-      ['data-index-0.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['data-config.js', 'application/javascript; charset=utf-8', 'no-cache'],
+      ['data-index-0.js', 'application/javascript; charset=utf-8', 'no-cache'],
       ['index.html', 'text/html; charset=utf-8', 'no-cache'],
-      ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['sw.js', 'application/javascript; charset=utf-8', 'no-cache'],
       ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ];
     for (const [key, type, cache] of expected) {

@@ -70,7 +70,8 @@ export function s3Target(address: string, options: S3Options): Target {
           ContentLength,
           ...(ContentMD5 && { ContentMD5 }),
           ContentType: mediaType(path),
-          CacheControl: cacheControl(path),
+          // The table is keyed by the address path a server would answer.
+          CacheControl: cacheControl(`/${path}`),
         }),
       ),
     );

@@ -1,4 +1,3 @@
-export { cacheControl, IMMUTABLE, REVALIDATE } from './cache-control.ts';
 export { compressible, MEDIA_TYPES, mediaType } from './media-types.ts';
 export { parseRange } from './range.ts';
 export { bufferBody, sendBody, sendText } from './respond.ts';
