@@ -8,51 +8,63 @@ import { started } from './public-page.ts';
 const mp4 = video(1, { title: '直接播放', videoUrl: './media/sample.mp4' });
 const files = bundleFiles({ categories: CATEGORIES, videos: [mp4] });
 
-const paused = (page: Page) => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.paused);
-
-/** Counts play and pause events in the page, so a double toggle shows as two. */
-async function countToggles(page: Page) {
+/** The play and pause events of the page's video in order, so a double toggle shows as two. */
+async function mediaEvents(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { toggles: string[] };
-    w.toggles = [];
+    const w = window as unknown as { mediaEvents: string[] };
+    w.mediaEvents = [];
     const v = document.querySelector('video')!;
-    for (const type of ['play', 'pause']) v.addEventListener(type, () => w.toggles.push(type));
+    for (const type of ['play', 'pause']) v.addEventListener(type, () => w.mediaEvents.push(type));
   });
-  return () => page.evaluate(() => (window as unknown as { toggles: string[] }).toggles);
+  return () => page.evaluate(() => (window as unknown as { mediaEvents: string[] }).mediaEvents);
 }
 
-// Chrome's own control bar answers a click after its double-click wait, which a busy machine can
-// stretch past the key press; the retries cover that browser timing, not the page's handling.
-test('Space toggles once after a click on the video and after a click on the native control bar', { retry: 2 }, async ({ serve, open }) => {
+// Each click's outcome is awaited before a key is pressed: Chrome's own controls toggle playback on a
+// click in the picture only after their double-click wait, which a busy machine stretches.
+test('Space toggles once after a click on the video and after a click on the native control bar', async ({ serve, open }) => {
   const site = await serve('site', { files });
   const { page } = await open(`${site.url}index.html#/play/${mp4.id}`);
   await page.locator('.player-extras .speed-menu').waitFor();
   await expect.poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-  const box = (await page.locator('#video-player').boundingBox())!;
-  // A click in the picture gives the element focus (and may toggle it); Space then must toggle once.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
   // Looping, so a slow machine cannot let the 4 s clip end (an ending pauses it) between the presses.
-  await page.evaluate(() => {
-    const v = document.querySelector('video')!;
+  await page.locator('#video-player').evaluate((v: HTMLVideoElement) => {
     v.loop = true;
     v.pause();
   });
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('video-player');
-  const toggles = await countToggles(page);
-  await page.keyboard.press(' ');
-  await expect.poll(() => paused(page)).toBe(false);
-  await page.keyboard.press(' ');
-  await expect.poll(() => paused(page)).toBe(true);
-  await page.keyboard.press(' ');
-  await expect.poll(() => paused(page)).toBe(false);
-  await page.keyboard.press(' ');
-  await expect.poll(() => paused(page)).toBe(true);
-  expect(await toggles()).toEqual(['play', 'pause', 'play', 'pause']);
-  // The native control bar (bottom edge): its volume or time area takes focus, keys still reach the player.
-  await page.mouse.click(box.x + box.width * 0.6, box.y + box.height - 12);
-  const before = await paused(page);
-  await page.keyboard.press('k');
-  await expect.poll(() => paused(page)).toBe(!before);
+  const events = await mediaEvents(page);
+  const seen: string[] = [];
+  const outcome = async (...types: string[]) => {
+    seen.push(...types);
+    await expect.poll(events).toEqual(seen);
+  };
+  const press = async (key: string, type: string) => {
+    await page.keyboard.press(key);
+    await outcome(type);
+  };
+  const pause = () => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.pause());
+  const box = (await page.locator('#video-player').boundingBox())!;
+
+  // A click in the picture gives the element focus and, once the controls' wait is over, plays.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  await outcome('play');
+  await pause();
+  await outcome('pause');
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('video-player');
+  await press(' ', 'play');
+  await press(' ', 'pause');
+  await press(' ', 'play');
+  await press('k', 'pause');
+
+  // The control bar's own play button (left end of the row above the timeline, shown while paused):
+  // it plays and keeps focus; Space then toggles once, never twice (the button's and the page's).
+  await page.mouse.move(box.x + 20, box.y + box.height - 40);
+  await page.mouse.click(box.x + 20, box.y + box.height - 40);
+  await outcome('play');
+  await press(' ', 'pause');
+  await press(' ', 'play');
+  await pause();
+  await outcome('pause');
+  expect(await events()).toEqual(['play', 'pause', 'play', 'pause', 'play', 'pause', 'play', 'pause', 'play', 'pause']);
 });
 
 const hls = video(2, { title: '流', videoUrl: './media/stream.m3u8' });
