@@ -1,71 +1,12 @@
-// Every file of the hostile corpus on the public page, the trial edition and the console's import:
-// a clear message, no task of a second or more, no page error, and the catalogue a browser held
-// before still there unless a readable data.js replaced it whole.
-import { bundleFileText, decodeShardConfig, readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
-import { HOSTILE_CASES, type HostileCase, video } from '../fixtures/hostile-data.ts';
-import { expect, test, type Tab } from './browser.ts';
-import { cardTitles, go, mainText, settled, started } from './public-page.ts';
+// The hostile corpus on the trial edition and through the console's import (the public page's
+// cases: hostile-public-<n>.e2e.ts).
+import { bundleFileText } from '../catalogue/index.ts';
+import { HOSTILE_CASES } from '../fixtures/hostile-data.ts';
+import { expect, test } from './browser.ts';
 import { openConsole, putRecords, readStore, serveConsole, signIn, switchTab, toastText } from './console-helpers.ts';
+import { expectCalm, PREVIOUS } from './hostile-corpus.ts';
+import { cardTitles, go, settled, started } from './public-page.ts';
 import { FROZEN_MS, longestTask, watchLongTasks } from './responsive.ts';
-
-const PREVIOUS: CatalogueBundle = {
-  version: '1.0.0',
-  exportTime: 1,
-  categories: [{ id: 'cat_a', name: '旧分类', createdAt: 1 }],
-  videos: [video(100, { title: '旧视频' })],
-  config: { siteName: '旧站' },
-};
-
-/** The message a visitor or the operator gets: the page's own words, or a console line naming the file. */
-async function expectOutcome(tab: Tab, hostile: HostileCase): Promise<void> {
-  const outcome = hostile.page;
-  if ('cards' in outcome) expect(await cardTitles(tab)).toEqual(outcome.cards);
-  else if ('empty' in outcome) expect(await mainText(tab)).toContain('暂无视频');
-  else expect(await mainText(tab)).toContain(outcome.error);
-  if (hostile.logged) expect(tab.lines('warning')).toContainEqual(expect.stringMatching(hostile.logged));
-}
-
-async function expectCalm(tab: Tab): Promise<void> {
-  expect(await longestTask(tab)).toBeLessThan(FROZEN_MS);
-  expect(await mainText(tab)).not.toMatch(/Cannot read|is not a function|undefined|\[object/);
-  expect(tab.errors).toEqual([]);
-}
-
-test.for(HOSTILE_CASES)('public page: $name', async (hostile, { serve, open, context }) => {
-  await watchLongTasks(context);
-  const site = await serve('site', { files: hostile.files });
-  const tab = await open(`${site.url}index.html`);
-  await started(tab);
-  await settled(tab);
-  await expectOutcome(tab, hostile);
-  for (const route of ['#/category/cat_a', `#/search/${encodeURIComponent('视频')}`, '#/play/vid_1735689600001']) {
-    await go(tab, route);
-    await settled(tab);
-  }
-  await expectCalm(tab);
-
-  // A visitor's copy of an earlier data.js, and the host now serves these files.
-  const later = await open(`${site.url}index.html`, await context.browser()!.newContext());
-  site.files.clear();
-  site.files.set('/data.js', bundleFileText(PREVIOUS));
-  await later.page.reload();
-  await started(later);
-  expect(await cardTitles(later)).toEqual(['旧视频']);
-  site.files.clear();
-  for (const [name, text] of Object.entries(hostile.files)) site.files.set(`/${name}`, text);
-  await later.page.reload();
-  await started(later);
-  await settled(later);
-  const shown = await cardTitles(later);
-  const cards = 'cards' in hostile.page ? hostile.page.cards : [];
-  // A site that moved to a three-tier set replaces the copy by the set.
-  const config = hostile.files['data-config.js'];
-  if (config !== undefined && decodeShardConfig(readDataFile(config)?.value)?.indexShardSize) expect(shown).toEqual(cards);
-  else if (!hostile.replacesCopy) expect(shown).toEqual(['旧视频']);
-  else expect([['旧视频'], cards]).toContainEqual(shown);
-  expect(later.errors).toEqual([]);
-  await later.page.context().close();
-});
 
 test.for(HOSTILE_CASES.filter((c) => c.files['data.js'] !== undefined))(
   'trial edition: $name',

@@ -1,0 +1,4 @@
+// The hostile corpus on the public page, part 1 of 4 (every fourth case; see hostile-corpus.ts).
+import { testPublicPage } from './hostile-corpus.ts';
+
+testPublicPage(0);
