@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { chmod } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
 /**
@@ -11,6 +12,8 @@ export const CLI_BUNDLE = resolve(import.meta.dirname, 'cli/dist/velmora.mjs');
 
 export default defineConfig({
   logLevel: 'warn',
+  // npx runs the file itself, so it must be executable (git keeps the mode).
+  plugins: [{ name: 'velmora-executable', writeBundle: ({ dir }) => chmod(join(dir!, 'velmora.mjs'), 0o755) }],
   build: {
     ssr: resolve(import.meta.dirname, 'cli/velmora.ts'),
     target: 'node20',

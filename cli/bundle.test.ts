@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,8 @@ describe('the committed velmora command', () => {
   it('is what the sources build to today (run `npm run build:cli` and commit cli/dist when this fails)', async () => {
     await build({ configFile: join(ROOT, 'vite.cli.config.ts'), logLevel: 'silent', build: { outDir: out } });
     expect(await readFile(join(out, 'velmora.mjs'), 'utf8')).toBe(await readFile(CLI_BUNDLE, 'utf8'));
+    // npx runs it directly: executable, as built and as committed.
+    for (const file of [join(out, 'velmora.mjs'), CLI_BUNDLE]) expect((await stat(file)).mode & 0o111, file).toBe(0o111);
   });
 
   it('imports nothing but Node built-ins and the runtime dependencies', async () => {
