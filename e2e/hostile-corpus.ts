@@ -31,11 +31,11 @@ export async function expectCalm(tab: Tab): Promise<void> {
   expect(tab.errors).toEqual([]);
 }
 
-/** The public page's cases of one of the four files, every fourth case from `part`. */
-export const publicPageCases = (part: 0 | 1 | 2 | 3) => HOSTILE_CASES.filter((_, i) => i % 4 === part);
+/** The public page's cases of one of the four files: every fourth case, from the `first`-th (counting from 0). */
+export const publicPageCases = (first: 0 | 1 | 2 | 3) => HOSTILE_CASES.filter((_, i) => i % 4 === first);
 
-export function testPublicPage(part: 0 | 1 | 2 | 3): void {
-  test.for(publicPageCases(part))('public page: $name', async (hostile, { serve, open, context }) => {
+export function testPublicPage(first: 0 | 1 | 2 | 3): void {
+  test.for(publicPageCases(first))('public page: $name', async (hostile, { serve, open, context }) => {
     await watchLongTasks(context);
     const site = await serve('site', { files: hostile.files });
     const tab = await open(`${site.url}index.html`);

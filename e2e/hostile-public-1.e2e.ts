@@ -1,4 +1,4 @@
-// The hostile corpus on the public page, part 1 of 4 (every fourth case; see hostile-corpus.ts).
+// The hostile corpus on the public page: every fourth case, from case 1 (the four files share hostile-corpus.ts).
 import { testPublicPage } from './hostile-corpus.ts';
 
 testPublicPage(0);
