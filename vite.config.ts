@@ -4,12 +4,14 @@ import { defineConfig, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
 import { networkFirstWhole } from './shell/offline-network-first.ts';
+import { DEV_SITE_ROOT, demoDevServer } from './tools/dev-server.ts';
 
 /**
  * One build per page, each with only its own code and styles. The public page and the console
  * share the folder dist/site but no chunk: a shared chunk would carry console code into the
  * public page's first screen. The trial edition is deployed on its own folder with its own
  * data.js. `npm run build` runs all three: `vite build`, `--mode admin`, `--mode free`.
+ * `npm run dev` (`vite`) serves all three pages from their sources at once, with the demo's data.
  */
 const PAGES: Record<string, { root: string; page: string; outDir: string; first: boolean; app?: { name: string; code: string[] } }> = {
   production: {
@@ -105,7 +107,16 @@ const CHUNKS: Rolldown.CodeSplittingGroup[] = [
   { name: (id, ctx) => (ours(id) && !loadedWithEntry(id, ctx) ? 'later' : null), includeDependenciesRecursively: false },
 ];
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
+  if (command === 'serve' && !isPreview) {
+    return {
+      root: DEV_SITE_ROOT,
+      base: './',
+      publicDir: resolve(import.meta.dirname, 'shell/public'),
+      // The same plugins as the public build's, less the offline worker (a cached dev page would go stale).
+      plugins: [tailwindcss(), adFramePlugin(), demoDevServer()],
+    };
+  }
   const target = PAGES[mode];
   if (!target) throw new Error(`unknown build mode "${mode}": one of ${Object.keys(PAGES).join(', ')}`);
   const root = resolve(import.meta.dirname, target.root);

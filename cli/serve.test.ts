@@ -56,10 +56,10 @@ describe('velmora serve', () => {
 
 describe('the deployment guide', () => {
   it('gives both policies word for word, one directive a line', async () => {
-    const readme = await readFile(resolve(import.meta.dirname, '..', 'README.md'), 'utf8');
+    const guide = await readFile(resolve(import.meta.dirname, '..', 'docs/deployment.md'), 'utf8');
     for (const policy of [PAGE_POLICY, AD_FRAME_POLICY]) {
       const lines = policy.split('; ').map((directive, i, all) => (i < all.length - 1 ? `${directive};` : directive));
-      expect(readme).toContain(lines.join('\n'));
+      expect(guide).toContain(lines.join('\n'));
     }
   });
 });

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// The `velmora` command as npm links it: loads the TypeScript entry through tsx.
+// The `velmora` command from its TypeScript sources through tsx, for development and the tests that
+// run the command as a process: a change to cli/ shows at once. The installed command is the built
+// file, cli/dist/velmora.mjs (`npm run build:cli`), which needs no loader.
 import { tsImport } from 'tsx/esm/api';
 
 const { main } = await tsImport('./velmora.ts', import.meta.url);

@@ -2,6 +2,8 @@
  * The operator's `velmora` command: `velmora <command> [arguments]`. Each command is a module
  * exporting a `Command`; add a line to the table below to add one.
  */
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { CommandError, type Command } from './command.ts';
 
 const COMMANDS: Record<string, () => Promise<Command>> = {
@@ -63,4 +65,7 @@ export function oneLine(error: unknown): string {
   return `${path}: ${fault}${code ? ` (${code})` : ''}`;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main(process.argv.slice(2));
+// Run as a program (the built file through npm's link, or `npx tsx cli/velmora.ts`), not when imported.
+// The link's path is followed, as Node follows it for the module's own address.
+const started = process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href;
+if (import.meta.url === started) process.exitCode = await main(process.argv.slice(2));

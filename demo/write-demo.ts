@@ -49,11 +49,20 @@ export async function assembleDemoSite(dir: string, options: DemoFolderOptions =
   for (const built of ['dist/site/index.html', 'dist/free/index.html']) {
     if (!existsSync(join(ROOT, built))) throw new Error(`${join(ROOT, built)} is missing: run \`npm run build\` first`);
   }
-  const digest = await demoDigest();
   await rm(dir, { recursive: true, force: true });
   await cp(join(ROOT, 'dist/site'), dir, { recursive: true });
   await cp(join(ROOT, 'dist/free'), join(dir, 'free'), { recursive: true });
   await copyAssets(dir);
+  await writeDemoData(dir, options);
+}
+
+/**
+ * The demo's data files alone, into `dir` (the dev server serves them beside the sources): the
+ * initial password file and the catalogue at the root, the trial edition's data.js in `free/`.
+ */
+export async function writeDemoData(dir: string, options: DemoFolderOptions = {}): Promise<void> {
+  const digest = await demoDigest();
+  await mkdir(join(dir, 'free'), { recursive: true });
   await writeFile(join(dir, DATA_FILES.adminPassword.name), adminPasswordFileText(digest));
   const count = options.videos ?? DEMO_VIDEO_COUNT;
   if (options.threeTier) await writeThreeTierSet(dir, options.threeTier, digest, !options.withoutCompanions);

@@ -108,6 +108,16 @@ export function watchPage(page: Page): Tab {
   };
 }
 
+/**
+ * The one fixed wait of the browser tests, for checks that something does NOT happen (no second
+ * request, no redraw, no script run): there is no outcome to wait for, so the test gives the page
+ * `ms` to do the wrong thing and then looks. Every other wait waits for an outcome (`expect.poll`,
+ * `waitForFunction`, `waitForConsole`), never for a guess at how long the page takes.
+ */
+export function expectNothingFor(page: Page, ms: number): Promise<void> {
+  return page.waitForTimeout(ms);
+}
+
 export function builtSiteDir(edition: Edition): string {
   const dir = resolve(PROJECT_ROOT, 'dist', edition);
   if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir}/index.html is missing: run \`npm run build\` first`);

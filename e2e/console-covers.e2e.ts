@@ -1,4 +1,4 @@
-import { expect, test } from './browser.ts';
+import { expect, test, expectNothingFor } from './browser.ts';
 import { INITIAL_DIGEST, openConsole, putRecords, serveConsole, signIn } from './console-helpers.ts';
 
 const settings = (defaultCoverUrl: string) => [
@@ -13,7 +13,7 @@ test('a failing default cover is requested once', async ({ serve, open }) => {
   await putRecords(tab.page, 'videos', [{ id: 'vid_1', title: '无封面', categoryId: 'x', videoUrl: 'https://e.com/a.mp4', createdAt: 1 }]);
   await signIn(tab);
   await expect.poll(() => site.requested('/covers/missing-default.jpg')).toBe(true);
-  await tab.page.waitForTimeout(500);
+  await expectNothingFor(tab.page, 500);
   expect(site.requests.filter((r) => r.path === '/covers/missing-default.jpg')).toHaveLength(1);
 });
 

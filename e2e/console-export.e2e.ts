@@ -12,7 +12,7 @@ import {
   type SiteSettings,
   type VideoRecord,
 } from '../catalogue/index.ts';
-import { expect, test } from './browser.ts';
+import { expect, test, expectNothingFor } from './browser.ts';
 import {
   INITIAL_DIGEST,
   TRACK_OBJECT_URLS,
@@ -194,7 +194,7 @@ test('the full export reads back equal to the store; declining a confirmation sa
   await tab.page.click('button:has-text("导出三级分片数据")');
   await tab.page.click('button:has-text("打包为 ZIP 下载")');
   await expect.poll(() => tab.dialogs.length).toBe(2);
-  await tab.page.waitForTimeout(500);
+  await expectNothingFor(tab.page, 500);
   expect(tab.downloads).toHaveLength(0);
   expect(await tab.page.locator('#toast-message').textContent()).toBe('');
 });

@@ -1,5 +1,5 @@
 import { bundleFileText } from '../catalogue/index.ts';
-import { expect, test } from './browser.ts';
+import { expect, test, expectNothingFor } from './browser.ts';
 import { PASSWORD, expectToast, openConsole, serveConsole, signIn } from './console-helpers.ts';
 
 test('the initial password signs in; a wrong one and one with an added space do not', async ({ serve, open }) => {
@@ -141,7 +141,7 @@ test('a store that cannot be opened shows "初始化失败: {message}" and sign-
   await expect.poll(() => tab.dialogs).toEqual([{ type: 'alert', message: '初始化失败: 存储不可用' }]);
   await tab.page.fill('#password', PASSWORD);
   await tab.page.click('#login-form button[type=submit]');
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(await tab.page.locator('#admin-page').isVisible()).toBe(false);
   expect(await tab.page.locator('#toast-message').textContent()).toBe('');
 });

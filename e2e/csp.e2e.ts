@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { bundleFileText, type CatalogueBundle } from '../catalogue/index.ts';
-import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab } from './browser.ts';
+import { MEDIA_DIR, PROJECT_ROOT, expect, test, watchPage, type Tab, expectNothingFor } from './browser.ts';
 import { INITIAL_DIGEST, adminPasswordFile, signIn, switchTab } from './console-helpers.ts';
 import { securityHeaders } from '../tools/static-server/index.ts';
 import { startStaticServer } from './test-server.ts';
@@ -60,8 +60,9 @@ test.for(pages)('the $name runs under the policy without a violation', async ({ 
   await tab.page.waitForLoadState('load');
   await expect.poll(() => site.requested('data.js')).toBe(true);
   await tab.page.waitForSelector(ready);
-  // Let the page draw the rest of what its data gives it (covers, advertisement) before looking.
-  await tab.page.waitForTimeout(1000);
+  // The rest of what its data gives it (covers, advertisement) drawn, and no violation reported after.
+  await tab.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await expectNothingFor(tab.page, 300);
   expect(await tab.page.locator('body').innerText()).not.toBe('');
   expect(await violations(tab)).toEqual([]);
   expect(tab.errors).toEqual([]);
@@ -77,9 +78,13 @@ test('the console signs in and shows every tab and the video dialog under the po
   const tab = await open(`${site.url}admin.html`);
   await tab.page.waitForSelector('#login-form');
   await signIn(tab);
-  for (const label of ['分类管理', '网站配置', '视频管理'] as const) {
+  for (const [label, drawn] of [
+    ['分类管理', '#tab-content button:has-text("添加分类")'],
+    ['网站配置', '#tab-content #config-form'],
+    ['视频管理', '#tab-content button:has-text("添加视频")'],
+  ] as const) {
     await switchTab(tab, label);
-    await tab.page.waitForTimeout(300);
+    await tab.page.waitForSelector(drawn);
   }
   await tab.page.click('#tab-content button:has-text("添加视频")');
   await tab.page.waitForSelector('#video-dialog:not(.hidden)');

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundleFileText, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
-import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
+import { PROJECT_ROOT, expect, test, type Tab, expectNothingFor } from './browser.ts';
 import { cardTitles, mainText } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
@@ -297,17 +297,18 @@ test('the related column holds up to 8 others of the category, never the video, 
   expect(await tab.page.evaluate(() => location.hash)).toBe('#/play/42');
 });
 
-const playsFor = async (tab: Tab) =>
-  tab.page.evaluate(async () => {
+const playsFor = async (tab: Tab) => {
+  await tab.page.evaluate(async () => {
     const player = document.querySelector<HTMLVideoElement>('#video-player')!;
     player.muted = true;
     await player.play();
-    await new Promise<void>((done) => {
-      const check = () => (player.currentTime > 1 ? done() : setTimeout(check, 50));
-      check();
-    });
-    return player.currentTime;
   });
+  const reached = await tab.page.waitForFunction(() => {
+    const time = document.querySelector<HTMLVideoElement>('#video-player')!.currentTime;
+    return time > 1 && time;
+  });
+  return (await reached.jsonValue()) as number;
+};
 
 test.for([
   { name: 'the HLS stream plays through hls.js', url: './media/stream.m3u8?v=1', segment: /stream_\d+p_\d\.m4s$/ },
@@ -433,7 +434,7 @@ test('covers fall back to the default once; the play page has its poster and its
     ['./covers/no-default.png', 'lazy'],
   ]);
   // The failing default is not tried again.
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(site.requests.filter((r) => r.path === '/covers/no-default.png').length).toBeLessThanOrEqual(2);
 
   await go(tab, '#/play/vid_3');
@@ -496,7 +497,7 @@ test('hostile record texts are shown as text and never run', async ({ serve, ope
   expect(await tab.page.locator('#app').innerText()).toContain(payload('description'));
   await go(tab, `#/search/${encodeURIComponent('<script>')}`);
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：<script> (2 个视频)');
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(await tab.page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
   expect(await tab.page.locator('#app script, #app img[src="x"]').count()).toBe(0);
 });

@@ -10,15 +10,15 @@ const files = bundleFiles({ categories: CATEGORIES, videos: [mp4] });
 
 const paused = (page: Page) => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.paused);
 
-/** Counts play and pause events in the page, so a double toggle shows as two. */
-async function countToggles(page: Page) {
+/** The play and pause events of the page's video in order, so a double toggle shows as two. */
+async function mediaEvents(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { toggles: string[] };
-    w.toggles = [];
+    const w = window as unknown as { mediaEvents: string[] };
+    w.mediaEvents = [];
     const v = document.querySelector('video')!;
-    for (const type of ['play', 'pause']) v.addEventListener(type, () => w.toggles.push(type));
+    for (const type of ['play', 'pause']) v.addEventListener(type, () => w.mediaEvents.push(type));
   });
-  return () => page.evaluate(() => (window as unknown as { toggles: string[] }).toggles);
+  return () => page.evaluate(() => (window as unknown as { mediaEvents: string[] }).mediaEvents);
 }
 
 test('Space toggles once after a click on the picture and after a click on the bar', async ({ serve, open }) => {
@@ -30,7 +30,7 @@ test('Space toggles once after a click on the picture and after a click on the b
   await page.evaluate(() => {
     document.querySelector('video')!.loop = true;
   });
-  const toggles = await countToggles(page);
+  const toggles = await mediaEvents(page);
   // A click in the picture toggles once; Space then toggles once per press.
   const box = (await page.locator('#video-player').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);

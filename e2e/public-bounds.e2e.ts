@@ -1,7 +1,7 @@
 // Counts and records from data files are bounded where they are read: a count of a billion shards
 // freezes no tab, and a null among the videos costs one card and one warning, not the page.
 import { HOSTILE_CASES } from '../fixtures/hostile-data.ts';
-import { expect, test } from './browser.ts';
+import { expect, expectNothingFor, test } from './browser.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 import { FROZEN_MS, longestTask, watchLongTasks } from './responsive.ts';
 
@@ -18,9 +18,8 @@ test.for(['indexShardCount 1e9', 'indexShardCount 3e7, no totalVideos'])(
     expect(await cardTitles(tab)).toEqual(['视频 1', '视频 2', '视频 3']);
     // Background loading has begun: before, its first step scheduled a timer for every third of the count.
     await tab.waitForConsole('🔄 开始后台渐进式加载索引分片...');
-    // A timer set now runs after background loading's first step (due 500 ms after it began), so
-    // its answer proves the page came through that step.
-    await tab.page.evaluate(() => new Promise((done) => setTimeout(done, 600)));
+    // Its first step is due 500 ms after it began, and used to freeze the tab: give it the time to do so.
+    await expectNothingFor(tab.page, 600);
     await go(tab, '#/category/cat_a');
     await settled(tab);
     await go(tab, `#/search/${encodeURIComponent('视频')}`);

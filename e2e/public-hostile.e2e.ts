@@ -1,5 +1,5 @@
 // Records, settings and addresses that carry markup or script show as text and never run.
-import { expect, test, type Tab } from './browser.ts';
+import { expect, test, type Tab, expectNothingFor } from './browser.ts';
 import { bundleFiles, category, video } from './public-data.ts';
 import { go, settled, started } from './public-page.ts';
 
@@ -67,7 +67,7 @@ test('hostile title, description, category name, cover address and identifier st
   await go(tab, `#/search/${encodeURIComponent(markup)}`);
   await settled(tab);
 
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(await pwned(tab)).toBeUndefined();
   expect(await tab.page.locator('#app img[onerror], #app script').count()).toBe(0);
   expect(tab.errors).toEqual([]);

@@ -1,5 +1,5 @@
 // The home listing: pagination, three-tier totals, the home advertisement, covers, the search forms.
-import { expect, test } from './browser.ts';
+import { expect, test, expectNothingFor } from './browser.ts';
 import { held } from './test-server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
@@ -25,7 +25,7 @@ test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrol
 
   // The fragment is already "#/": following the home link changes nothing.
   await tab.page.locator('#desktop-nav a', { hasText: '首页' }).click();
-  await tab.page.waitForTimeout(100);
+  await expectNothingFor(tab.page, 100);
   expect(await cardTitles(tab)).toEqual(['视频 1']);
   expect(tab.errors).toEqual([]);
 });
@@ -111,7 +111,7 @@ test('covers load lazily and fall back to the default cover once', async ({ serv
     .toEqual(['/missing-default.jpg', '/ok.svg', '/missing-default.jpg']);
   const defaultAsked = () => site.requests.filter((r) => r.path === '/missing-default.jpg').length;
   await expect.poll(defaultAsked).toBe(2);
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(defaultAsked()).toBe(2);
   expect(site.requests.filter((r) => r.path === '/missing-1.jpg')).toHaveLength(1);
 });
@@ -139,7 +139,7 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   expect(await menu.isVisible()).toBe(true);
   await narrow.fill('#mobile-search-input', '   ');
   await narrow.press('#mobile-search-input', 'Enter');
-  await narrow.waitForTimeout(100);
+  await expectNothingFor(narrow, 100);
   expect(await menu.getAttribute('class')).toContain('active');
   expect(await narrow.evaluate(() => window.location.hash)).toBe('');
   await narrow.fill('#mobile-search-input', 'a/b');

@@ -1,19 +1,19 @@
 // The play page: its boxes, related videos, real playback of the HLS stream and the MP4, missing details.
-import { expect, test, type Tab } from './browser.ts';
+import { expect, test, type Tab, expectNothingFor } from './browser.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { go, mainText, settled, started } from './public-page.ts';
 
 const related = (tab: Tab) => tab.page.locator('#app .related .video-card h3').allInnerTexts();
 
-/** Plays muted through the page's own controls target and answers the time reached. */
-const playFor = (tab: Tab, ms: number) =>
-  tab.page.evaluate(async (wait) => {
+/** Plays muted and waits until the picture has moved past `seconds`. */
+const playsPast = async (tab: Tab, seconds: number) => {
+  await tab.page.evaluate(async () => {
     const player = document.getElementById('video-player') as HTMLVideoElement;
     player.muted = true;
     await player.play();
-    await new Promise((done) => setTimeout(done, wait));
-    return player.currentTime;
-  }, ms);
+  });
+  await tab.page.waitForFunction((past) => (document.getElementById('video-player') as HTMLVideoElement).currentTime > past, seconds);
+};
 
 test('title, description, advertisement and four related cards without the video itself, from the category first then the newest', async ({
   serve,
@@ -72,7 +72,7 @@ test('a poster whose cover fails gives way to the default cover once', async ({ 
   await go(tab, `#/play/${video(2).id}`);
   await settled(tab);
   // A cover that loads stays.
-  await tab.page.waitForTimeout(300);
+  await expectNothingFor(tab.page, 300);
   expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe('./own.svg');
   expect(tab.errors).toEqual([]);
 });
@@ -89,7 +89,7 @@ test('the HLS stream plays through hls.js, fetched only when played; the MP4 pla
   await started(tab);
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src);
   expect(new URL(await tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.src)).pathname).toBe('/media/sample.mp4');
-  expect(await playFor(tab, 1200)).toBeGreaterThan(0.5);
+  await playsPast(tab, 0.5);
   expect(hlsChunkRequested()).toBe(false);
 
   await go(tab, `#/play/${video(2).id}`);
@@ -97,7 +97,7 @@ test('the HLS stream plays through hls.js, fetched only when played; the MP4 pla
   expect(hlsChunkRequested()).toBe(true);
   // hls.js attaches through a MediaSource object URL.
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement).src.startsWith('blob:'));
-  expect(await playFor(tab, 1500)).toBeGreaterThan(0.5);
+  await playsPast(tab, 0.5);
 
   // Leaving releases the client: it detaches from the old element, which loses its stream.
   await tab.page.evaluate(() => {
@@ -125,8 +125,8 @@ test('leaving the play page before the player starts leaves the stream untouched
     }).observe(document.getElementById('app')!, { childList: true, subtree: true });
     window.location.hash = `#/play/${id}`;
   }, video(1).id);
-  await tab.page.waitForTimeout(600);
-  expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
+  await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('最新视频');
+  await expectNothingFor(tab.page, 300);
   expect(site.requested('/media/stream.m3u8')).toBe(false);
 });
 
@@ -140,12 +140,11 @@ test('a missing video shard leaves the page whole and the player without a sourc
   await settled(tab);
   expect(await tab.page.locator('#app h1').innerText()).toBe('分片里的视频');
   expect(await tab.page.locator('#app section p').count()).toBe(0);
-  await tab.page.waitForTimeout(300);
+  await tab.waitForConsole('加载视频详情失败:');
   expect(await tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => [v.getAttribute('src'), v.currentSrc])).toEqual([
     null,
     '',
   ]);
-  await tab.waitForConsole('加载视频详情失败:');
   expect(tab.errors).toEqual([]);
 });
 
@@ -173,7 +172,7 @@ test('the page and its HLS playback work under a strict content security policy'
   await started(tab);
   await tab.page.locator('#app .video-card').first().click();
   await tab.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.src.startsWith('blob:'));
-  expect(await playFor(tab, 1500)).toBeGreaterThan(0.5);
+  await playsPast(tab, 0.5);
   expect(tab.lines('error').filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
   expect(tab.errors).toEqual([]);
 });

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { VideoRecord } from '../catalogue/index.ts';
-import { PROJECT_ROOT, type Serve, type Tab, expect, test } from './browser.ts';
+import { PROJECT_ROOT, type Serve, type Tab, expect, test, expectNothingFor } from './browser.ts';
 import { held } from './test-server.ts';
 import { threeTierSiteFiles, video, videos } from './public-data.ts';
 import { go, mainText, settled, started } from './public-page.ts';
@@ -20,11 +20,11 @@ async function serveHolding(serve: Serve, path: string, shards: VideoRecord[][])
     fail: { 'data.js': 404 },
     delay: { [path]: gate.answer },
   });
-  /** Lets the held file through and gives the page time to act on it. */
+  /** Lets the held file through and gives the page time to act on it (wrongly: the tests look for nothing drawn). */
   const letThrough = async (tab: Tab) => {
     gate.release();
     await expect.poll(() => site.requested(path)).toBe(true);
-    await tab.page.waitForTimeout(500);
+    await expectNothingFor(tab.page, 500);
   };
   return { site, letThrough };
 }

@@ -1,6 +1,6 @@
 // Start-up of the public page in each data mode, its failure, and the route grammar.
 import { DATA_FILES, writeDataFile, writeKnownFile } from '../catalogue/index.ts';
-import { expect, test } from './browser.ts';
+import { expect, test, expectNothingFor } from './browser.ts';
 import { held } from './test-server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
@@ -87,7 +87,7 @@ test('no data source: the start-up error, empty navigation, footer still loading
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');
   expect(tab.lines('error').some((line) => line.startsWith('❌ 初始化失败:'))).toBe(true);
   await go(tab, '#/search/abc');
-  await tab.page.waitForTimeout(200);
+  await expectNothingFor(tab.page, 200);
   expect(await mainText(tab)).toContain('加载失败: 无法加载数据配置');
   expect(tab.errors).toEqual([]);
 });

@@ -88,7 +88,8 @@ const VIEWS: [string, string, (page: Page) => Promise<void>][] = [
       if (!(await page.locator('#menu-btn').isVisible())) return;
       await page.click('#menu-btn');
       await page.locator('.mobile-menu.active').waitFor();
-      await page.waitForTimeout(400);
+      // The slide-in finished, so the picture shows the menu where it rests.
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
     },
   ],
 ];

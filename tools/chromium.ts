@@ -1,7 +1,9 @@
 /**
  * The Chromium the browser tests, benchmarks and screenshots drive: `CHROME_PATH`, else a Chromium on
- * PATH (Debian's `chromium`), else the build shipped inside the `@sparticuz/chromium` dev dependency,
- * unpacked once per machine with the system libraries it needs where the machine lacks them.
+ * PATH (Debian's `chromium`), else, where someone opted in with `npm run chromium:packaged`, the build
+ * shipped inside the `@sparticuz/chromium` package (67 MB, Linux x64; not a dependency, since most
+ * machines have a Chromium already), unpacked once per machine with the system libraries it needs
+ * where the machine lacks them.
  */
 import { execFileSync } from 'node:child_process';
 import { createReadStream, createWriteStream, existsSync, readFileSync } from 'node:fs';
@@ -110,7 +112,7 @@ export function findChromium(): Promise<FoundChromium> {
     const packaged = await packagedChromium();
     if (packaged) return packaged;
     throw new Error(
-      'Chromium not found: set CHROME_PATH, put `chromium` on PATH (apt-get install -y chromium), or install the dev dependencies (@sparticuz/chromium, Linux x64)',
+      'Chromium not found: set CHROME_PATH, put `chromium` on PATH (apt-get install -y chromium), or install the packaged one with `npm run chromium:packaged` (Linux x64)',
     );
   })();
   return found;

@@ -21,12 +21,22 @@ const frameHtml = (script: string) => `<!doctype html>
 </html>
 `;
 
+const frameScript = async () => (await transformWithOxc(await readFile(SCRIPT, 'utf8'), SCRIPT, { lang: 'ts' })).code;
+
 export function adFramePlugin(): Plugin {
   return {
     name: 'velmora-ad-frame',
-    apply: 'build',
+    // The dev server answers the same two files, made afresh on each request.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.split('?')[0].split('/').pop();
+        if (name === AD_FRAME_FILE) return void res.setHeader('Content-Type', 'text/html; charset=utf-8').end(frameHtml('ad-frame.js'));
+        if (name !== 'ad-frame.js') return next();
+        frameScript().then((code) => res.setHeader('Content-Type', 'text/javascript; charset=utf-8').end(code), next);
+      });
+    },
     async generateBundle() {
-      const { code } = await transformWithOxc(await readFile(SCRIPT, 'utf8'), SCRIPT, { lang: 'ts' });
+      const code = await frameScript();
       const script = this.emitFile({ type: 'asset', name: 'ad-frame.js', source: code });
       this.emitFile({ type: 'asset', fileName: AD_FRAME_FILE, source: frameHtml(this.getFileName(script)) });
     },
