@@ -22,7 +22,10 @@ import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
 export type WrittenEntry = Readonly<Record<string, unknown>>;
 import { writeDataFile } from './writer.ts';
 
+/** The first layout: newest-first ranks, one postings stream. Still read; `check` still rebuilds it. */
 export const COMPANIONS_VERSION = 1;
+/** The layout that grows at its end: oldest-first ranks, a tail file for the newest titles' postings. */
+export const GROWING_VERSION = 2;
 /** A multiple of the page size: any page of a listing lies in one file. */
 export const LIST_FILE_SIZE = 1000;
 /** Numbers per postings file. */
@@ -45,11 +48,15 @@ export interface SearchIndexInfo {
   buckets: number;
   postingFiles: number;
   postingFileSize: number;
+  /** Layout 2: ranks below this are in the term tables; the rest in the tail file. */
+  tail?: number;
+  /** Layout 2: the longest lower-cased title, so a longer query is answered without a read. */
+  longestTitle?: number;
 }
 
-/** The value of `companions` in data-config.js. */
+/** The value of `companions` in data-config.js (layout 1; layout 2 adds the keys of `GrowingSearchInfo`). */
 export interface CompanionIndex {
-  version: number;
+  version: 1 | 2;
   listFileSize: number;
   newest: ListingInfo;
   /** In order of each category's newest video; `k` in a file name is the position here. */
@@ -69,6 +76,7 @@ export const categoryListFile = (k: number, n: number) =>
   file(`data-category-${k}-${n}.js`, `VELMORA_CATEGORY_${k}_${n}`, `// Velmora视频 - 分类列表 ${k}-${n}`);
 export const termsFile = (b: number) => file(`data-terms-${b}.js`, `VELMORA_TERMS_${b}`, `// Velmora视频 - 搜索词表 ${b}`);
 export const idsFile = (b: number) => file(`data-ids-${b}.js`, `VELMORA_IDS_${b}`, `// Velmora视频 - 视频编号表 ${b}`);
+export const searchTailFile = () => file('data-search-tail.js', 'VELMORA_SEARCH_TAIL', '// Velmora视频 - 搜索索引 新增');
 export const postingsFile = (n: number) => file(`data-postings-${n}.js`, `VELMORA_POSTINGS_${n}`, `// Velmora视频 - 搜索索引 ${n}`);
 
 /** FNV-1a over the UTF-16 code units: the term table a term lives in. */
@@ -103,9 +111,8 @@ export interface CompanionSet {
   files(): Generator<DataFileText>;
 }
 
-/** The companion files of a set whose index shards, taken in order, hold `entries`. */
-export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const sorted = sortNewestFirst(entries);
+/** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
+export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: Id; entries: WrittenEntry[] }[] {
   const groups = new Map<string, { categoryId: Id; entries: WrittenEntry[] }>();
   for (const entry of sorted) {
     const { categoryId } = entry;
@@ -118,13 +125,52 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
     }
     group.entries.push(entry);
   }
+  return [...groups.values()];
+}
+
+type FileName = ReturnType<typeof file>;
+
+/** A listing cut into files of `size` entries from its start. */
+export function* listingFiles(list: readonly WrittenEntry[], named: (n: number) => FileName, size: number): Generator<DataFileText> {
+  for (let n = 0; n * size < list.length; n++) {
+    const f = named(n);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * size, (n + 1) * size)) };
+  }
+}
+
+/** Term tables and the postings stream cut into files of `fileSize` numbers. */
+export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<DataFileText> {
+  for (const [b, rows] of search.buckets.entries()) {
+    const f = termsFile(b);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
+  }
+  for (let n = 0; n * fileSize < search.stream.length; n++) {
+    const f = postingsFile(n);
+    yield {
+      name: f.name,
+      text: writeDataFile(f.header, f.global, encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize))),
+    };
+  }
+}
+
+export function* idFiles(tables: (string | number)[][]): Generator<DataFileText> {
+  for (const [b, pairs] of tables.entries()) {
+    const f = idsFile(b);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
+  }
+}
+
+/** The companion files of a set whose index shards, taken in order, hold `entries`. */
+export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
+  const sorted = sortNewestFirst(entries);
+  const groups = categoryGroups(sorted);
   const search = buildSearchIndex(sorted);
   const files = (count: number) => Math.ceil(count / LIST_FILE_SIZE);
   const index: CompanionIndex = {
     version: COMPANIONS_VERSION,
     listFileSize: LIST_FILE_SIZE,
     newest: { total: sorted.length, files: files(sorted.length) },
-    categories: [...groups.values()].map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
+    categories: groups.map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
     search: {
       buckets: search.buckets.length,
       postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
@@ -132,36 +178,14 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
     },
     ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
-
-  function* listing(list: readonly WrittenEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
-    for (let n = 0; n * LIST_FILE_SIZE < list.length; n++) {
-      const f = named(n);
-      yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * LIST_FILE_SIZE, (n + 1) * LIST_FILE_SIZE)) };
-    }
-  }
-
   return {
     index,
     *files() {
-      yield* listing(sorted, newestListFile);
-      let k = 0;
-      for (const group of groups.values()) {
-        const position = k++;
-        yield* listing(group.entries, (n) => categoryListFile(position, n));
-      }
-      for (const [b, rows] of search.buckets.entries()) {
-        const f = termsFile(b);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
-      }
-      for (const [b, pairs] of idTables(sorted, index.ids.buckets).entries()) {
-        const f = idsFile(b);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
-      }
-      for (let n = 0; n < index.search.postingFiles; n++) {
-        const f = postingsFile(n);
-        const part = search.stream.subarray(n * POSTINGS_FILE_SIZE, (n + 1) * POSTINGS_FILE_SIZE);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, encodePostings(part)) };
-      }
+      yield* listingFiles(sorted, newestListFile, LIST_FILE_SIZE);
+      for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), LIST_FILE_SIZE);
+      yield* searchFiles({ buckets: search.buckets, stream: new Int32Array(0) }, POSTINGS_FILE_SIZE);
+      yield* idFiles(idTables(sorted, (i) => i, index.ids.buckets));
+      yield* searchFiles({ buckets: [], stream: search.stream }, POSTINGS_FILE_SIZE);
     },
   };
 }
@@ -178,7 +202,7 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   const c = value as Partial<CompanionIndex>;
   const search = c.search as Partial<SearchIndexInfo> | undefined;
   const ok =
-    c.version === COMPANIONS_VERSION &&
+    (c.version === COMPANIONS_VERSION || (c.version === GROWING_VERSION && whole(search?.tail) && whole(search?.longestTitle))) &&
     whole(c.listFileSize) &&
     c.listFileSize > 0 &&
     listing(c.newest) &&
@@ -203,17 +227,21 @@ export const companionFileCount = (index: CompanionIndex): number =>
   index.categories.reduce((sum, c) => sum + c.files, 0) +
   index.search.buckets +
   index.ids.buckets +
-  index.search.postingFiles;
+  index.search.postingFiles +
+  (index.version === GROWING_VERSION ? 1 : 0);
 
-/** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
-function idTables(sorted: readonly WrittenEntry[], buckets: number): (string | number)[][] {
+/**
+ * Each table: identifier text and rank by turns, by identifier. `order` is taken from its start and
+ * an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
+ */
+export function idTables(order: readonly WrittenEntry[], rankAt: (i: number) => number, buckets: number): (string | number)[][] {
   const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
   const seen = new Set<string>();
-  sorted.forEach((entry, rank) => {
+  order.forEach((entry, i) => {
     const id = idText(entry.id);
     if (id === '' || seen.has(id)) return;
     seen.add(id);
-    rows[termBucket(id, buckets)].push([id, rank]);
+    rows[termBucket(id, buckets)].push([id, rankAt(i)]);
   });
   return rows.map((table) => table.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).flat());
 }
@@ -241,7 +269,10 @@ class Postings {
  * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
  *   the same title.
  */
-function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[][]; stream: Int32Array } {
+export function buildSearchIndex(
+  sorted: readonly WrittenEntry[],
+  termsPerBucket = TERMS_PER_BUCKET,
+): { buckets: TermRow[][]; stream: Int32Array } {
   const terms = new Map<string, Postings>();
   const postingsOf = (term: string) => {
     let p = terms.get(term);
@@ -277,7 +308,7 @@ function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[]
     }
   });
 
-  const bucketCount = Math.max(1, Math.ceil(terms.size / TERMS_PER_BUCKET));
+  const bucketCount = Math.max(1, Math.ceil(terms.size / termsPerBucket));
   const buckets: TermRow[][] = Array.from({ length: bucketCount }, () => []);
   // Default string order compares code units: the same on every machine.
   for (const term of [...terms.keys()].sort()) buckets[termBucket(term, bucketCount)].push([term, 0, 0, 0]);

@@ -7,6 +7,8 @@ export * from './writer.ts';
 export * from './three-tier.ts';
 export * from './companions.ts';
 export * from './companion-query.ts';
+export * from './companion-search.ts';
+export * from './growing-companions.ts';
 export * from './password.ts';
 export * from './ad-markup.ts';
 export * from './import-password.ts';

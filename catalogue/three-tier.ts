@@ -16,7 +16,8 @@ import {
 } from './records.ts';
 import { storedSettings, storedShape } from './decode.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
-import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
+import { GROWING_VERSION, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
+import { companionsOfVersion } from './growing-companions.ts';
 import { sortNewestFirst } from './ids.ts';
 
 export interface DataFile {
@@ -47,6 +48,8 @@ export interface ThreeTierInput {
   exportTime: number;
   /** Listings and the search index beside the shards; every writer writes them, tests of older sets leave them out. */
   companions?: boolean;
+  /** The companion layout: the growing one unless a test asks for the first. */
+  companionVersion?: number;
 }
 
 export interface ThreeTierSet {
@@ -58,7 +61,7 @@ export interface ThreeTierSet {
 /** The set with its counts; the companions are computed at once, the file texts one by one. */
 export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
   const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
-  const companions = (input.companions ?? true) ? buildCompanions(entries) : undefined;
+  const companions = (input.companions ?? true) ? companionsOfVersion(input.companionVersion ?? GROWING_VERSION, entries) : undefined;
   const counts = threeTierCounts(input.videos.length);
   if (companions) {
     counts.companionFiles = companionFileCount(companions.index);

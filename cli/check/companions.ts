@@ -5,7 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildCompanions, type WrittenEntry } from '../../catalogue/index.ts';
+import { companionsOfVersion, type WrittenEntry } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
@@ -30,7 +30,8 @@ export async function checkCompanions(
     }
     return;
   }
-  const built = buildCompanions(entries);
+  const version = (config.companions as { version?: unknown } | null)?.version;
+  const built = companionsOfVersion(typeof version === 'number' ? version : 0, entries);
   if (jsonText(config.companions) !== JSON.stringify(built.index)) {
     findings.problem('companions', `${CONFIG_FILE}: "companions" does not describe these index shards; listings and search would be wrong`);
     return;

@@ -17,9 +17,9 @@ import { titledCatalogue } from '../../catalogue/test-catalogue.ts';
 import { FakeHost, makeManager } from './test-fixtures.ts';
 
 /** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
-async function site(companions: boolean) {
+async function site(companions: boolean, companionVersion?: number) {
   const host = new FakeHost();
-  const files = buildThreeTierSet({ videos: titledCatalogue(5500, 11), categories: [], exportTime: 1, companions });
+  const files = buildThreeTierSet({ videos: titledCatalogue(5500, 11), categories: [], exportTime: 1, companions, companionVersion });
   for (const f of files) host.files.set(`./${f.name}`, f.text);
   const { manager } = makeManager(host);
   manager.maxCachedShards = 2;
@@ -44,9 +44,13 @@ const pages = (total: number) => {
 
 const QUERIES = ['星', '之旅', '孤城来信', 'mIxEd', '#', '不存在的'];
 
-describe.each([true, false])('a set of 5,500 videos, companion files: %s', (companions) => {
+describe.each([
+  [true, 2],
+  [true, 1],
+  [false, undefined],
+])('a set of 5,500 videos, companion files: %s, layout %s', (companions, companionVersion) => {
   it.each(QUERIES)('search %j gives what a scan gives, on every page', async (query) => {
-    const { manager, entries } = await site(companions);
+    const { manager, entries } = await site(companions, companionVersion);
     const keep = (e: IndexEntry) => e.title.toLowerCase().includes(query.toLowerCase());
     for (const page of pages(scan(entries, keep, 1).total)) {
       expect(await manager.searchVideos(query, { page, pageSize: PAGE_SIZE }), `page ${page}`).toEqual(scan(entries, keep, page));
@@ -54,7 +58,7 @@ describe.each([true, false])('a set of 5,500 videos, companion files: %s', (comp
   });
 
   it.each(['cat_a', 'cat_c', 'cat_none', undefined])('listing of %s gives what a scan gives', async (categoryId) => {
-    const { manager, entries } = await site(companions);
+    const { manager, entries } = await site(companions, companionVersion);
     const keep = (e: IndexEntry) => categoryId === undefined || sameId(e.categoryId, categoryId);
     for (const page of pages(scan(entries, keep, 1).total)) {
       const result = await manager.listCatalogue({ categoryId, page, pageSize: PAGE_SIZE });
@@ -78,7 +82,8 @@ describe('what a query costs', () => {
     await manager.listCatalogue({ categoryId: 'cat_b', page: 3 });
     await manager.searchVideos('星之');
     expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
-    expect(requested(host)).toBeLessThanOrEqual(4);
+    // The page's listing files (one or two), then a term table and the search tail, a postings file and a listing file.
+    expect(requested(host)).toBeLessThanOrEqual(6);
   });
 
   it('with companion files: no background loading', async () => {

@@ -5,10 +5,8 @@
 import {
   type CompanionIndex,
   PAGE_SIZE,
-  categoryListFile,
-  categoryPosition,
+  arrivedListingPage,
   listingPage,
-  newestListFile,
   pageCount,
   pageOf,
   sameId,
@@ -36,7 +34,7 @@ export function listVideos(m: VideoDataManager, options: ListOptions): VideoList
 
   const companions = m.companions();
   if (companions) {
-    const listed = arrivedListingPage(m, companions, allCategories ? undefined : (categoryId as Id), page, pageSize);
+    const listed = arrivedListing(m, companions, allCategories ? undefined : (categoryId as Id), page, pageSize);
     if (listed) return listed;
   }
   let candidates: VideoSummary[] = m.mode === 'three-tier' ? m.getAllLoadedIndex() : m.fullIndex;
@@ -45,24 +43,8 @@ export function listVideos(m: VideoDataManager, options: ListOptions): VideoList
 }
 
 /** A listing page from a listing file already in memory (the one a visitor just saw), else nothing. */
-function arrivedListingPage(m: VideoDataManager, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) {
-  const k = categoryId === undefined ? -1 : categoryPosition(companions, categoryId);
-  if (categoryId !== undefined && k < 0) return { videos: [], total: 0, totalPages: 0, currentPage: page };
-  const total = k < 0 ? companions.newest.total : companions.categories[k].total;
-  const size = companions.listFileSize;
-  const start = (page - 1) * pageSize;
-  const n = Math.floor(start / size);
-  const entries = m.cache.arrivedFile((k < 0 ? newestListFile(n) : categoryListFile(k, n)).path);
-  // A page that runs on into the next file is not answered from this one.
-  if (!Array.isArray(entries) || Math.min(total, start + pageSize) - n * size > entries.length) return undefined;
-  const from = start - n * size;
-  return {
-    videos: (entries as IndexEntry[]).slice(from, from + pageSize),
-    total,
-    totalPages: pageCount(total, pageSize),
-    currentPage: page,
-  };
-}
+const arrivedListing = (m: VideoDataManager, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) =>
+  arrivedListingPage(companions, (path) => m.cache.arrivedFile(path), categoryId, page, pageSize);
 
 /**
  * A page of the home listing or of a category, true to the whole catalogue. Page 1 of the home
