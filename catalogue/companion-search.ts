@@ -21,8 +21,13 @@ export interface SearchSource {
 const EXACT_PAIRS = 8;
 /** Pairs a longer word is narrowed down with before its candidates' titles are checked. */
 const SAMPLED_PAIRS = 4;
-/** Words of a query whose postings are read; the candidates' titles are checked for the others. */
-const READ_WORDS = 4;
+/** Term rows a query reads at most (a first word may take more when it is short and exact). */
+const PAIR_BUDGET = 8;
+
+const isSampled = (word: string) => word.length > 2 && coveringPairs(word).length > EXACT_PAIRS;
+
+/** The term rows read for a word: its term, its covering pairs, or the sampled ones. */
+const pairsRead = (word: string): number => (word.length <= 2 ? 1 : isSampled(word) ? SAMPLED_PAIRS : coveringPairs(word).length);
 
 interface Part {
   /** Newest-first position of the part's first title. */
@@ -84,11 +89,20 @@ export async function matchingPositions(
   const all = parts(index, source);
   if (words.length <= 1 && (words[0] ?? '').length <= 2) return firstOfTerm(all, words[0] ?? '', from, count);
 
-  // Longest words first: the rarest, as a rule.
-  const read = [...new Set(words)].sort((a, b) => b.length - a.length).slice(0, READ_WORDS);
+  // Longest words first, the rarest as a rule, while their pairs fit the budget; the rest are checked on the
+  // titles. A word too long to match exactly leaves few candidates alone.
+  const distinct = [...new Set(words)].sort((a, b) => b.length - a.length);
+  const read: string[] = [];
+  let budget = PAIR_BUDGET;
+  for (const word of distinct) {
+    const cost = pairsRead(word);
+    if (read.length > 0 && (cost > budget || isSampled(read[0]))) break;
+    read.push(word);
+    budget -= cost;
+  }
   // Every word's files are requested at once: a round trip for all of them, not one each.
   const found = await Promise.all(read.map((word) => wordPositions(all, word)));
-  const exact = read.length === new Set(words).size && found.every((f) => f.exact);
+  const exact = read.length === distinct.length && found.every((f) => f.exact);
   const matches = found.map((f) => f.positions).reduce(intersect);
   let kept = matches;
   if (!exact) {
@@ -148,7 +162,7 @@ async function wordPositions(all: Part[], word: string): Promise<{ positions: nu
     return { positions: found.flat(), exact: true };
   }
   const cover = coveringPairs(word);
-  const exact = cover.length <= EXACT_PAIRS;
+  const exact = !isSampled(word);
   const used = exact ? cover : spread(cover, SAMPLED_PAIRS);
   const found = await Promise.all(all.map(async (part) => (await alignedTitles(part, word, used)).map((rank) => part.offset + rank)));
   return { positions: found.flat(), exact };

@@ -10,16 +10,22 @@ import {
   pageOf,
   readDataFile,
   sameId,
+  queryWords,
   type ShardConfig,
   sortNewestFirst,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { titledCatalogue } from '../../catalogue/test-catalogue.ts';
 import { FakeHost, makeManager } from './test-fixtures.ts';
 
 /** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
-async function site(companions: boolean, companionVersion?: number) {
+/** A pasted title of thousands of characters, nearly all its pairs different. */
+const LONG_TITLE = Array.from({ length: 2970 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 6000))).join('');
+
+async function site(companions: boolean, companionVersion?: number, extra: VideoRecord[] = []) {
   const host = new FakeHost();
-  const files = buildThreeTierSet({ videos: titledCatalogue(5500, 11), categories: [], exportTime: 1, companions, companionVersion });
+  const videos = [...titledCatalogue(5500, 11), ...extra];
+  const files = buildThreeTierSet({ videos, categories: [], exportTime: 1, companions, companionVersion });
   for (const f of files) host.files.set(`./${f.name}`, f.text);
   const { manager } = makeManager(host);
   manager.maxCachedShards = 2;
@@ -84,6 +90,21 @@ describe('what a query costs', () => {
     expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
     // The page's listing files (one or two), then a term table and the search tail, a postings file and a listing file.
     expect(requested(host)).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    ['the longest title', LONG_TITLE, 1],
+    ['longer than any title', `${LONG_TITLE}星`, 0],
+    ['two words of it', `${LONG_TITLE.slice(0, 900)} ${LONG_TITLE.slice(1500)}`, 1],
+  ])('with companion files: a pasted query, %s, reads a few files, none twice', async (_, query, matches) => {
+    const long: VideoRecord = { id: 'vid_long', title: LONG_TITLE, categoryId: 'cat_a', videoUrl: '', createdAt: 1 };
+    const { manager, host, entries } = await site(true, undefined, [long]);
+    host.requests.length = 0;
+    const keep = (e: IndexEntry) => queryWords(query.toLowerCase()).every((w) => e.title.toLowerCase().includes(w));
+    expect(await manager.searchVideos(query)).toEqual(scan(entries, keep, 1));
+    expect(scan(entries, keep, 1).total).toBe(matches);
+    expect(host.requests.length).toBeLessThanOrEqual(12);
+    expect(new Set(host.requests).size).toBe(host.requests.length);
   });
 
   it('with companion files: no background loading', async () => {
