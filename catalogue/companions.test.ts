@@ -4,6 +4,7 @@ import { type CompanionReader, entryById, idTable, listingPage, searchPage, sear
 import { holdsWords, queryWords } from './companion-search.ts';
 import { decodePostings } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
+import { listingRecords } from './listing-columns.ts';
 import { readDataFile } from './reader.ts';
 import { type IndexEntry, PAGE_SIZE, pageCount, pageOf, type ShardConfig, type VideoRecord } from './records.ts';
 import { titledCatalogue as catalogue } from './test-catalogue.ts';
@@ -20,8 +21,8 @@ function readerOf(files: { name: string; text: string }[]): { config: ShardConfi
     return v;
   };
   const reader: CompanionReader = {
-    newest: async (n) => value(`data-newest-${n}.js`) as IndexEntry[],
-    category: async (k, n) => value(`data-category-${k}-${n}.js`) as IndexEntry[],
+    newest: async (n) => listingRecords(value(`data-newest-${n}.js`)) as IndexEntry[],
+    category: async (k, n) => listingRecords(value(`data-category-${k}-${n}.js`)) as IndexEntry[],
     terms: async (b) => termTable(value(`data-terms-${b}.js`))!,
     postings: async (n) => decodePostings(value(`data-postings-${n}.js`) as string),
     ids: async (b) => idTable(value(`data-ids-${b}.js`))!,

@@ -130,11 +130,16 @@ export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: I
 
 type FileName = ReturnType<typeof file>;
 
-/** A listing cut into files of `size` entries from its start. */
-export function* listingFiles(list: readonly WrittenEntry[], named: (n: number) => FileName, size: number): Generator<DataFileText> {
+/** A listing cut into files of `size` entries from its start; `value` is what a file holds of its entries. */
+export function* listingFiles(
+  list: readonly WrittenEntry[],
+  named: (n: number) => FileName,
+  size: number,
+  value: (entries: WrittenEntry[]) => unknown = (entries) => entries,
+): Generator<DataFileText> {
   for (let n = 0; n * size < list.length; n++) {
     const f = named(n);
-    yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * size, (n + 1) * size)) };
+    yield { name: f.name, text: writeDataFile(f.header, f.global, value(list.slice(n * size, (n + 1) * size))) };
   }
 }
 

@@ -4,7 +4,7 @@
  * the next rank and no older rank moves; newest-first pages are read from the end:
  * - listings (`data-newest-<n>.js`, `data-category-<k>-<n>.js`) are cut from the oldest entry, so
  *   a new video changes the last file of each listing it is in; categories keep the place of their
- *   oldest video;
+ *   oldest video; entries are held by columns (listing-columns.ts);
  * - identifier tables: a power of two of them, so a new identifier changes its own table only;
  * - the search index of ranks below `search.tail` (a multiple of `TAIL_SPAN`) is in term tables and
  *   postings files, that of the newer titles in one small tail file, so a new title changes the
@@ -31,6 +31,7 @@ import {
   type WrittenEntry,
 } from './companions.ts';
 import { sortNewestFirst } from './ids.ts';
+import { listingValue } from './listing-columns.ts';
 import { writeDataFile } from './writer.ts';
 
 /** Entries a listing file holds: any page of 20 lies in one or two files, a search's match costs one small file. */
@@ -79,8 +80,9 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
   return {
     index,
     *files() {
-      yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE);
-      for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE);
+      yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
+      for (const [k, group] of groups.entries())
+        yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
       yield* searchFiles(main, GROWING_POSTINGS_FILE_SIZE);
       const f = searchTailFile();
       const value: SearchTail = { terms: recent.buckets[0], postings: encodePostings(recent.stream) };

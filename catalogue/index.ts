@@ -9,6 +9,7 @@ export * from './companions.ts';
 export * from './companion-query.ts';
 export * from './companion-search.ts';
 export * from './growing-companions.ts';
+export * from './listing-columns.ts';
 export * from './password.ts';
 export * from './ad-markup.ts';
 export * from './import-password.ts';

@@ -9,6 +9,7 @@ import {
   idTable,
   idsFile,
   type IndexEntry,
+  listingRecords,
   newestListFile,
   postingsFile,
   searchTail,
@@ -25,7 +26,7 @@ const FORMAT_ERROR = '列表或搜索索引文件格式错误';
 const list =
   (name: string, log: Logger) =>
   (value: unknown): IndexEntry[] | undefined =>
-    decodeList(value, decodeIndexEntry, loggedWarnings(name, log));
+    decodeList(listingRecords(value), decodeIndexEntry, loggedWarnings(name, log));
 const postings = (value: unknown) => (typeof value === 'string' ? decodePostings(value) : undefined);
 
 type FileName = { name: string; path: string; global: string };
