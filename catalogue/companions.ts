@@ -227,6 +227,19 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   return ok ? (c as CompanionIndex) : undefined;
 }
 
+/** The names of the companion files the index describes. */
+export function companionFileNames(index: CompanionIndex): string[] {
+  const range = (n: number, name: (i: number) => string) => Array.from({ length: n }, (_, i) => name(i));
+  return [
+    ...range(index.newest.files, (n) => newestListFile(n).name),
+    ...index.categories.flatMap((c, k) => range(c.files, (n) => categoryListFile(k, n).name)),
+    ...range(index.search.buckets, (b) => termsFile(b).name),
+    ...range(index.ids.buckets, (b) => idsFile(b).name),
+    ...range(index.search.postingFiles, (n) => postingsFile(n).name),
+    ...(index.version === GROWING_VERSION ? [searchTailFile().name] : []),
+  ];
+}
+
 export const companionFileCount = (index: CompanionIndex): number =>
   index.newest.files +
   index.categories.reduce((sum, c) => sum + c.files, 0) +

@@ -19,11 +19,14 @@ import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
 import { progress } from './progress.ts';
+import { mendVideos } from './shard-mends.ts';
 
 interface Catalogue {
   videos: VideoRecord[];
   categories: CategoryRecord[];
   config?: SiteSettings;
+  /** What was changed in the videos on the way, one line each. */
+  notes: string[];
 }
 
 export const shardCommand: Command = {
@@ -51,6 +54,7 @@ async function shard(args: string[]): Promise<number> {
   }
   await checkTarget(out, force);
   const catalogue = await readCatalogue(source);
+  for (const note of catalogue.notes) process.stderr.write(`velmora shard: ${source}: ${note}\n`);
   const config = catalogue.config && (await withPasswordDigest(catalogue.config));
   if (config !== catalogue.config) {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
@@ -102,6 +106,7 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
   });
   if (!Array.isArray(categories)) throw fail('"categories" is not a list');
   if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
-  const decoded = decodeBundle(bundle);
-  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config };
+  const { videos: mended, notes } = mendVideos(videos);
+  const decoded = decodeBundle({ ...bundle, videos: mended });
+  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config, notes };
 }
