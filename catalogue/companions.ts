@@ -89,8 +89,18 @@ export function termBucket(term: string, buckets: number): number {
   return (hash >>> 0) % buckets;
 }
 
+/** Base-36 texts of the small numbers most gaps and offsets are. */
+const SMALL = Array.from({ length: 36 * 36 }, (_, n) => n.toString(36));
+
 /** A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list. */
-export const encodePostings = (numbers: ArrayLike<number>): string => Array.from(numbers, (n) => n.toString(36)).join(',');
+export function encodePostings(numbers: ArrayLike<number>): string {
+  const parts = new Array<string>(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
+    parts[i] = n >= 0 && n < SMALL.length ? SMALL[n] : n.toString(36);
+  }
+  return parts.join(',');
+}
 
 export function decodePostings(text: string): Int32Array {
   if (text === '') return new Int32Array(0);
@@ -291,16 +301,17 @@ export function buildSearchIndex(
   sorted: readonly WrittenEntry[],
   termsPerBucket = TERMS_PER_BUCKET,
 ): { buckets: TermRow[][]; stream: Int32Array } {
-  const terms = new Map<string, Postings>();
-  const postingsOf = (term: string) => {
-    let p = terms.get(term);
+  // Keyed by code units as a number (one unit, or two as first × 65536 + second + 65536): no text per pair.
+  const byCode = new Map<number, Postings>();
+  const postingsOf = (code: number) => {
+    let p = byCode.get(code);
     if (!p) {
       p = new Postings();
-      terms.set(term, p);
+      byCode.set(code, p);
     }
     return p;
   };
-  const every = postingsOf('');
+  const every = new Postings();
   sorted.forEach((entry, rank) => {
     if (typeof entry.title !== 'string') return;
     const title = entry.title.toLowerCase();
@@ -308,14 +319,15 @@ export function buildSearchIndex(
     every.last = rank;
     every.titles++;
     for (let i = 0; i < title.length; i++) {
-      const one = postingsOf(title[i]);
+      const unit = title.charCodeAt(i);
+      const one = postingsOf(unit);
       if (one.last !== rank) {
         one.push(rank - one.last);
         one.last = rank;
         one.titles++;
       }
       if (i + 1 === title.length) break;
-      const two = postingsOf(title.slice(i, i + 2));
+      const two = postingsOf(65536 + unit * 65536 + title.charCodeAt(i + 1));
       if (two.last === rank) two.push(0);
       else {
         two.push(rank - two.last);
@@ -325,6 +337,11 @@ export function buildSearchIndex(
       two.push(i);
     }
   });
+  const terms = new Map<string, Postings>([['', every]]);
+  for (const [code, p] of byCode) {
+    const term = code < 65536 ? String.fromCharCode(code) : String.fromCharCode(Math.floor(code / 65536) - 1, code % 65536);
+    terms.set(term, p);
+  }
 
   const bucketCount = Math.max(1, Math.ceil(terms.size / termsPerBucket));
   const buckets: TermRow[][] = Array.from({ length: bucketCount }, () => []);

@@ -21,10 +21,12 @@ export interface ListingColumns {
 const isPrimitive = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
 
 function column(values: unknown[]): Column {
-  if (values.every((v) => isPrimitive(v) && v === values[0])) return { all: values[0] };
+  const first = values[0];
+  if (isPrimitive(first) && values.every((v) => v === first)) return { all: first };
   if (values.every((v) => Number.isSafeInteger(v))) {
     const numbers = values as number[];
-    const steps = numbers.slice(1).map((n, i) => n - numbers[i]);
+    const steps = new Array<number>(numbers.length - 1);
+    for (let i = 1; i < numbers.length; i++) steps[i - 1] = numbers[i] - numbers[i - 1];
     if (steps.every(Number.isSafeInteger)) return { from: numbers[0], steps };
   }
   return values;
@@ -34,18 +36,34 @@ function column(values: unknown[]): Column {
 export function listingValue(entries: readonly WrittenEntry[]): ListingColumns | readonly WrittenEntry[] {
   if (entries.length < 2) return entries;
   const keys: string[] = [];
-  for (const e of entries) for (const k of Object.keys(e)) if (!keys.includes(k)) keys.push(k);
-  // Each entry's fields in the order of `keys`, so the records read back have their fields in the written order.
-  const inOrder = entries.every((e) => {
-    const own = Object.keys(e);
-    return own.every((k, i) => e[k] !== undefined && (i === 0 || keys.indexOf(k) > keys.indexOf(own[i - 1])));
-  });
-  if (!inOrder) return entries;
+  const place = new Map<string, number>();
+  for (const e of entries) {
+    // Each entry's fields in the order of `keys`, so the records read back have their fields in the written order.
+    let last = -1;
+    for (const k in e) {
+      let at = place.get(k);
+      if (at === undefined) {
+        at = keys.push(k) - 1;
+        place.set(k, at);
+      }
+      if (at < last || e[k] === undefined) return entries;
+      last = at;
+    }
+  }
   const gaps: Record<string, number[]> = {};
   const columns = keys.map((k) => {
-    const missing = entries.flatMap((e, i) => (Object.hasOwn(e, k) ? [] : [i]));
+    const values = new Array<unknown>(entries.length);
+    const missing: number[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      if (Object.hasOwn(e, k)) values[i] = e[k];
+      else {
+        values[i] = null;
+        missing.push(i);
+      }
+    }
     if (missing.length > 0) gaps[k] = missing;
-    return column(entries.map((e) => (Object.hasOwn(e, k) ? e[k] : null)));
+    return column(values);
   });
   return { count: entries.length, keys, columns, ...(Object.keys(gaps).length > 0 ? { gaps } : {}) };
 }

@@ -29,6 +29,8 @@ interface Catalogue {
   notes: string[];
 }
 
+const WRITES_IN_FLIGHT = 16;
+
 export const shardCommand: Command = {
   usage: 'shard <data.js> --out <dir> [--keep-order] [--force]',
   summary: 'cut a full data file into the three-tier set',
@@ -65,11 +67,20 @@ async function shard(args: string[]): Promise<number> {
   const bar = progress('velmora shard: writing file', counts.totalFiles);
   try {
     await writeFolderAtomically(out, force, async (dir, signal) => {
+      // A few files in flight: the disk is kept busy while the next texts are made, and few texts are held at once.
+      const writing = new Set<Promise<void>>();
       for (const file of files) {
         signal.throwIfAborted();
-        await writeFile(join(dir, file.name), file.text, { signal });
-        bar.tick();
+        const write = writeFile(join(dir, file.name), file.text, { signal }).then(() => {
+          writing.delete(write);
+          bar.tick();
+        });
+        // Its failure is met by the race or the final wait; it must not also go unhandled.
+        write.catch(() => undefined);
+        writing.add(write);
+        if (writing.size >= WRITES_IN_FLIGHT) await Promise.race(writing);
       }
+      await Promise.all(writing);
     });
   } finally {
     bar.done();
