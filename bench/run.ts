@@ -18,6 +18,7 @@ const SUITES: [file: string, exported: string][] = [
   ['console-import.bench.ts', 'benchConsoleImport'],
   ['add.bench.ts', 'runAddBench'],
   ['scale.bench.ts', 'runScaleBench'],
+  ['layout.bench.ts', 'runLayoutBench'],
 ];
 
 type BenchFunction = () => Promise<BenchRow[]>;

@@ -208,8 +208,9 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
 /** Counts and sizes bounded by what a set can hold, so no reader loops over a count from a file. */
 const whole = (n: unknown, limit = MAX_VIDEOS): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= limit;
 const fileCount = (n: unknown): n is number => whole(n, MAX_SHARDS);
+// Listing files are never more than their entries.
 const listing = (v: unknown): v is ListingInfo =>
-  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && fileCount((v as ListingInfo).files);
+  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && whole((v as ListingInfo).files);
 
 /** `companions` of a data-config.js value when it has the shape this reader knows; anything else counts as absent. */
 export function readCompanionIndex(value: unknown): CompanionIndex | undefined {

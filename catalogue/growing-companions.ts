@@ -37,11 +37,11 @@ import { writeDataFile } from './writer.ts';
 /** Entries a listing file holds: any page of 20 lies in one or two files, a search's match costs one small file. */
 export const GROWING_LIST_FILE_SIZE = 100;
 /** Titles whose postings may stay in the tail file before it is folded into the term tables. */
-export const TAIL_SPAN = 256;
+export const TAIL_SPAN = 128;
 /** Terms a term table holds, on average: a table costs a few kB. */
-export const GROWING_TERMS_PER_BUCKET = 512;
+export const GROWING_TERMS_PER_BUCKET = 256;
 /** Numbers a postings file holds: a rare term's postings cost one small file. */
-export const GROWING_POSTINGS_FILE_SIZE = 4096;
+export const GROWING_POSTINGS_FILE_SIZE = 2048;
 
 /** The tail file's value: the rows of every term of the newest titles and their postings. */
 export interface SearchTail {
