@@ -93,14 +93,17 @@ async function slice(
 ): Promise<IndexEntry[]> {
   if (to <= from) return [];
   const size = index.listFileSize;
-  const growing = index.version === GROWING_VERSION;
-  const [lo, hi] = growing ? [total - to, total - from] : [from, to];
+  const [lo, hi] = places(index, total, from, to);
   const first = Math.floor(lo / size);
   const last = Math.floor((hi - 1) / size);
   const files = await Promise.all(Array.from({ length: last - first + 1 }, (_, i) => load(first + i)));
   const run = files.flat().slice(lo - first * size, hi - first * size);
-  return growing ? run.reverse() : run;
+  return index.version === GROWING_VERSION ? run.reverse() : run;
 }
+
+/** The listing places [lo, hi) of newest-first positions from..to−1. */
+const places = (index: CompanionIndex, total: number, from: number, to: number): [number, number] =>
+  index.version === GROWING_VERSION ? [total - to, total - from] : [from, to];
 
 /**
  * A listing page from listing files already in memory (those a visitor just saw), never fetching;
@@ -119,7 +122,7 @@ export function arrivedListingPage(
   const from = (page - 1) * pageSize;
   const to = Math.min(total, from + pageSize);
   const size = index.listFileSize;
-  const [lo, hi] = index.version === GROWING_VERSION ? [total - to, total - from] : [from, to];
+  const [lo, hi] = places(index, total, from, to);
   const videos: IndexEntry[] = [];
   for (let place = lo; place < hi; place++) {
     const entries = arrived((k < 0 ? newestListFile : (n: number) => categoryListFile(k, n))(Math.floor(place / size)).path);

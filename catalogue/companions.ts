@@ -8,9 +8,11 @@
  *   matched exactly by lining up the offsets of the pairs that cover it. Term tables
  *   (`data-terms-<b>.js`, terms hashed into buckets) give each term's title count and where its
  *   postings lie in one stream cut into `data-postings-<n>.js` files.
- * Ranks are positions in the newest-first order: the stable sort, by descending `createdAt`, of
- * the index shards' entries taken shard after shard, which is the order a scan of the whole set
- * gives. A reader that does not know `companions` ignores every one of these files.
+ * In this first layout (`version` 1) ranks are positions in the newest-first order: the stable
+ * sort, by descending `createdAt`, of the index shards' entries taken shard after shard, which is
+ * the order a scan of the whole set gives. The layout writers now write, which grows at its end, is
+ * in growing-companions.ts; both are read. A reader that does not know `companions` ignores every
+ * one of these files.
  */
 import { idText, sortNewestFirst } from './ids.ts';
 import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
