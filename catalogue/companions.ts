@@ -177,22 +177,36 @@ export function* idFiles(tables: (string | number)[][]): Generator<DataFileText>
   }
 }
 
+/** The index's account of the listings: all `total` entries and each category's, in files of `size`. */
+export function listingsInfo(
+  total: number,
+  groups: readonly { categoryId: Id; entries: readonly unknown[] }[],
+  size: number,
+): Pick<CompanionIndex, 'listFileSize' | 'newest' | 'categories'> {
+  const files = (count: number) => Math.ceil(count / size);
+  return {
+    listFileSize: size,
+    newest: { total, files: files(total) },
+    categories: groups.map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
+  };
+}
+
+/** The index's account of a search index whose postings are cut into files of `fileSize` numbers. */
+export const searchInfo = (search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): SearchIndexInfo => ({
+  buckets: search.buckets.length,
+  postingFiles: Math.ceil(search.stream.length / fileSize),
+  postingFileSize: fileSize,
+});
+
 /** The companion files of a set whose index shards, taken in order, hold `entries`. */
 export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
   const sorted = sortNewestFirst(entries);
   const groups = categoryGroups(sorted);
   const search = buildSearchIndex(sorted);
-  const files = (count: number) => Math.ceil(count / LIST_FILE_SIZE);
   const index: CompanionIndex = {
     version: COMPANIONS_VERSION,
-    listFileSize: LIST_FILE_SIZE,
-    newest: { total: sorted.length, files: files(sorted.length) },
-    categories: groups.map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
-    search: {
-      buckets: search.buckets.length,
-      postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
-      postingFileSize: POSTINGS_FILE_SIZE,
-    },
+    ...listingsInfo(sorted.length, groups, LIST_FILE_SIZE),
+    search: searchInfo(search, POSTINGS_FILE_SIZE),
     ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
   return {

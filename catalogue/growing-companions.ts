@@ -22,8 +22,10 @@ import {
   idFiles,
   idTables,
   listingFiles,
+  listingsInfo,
   newestListFile,
   searchFiles,
+  searchInfo,
   searchTailFile,
   type CompanionIndex,
   type CompanionSet,
@@ -60,21 +62,12 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
   // Newest first within each part: the tail part is the first `length − tail` of the newest-first order.
   const recent = buildSearchIndex(newestFirst.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
   const main = buildSearchIndex(newestFirst.slice(ranked.length - tail), GROWING_TERMS_PER_BUCKET);
-  const files = (count: number) => Math.ceil(count / GROWING_LIST_FILE_SIZE);
   let longestTitle = 0;
   for (const entry of ranked) if (typeof entry.title === 'string') longestTitle = Math.max(longestTitle, entry.title.toLowerCase().length);
   const index: CompanionIndex = {
     version: GROWING_VERSION,
-    listFileSize: GROWING_LIST_FILE_SIZE,
-    newest: { total: ranked.length, files: files(ranked.length) },
-    categories: groups.map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
-    search: {
-      buckets: main.buckets.length,
-      postingFiles: Math.ceil(main.stream.length / GROWING_POSTINGS_FILE_SIZE),
-      postingFileSize: GROWING_POSTINGS_FILE_SIZE,
-      tail,
-      longestTitle,
-    },
+    ...listingsInfo(ranked.length, groups, GROWING_LIST_FILE_SIZE),
+    search: { ...searchInfo(main, GROWING_POSTINGS_FILE_SIZE), tail, longestTitle },
     ids: { buckets: powerOfTwo(Math.ceil(ranked.length / IDS_PER_BUCKET)) },
   };
   return {
