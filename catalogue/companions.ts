@@ -235,6 +235,7 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   const search = c.search as Partial<SearchIndexInfo> | undefined;
   const ok =
     (c.version === COMPANIONS_VERSION || (c.version === GROWING_VERSION && whole(search?.tail) && whole(search?.longestTitle))) &&
+    (search?.tail ?? 0) <= ((c.newest as Partial<ListingInfo> | undefined)?.total ?? 0) &&
     whole(c.listFileSize) &&
     c.listFileSize > 0 &&
     listing(c.newest) &&

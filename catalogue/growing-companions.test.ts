@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CompanionIndex, termBucket } from './companions.ts';
+import { type CompanionIndex, readCompanionIndex, termBucket } from './companions.ts';
 import { GROWING_LIST_FILE_SIZE, TAIL_SPAN } from './growing-companions.ts';
 import { readDataFile } from './reader.ts';
 import type { ShardConfig, VideoRecord } from './records.ts';
@@ -49,5 +49,17 @@ describe('a set that grows at its end', () => {
     expect([below.search.tail, at.search.tail]).toEqual([TAIL_SPAN * 2, TAIL_SPAN * 3]);
     const grown = changed(set(upTo(TAIL_SPAN * 3 - 1)), set(upTo(TAIL_SPAN * 3)));
     expect(grown.some((name) => name.startsWith('data-terms-'))).toBe(true);
+  });
+});
+
+describe('reading the growing layout’s index', () => {
+  const index = indexOf(set(titledCatalogue(300, 2)));
+  it.each([
+    ['as written', index, true],
+    ['a layout this reader does not know', { ...index, version: 3 }, false],
+    ['a tail beyond the videos', { ...index, search: { ...index.search, tail: index.newest.total + 1 } }, false],
+    ['no longest title', { ...index, search: { ...index.search, longestTitle: undefined } }, false],
+  ])('%s', (_, value, read) => {
+    expect(readCompanionIndex(value) !== undefined).toBe(read);
   });
 });
