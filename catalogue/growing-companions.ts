@@ -42,8 +42,11 @@ export const GROWING_LIST_FILE_SIZE = 100;
 export const TAIL_SPAN = 128;
 /** Terms a term table holds, on average: a table costs a few kB. */
 export const GROWING_TERMS_PER_BUCKET = 256;
-/** Numbers a postings file holds: a rare term's postings cost one small file. */
+/** Numbers a postings file holds at least: a rare term's postings cost one small file. */
 export const GROWING_POSTINGS_FILE_SIZE = 2048;
+/** Postings files a set has at most before they grow, up to `LARGEST_POSTINGS_FILE`: a large set is not thousands of tiny files. */
+const POSTINGS_FILES = 4096;
+const LARGEST_POSTINGS_FILE = 16_384;
 
 /** The tail file's value: the rows of every term of the newest titles and their postings. */
 export interface SearchTail {
@@ -62,12 +65,16 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
   // Newest first within each part: the tail part is the first `length − tail` of the newest-first order.
   const recent = buildSearchIndex(newestFirst.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
   const main = buildSearchIndex(newestFirst.slice(ranked.length - tail), GROWING_TERMS_PER_BUCKET);
+  const postingFileSize = Math.min(
+    LARGEST_POSTINGS_FILE,
+    Math.max(GROWING_POSTINGS_FILE_SIZE, powerOfTwo(main.stream.length / POSTINGS_FILES)),
+  );
   let longestTitle = 0;
   for (const entry of ranked) if (typeof entry.title === 'string') longestTitle = Math.max(longestTitle, entry.title.toLowerCase().length);
   const index: CompanionIndex = {
     version: GROWING_VERSION,
     ...listingsInfo(ranked.length, groups, GROWING_LIST_FILE_SIZE),
-    search: { ...searchInfo(main, GROWING_POSTINGS_FILE_SIZE), tail, longestTitle },
+    search: { ...searchInfo(main, postingFileSize), tail, longestTitle },
     ids: { buckets: powerOfTwo(Math.ceil(ranked.length / IDS_PER_BUCKET)) },
   };
   return {
@@ -76,7 +83,7 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
       yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
       for (const [k, group] of groups.entries())
         yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
-      yield* searchFiles(main, GROWING_POSTINGS_FILE_SIZE);
+      yield* searchFiles(main, postingFileSize);
       const f = searchTailFile();
       const value: SearchTail = { terms: recent.buckets[0], postings: encodePostings(recent.stream) };
       yield { name: f.name, text: writeDataFile(f.header, f.global, value) };
