@@ -19,6 +19,7 @@ const SUITES: [file: string, exported: string][] = [
   ['add.bench.ts', 'runAddBench'],
   ['publish.bench.ts', 'runPublishBench'],
   ['scale.bench.ts', 'runScaleBench'],
+  ['layout.bench.ts', 'runLayoutBench'],
 ];
 
 type BenchFunction = () => Promise<BenchRow[]>;

@@ -285,7 +285,7 @@ async function sizeRow(dir: string): Promise<BenchRow> {
   for (const name of await readdir(dir)) {
     const size = (await stat(join(dir, name))).size;
     if (/^data-index-\d+\.js$/.test(name)) index += size;
-    else if (/^data-(newest|category|terms|ids|postings)-/.test(name)) companions += size;
+    else if (/^data-(newest|category|terms|ids|postings|search-tail)/.test(name)) companions += size;
   }
   return benchRow("companion files' total size vs the index shards'", companions / 1e6, index / 1e6, 'MB', 'raw bytes');
 }

@@ -3,8 +3,16 @@
  * same records, in the same order and with the same totals, as a scan of every index shard.
  */
 import { idText, sameId } from './ids.ts';
-import { type CompanionIndex, postingsFile, type TermRow, termBucket } from './companions.ts';
-import { DataFileError } from './failures.ts';
+import { matchingPositions, type SearchSource } from './companion-search.ts';
+import {
+  GROWING_VERSION,
+  categoryListFile,
+  decodePostings,
+  newestListFile,
+  type CompanionIndex,
+  type TermRow,
+  termBucket,
+} from './companions.ts';
 import { isWholeNumber, pageCount, type Id, type IndexEntry, type ListResult } from './records.ts';
 
 /** Fetches (and may cache) the companion files' values, already checked for their shape. */
@@ -14,6 +22,23 @@ export interface CompanionReader {
   terms(bucket: number): Promise<ReadonlyMap<string, TermRow>>;
   postings(file: number): Promise<Int32Array>;
   ids(bucket: number): Promise<ReadonlyMap<string, number>>;
+  /** The growing layout's search tail file. */
+  tail(): Promise<{ terms: ReadonlyMap<string, TermRow>; postings: Int32Array }>;
+}
+
+/** Where the listing file of a newest-first position cuts it: the first layout from the newest entry, the growing one from the oldest. */
+function placeOf(index: CompanionIndex, total: number, position: number): number {
+  return index.version === GROWING_VERSION ? total - 1 - position : position;
+}
+
+async function atPosition(
+  index: CompanionIndex,
+  load: (file: number) => Promise<IndexEntry[]>,
+  total: number,
+  position: number,
+): Promise<IndexEntry | undefined> {
+  const place = placeOf(index, total, position);
+  return (await load(Math.floor(place / index.listFileSize)))[place % index.listFileSize];
 }
 
 /** The index entry of a video by its identifier: its identifier table, then one listing file; undefined when the set has no such video. */
@@ -21,6 +46,7 @@ export async function entryById(index: CompanionIndex, reader: CompanionReader, 
   const text = idText(id);
   const rank = (await reader.ids(termBucket(text, index.ids.buckets))).get(text);
   if (rank === undefined) return undefined;
+  // A table's rank is the listing place itself in either layout.
   const entry = (await reader.newest(Math.floor(rank / index.listFileSize)))[rank % index.listFileSize];
   return entry && sameId(entry.id, id) ? entry : undefined;
 }
@@ -54,16 +80,58 @@ export async function listingPage(
   const load = (n: number) => (categoryId === undefined ? reader.newest(n) : reader.category(k, n));
   const from = (page - 1) * pageSize;
   const to = Math.min(total, from + pageSize);
-  return { videos: await slice(index.listFileSize, load, from, to), total, totalPages: pageCount(total, pageSize), currentPage: page };
+  return { videos: await slice(index, total, load, from, to), total, totalPages: pageCount(total, pageSize), currentPage: page };
 }
 
-/** Positions from..to−1 of a listing cut into files of `size`, the files fetched side by side. */
-async function slice(size: number, load: (n: number) => Promise<IndexEntry[]>, from: number, to: number): Promise<IndexEntry[]> {
+/** Newest-first positions from..to−1 of a listing of `total`, its files fetched side by side. */
+async function slice(
+  index: CompanionIndex,
+  total: number,
+  load: (n: number) => Promise<IndexEntry[]>,
+  from: number,
+  to: number,
+): Promise<IndexEntry[]> {
   if (to <= from) return [];
-  const first = Math.floor(from / size);
-  const last = Math.floor((to - 1) / size);
+  const size = index.listFileSize;
+  const [lo, hi] = places(index, total, from, to);
+  const first = Math.floor(lo / size);
+  const last = Math.floor((hi - 1) / size);
   const files = await Promise.all(Array.from({ length: last - first + 1 }, (_, i) => load(first + i)));
-  return files.flat().slice(from - first * size, to - first * size);
+  const run = files.flat().slice(lo - first * size, hi - first * size);
+  return index.version === GROWING_VERSION ? run.reverse() : run;
+}
+
+/** The listing places [lo, hi) of newest-first positions from..to−1. */
+const places = (index: CompanionIndex, total: number, from: number, to: number): [number, number] =>
+  index.version === GROWING_VERSION ? [total - to, total - from] : [from, to];
+
+/**
+ * A listing page from listing files already in memory (those a visitor just saw), never fetching;
+ * undefined when a file it needs has not arrived. `arrived` gives a file's value by its path.
+ */
+export function arrivedListingPage(
+  index: CompanionIndex,
+  arrived: (path: string) => unknown,
+  categoryId: Id | undefined,
+  page: number,
+  pageSize: number,
+): ListResult<IndexEntry> | undefined {
+  const k = categoryId === undefined ? -1 : categoryPosition(index, categoryId);
+  if (categoryId !== undefined && k < 0) return { videos: [], total: 0, totalPages: 0, currentPage: page };
+  const total = k < 0 ? index.newest.total : index.categories[k].total;
+  const from = (page - 1) * pageSize;
+  const to = Math.min(total, from + pageSize);
+  const size = index.listFileSize;
+  const [lo, hi] = places(index, total, from, to);
+  const videos: IndexEntry[] = [];
+  for (let place = lo; place < hi; place++) {
+    const entries = arrived((k < 0 ? newestListFile : (n: number) => categoryListFile(k, n))(Math.floor(place / size)).path);
+    const entry = Array.isArray(entries) ? (entries[place % size] as IndexEntry | undefined) : undefined;
+    if (!entry) return undefined;
+    videos.push(entry);
+  }
+  if (index.version === GROWING_VERSION) videos.reverse();
+  return { videos, total, totalPages: pageCount(total, pageSize), currentPage: page };
 }
 
 export async function searchPage(
@@ -73,187 +141,39 @@ export async function searchPage(
   page: number,
   pageSize: number,
 ): Promise<ListResult<IndexEntry>> {
-  const { total, ranks } = await matchingRanks(index, reader, String(query).toLowerCase(), (page - 1) * pageSize, pageSize);
-  const size = index.listFileSize;
-  const files = [...new Set(ranks.map((r) => Math.floor(r / size)))];
-  const loaded = new Map(await Promise.all(files.map(async (n) => [n, await reader.newest(n)] as const)));
-  const videos = ranks.map((r) => loaded.get(Math.floor(r / size))![r % size]).filter((v) => v !== undefined);
+  const once = readOnce(reader);
+  const entryAt = (position: number) => atPosition(index, once.newest, index.newest.total, position);
+  const source: SearchSource = { terms: once.terms, postings: once.postings, tail: once.tail, entryAt };
+  const { total, positions } = await matchingPositions(index, source, String(query).toLowerCase(), (page - 1) * pageSize, pageSize);
+  const videos = (await Promise.all(positions.map(entryAt))).filter((v) => v !== undefined);
   return { videos, total, totalPages: pageCount(total, pageSize), currentPage: page };
 }
 
-/** The ranks of the titles that hold `query`, `count` of them from position `from`, and how many there are. */
-async function matchingRanks(
-  index: CompanionIndex,
-  reader: CompanionReader,
-  query: string,
-  from: number,
-  count: number,
-): Promise<{ total: number; ranks: number[] }> {
-  if (query.length <= 2) {
-    const row = await termRow(index, reader, query);
-    if (!row) return { total: 0, ranks: [] };
-    const total = row[1];
-    const to = Math.min(total, from + count);
-    if (to <= from) return { total, ranks: [] };
-    const ranks: number[] = [];
-    await decodeRanks(index, reader, row, (rank) => ranks.push(rank) < to);
-    return { total, ranks: ranks.slice(from, to) };
-  }
-  const matches = await longQuery(index, reader, query);
-  return { total: matches.length, ranks: matches.slice(from, from + count) };
-}
-
-async function termRow(index: CompanionIndex, reader: CompanionReader, term: string): Promise<TermRow | undefined> {
-  return (await reader.terms(termBucket(term, index.search.buckets))).get(term);
-}
-
-/** The postings files a term's numbers lie in. */
-function termFiles(index: CompanionIndex, row: TermRow): number[] {
-  const size = index.search.postingFileSize;
-  const [, , start, length] = row;
-  if (length === 0) return [];
-  const first = Math.floor(start / size);
-  // A row that reaches past the files the index names points at nothing more: no loop over its length.
-  const last = Math.min(Math.floor((start + length - 1) / size), index.search.postingFiles - 1);
-  return last < first ? [] : Array.from({ length: last - first + 1 }, (_, i) => first + i);
-}
-
 /**
- * Walks a term's numbers file by file; `each` answers false to stop. `ahead` holds the files
- * already requested, when all of them will be read.
+ * The reader with each file asked for once while one query runs, whatever a cache behind it keeps:
+ * a query that needs a file twice never fetches it twice.
  */
-async function walkNumbers(
-  index: CompanionIndex,
-  reader: CompanionReader,
-  row: TermRow,
-  each: (n: number) => boolean,
-  ahead?: Promise<Int32Array>[],
-): Promise<void> {
-  const size = index.search.postingFileSize;
-  const [, , start, length] = row;
-  const end = start + length;
-  for (const [i, n] of termFiles(index, row).entries()) {
-    const numbers = await (ahead?.[i] ?? reader.postings(n));
-    const lo = Math.max(start - n * size, 0);
-    const hi = Math.min(end - n * size, size);
-    if (numbers.length < hi) throw new DataFileError(postingsFile(n).path, 'format', '搜索索引文件长度不足');
-    for (let j = lo; j < hi; j++) if (!each(numbers[j])) return;
-  }
-}
-
-/** The distinct ranks of a one- or two-character term (or of "", every titled record), in order. */
-function decodeRanks(index: CompanionIndex, reader: CompanionReader, row: TermRow, each: (rank: number) => boolean): Promise<void> {
-  let rank = -1;
-  if (row[0].length < 2) {
-    return walkNumbers(index, reader, row, (gap) => {
-      rank += gap;
-      return each(rank);
-    });
-  }
-  let isGap = true;
-  return walkNumbers(index, reader, row, (n) => {
-    if (isGap && n > 0) {
-      rank += n;
-      if (!each(rank)) return false;
-    }
-    isGap = !isGap;
-    return true;
-  });
-}
-
-/**
- * Walks a two-character term's occurrences: `title(rank)` on each title holding it, then
- * `offset(o)` for each place in it where the pair starts.
- */
-function occurrences(
-  index: CompanionIndex,
-  reader: CompanionReader,
-  row: TermRow,
-  ahead: Promise<Int32Array>[],
-  title: (rank: number) => void,
-  offset: (o: number) => void,
-): Promise<void> {
-  let rank = -1;
-  let isGap = true;
-  return walkNumbers(
-    index,
-    reader,
-    row,
-    (n) => {
-      if (!isGap) offset(n);
-      else if (n > 0) {
-        rank += n;
-        title(rank);
+function readOnce(reader: CompanionReader): CompanionReader {
+  const asked = new Map<string, Promise<unknown>>();
+  const once =
+    <A extends unknown[], T>(kind: string, read: (...args: A) => Promise<T>) =>
+    (...args: A): Promise<T> => {
+      const key = `${kind} ${args.join(' ')}`;
+      let load = asked.get(key) as Promise<T> | undefined;
+      if (!load) {
+        load = read(...args);
+        asked.set(key, load);
       }
-      isGap = !isGap;
-      return true;
-    },
-    ahead,
-  );
-}
-
-/**
- * Three characters or more: pairs at query offsets 0, 2, 4, … and the last pair cover every
- * character, so a title holds the query at offset o exactly when each covering pair occurs at o
- * plus its own offset. The rarest pair gives the candidates, the others only filter them; every
- * file is requested at once. No title text is needed to confirm a match.
- */
-async function longQuery(index: CompanionIndex, reader: CompanionReader, query: string): Promise<number[]> {
-  const at = new Set<number>();
-  for (let i = 0; i + 2 <= query.length; i += 2) at.add(i);
-  at.add(query.length - 2);
-  const cover = await Promise.all(
-    [...at].map(async (offset) => ({ offset, row: await termRow(index, reader, query.slice(offset, offset + 2)) })),
-  );
-  if (cover.some((c) => !c.row)) return [];
-  cover.sort((a, b) => a.row![1] - b.row![1]);
-  const ahead = cover.map(({ row }) => termFiles(index, row!).map((n) => reader.postings(n)));
-  for (const files of ahead) for (const file of files) file.catch(() => undefined);
-
-  // Candidate starts by rank, from the rarest pair.
-  let starts = new Map<number, number[]>();
-  let current: number[] = [];
-  await occurrences(
-    index,
-    reader,
-    cover[0].row!,
-    ahead[0],
-    (rank) => {
-      current = [];
-      starts.set(rank, current);
-    },
-    (o) => current.push(o - cover[0].offset),
-  );
-  for (let c = 1; c < cover.length && starts.size > 0; c++) {
-    const { offset, row } = cover[c];
-    const kept = new Map<number, number[]>();
-    let candidates: number[] | undefined;
-    let here: number[] = [];
-    let title = -1;
-    const settle = () => {
-      if (!candidates) return;
-      const still = candidates.filter((o) => here.includes(o + offset));
-      if (still.length > 0) kept.set(title, still);
+      return load;
     };
-    await occurrences(
-      index,
-      reader,
-      row!,
-      ahead[c],
-      (rank) => {
-        settle();
-        title = rank;
-        candidates = starts.get(rank);
-        here = [];
-      },
-      (o) => {
-        if (candidates) here.push(o);
-      },
-    );
-    settle();
-    starts = kept;
-  }
-  return [...starts.keys()].sort((a, b) => a - b);
+  return {
+    newest: once('newest', reader.newest),
+    category: once('category', reader.category),
+    terms: once('terms', reader.terms),
+    postings: once('postings', reader.postings),
+    ids: once('ids', reader.ids),
+    tail: once('tail', reader.tail),
+  };
 }
 
 /** The term table of a file's value: rows of [term, titles, start, length]; anything else is refused. */
@@ -265,4 +185,12 @@ export function termTable(value: unknown): Map<string, TermRow> | undefined {
     table.set(row[0], row as TermRow);
   }
   return table;
+}
+
+/** The growing layout's tail file: its term rows and postings; anything else is refused. */
+export function searchTail(value: unknown): { terms: Map<string, TermRow>; postings: Int32Array } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { terms, postings } = value as Record<string, unknown>;
+  const table = termTable(terms);
+  return table && typeof postings === 'string' ? { terms: table, postings: decodePostings(postings) } : undefined;
 }

@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type CompanionReader, entryById, idTable, listingPage, searchPage, termTable } from './companion-query.ts';
+import { type CompanionReader, entryById, idTable, listingPage, searchPage, searchTail, termTable } from './companion-query.ts';
+import { holdsWords, queryWords } from './companion-search.ts';
 import { decodePostings } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
+import { listingRecords } from './listing-columns.ts';
 import { readDataFile } from './reader.ts';
 import { type IndexEntry, PAGE_SIZE, pageCount, pageOf, type ShardConfig, type VideoRecord } from './records.ts';
 import { titledCatalogue as catalogue } from './test-catalogue.ts';
@@ -19,11 +21,12 @@ function readerOf(files: { name: string; text: string }[]): { config: ShardConfi
     return v;
   };
   const reader: CompanionReader = {
-    newest: async (n) => value(`data-newest-${n}.js`) as IndexEntry[],
-    category: async (k, n) => value(`data-category-${k}-${n}.js`) as IndexEntry[],
+    newest: async (n) => listingRecords(value(`data-newest-${n}.js`)) as IndexEntry[],
+    category: async (k, n) => listingRecords(value(`data-category-${k}-${n}.js`)) as IndexEntry[],
     terms: async (b) => termTable(value(`data-terms-${b}.js`))!,
     postings: async (n) => decodePostings(value(`data-postings-${n}.js`) as string),
     ids: async (b) => idTable(value(`data-ids-${b}.js`))!,
+    tail: async () => searchTail(value('data-search-tail.js'))!,
   };
   return { config, reader, entries };
 }
@@ -33,7 +36,8 @@ function scan(entries: IndexEntry[], keep: (e: IndexEntry) => boolean, page: num
   return pageOf(sortNewestFirst(entries.filter(keep)), page, PAGE_SIZE);
 }
 
-const titled = (q: string) => (e: IndexEntry) => typeof e.title === 'string' && e.title.toLowerCase().includes(q.toLowerCase());
+/** The site's rule: every space-separated word of the query is in the title. */
+const titled = (q: string) => (e: IndexEntry) => holdsWords(e.title, queryWords(q.toLowerCase()));
 
 const QUERIES = [
   ['one Chinese character', '星'],
@@ -48,9 +52,9 @@ const QUERIES = [
   ['the empty query', ''],
 ];
 
-describe('companion files against a scan of every shard', () => {
+describe.each([2, 1])('companion files of layout %i against a scan of every shard', (companionVersion) => {
   const videos = catalogue(4321);
-  const files = buildThreeTierSet({ videos, categories: [], exportTime: 1 });
+  const files = buildThreeTierSet({ videos, categories: [], exportTime: 1, companionVersion });
   const { config, reader, entries } = readerOf(files);
   const index = config.companions!;
   const lastPage = (total: number) => Math.max(1, pageCount(total, PAGE_SIZE));

@@ -8,9 +8,11 @@
  *   matched exactly by lining up the offsets of the pairs that cover it. Term tables
  *   (`data-terms-<b>.js`, terms hashed into buckets) give each term's title count and where its
  *   postings lie in one stream cut into `data-postings-<n>.js` files.
- * Ranks are positions in the newest-first order: the stable sort, by descending `createdAt`, of
- * the index shards' entries taken shard after shard, which is the order a scan of the whole set
- * gives. A reader that does not know `companions` ignores every one of these files.
+ * In this first layout (`version` 1) ranks are positions in the newest-first order: the stable
+ * sort, by descending `createdAt`, of the index shards' entries taken shard after shard, which is
+ * the order a scan of the whole set gives. The layout writers now write, which grows at its end, is
+ * in growing-companions.ts; both are read. A reader that does not know `companions` ignores every
+ * one of these files.
  */
 import { idText, sortNewestFirst } from './ids.ts';
 import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
@@ -22,7 +24,10 @@ import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
 export type WrittenEntry = Readonly<Record<string, unknown>>;
 import { writeDataFile } from './writer.ts';
 
+/** The first layout: newest-first ranks, one postings stream. Still read; `check` still rebuilds it. */
 export const COMPANIONS_VERSION = 1;
+/** The layout that grows at its end: oldest-first ranks, a tail file for the newest titles' postings. */
+export const GROWING_VERSION = 2;
 /** A multiple of the page size: any page of a listing lies in one file. */
 export const LIST_FILE_SIZE = 1000;
 /** Numbers per postings file. */
@@ -45,11 +50,15 @@ export interface SearchIndexInfo {
   buckets: number;
   postingFiles: number;
   postingFileSize: number;
+  /** Layout 2: ranks below this are in the term tables; the rest in the tail file. */
+  tail?: number;
+  /** Layout 2: the longest lower-cased title, so a longer query is answered without a read. */
+  longestTitle?: number;
 }
 
-/** The value of `companions` in data-config.js. */
+/** The value of `companions` in data-config.js (layout 1; layout 2 adds the keys of `GrowingSearchInfo`). */
 export interface CompanionIndex {
-  version: number;
+  version: 1 | 2;
   listFileSize: number;
   newest: ListingInfo;
   /** In order of each category's newest video; `k` in a file name is the position here. */
@@ -69,6 +78,7 @@ export const categoryListFile = (k: number, n: number) =>
   file(`data-category-${k}-${n}.js`, `VELMORA_CATEGORY_${k}_${n}`, `// Velmora视频 - 分类列表 ${k}-${n}`);
 export const termsFile = (b: number) => file(`data-terms-${b}.js`, `VELMORA_TERMS_${b}`, `// Velmora视频 - 搜索词表 ${b}`);
 export const idsFile = (b: number) => file(`data-ids-${b}.js`, `VELMORA_IDS_${b}`, `// Velmora视频 - 视频编号表 ${b}`);
+export const searchTailFile = () => file('data-search-tail.js', 'VELMORA_SEARCH_TAIL', '// Velmora视频 - 搜索索引 新增');
 export const postingsFile = (n: number) => file(`data-postings-${n}.js`, `VELMORA_POSTINGS_${n}`, `// Velmora视频 - 搜索索引 ${n}`);
 
 /** FNV-1a over the UTF-16 code units: the term table a term lives in. */
@@ -81,8 +91,18 @@ export function termBucket(term: string, buckets: number): number {
   return (hash >>> 0) % buckets;
 }
 
+/** Base-36 texts of the small numbers most gaps and offsets are. */
+const SMALL = Array.from({ length: 36 * 36 }, (_, n) => n.toString(36));
+
 /** A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list. */
-export const encodePostings = (numbers: ArrayLike<number>): string => Array.from(numbers, (n) => n.toString(36)).join(',');
+export function encodePostings(numbers: ArrayLike<number>): string {
+  const parts = new Array<string>(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
+    parts[i] = n >= 0 && n < SMALL.length ? SMALL[n] : n.toString(36);
+  }
+  return parts.join(',');
+}
 
 export function decodePostings(text: string): Int32Array {
   if (text === '') return new Int32Array(0);
@@ -103,9 +123,8 @@ export interface CompanionSet {
   files(): Generator<DataFileText>;
 }
 
-/** The companion files of a set whose index shards, taken in order, hold `entries`. */
-export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const sorted = sortNewestFirst(entries);
+/** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
+export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: Id; entries: WrittenEntry[] }[] {
   const groups = new Map<string, { categoryId: Id; entries: WrittenEntry[] }>();
   for (const entry of sorted) {
     const { categoryId } = entry;
@@ -118,50 +137,86 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
     }
     group.entries.push(entry);
   }
+  return [...groups.values()];
+}
+
+type FileName = ReturnType<typeof file>;
+
+/** A listing cut into files of `size` entries from its start; `value` is what a file holds of its entries. */
+export function* listingFiles(
+  list: readonly WrittenEntry[],
+  named: (n: number) => FileName,
+  size: number,
+  value: (entries: WrittenEntry[]) => unknown = (entries) => entries,
+): Generator<DataFileText> {
+  for (let n = 0; n * size < list.length; n++) {
+    const f = named(n);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, value(list.slice(n * size, (n + 1) * size))) };
+  }
+}
+
+/** Term tables and the postings stream cut into files of `fileSize` numbers. */
+export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<DataFileText> {
+  for (const [b, rows] of search.buckets.entries()) {
+    const f = termsFile(b);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
+  }
+  for (let n = 0; n * fileSize < search.stream.length; n++) {
+    const f = postingsFile(n);
+    yield {
+      name: f.name,
+      text: writeDataFile(f.header, f.global, encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize))),
+    };
+  }
+}
+
+export function* idFiles(tables: (string | number)[][]): Generator<DataFileText> {
+  for (const [b, pairs] of tables.entries()) {
+    const f = idsFile(b);
+    yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
+  }
+}
+
+/** The index's account of the listings: all `total` entries and each category's, in files of `size`. */
+export function listingsInfo(
+  total: number,
+  groups: readonly { categoryId: Id; entries: readonly unknown[] }[],
+  size: number,
+): Pick<CompanionIndex, 'listFileSize' | 'newest' | 'categories'> {
+  const files = (count: number) => Math.ceil(count / size);
+  return {
+    listFileSize: size,
+    newest: { total, files: files(total) },
+    categories: groups.map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
+  };
+}
+
+/** The index's account of a search index whose postings are cut into files of `fileSize` numbers. */
+export const searchInfo = (search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): SearchIndexInfo => ({
+  buckets: search.buckets.length,
+  postingFiles: Math.ceil(search.stream.length / fileSize),
+  postingFileSize: fileSize,
+});
+
+/** The companion files of a set whose index shards, taken in order, hold `entries`. */
+export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
+  const sorted = sortNewestFirst(entries);
+  const groups = categoryGroups(sorted);
   const search = buildSearchIndex(sorted);
-  const files = (count: number) => Math.ceil(count / LIST_FILE_SIZE);
   const index: CompanionIndex = {
     version: COMPANIONS_VERSION,
-    listFileSize: LIST_FILE_SIZE,
-    newest: { total: sorted.length, files: files(sorted.length) },
-    categories: [...groups.values()].map((g) => ({ categoryId: g.categoryId, total: g.entries.length, files: files(g.entries.length) })),
-    search: {
-      buckets: search.buckets.length,
-      postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
-      postingFileSize: POSTINGS_FILE_SIZE,
-    },
+    ...listingsInfo(sorted.length, groups, LIST_FILE_SIZE),
+    search: searchInfo(search, POSTINGS_FILE_SIZE),
     ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
-
-  function* listing(list: readonly WrittenEntry[], named: (n: number) => ReturnType<typeof file>): Generator<DataFileText> {
-    for (let n = 0; n * LIST_FILE_SIZE < list.length; n++) {
-      const f = named(n);
-      yield { name: f.name, text: writeDataFile(f.header, f.global, list.slice(n * LIST_FILE_SIZE, (n + 1) * LIST_FILE_SIZE)) };
-    }
-  }
-
   return {
     index,
     *files() {
-      yield* listing(sorted, newestListFile);
-      let k = 0;
-      for (const group of groups.values()) {
-        const position = k++;
-        yield* listing(group.entries, (n) => categoryListFile(position, n));
-      }
-      for (const [b, rows] of search.buckets.entries()) {
-        const f = termsFile(b);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
-      }
-      for (const [b, pairs] of idTables(sorted, index.ids.buckets).entries()) {
-        const f = idsFile(b);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
-      }
-      for (let n = 0; n < index.search.postingFiles; n++) {
-        const f = postingsFile(n);
-        const part = search.stream.subarray(n * POSTINGS_FILE_SIZE, (n + 1) * POSTINGS_FILE_SIZE);
-        yield { name: f.name, text: writeDataFile(f.header, f.global, encodePostings(part)) };
-      }
+      yield* listingFiles(sorted, newestListFile, LIST_FILE_SIZE);
+      for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), LIST_FILE_SIZE);
+      yield* searchFiles({ buckets: search.buckets, stream: new Int32Array(0) }, POSTINGS_FILE_SIZE);
+      yield* idFiles(idTables(sorted, (i) => i, index.ids.buckets));
+      yield* searchFiles({ buckets: [], stream: search.stream }, POSTINGS_FILE_SIZE);
     },
   };
 }
@@ -169,8 +224,9 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
 /** Counts and sizes bounded by what a set can hold, so no reader loops over a count from a file. */
 const whole = (n: unknown, limit = MAX_VIDEOS): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= limit;
 const fileCount = (n: unknown): n is number => whole(n, MAX_SHARDS);
+// Listing files are never more than their entries.
 const listing = (v: unknown): v is ListingInfo =>
-  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && fileCount((v as ListingInfo).files);
+  typeof v === 'object' && v !== null && whole((v as ListingInfo).total) && whole((v as ListingInfo).files);
 
 /** `companions` of a data-config.js value when it has the shape this reader knows; anything else counts as absent. */
 export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
@@ -178,7 +234,8 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   const c = value as Partial<CompanionIndex>;
   const search = c.search as Partial<SearchIndexInfo> | undefined;
   const ok =
-    c.version === COMPANIONS_VERSION &&
+    (c.version === COMPANIONS_VERSION || (c.version === GROWING_VERSION && whole(search?.tail) && whole(search?.longestTitle))) &&
+    (search?.tail ?? 0) <= ((c.newest as Partial<ListingInfo> | undefined)?.total ?? 0) &&
     whole(c.listFileSize) &&
     c.listFileSize > 0 &&
     listing(c.newest) &&
@@ -198,22 +255,39 @@ export function readCompanionIndex(value: unknown): CompanionIndex | undefined {
   return ok ? (c as CompanionIndex) : undefined;
 }
 
+/** The names of the companion files the index describes. */
+export function companionFileNames(index: CompanionIndex): string[] {
+  const range = (n: number, name: (i: number) => string) => Array.from({ length: n }, (_, i) => name(i));
+  return [
+    ...range(index.newest.files, (n) => newestListFile(n).name),
+    ...index.categories.flatMap((c, k) => range(c.files, (n) => categoryListFile(k, n).name)),
+    ...range(index.search.buckets, (b) => termsFile(b).name),
+    ...range(index.ids.buckets, (b) => idsFile(b).name),
+    ...range(index.search.postingFiles, (n) => postingsFile(n).name),
+    ...(index.version === GROWING_VERSION ? [searchTailFile().name] : []),
+  ];
+}
+
 export const companionFileCount = (index: CompanionIndex): number =>
   index.newest.files +
   index.categories.reduce((sum, c) => sum + c.files, 0) +
   index.search.buckets +
   index.ids.buckets +
-  index.search.postingFiles;
+  index.search.postingFiles +
+  (index.version === GROWING_VERSION ? 1 : 0);
 
-/** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
-function idTables(sorted: readonly WrittenEntry[], buckets: number): (string | number)[][] {
+/**
+ * Each table: identifier text and rank by turns, by identifier. `order` is taken from its start and
+ * an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
+ */
+export function idTables(order: readonly WrittenEntry[], rankAt: (i: number) => number, buckets: number): (string | number)[][] {
   const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
   const seen = new Set<string>();
-  sorted.forEach((entry, rank) => {
+  order.forEach((entry, i) => {
     const id = idText(entry.id);
     if (id === '' || seen.has(id)) return;
     seen.add(id);
-    rows[termBucket(id, buckets)].push([id, rank]);
+    rows[termBucket(id, buckets)].push([id, rankAt(i)]);
   });
   return rows.map((table) => table.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).flat());
 }
@@ -241,17 +315,21 @@ class Postings {
  * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
  *   the same title.
  */
-function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[][]; stream: Int32Array } {
-  const terms = new Map<string, Postings>();
-  const postingsOf = (term: string) => {
-    let p = terms.get(term);
+export function buildSearchIndex(
+  sorted: readonly WrittenEntry[],
+  termsPerBucket = TERMS_PER_BUCKET,
+): { buckets: TermRow[][]; stream: Int32Array } {
+  // Keyed by code units as a number (one unit, or two as first × 65536 + second + 65536): no text per pair.
+  const byCode = new Map<number, Postings>();
+  const postingsOf = (code: number) => {
+    let p = byCode.get(code);
     if (!p) {
       p = new Postings();
-      terms.set(term, p);
+      byCode.set(code, p);
     }
     return p;
   };
-  const every = postingsOf('');
+  const every = new Postings();
   sorted.forEach((entry, rank) => {
     if (typeof entry.title !== 'string') return;
     const title = entry.title.toLowerCase();
@@ -259,14 +337,15 @@ function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[]
     every.last = rank;
     every.titles++;
     for (let i = 0; i < title.length; i++) {
-      const one = postingsOf(title[i]);
+      const unit = title.charCodeAt(i);
+      const one = postingsOf(unit);
       if (one.last !== rank) {
         one.push(rank - one.last);
         one.last = rank;
         one.titles++;
       }
       if (i + 1 === title.length) break;
-      const two = postingsOf(title.slice(i, i + 2));
+      const two = postingsOf(65536 + unit * 65536 + title.charCodeAt(i + 1));
       if (two.last === rank) two.push(0);
       else {
         two.push(rank - two.last);
@@ -276,8 +355,13 @@ function buildSearchIndex(sorted: readonly WrittenEntry[]): { buckets: TermRow[]
       two.push(i);
     }
   });
+  const terms = new Map<string, Postings>([['', every]]);
+  for (const [code, p] of byCode) {
+    const term = code < 65536 ? String.fromCharCode(code) : String.fromCharCode(Math.floor(code / 65536) - 1, code % 65536);
+    terms.set(term, p);
+  }
 
-  const bucketCount = Math.max(1, Math.ceil(terms.size / TERMS_PER_BUCKET));
+  const bucketCount = Math.max(1, Math.ceil(terms.size / termsPerBucket));
   const buckets: TermRow[][] = Array.from({ length: bucketCount }, () => []);
   // Default string order compares code units: the same on every machine.
   for (const term of [...terms.keys()].sort()) buckets[termBucket(term, bucketCount)].push([term, 0, 0, 0]);

@@ -15,8 +15,9 @@ import {
 } from './records.ts';
 import { storedSettings, storedShape } from './decode/stored.ts';
 import { writeDataFile, writeKnownFile } from './writer.ts';
-import { buildCompanions, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
-import { sortNewestFirst } from './ids.ts';
+import { GROWING_VERSION, companionFileCount, type CompanionSet, type WrittenEntry } from './companions.ts';
+import { companionsOfVersion } from './growing-companions.ts';
+import { createdAtOf } from './ids.ts';
 import { videoDetailOf } from './video-forms.ts';
 
 export interface DataFile {
@@ -47,6 +48,8 @@ export interface ThreeTierInput {
   exportTime: number;
   /** Listings and the search index beside the shards; every writer writes them, tests of older sets leave them out. */
   companions?: boolean;
+  /** The companion layout: the growing one unless a test asks for the first. */
+  companionVersion?: number;
 }
 
 export interface ThreeTierSet {
@@ -58,7 +61,7 @@ export interface ThreeTierSet {
 /** The set with its counts; the companions are computed at once, the file texts one by one. */
 export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
   const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
-  const companions = (input.companions ?? true) ? buildCompanions(entries) : undefined;
+  const companions = (input.companions ?? true) ? companionsOfVersion(input.companionVersion ?? GROWING_VERSION, entries) : undefined;
   const counts = threeTierCounts(input.videos.length);
   if (companions) {
     counts.companionFiles = companionFileCount(companions.index);
@@ -93,8 +96,8 @@ function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: C
   yield { name: DATA_FILES.config.name, text: writeKnownFile(DATA_FILES.config, shardConfig) };
 
   // With the listings the home file is the newest page, so "最新视频" is true of page 1 as of the rest.
-  const first = companions ? sortNewestFirst(videos) : videos;
-  const home = first.slice(0, HOME_SIZE).map((v) => pick(v, HOME_FIELDS));
+  const first = companions ? newestFew(videos, HOME_SIZE) : videos.slice(0, HOME_SIZE);
+  const home = first.map((v) => pick(v, HOME_FIELDS));
   yield { name: DATA_FILES.home.name, text: writeKnownFile(DATA_FILES.home, home) };
 
   for (let i = 0; i < counts.indexShardCount; i++) {
@@ -113,6 +116,21 @@ function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: C
   }
 
   if (companions) yield* companions.files();
+}
+
+/** The first `n` of the newest-first order, without sorting the whole list. */
+function newestFew(videos: readonly VideoRecord[], n: number): VideoRecord[] {
+  const few: VideoRecord[] = [];
+  for (const video of videos) {
+    const time = createdAtOf(video);
+    if (few.length === n && time <= createdAtOf(few[n - 1])) continue;
+    // After every video at least as new: ties keep their order, as in the stable sort.
+    let at = few.length;
+    while (at > 0 && createdAtOf(few[at - 1]) < time) at--;
+    few.splice(at, 0, video);
+    if (few.length > n) few.pop();
+  }
+  return few;
 }
 
 export function buildThreeTierSet(input: ThreeTierInput): DataFile[] {

@@ -98,7 +98,10 @@ describe('velmora check on a three-tier site', () => {
     [
       'entries without a title or time stamp',
       (d) => edit(d, 'data-index-1.js', (v) => void (delete v[0].title, (v[0].createdAt = 'today'))),
-      [/data-index-1\.js entry 1 \(vid_1700000001000\) lacks title, createdAt/],
+      [
+        /data-index-1\.js entry 1 \(vid_1700000001000\) lacks title\n/,
+        /entry 1 \(vid_1700000001000\) has no usable createdAt: it is listed as the oldest/,
+      ],
     ],
     [
       'a category without a name',
@@ -122,7 +125,7 @@ describe('velmora check on a three-tier site', () => {
     ],
     [
       'a listing file that disagrees with the shards',
-      (d) => edit(d, 'data-newest-1.js', (v) => v.reverse()),
+      (d) => edit(d, 'data-newest-1.js', (v) => void v.columns[1].reverse()),
       [/data-newest-1\.js: does not match the index shards; category pages, later home pages or searches would be wrong/],
     ],
     ['a missing postings file', (d) => rm(join(d, 'data-postings-0.js')), [/data-postings-0\.js: no such file; category pages/]],

@@ -52,6 +52,29 @@ describe('velmora shard', () => {
     expect(await readValue(out, 'data-config.js')).not.toHaveProperty('config');
   });
 
+  it('says what it changes in the videos, keeps text dates it can read, and writes a set that check accepts', async () => {
+    const dir = await tempFolder();
+    const videos = makeVideos(6).map((v, i) => {
+      const dates = ['2024-03-01T08:00:00Z', '2024-03-02', 'yesterday', undefined, true, v.createdAt];
+      return { ...v, createdAt: dates[i], ...(i === 5 ? { categoryId: '' } : {}) };
+    });
+    await writeFiles(dir, { 'data.js': bundleText({ categories, videos }) });
+    const out = join(dir, 'set');
+    const result = await velmora(['shard', join(dir, 'data.js'), '--out', out, '--keep-order']);
+    expect(result.code).toBe(0);
+    expect(result.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/2 videos had createdAt as text \(e\.g\. "2024-03-01T08:00:00Z"\); written as time stamps$/),
+      expect.stringMatching(/2 videos had a createdAt that is no date; dropped: listed as the oldest, with no date$/),
+      expect.stringMatching(/1 video has no createdAt: listed as the oldest, with no date$/),
+      expect.stringMatching(/1 video has no categoryId: listed in no category, only among all videos$/),
+    ]);
+    const entries = (await readValue(out, 'data-index-0.js')) as IndexEntry[];
+    expect(entries.slice(0, 2).map((e) => e.createdAt)).toEqual([Date.parse('2024-03-01T08:00:00Z'), Date.parse('2024-03-02')]);
+    const check = await velmora(['check', out]);
+    expect(check.code, check.stdout).toBe(0);
+    expect(check.stdout).toMatch(/has no usable createdAt: it is listed as the oldest, with no date/);
+  });
+
   it('replaces a clear-text adminPassword by its digest', async () => {
     const dir = await tempFolder();
     await writeFiles(dir, { 'data.js': bundleText({ videos: makeVideos(1), config: { adminPassword: 'hunter2' } }) });

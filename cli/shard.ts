@@ -19,12 +19,17 @@ import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
 import { progress } from './progress.ts';
+import { mendVideos } from './shard-mends.ts';
 
 interface Catalogue {
   videos: VideoRecord[];
   categories: CategoryRecord[];
   config?: SiteSettings;
+  /** What was changed in the videos on the way, one line each. */
+  notes: string[];
 }
+
+const WRITES_IN_FLIGHT = 16;
 
 export const shardCommand: Command = {
   usage: 'shard <data.js> --out <dir> [--keep-order] [--force]',
@@ -51,6 +56,7 @@ async function shard(args: string[]): Promise<number> {
   }
   await checkTarget(out, force);
   const catalogue = await readCatalogue(source);
+  for (const note of catalogue.notes) process.stderr.write(`velmora shard: ${source}: ${note}\n`);
   const config = catalogue.config && (await withPasswordDigest(catalogue.config));
   if (config !== catalogue.config) {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
@@ -61,11 +67,20 @@ async function shard(args: string[]): Promise<number> {
   const bar = progress('velmora shard: writing file', counts.totalFiles);
   try {
     await writeFolderAtomically(out, force, async (dir, signal) => {
+      // A few files in flight: the disk is kept busy while the next texts are made, and few texts are held at once.
+      const writing = new Set<Promise<void>>();
       for (const file of files) {
         signal.throwIfAborted();
-        await writeFile(join(dir, file.name), file.text, { signal });
-        bar.tick();
+        const write = writeFile(join(dir, file.name), file.text, { signal }).then(() => {
+          writing.delete(write);
+          bar.tick();
+        });
+        // Its failure is met by the race or the final wait; it must not also go unhandled.
+        write.catch(() => undefined);
+        writing.add(write);
+        if (writing.size >= WRITES_IN_FLIGHT) await Promise.race(writing);
       }
+      await Promise.all(writing);
     });
   } finally {
     bar.done();
@@ -102,6 +117,7 @@ export async function readCatalogue(path: string): Promise<Catalogue> {
   });
   if (!Array.isArray(categories)) throw fail('"categories" is not a list');
   if (config !== undefined && config !== null && !isRecord(config)) throw fail('"config" is not a settings record');
-  const decoded = decodeBundle(bundle);
-  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config };
+  const { videos: mended, notes } = mendVideos(videos);
+  const decoded = decodeBundle({ ...bundle, videos: mended });
+  return { videos: decoded?.videos ?? [], categories: decoded?.categories ?? [], config: decoded?.config, notes };
 }

@@ -61,8 +61,8 @@ describe('demo catalogue', () => {
     ]);
     const config = readDataFile(await readFile(join(dir, 'data-config.js'), 'utf8'))?.value as ShardConfig;
     expect([config.totalVideos, config.indexShardCount, config.videoShardCount]).toEqual([2001, 3, 3]);
-    expect(await readdir(dir)).toContain('data-newest-2.js');
-    expect(config.companions?.newest).toEqual({ total: 2001, files: 3 });
+    expect(await readdir(dir)).toContain('data-newest-20.js');
+    expect(config.companions?.newest).toEqual({ total: 2001, files: 21 });
     const ids = new Set<unknown>();
     for (let n = 0; n < 3; n++) {
       const entries = readDataFile(await readFile(join(dir, `data-index-${n}.js`), 'utf8'))?.value as IndexEntry[];

@@ -4,7 +4,7 @@
  * at the end), so a rewrite changes only the files that must change; each file is written beside
  * its place and renamed over it, shards first and data-config.js and data-home.js last.
  */
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   BUNDLE_VERSION,
@@ -26,6 +26,7 @@ import {
 } from '../../catalogue/index.ts';
 import { Findings } from '../check/findings.ts';
 import { BUNDLE_FILE, CONFIG_FILE, chooseSource } from '../check/source.ts';
+import { staleNames } from '../check/stale.ts';
 import { CommandError } from '../command.ts';
 import { readDataFileAt, whyNoValue } from '../disk.ts';
 import { workName } from './media-folder.ts';
@@ -123,7 +124,8 @@ export function catalogueFiles(catalogue: SiteCatalogue, now: number): DataFile[
 
 /**
  * Writes the files whose text changed: each beside its place first, then renamed over it, so a
- * reader never sees half a file. The caller keeps interrupts out while this runs.
+ * reader never sees half a file; then removes the files of the old three-tier set that the new one
+ * does not have. The caller keeps interrupts out while this runs.
  */
 export async function writeCatalogue(dir: string, files: readonly DataFile[]): Promise<number> {
   const staged: { temp: string; target: string }[] = [];
@@ -141,5 +143,10 @@ export async function writeCatalogue(dir: string, files: readonly DataFile[]): P
     throw error;
   }
   for (const { temp, target } of staged) await rename(temp, target);
+  // Only once the new configuration is in place: files of the old set that it no longer names.
+  if (files.some((f) => f.name === CONFIG_FILE)) {
+    const names = new Set(files.map((f) => f.name));
+    for (const name of staleNames(await readdir(dir), names)) await rm(join(dir, name), { force: true });
+  }
   return staged.length;
 }

@@ -5,10 +5,12 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildCompanions, type WrittenEntry } from '../../catalogue/index.ts';
+import { companionsOfVersion, type WrittenEntry } from '../../catalogue/index.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
+
+const READS_IN_FLIGHT = 16;
 
 /** More index shards than the page keeps: without companions each category page and search walks them all. */
 const CACHED_SHARDS = 20;
@@ -30,13 +32,14 @@ export async function checkCompanions(
     }
     return;
   }
-  const built = buildCompanions(entries);
+  const version = (config.companions as { version?: unknown } | null)?.version;
+  const built = companionsOfVersion(typeof version === 'number' ? version : 0, entries);
   if (jsonText(config.companions) !== JSON.stringify(built.index)) {
     findings.problem('companions', `${CONFIG_FILE}: "companions" does not describe these index shards; listings and search would be wrong`);
     return;
   }
   const wrong: string[] = [];
-  for (const file of built.files()) {
+  const compare = async (file: { name: string; text: string }) => {
     const text = await readFile(join(dir, file.name), 'utf8').catch(() => undefined);
     if (text !== undefined) {
       tally.files++;
@@ -44,7 +47,16 @@ export async function checkCompanions(
     }
     if (text === undefined) wrong.push(`${file.name}: no such file`);
     else if (text !== file.text) wrong.push(`${file.name}: does not match the index shards`);
+  };
+  // A few reads in flight: the disk stays busy while the next files are rebuilt, and few texts are held at once.
+  const reading = new Set<Promise<void>>();
+  for (const file of built.files()) {
+    const read = compare(file).finally(() => reading.delete(read));
+    reading.add(read);
+    if (reading.size >= READS_IN_FLIGHT) await Promise.race(reading);
   }
+  await Promise.all(reading);
+  wrong.sort();
   for (const text of wrong) findings.problem('companion-file', `${text}; category pages, later home pages or searches would be wrong`);
 }
 

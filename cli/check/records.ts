@@ -11,6 +11,12 @@ const timeStamp: Rule = (v) => typeof v === 'number' && Number.isFinite(v);
 
 const RULES: Record<string, Rule> = { title: text, name: text, categoryId: identifier, videoUrl: address, createdAt: timeStamp };
 
+/** Fields whose absence the pages accept, and what they do then. */
+const PAGES_DO_WITHOUT: Record<string, string> = {
+  createdAt: 'it is listed as the oldest, with no date',
+  categoryId: 'it is listed in no category, only among all videos',
+};
+
 export const VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'createdAt'];
 export const ENTRY_FIELDS = ['id', 'title', 'categoryId', 'createdAt'];
 export const DETAIL_FIELDS = ['id', 'videoUrl'];
@@ -41,7 +47,10 @@ export function checkFields(
     return false;
   }
   const lacking = fields.filter((field) => (field === 'id' ? !usableId(record) : !RULES[field](record[field])));
-  if (lacking.length > 0) findings.problem('fields', `${where} lacks ${lacking.join(', ')}`);
+  const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
+  if (needed.length > 0) findings.problem('fields', `${where} lacks ${needed.join(', ')}`);
+  for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT))
+    findings.warning(`no-${field}`, `${where} has no usable ${field}: ${PAGES_DO_WITHOUT[field]}`);
   checkAddresses(findings, where, record);
   const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
   if (risky.length > 0)

@@ -8,10 +8,12 @@ import {
   indexShardFile,
   isRecord,
   isWholeNumber,
+  readCompanionIndex,
   type ShardConfig,
   type WrittenEntry,
 } from '../../catalogue/index.ts';
 import { checkCompanions } from './companions.ts';
+import { setFileNames, staleFiles } from './stale.ts';
 import { readDataFileAt, type DiskRead } from '../disk.ts';
 import { countWarnings } from './count-warnings.ts';
 import { plural, type Findings } from './findings.ts';
@@ -89,6 +91,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     );
   }
   await checkVideoShards(dir, entries.expected, findings, tally);
+  await checkStale(dir, present.names, indexShardCount, decoded, findings);
   // Rebuilt from what the shards hold; a shard that cannot be read makes every companion file disagree, so it is reported alone.
   if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
   return hasPassword;
@@ -156,11 +159,27 @@ async function checkHome(dir: string, findings: Findings, tally: Tally, totalVid
   });
 }
 
-async function shardFilesPresent(dir: string): Promise<{ index: Set<number> }> {
+async function shardFilesPresent(dir: string): Promise<{ index: Set<number>; names: string[] }> {
   const index = new Set<number>();
-  for (const name of await readdir(dir)) {
+  const names = await readdir(dir);
+  for (const name of names) {
     const match = /^data-index-(0|[1-9]\d*)\.js$/.exec(name);
     if (match) index.add(Number(match[1]));
   }
-  return { index };
+  return { index, names };
+}
+
+/** Files an earlier set left behind; index shards beyond the count are reported above. */
+async function checkStale(dir: string, present: string[], indexShardCount: number, config: ShardConfig, findings: Findings): Promise<void> {
+  const names = setFileNames(indexShardCount, config.videoShardCount ?? indexShardCount, readCompanionIndex(config.companions));
+  const stale = (await staleFiles(dir, present, names)).filter((f) => !f.name.startsWith('data-index-'));
+  if (stale.length === 0) return;
+  const bytes = stale.reduce((sum, f) => sum + f.bytes, 0);
+  findings.warning(
+    'stale',
+    `${plural(stale.length, 'file')} (${bytes} bytes) of an earlier set that nothing reads: ${stale
+      .slice(0, 5)
+      .map((f) => `${f.name} (${f.bytes} bytes)`)
+      .join(', ')}${stale.length > 5 ? ', …' : ''}; delete them`,
+  );
 }

@@ -321,13 +321,13 @@ function setOwn(target, key, value) {
 	});
 	else target[key] = value;
 }
-var MAX_TIME, identifier$1, textField, time, seconds, subtitleList, MAX_SUBTITLES, order, shardNumber, count$1;
+var MAX_TIME$1, identifier$1, textField, time, seconds, subtitleList, MAX_SUBTITLES, order, shardNumber, count$1;
 var init_fields = __esmMin((() => {
 	init_records$1();
-	MAX_TIME = 864e13;
+	MAX_TIME$1 = 864e13;
 	identifier$1 = (v) => typeof v === "string" || typeof v === "number" && Number.isFinite(v) ? v : void 0;
 	textField = (v) => typeof v === "string" ? v : typeof v === "number" ? String(v) : void 0;
-	time = (v) => typeof v === "number" && Math.abs(v) <= MAX_TIME ? v : void 0;
+	time = (v) => typeof v === "number" && Math.abs(v) <= MAX_TIME$1 ? v : void 0;
 	seconds = (v) => typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : void 0;
 	subtitleList = (v) => Array.isArray(v) && v.length <= MAX_SUBTITLES && v.every((t) => isRecord(t) && typeof t.url === "string" && (t.lang === void 0 || typeof t.lang === "string") && (t.label === void 0 || typeof t.label === "string") && !nestedTooDeep(t)) ? v : void 0;
 	MAX_SUBTITLES = 64;
@@ -583,9 +583,17 @@ function termBucket(term, buckets) {
 	}
 	return (hash >>> 0) % buckets;
 }
-/** The companion files of a set whose index shards, taken in order, hold `entries`. */
-function buildCompanions(entries) {
-	const sorted = sortNewestFirst(entries);
+/** A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list. */
+function encodePostings(numbers) {
+	const parts = new Array(numbers.length);
+	for (let i = 0; i < numbers.length; i++) {
+		const n = numbers[i];
+		parts[i] = n >= 0 && n < SMALL.length ? SMALL[n] : n.toString(36);
+	}
+	return parts.join(",");
+}
+/** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
+function categoryGroups(sorted) {
 	const groups = /* @__PURE__ */ new Map();
 	for (const entry of sorted) {
 		const { categoryId } = entry;
@@ -601,67 +609,85 @@ function buildCompanions(entries) {
 		}
 		group.entries.push(entry);
 	}
-	const search = buildSearchIndex(sorted);
-	const files = (count) => Math.ceil(count / LIST_FILE_SIZE);
-	const index = {
-		version: 1,
-		listFileSize: LIST_FILE_SIZE,
+	return [...groups.values()];
+}
+/** A listing cut into files of `size` entries from its start; `value` is what a file holds of its entries. */
+function* listingFiles(list, named, size, value = (entries) => entries) {
+	for (let n = 0; n * size < list.length; n++) {
+		const f = named(n);
+		yield {
+			name: f.name,
+			text: writeDataFile(f.header, f.global, value(list.slice(n * size, (n + 1) * size)))
+		};
+	}
+}
+/** Term tables and the postings stream cut into files of `fileSize` numbers. */
+function* searchFiles(search, fileSize) {
+	for (const [b, rows] of search.buckets.entries()) {
+		const f = termsFile(b);
+		yield {
+			name: f.name,
+			text: writeDataFile(f.header, f.global, rows)
+		};
+	}
+	for (let n = 0; n * fileSize < search.stream.length; n++) {
+		const f = postingsFile(n);
+		yield {
+			name: f.name,
+			text: writeDataFile(f.header, f.global, encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize)))
+		};
+	}
+}
+function* idFiles(tables) {
+	for (const [b, pairs] of tables.entries()) {
+		const f = idsFile(b);
+		yield {
+			name: f.name,
+			text: writeDataFile(f.header, f.global, pairs)
+		};
+	}
+}
+/** The index's account of the listings: all `total` entries and each category's, in files of `size`. */
+function listingsInfo(total, groups, size) {
+	const files = (count) => Math.ceil(count / size);
+	return {
+		listFileSize: size,
 		newest: {
-			total: sorted.length,
-			files: files(sorted.length)
+			total,
+			files: files(total)
 		},
-		categories: [...groups.values()].map((g) => ({
+		categories: groups.map((g) => ({
 			categoryId: g.categoryId,
 			total: g.entries.length,
 			files: files(g.entries.length)
-		})),
-		search: {
-			buckets: search.buckets.length,
-			postingFiles: Math.ceil(search.stream.length / POSTINGS_FILE_SIZE),
-			postingFileSize: POSTINGS_FILE_SIZE
-		},
+		}))
+	};
+}
+/** The companion files of a set whose index shards, taken in order, hold `entries`. */
+function buildCompanions(entries) {
+	const sorted = sortNewestFirst(entries);
+	const groups = categoryGroups(sorted);
+	const search = buildSearchIndex(sorted);
+	const index = {
+		version: 1,
+		...listingsInfo(sorted.length, groups, LIST_FILE_SIZE),
+		search: searchInfo(search, POSTINGS_FILE_SIZE),
 		ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) }
 	};
-	function* listing(list, named) {
-		for (let n = 0; n * LIST_FILE_SIZE < list.length; n++) {
-			const f = named(n);
-			yield {
-				name: f.name,
-				text: writeDataFile(f.header, f.global, list.slice(n * LIST_FILE_SIZE, (n + 1) * LIST_FILE_SIZE))
-			};
-		}
-	}
 	return {
 		index,
 		*files() {
-			yield* listing(sorted, newestListFile);
-			let k = 0;
-			for (const group of groups.values()) {
-				const position = k++;
-				yield* listing(group.entries, (n) => categoryListFile(position, n));
-			}
-			for (const [b, rows] of search.buckets.entries()) {
-				const f = termsFile(b);
-				yield {
-					name: f.name,
-					text: writeDataFile(f.header, f.global, rows)
-				};
-			}
-			for (const [b, pairs] of idTables(sorted, index.ids.buckets).entries()) {
-				const f = idsFile(b);
-				yield {
-					name: f.name,
-					text: writeDataFile(f.header, f.global, pairs)
-				};
-			}
-			for (let n = 0; n < index.search.postingFiles; n++) {
-				const f = postingsFile(n);
-				const part = search.stream.subarray(n * POSTINGS_FILE_SIZE, (n + 1) * POSTINGS_FILE_SIZE);
-				yield {
-					name: f.name,
-					text: writeDataFile(f.header, f.global, encodePostings(part))
-				};
-			}
+			yield* listingFiles(sorted, newestListFile, LIST_FILE_SIZE);
+			for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), LIST_FILE_SIZE);
+			yield* searchFiles({
+				buckets: search.buckets,
+				stream: /* @__PURE__ */ new Int32Array(0)
+			}, POSTINGS_FILE_SIZE);
+			yield* idFiles(idTables(sorted, (i) => i, index.ids.buckets));
+			yield* searchFiles({
+				buckets: [],
+				stream: search.stream
+			}, POSTINGS_FILE_SIZE);
 		}
 	};
 }
@@ -670,17 +696,32 @@ function readCompanionIndex(value) {
 	if (typeof value !== "object" || value === null) return void 0;
 	const c = value;
 	const search = c.search;
-	return c.version === 1 && whole(c.listFileSize) && c.listFileSize > 0 && listing(c.newest) && Array.isArray(c.categories) && c.categories.every((k) => listing(k) && (typeof k.categoryId === "string" || typeof k.categoryId === "number")) && typeof search === "object" && search !== null && fileCount(search.buckets) && search.buckets > 0 && fileCount(search.postingFiles) && whole(search.postingFileSize, 2 ** 31) && search.postingFileSize > 0 && typeof c.ids === "object" && c.ids !== null && fileCount(c.ids.buckets) && c.ids.buckets > 0 ? c : void 0;
+	return (c.version === 1 || c.version === 2 && whole(search?.tail) && whole(search?.longestTitle)) && (search?.tail ?? 0) <= (c.newest?.total ?? 0) && whole(c.listFileSize) && c.listFileSize > 0 && listing(c.newest) && Array.isArray(c.categories) && c.categories.every((k) => listing(k) && (typeof k.categoryId === "string" || typeof k.categoryId === "number")) && typeof search === "object" && search !== null && fileCount(search.buckets) && search.buckets > 0 && fileCount(search.postingFiles) && whole(search.postingFileSize, 2 ** 31) && search.postingFileSize > 0 && typeof c.ids === "object" && c.ids !== null && fileCount(c.ids.buckets) && c.ids.buckets > 0 ? c : void 0;
 }
-/** Each table: identifier text and rank by turns, by identifier; an identifier given twice keeps its first rank. */
-function idTables(sorted, buckets) {
+/** The names of the companion files the index describes. */
+function companionFileNames(index) {
+	const range = (n, name) => Array.from({ length: n }, (_, i) => name(i));
+	return [
+		...range(index.newest.files, (n) => newestListFile(n).name),
+		...index.categories.flatMap((c, k) => range(c.files, (n) => categoryListFile(k, n).name)),
+		...range(index.search.buckets, (b) => termsFile(b).name),
+		...range(index.ids.buckets, (b) => idsFile(b).name),
+		...range(index.search.postingFiles, (n) => postingsFile(n).name),
+		...index.version === 2 ? [searchTailFile().name] : []
+	];
+}
+/**
+* Each table: identifier text and rank by turns, by identifier. `order` is taken from its start and
+* an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
+*/
+function idTables(order, rankAt, buckets) {
 	const rows = Array.from({ length: buckets }, () => []);
 	const seen = /* @__PURE__ */ new Set();
-	sorted.forEach((entry, rank) => {
+	order.forEach((entry, i) => {
 		const id = idText(entry.id);
 		if (id === "" || seen.has(id)) return;
 		seen.add(id);
-		rows[termBucket(id, buckets)].push([id, rank]);
+		rows[termBucket(id, buckets)].push([id, rankAt(i)]);
 	});
 	return rows.map((table) => table.sort((a, b) => a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0).flat());
 }
@@ -690,17 +731,17 @@ function idTables(sorted, buckets) {
 * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
 *   the same title.
 */
-function buildSearchIndex(sorted) {
-	const terms = /* @__PURE__ */ new Map();
-	const postingsOf = (term) => {
-		let p = terms.get(term);
+function buildSearchIndex(sorted, termsPerBucket = TERMS_PER_BUCKET) {
+	const byCode = /* @__PURE__ */ new Map();
+	const postingsOf = (code) => {
+		let p = byCode.get(code);
 		if (!p) {
 			p = new Postings();
-			terms.set(term, p);
+			byCode.set(code, p);
 		}
 		return p;
 	};
-	const every = postingsOf("");
+	const every = new Postings();
 	sorted.forEach((entry, rank) => {
 		if (typeof entry.title !== "string") return;
 		const title = entry.title.toLowerCase();
@@ -708,14 +749,15 @@ function buildSearchIndex(sorted) {
 		every.last = rank;
 		every.titles++;
 		for (let i = 0; i < title.length; i++) {
-			const one = postingsOf(title[i]);
+			const unit = title.charCodeAt(i);
+			const one = postingsOf(unit);
 			if (one.last !== rank) {
 				one.push(rank - one.last);
 				one.last = rank;
 				one.titles++;
 			}
 			if (i + 1 === title.length) break;
-			const two = postingsOf(title.slice(i, i + 2));
+			const two = postingsOf(65536 + unit * 65536 + title.charCodeAt(i + 1));
 			if (two.last === rank) two.push(0);
 			else {
 				two.push(rank - two.last);
@@ -725,7 +767,12 @@ function buildSearchIndex(sorted) {
 			two.push(i);
 		}
 	});
-	const bucketCount = Math.max(1, Math.ceil(terms.size / TERMS_PER_BUCKET));
+	const terms = /* @__PURE__ */ new Map([["", every]]);
+	for (const [code, p] of byCode) {
+		const term = code < 65536 ? String.fromCharCode(code) : String.fromCharCode(Math.floor(code / 65536) - 1, code % 65536);
+		terms.set(term, p);
+	}
+	const bucketCount = Math.max(1, Math.ceil(terms.size / termsPerBucket));
 	const buckets = Array.from({ length: bucketCount }, () => []);
 	for (const term of [...terms.keys()].sort()) buckets[termBucket(term, bucketCount)].push([
 		term,
@@ -750,7 +797,7 @@ function buildSearchIndex(sorted) {
 		stream
 	};
 }
-var LIST_FILE_SIZE, POSTINGS_FILE_SIZE, TERMS_PER_BUCKET, IDS_PER_BUCKET, file, newestListFile, categoryListFile, termsFile, idsFile, postingsFile, encodePostings, whole, fileCount, listing, companionFileCount, Postings;
+var LIST_FILE_SIZE, POSTINGS_FILE_SIZE, TERMS_PER_BUCKET, IDS_PER_BUCKET, file, newestListFile, categoryListFile, termsFile, idsFile, searchTailFile, postingsFile, SMALL, searchInfo, whole, fileCount, listing, companionFileCount, Postings;
 var init_companions$1 = __esmMin((() => {
 	init_ids();
 	init_records$1();
@@ -769,12 +816,18 @@ var init_companions$1 = __esmMin((() => {
 	categoryListFile = (k, n) => file(`data-category-${k}-${n}.js`, `VELMORA_CATEGORY_${k}_${n}`, `// Velmora视频 - 分类列表 ${k}-${n}`);
 	termsFile = (b) => file(`data-terms-${b}.js`, `VELMORA_TERMS_${b}`, `// Velmora视频 - 搜索词表 ${b}`);
 	idsFile = (b) => file(`data-ids-${b}.js`, `VELMORA_IDS_${b}`, `// Velmora视频 - 视频编号表 ${b}`);
+	searchTailFile = () => file("data-search-tail.js", "VELMORA_SEARCH_TAIL", "// Velmora视频 - 搜索索引 新增");
 	postingsFile = (n) => file(`data-postings-${n}.js`, `VELMORA_POSTINGS_${n}`, `// Velmora视频 - 搜索索引 ${n}`);
-	encodePostings = (numbers) => Array.from(numbers, (n) => n.toString(36)).join(",");
+	SMALL = Array.from({ length: 1296 }, (_, n) => n.toString(36));
+	searchInfo = (search, fileSize) => ({
+		buckets: search.buckets.length,
+		postingFiles: Math.ceil(search.stream.length / fileSize),
+		postingFileSize: fileSize
+	});
 	whole = (n, limit = MAX_VIDEOS) => Number.isInteger(n) && n >= 0 && n <= limit;
 	fileCount = (n) => whole(n, MAX_SHARDS);
-	listing = (v) => typeof v === "object" && v !== null && whole(v.total) && fileCount(v.files);
-	companionFileCount = (index) => index.newest.files + index.categories.reduce((sum, c) => sum + c.files, 0) + index.search.buckets + index.ids.buckets + index.search.postingFiles;
+	listing = (v) => typeof v === "object" && v !== null && whole(v.total) && whole(v.files);
+	companionFileCount = (index) => index.newest.files + index.categories.reduce((sum, c) => sum + c.files, 0) + index.search.buckets + index.ids.buckets + index.search.postingFiles + (index.version === 2 ? 1 : 0);
 	Postings = class {
 		data = /* @__PURE__ */ new Int32Array(8);
 		length = 0;
@@ -885,6 +938,120 @@ var init_files = __esmMin((() => {
 		videoShardCount: MAX_SHARDS
 	};
 }));
+// catalogue/listing-columns.ts
+function column(values) {
+	const first = values[0];
+	if (isPrimitive(first) && values.every((v) => v === first)) return { all: first };
+	if (values.every((v) => Number.isSafeInteger(v))) {
+		const numbers = values;
+		const steps = new Array(numbers.length - 1);
+		for (let i = 1; i < numbers.length; i++) steps[i - 1] = numbers[i] - numbers[i - 1];
+		if (steps.every(Number.isSafeInteger)) return {
+			from: numbers[0],
+			steps
+		};
+	}
+	return values;
+}
+/** The value a listing file of these entries holds. */
+function listingValue(entries) {
+	if (entries.length < 2) return entries;
+	const keys = [];
+	const place = /* @__PURE__ */ new Map();
+	for (const e of entries) {
+		let last = -1;
+		for (const k in e) {
+			let at = place.get(k);
+			if (at === void 0) {
+				at = keys.push(k) - 1;
+				place.set(k, at);
+			}
+			if (at < last || e[k] === void 0) return entries;
+			last = at;
+		}
+	}
+	const gaps = {};
+	const columns = keys.map((k) => {
+		const values = new Array(entries.length);
+		const missing = [];
+		for (let i = 0; i < entries.length; i++) {
+			const e = entries[i];
+			if (Object.hasOwn(e, k)) values[i] = e[k];
+			else {
+				values[i] = null;
+				missing.push(i);
+			}
+		}
+		if (missing.length > 0) gaps[k] = missing;
+		return column(values);
+	});
+	return {
+		count: entries.length,
+		keys,
+		columns,
+		...Object.keys(gaps).length > 0 ? { gaps } : {}
+	};
+}
+var isPrimitive;
+var init_listing_columns = __esmMin((() => {
+	isPrimitive = (v) => v === null || [
+		"string",
+		"number",
+		"boolean"
+	].includes(typeof v);
+}));
+// catalogue/growing-companions.ts
+function buildGrowingCompanions(entries) {
+	const newestFirst = sortNewestFirst(entries);
+	const ranked = [...newestFirst].reverse();
+	const groups = categoryGroups(ranked);
+	const tail = Math.floor(ranked.length / 128) * 128;
+	const recent = buildSearchIndex(newestFirst.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
+	const main = buildSearchIndex(newestFirst.slice(ranked.length - tail), 256);
+	const postingFileSize = Math.min(LARGEST_POSTINGS_FILE, Math.max(GROWING_POSTINGS_FILE_SIZE, powerOfTwo(main.stream.length / POSTINGS_FILES)));
+	let longestTitle = 0;
+	for (const entry of ranked) if (typeof entry.title === "string") longestTitle = Math.max(longestTitle, entry.title.toLowerCase().length);
+	const index = {
+		version: 2,
+		...listingsInfo(ranked.length, groups, 100),
+		search: {
+			...searchInfo(main, postingFileSize),
+			tail,
+			longestTitle
+		},
+		ids: { buckets: powerOfTwo(Math.ceil(ranked.length / IDS_PER_BUCKET)) }
+	};
+	return {
+		index,
+		*files() {
+			yield* listingFiles(ranked, newestListFile, 100, listingValue);
+			for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), 100, listingValue);
+			yield* searchFiles(main, postingFileSize);
+			const f = searchTailFile();
+			const value = {
+				terms: recent.buckets[0],
+				postings: encodePostings(recent.stream)
+			};
+			yield {
+				name: f.name,
+				text: writeDataFile(f.header, f.global, value)
+			};
+			yield* idFiles(idTables(newestFirst, (i) => ranked.length - 1 - i, index.ids.buckets));
+		}
+	};
+}
+var GROWING_POSTINGS_FILE_SIZE, POSTINGS_FILES, LARGEST_POSTINGS_FILE, powerOfTwo, companionsOfVersion;
+var init_growing_companions = __esmMin((() => {
+	init_companions$1();
+	init_ids();
+	init_listing_columns();
+	init_writer();
+	GROWING_POSTINGS_FILE_SIZE = 2048;
+	POSTINGS_FILES = 4096;
+	LARGEST_POSTINGS_FILE = 16384;
+	powerOfTwo = (n) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
+	companionsOfVersion = (version, entries) => version === 2 ? buildGrowingCompanions(entries) : buildCompanions(entries);
+}));
 // catalogue/video-forms.ts
 /** The detail of a video: its player fields, then the fields it kept as read that no form knows. */
 function videoDetailOf(video) {
@@ -930,7 +1097,7 @@ function threeTierSet(input) {
 		...v,
 		videoShard: Math.floor(p / VIDEO_SHARD_SIZE)
 	}, INDEX_FIELDS));
-	const companions = input.companions ?? true ? buildCompanions(entries) : void 0;
+	const companions = input.companions ?? true ? companionsOfVersion(input.companionVersion ?? 2, entries) : void 0;
 	const counts = threeTierCounts(input.videos.length);
 	if (companions) {
 		counts.companionFiles = companionFileCount(companions.index);
@@ -967,7 +1134,7 @@ function* setFiles(input, entries, companions) {
 		name: DATA_FILES.config.name,
 		text: writeKnownFile(DATA_FILES.config, shardConfig)
 	};
-	const home = (companions ? sortNewestFirst(videos) : videos).slice(0, 20).map((v) => pick(v, HOME_FIELDS));
+	const home = (companions ? newestFew(videos, 20) : videos.slice(0, 20)).map((v) => pick(v, HOME_FIELDS));
 	yield {
 		name: DATA_FILES.home.name,
 		text: writeKnownFile(DATA_FILES.home, home)
@@ -990,16 +1157,37 @@ function* setFiles(input, entries, companions) {
 	}
 	if (companions) yield* companions.files();
 }
+/** The first `n` of the newest-first order, without sorting the whole list. */
+function newestFew(videos, n) {
+	const few = [];
+	for (const video of videos) {
+		const time = createdAtOf(video);
+		if (few.length === n && time <= createdAtOf(few[n - 1])) continue;
+		let at = few.length;
+		while (at > 0 && createdAtOf(few[at - 1]) < time) at--;
+		few.splice(at, 0, video);
+		if (few.length > n) few.pop();
+	}
+	return few;
+}
 var init_three_tier = __esmMin((() => {
 	init_records$1();
 	init_stored();
 	init_writer();
 	init_companions$1();
+	init_growing_companions();
 	init_ids();
 	init_video_forms();
 }));
+// catalogue/companion-search.ts
+var init_companion_search = __esmMin((() => {
+	init_companions$1();
+}));
 // catalogue/companion-query.ts
-var init_companion_query = __esmMin((() => {}));
+var init_companion_query = __esmMin((() => {
+	init_companion_search();
+	init_companions$1();
+}));
 // catalogue/password.ts
 function isPasswordDigest(value) {
 	return typeof value === "string" && DIGEST_FORM.test(value);
@@ -1209,6 +1397,9 @@ var init_catalogue = __esmMin((() => {
 	init_three_tier();
 	init_companions$1();
 	init_companion_query();
+	init_companion_search();
+	init_growing_companions();
+	init_listing_columns();
 	init_password();
 	init_ad_markup();
 	init_import_password();
@@ -2351,6 +2542,33 @@ var init_source = __esmMin((() => {
 	CONFIG_FILE = DATA_FILES.config.name;
 	BUNDLE_FILE = DATA_FILES.bundle.name;
 }));
+// cli/check/stale.ts
+/**
+* Files of an earlier set that a rewrite left behind: named like the set's files but beyond its
+* counts (a category that is gone, postings past the new count). No page reads them; they cost
+* uploads and disk.
+*/
+/** The numbered files of a set with these counts and companion files. */
+function setFileNames(indexShards, videoShards, companions) {
+	return /* @__PURE__ */ new Set([
+		...Array.from({ length: indexShards }, (_, n) => indexShardFile(n).name),
+		...Array.from({ length: videoShards }, (_, n) => videoShardFile(n).name),
+		...companions ? companionFileNames(companions) : []
+	]);
+}
+/** Each stale file with its size in bytes. */
+async function staleFiles(dir, present, names) {
+	return Promise.all(staleNames(present, names).map(async (name) => ({
+		name,
+		bytes: (await stat(join(dir, name))).size
+	})));
+}
+var SET_FILE, staleNames;
+var init_stale = __esmMin((() => {
+	init_catalogue();
+	SET_FILE = /^data-(index|videos|newest|category|terms|ids|postings)(-(0|[1-9]\d*))+\.js$|^data-search-tail\.js$/;
+	staleNames = (present, names) => present.filter((name) => SET_FILE.test(name) && !names.has(name)).sort();
+}));
 // cli/add/site-catalogue.ts
 /**
 * The catalogue of a site folder as `velmora add` extends it: data.js, or the three-tier set
@@ -2450,7 +2668,8 @@ function catalogueFiles(catalogue, now) {
 }
 /**
 * Writes the files whose text changed: each beside its place first, then renamed over it, so a
-* reader never sees half a file. The caller keeps interrupts out while this runs.
+* reader never sees half a file; then removes the files of the old three-tier set that the new one
+* does not have. The caller keeps interrupts out while this runs.
 */
 async function writeCatalogue(dir, files) {
 	const staged = [];
@@ -2470,6 +2689,10 @@ async function writeCatalogue(dir, files) {
 		throw error;
 	}
 	for (const { temp, target } of staged) await rename(temp, target);
+	if (files.some((f) => f.name === CONFIG_FILE)) {
+		const names = new Set(files.map((f) => f.name));
+		for (const name of staleNames(await readdir(dir), names)) await rm(join(dir, name), { force: true });
+	}
 	return staged.length;
 }
 var refuse;
@@ -2477,6 +2700,7 @@ var init_site_catalogue = __esmMin((() => {
 	init_catalogue();
 	init_findings();
 	init_source();
+	init_stale();
 	init_command$2();
 	init_disk();
 	init_media_folder();
@@ -3181,6 +3405,53 @@ var init_progress = __esmMin((() => {
 		done() {}
 	};
 }));
+// cli/shard-mends.ts
+function mendVideos(videos) {
+	let converted = 0;
+	let dropped = 0;
+	let missing = 0;
+	let uncategorised = 0;
+	let example = "";
+	const mended = videos.map((video) => {
+		if (!isRecord(video)) return video;
+		if (!usableCategory(video.categoryId)) uncategorised++;
+		const { createdAt } = video;
+		if (usableTime(createdAt)) return video;
+		if (createdAt === void 0 || createdAt === null) {
+			missing++;
+			return video;
+		}
+		const time = typeof createdAt === "string" ? Date.parse(createdAt) : NaN;
+		if (!usableTime(time)) {
+			dropped++;
+			return video;
+		}
+		converted++;
+		example ||= createdAt;
+		return {
+			...video,
+			createdAt: time
+		};
+	});
+	const videoCount = (n) => `${n} ${n === 1 ? "video" : "videos"}`;
+	const have = (n) => `${videoCount(n)} ${n === 1 ? "has" : "have"}`;
+	const notes = [];
+	if (converted > 0) notes.push(`${videoCount(converted)} had createdAt as text (e.g. ${JSON.stringify(example)}); written as time stamps`);
+	if (dropped > 0) notes.push(`${videoCount(dropped)} had a createdAt that is no date; dropped: listed as the oldest, with no date`);
+	if (missing > 0) notes.push(`${have(missing)} no createdAt: listed as the oldest, with no date`);
+	if (uncategorised > 0) notes.push(`${have(uncategorised)} no categoryId: listed in no category, only among all videos`);
+	return {
+		videos: mended,
+		notes
+	};
+}
+var MAX_TIME, usableTime, usableCategory;
+var init_shard_mends = __esmMin((() => {
+	init_catalogue();
+	MAX_TIME = 864e13;
+	usableTime = (v) => typeof v === "number" && Math.abs(v) <= MAX_TIME;
+	usableCategory = (v) => typeof v === "string" && v !== "" || typeof v === "number" && Number.isFinite(v);
+}));
 // cli/shard.ts
 /** `velmora shard <data.js> --out <dir>`: the three-tier set of a full data file, cut as the console cuts it. */
 var shard_exports = /* @__PURE__ */ __exportAll({
@@ -3205,6 +3476,7 @@ async function shard(args) {
 	if (isInside(realSource, await realTarget(out))) throw new CommandError(`${source}: lies inside --out ${out}, which the new set replaces; give --out a folder of its own`);
 	await checkTarget(out, force);
 	const catalogue = await readCatalogue(source);
+	for (const note of catalogue.notes) process.stderr.write(`velmora shard: ${source}: ${note}\n`);
 	const config = catalogue.config && await withPasswordDigest(catalogue.config);
 	if (config !== catalogue.config) process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
 	const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
@@ -3217,11 +3489,18 @@ async function shard(args) {
 	const bar = progress("velmora shard: writing file", counts.totalFiles);
 	try {
 		await writeFolderAtomically(out, force, async (dir, signal) => {
+			const writing = /* @__PURE__ */ new Set();
 			for (const file of files) {
 				signal.throwIfAborted();
-				await writeFile(join(dir, file.name), file.text, { signal });
-				bar.tick();
+				const write = writeFile(join(dir, file.name), file.text, { signal }).then(() => {
+					writing.delete(write);
+					bar.tick();
+				});
+				write.catch(() => void 0);
+				writing.add(write);
+				if (writing.size >= WRITES_IN_FLIGHT) await Promise.race(writing);
 			}
+			await Promise.all(writing);
 		});
 	} finally {
 		bar.done();
@@ -3251,20 +3530,27 @@ async function readCatalogue(path) {
 	});
 	if (!Array.isArray(categories)) throw fail("\"categories\" is not a list");
 	if (config !== void 0 && config !== null && !isRecord(config)) throw fail("\"config\" is not a settings record");
-	const decoded = decodeBundle(bundle);
+	const { videos: mended, notes } = mendVideos(videos);
+	const decoded = decodeBundle({
+		...bundle,
+		videos: mended
+	});
 	return {
 		videos: decoded?.videos ?? [],
 		categories: decoded?.categories ?? [],
-		config: decoded?.config
+		config: decoded?.config,
+		notes
 	};
 }
-var shardCommand;
+var WRITES_IN_FLIGHT, shardCommand;
 var init_shard = __esmMin((() => {
 	init_catalogue();
 	init_command$2();
 	init_disk();
 	init_folder();
 	init_progress();
+	init_shard_mends();
+	WRITES_IN_FLIGHT = 16;
 	shardCommand = {
 		usage: "shard <data.js> --out <dir> [--keep-order] [--force]",
 		summary: "cut a full data file into the three-tier set",
@@ -3288,7 +3574,9 @@ function checkFields(findings, where, record, fields) {
 		return false;
 	}
 	const lacking = fields.filter((field) => field === "id" ? !usableId(record) : !RULES[field](record[field]));
-	if (lacking.length > 0) findings.problem("fields", `${where} lacks ${lacking.join(", ")}`);
+	const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
+	if (needed.length > 0) findings.problem("fields", `${where} lacks ${needed.join(", ")}`);
+	for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT)) findings.warning(`no-${field}`, `${where} has no usable ${field}: ${PAGES_DO_WITHOUT[field]}`);
 	checkAddresses(findings, where, record);
 	const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
 	if (risky.length > 0) findings.warning("field-names", `${where} has fields named ${risky.join(", ")}, which scripts that copy records carelessly take for their own`);
@@ -3325,7 +3613,7 @@ function checkCategories(findings, file, categories) {
 	});
 	return categories.length;
 }
-var text, identifier, address, timeStamp, RULES, VIDEO_FIELDS, ENTRY_FIELDS, DETAIL_FIELDS, CATEGORY_FIELDS, WEB_ADDRESS, PICTURE, ADDRESSES, RISKY_NAMES, HIDDEN_CHARACTERS, LONGEST_PLAIN_ID, visible, usableId, IdLedger;
+var text, identifier, address, timeStamp, RULES, PAGES_DO_WITHOUT, VIDEO_FIELDS, ENTRY_FIELDS, DETAIL_FIELDS, CATEGORY_FIELDS, WEB_ADDRESS, PICTURE, ADDRESSES, RISKY_NAMES, HIDDEN_CHARACTERS, LONGEST_PLAIN_ID, visible, usableId, IdLedger;
 var init_records = __esmMin((() => {
 	init_catalogue();
 	init_findings();
@@ -3339,6 +3627,10 @@ var init_records = __esmMin((() => {
 		categoryId: identifier,
 		videoUrl: address,
 		createdAt: timeStamp
+	};
+	PAGES_DO_WITHOUT = {
+		createdAt: "it is listed as the oldest, with no date",
+		categoryId: "it is listed in no category, only among all videos"
 	};
 	VIDEO_FIELDS = [
 		"id",
@@ -3707,13 +3999,14 @@ async function checkCompanions(dir, config, shardCount, entries, findings, tally
 		if (shardCount > CACHED_SHARDS) findings.warning("companions", `${CONFIG_FILE} names no companion files: every category page and search reads all ${shardCount} index shards; export again or run velmora shard to add them`);
 		return;
 	}
-	const built = buildCompanions(entries);
+	const version = config.companions?.version;
+	const built = companionsOfVersion(typeof version === "number" ? version : 0, entries);
 	if (jsonText(config.companions) !== JSON.stringify(built.index)) {
 		findings.problem("companions", `${CONFIG_FILE}: "companions" does not describe these index shards; listings and search would be wrong`);
 		return;
 	}
 	const wrong = [];
-	for (const file of built.files()) {
+	const compare = async (file) => {
 		const text = await readFile(join(dir, file.name), "utf8").catch(() => void 0);
 		if (text !== void 0) {
 			tally.files++;
@@ -3721,7 +4014,15 @@ async function checkCompanions(dir, config, shardCount, entries, findings, tally
 		}
 		if (text === void 0) wrong.push(`${file.name}: no such file`);
 		else if (text !== file.text) wrong.push(`${file.name}: does not match the index shards`);
+	};
+	const reading = /* @__PURE__ */ new Set();
+	for (const file of built.files()) {
+		const read = compare(file).finally(() => reading.delete(read));
+		reading.add(read);
+		if (reading.size >= READS_IN_FLIGHT) await Promise.race(reading);
 	}
+	await Promise.all(reading);
+	wrong.sort();
 	for (const text of wrong) findings.problem("companion-file", `${text}; category pages, later home pages or searches would be wrong`);
 }
 /** A value nested too deep for JSON.stringify describes no set. */
@@ -3732,10 +4033,11 @@ function jsonText(value) {
 		return;
 	}
 }
-var CACHED_SHARDS;
+var READS_IN_FLIGHT, CACHED_SHARDS;
 var init_companions = __esmMin((() => {
 	init_catalogue();
 	init_source();
+	READS_IN_FLIGHT = 16;
 	CACHED_SHARDS = 20;
 }));
 // cli/check/count-warnings.ts
@@ -3886,6 +4188,7 @@ async function checkThreeTier(dir, config, findings, tally) {
 	if (videoShardCount !== void 0 && videoShardCount !== indexShardCount) findings.warning("counts", `videoShardCount ${videoShardCount} differs from indexShardCount ${indexShardCount}; the console always writes as many of each`);
 	if (totalVideos !== tally.videos && decoded.totalVideos !== void 0) findings.problem("counts", `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`);
 	await checkVideoShards(dir, entries.expected, findings, tally);
+	await checkStale(dir, present.names, indexShardCount, decoded, findings);
 	if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
 	return hasPassword;
 }
@@ -3922,15 +4225,27 @@ async function checkHome(dir, findings, tally, totalVideos) {
 }
 async function shardFilesPresent(dir) {
 	const index = /* @__PURE__ */ new Set();
-	for (const name of await readdir(dir)) {
+	const names = await readdir(dir);
+	for (const name of names) {
 		const match = /^data-index-(0|[1-9]\d*)\.js$/.exec(name);
 		if (match) index.add(Number(match[1]));
 	}
-	return { index };
+	return {
+		index,
+		names
+	};
+}
+/** Files an earlier set left behind; index shards beyond the count are reported above. */
+async function checkStale(dir, present, indexShardCount, config, findings) {
+	const stale = (await staleFiles(dir, present, setFileNames(indexShardCount, config.videoShardCount ?? indexShardCount, readCompanionIndex(config.companions)))).filter((f) => !f.name.startsWith("data-index-"));
+	if (stale.length === 0) return;
+	const bytes = stale.reduce((sum, f) => sum + f.bytes, 0);
+	findings.warning("stale", `${plural(stale.length, "file")} (${bytes} bytes) of an earlier set that nothing reads: ${stale.slice(0, 5).map((f) => `${f.name} (${f.bytes} bytes)`).join(", ")}${stale.length > 5 ? ", …" : ""}; delete them`);
 }
 var init_tiers = __esmMin((() => {
 	init_catalogue();
 	init_companions();
+	init_stale();
 	init_disk();
 	init_findings();
 	init_records();

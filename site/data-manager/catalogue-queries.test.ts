@@ -1,5 +1,5 @@
 // Listings and searches of the data manager against a scan of every shard, on sets with and without companion files.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildThreeTierSet,
   DATA_FILES,
@@ -11,17 +11,34 @@ import {
   pageOf,
   readDataFile,
   sameId,
+  queryWords,
   type ShardConfig,
   sortNewestFirst,
+  type VideoRecord,
 } from '../../catalogue/index.ts';
 import { titledCatalogue } from '../../catalogue/test-catalogue.ts';
 import { threeTierCatalogue } from './decoded-catalogue.ts';
 import { FakeHost, makeManager } from './test-fixtures.ts';
 
 /** A started three-tier page over the set, with a cache smaller than the set so it cannot hold all. */
-async function site(companions: boolean) {
+/** Text of `length` characters drawn from 6,000, nearly all its pairs different. */
+const wideText = (length: number, step: number) =>
+  Array.from({ length }, (_, i) => String.fromCharCode(0x4e00 + ((i * step) % 6000))).join('');
+/** A pasted title of thousands of characters. */
+const LONG_TITLE = wideText(2970, 7919);
+/** Long titles of many different pairs: a search index of many term tables and postings files. */
+const WIDE: VideoRecord[] = Array.from({ length: 300 }, (_, i) => ({
+  id: `vid_wide_${i}`,
+  title: wideText(300, 101 + 2 * i),
+  categoryId: 'cat_c',
+  videoUrl: '',
+  createdAt: 2 + i,
+}));
+
+async function site(companions: boolean, companionVersion?: number, extra: VideoRecord[] = []) {
   const host = new FakeHost();
-  const files = buildThreeTierSet({ videos: titledCatalogue(5500, 11), categories: [], exportTime: 1, companions });
+  const videos = [...titledCatalogue(5500, 11), ...extra];
+  const files = buildThreeTierSet({ videos, categories: [], exportTime: 1, companions, companionVersion });
   for (const f of files) host.files.set(`./${f.name}`, f.text);
   const { manager } = makeManager(host);
   manager.maxCachedShards = 2;
@@ -46,9 +63,13 @@ const pages = (total: number) => {
 
 const QUERIES = ['星', '之旅', '孤城来信', 'mIxEd', '#', '不存在的'];
 
-describe.each([true, false])('a set of 5,500 videos, companion files: %s', (companions) => {
+describe.each([
+  [true, 2],
+  [true, 1],
+  [false, undefined],
+])('a set of 5,500 videos, companion files: %s, layout %s', (companions, companionVersion) => {
   it.each(QUERIES)('search %j gives what a scan gives, on every page', async (query) => {
-    const { manager, entries } = await site(companions);
+    const { manager, entries } = await site(companions, companionVersion);
     const keep = (e: IndexEntry) => e.title.toLowerCase().includes(query.toLowerCase());
     for (const page of pages(scan(entries, keep, 1).total)) {
       expect(await manager.searchVideos(query, { page, pageSize: PAGE_SIZE }), `page ${page}`).toEqual(scan(entries, keep, page));
@@ -56,7 +77,7 @@ describe.each([true, false])('a set of 5,500 videos, companion files: %s', (comp
   });
 
   it.each(['cat_a', 'cat_c', 'cat_none', undefined])('listing of %s gives what a scan gives', async (categoryId) => {
-    const { manager, entries } = await site(companions);
+    const { manager, entries } = await site(companions, companionVersion);
     const keep = (e: IndexEntry) => categoryId === undefined || sameId(e.categoryId, categoryId);
     for (const page of pages(scan(entries, keep, 1).total)) {
       const result = await manager.listCatalogue({ categoryId, page, pageSize: PAGE_SIZE });
@@ -80,7 +101,39 @@ describe('what a query costs', () => {
     await manager.listCatalogue({ categoryId: 'cat_b', page: 3 });
     await manager.searchVideos('星之');
     expect(host.requests.filter((p) => p.startsWith('./data-index-'))).toEqual([]);
-    expect(requested(host)).toBeLessThanOrEqual(4);
+    // The page's listing files (one or two), then a term table and the search tail, a postings file and a listing file.
+    expect(requested(host)).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    ['the longest title', LONG_TITLE, 1],
+    ['longer than any title', `${LONG_TITLE}星`, 0],
+    ['two words of it', `${LONG_TITLE.slice(0, 900)} ${LONG_TITLE.slice(1500)}`, 1],
+  ])('with companion files: a pasted query, %s, reads a few files, none twice', async (_, query, matches) => {
+    const long: VideoRecord = { id: 'vid_long', title: LONG_TITLE, categoryId: 'cat_a', videoUrl: '', createdAt: 1 };
+    const { manager, host, entries } = await site(true, undefined, [...WIDE, long]);
+    host.requests.length = 0;
+    const keep = (e: IndexEntry) => queryWords(query.toLowerCase()).every((w) => e.title.toLowerCase().includes(w));
+    expect(await manager.searchVideos(query)).toEqual(scan(entries, keep, 1));
+    expect(scan(entries, keep, 1).total).toBe(matches);
+    expect(host.requests.length).toBeLessThanOrEqual(12);
+    expect(new Set(host.requests).size).toBe(host.requests.length);
+  });
+
+  it('with companion files: searches side by side share the files still loading, whatever the cache lets go', async () => {
+    const long: VideoRecord = { id: 'vid_long', title: LONG_TITLE, categoryId: 'cat_a', videoUrl: '', createdAt: 1 };
+    const { manager, host } = await site(true, undefined, [...WIDE, long]);
+    host.requests.length = 0;
+    // Term tables held back: every search waits on them together, more of them than the cache keeps.
+    const tables = [...host.files.keys()].filter((path) => path.startsWith('./data-terms-'));
+    for (const path of tables) host.hold(path);
+    const queries = [LONG_TITLE, LONG_TITLE.slice(100, 400), WIDE[7].title.slice(0, 40), WIDE[9].title.slice(50, 90), '星之', '#1'];
+    const searches = Promise.all(queries.map((q) => manager.searchVideos(q)));
+    await vi.waitFor(() => expect(host.requests.filter((p) => tables.includes(p)).length).toBeGreaterThan(8));
+    expect(new Set(host.requests).size).toBe(host.requests.length);
+    for (const path of tables) host.release(path);
+    await searches;
+    expect(new Set(host.requests).size).toBe(host.requests.length);
   });
 
   it('with companion files: no background loading', async () => {

@@ -9,8 +9,11 @@ import {
   idTable,
   idsFile,
   type IndexEntry,
+  listingRecords,
   newestListFile,
   postingsFile,
+  searchTail,
+  searchTailFile,
   termTable,
   termsFile,
 } from '../../catalogue/index.ts';
@@ -23,17 +26,31 @@ const FORMAT_ERROR = '列表或搜索索引文件格式错误';
 const list =
   (name: string, log: Logger) =>
   (value: unknown): IndexEntry[] | undefined =>
-    decodeList(value, decodeIndexEntry, loggedWarnings(name, log));
+    decodeList(listingRecords(value), decodeIndexEntry, loggedWarnings(name, log));
 const postings = (value: unknown) => (typeof value === 'string' ? decodePostings(value) : undefined);
 
+type FileName = { name: string; path: string; global: string };
+
 export function companionReader(cache: ShardCache, log: Logger): CompanionReader {
-  const listing = (file: { name: string; path: string; global: string }) => cache.companionFile(file, list(file.name, log), FORMAT_ERROR);
+  // A file still loading is joined, never fetched again, whatever the cache has let go of meanwhile.
+  const loading = new Map<string, Promise<unknown>>();
+  const read = <T>(file: FileName, decode: (value: unknown) => T | undefined): Promise<T> => {
+    const running = loading.get(file.path);
+    if (running) return running as Promise<T>;
+    const load = cache.companionFile(file, decode, FORMAT_ERROR);
+    loading.set(file.path, load);
+    const done = () => loading.delete(file.path);
+    load.then(done, done);
+    return load;
+  };
+  const listing = (file: FileName) => read(file, list(file.name, log));
   return {
     newest: (n) => listing(newestListFile(n)),
     category: (k, n) => listing(categoryListFile(k, n)),
-    terms: (b) => cache.companionFile(termsFile(b), termTable, FORMAT_ERROR),
-    postings: (n) => cache.companionFile(postingsFile(n), postings, FORMAT_ERROR),
-    ids: (b) => cache.companionFile(idsFile(b), idTable, FORMAT_ERROR),
+    terms: (b) => read(termsFile(b), termTable),
+    postings: (n) => read(postingsFile(n), postings),
+    ids: (b) => read(idsFile(b), idTable),
+    tail: () => read(searchTailFile(), searchTail),
   };
 }
 

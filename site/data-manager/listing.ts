@@ -3,12 +3,9 @@
  * catalogue (the listing files when the set has them, else a walk of every shard).
  */
 import {
-  type CompanionIndex,
   PAGE_SIZE,
-  categoryListFile,
-  categoryPosition,
+  arrivedListingPage,
   listingPage,
-  newestListFile,
   pageCount,
   pageOf,
   sameId,
@@ -16,7 +13,6 @@ import {
   type Id,
   type IndexEntry,
 } from '../../catalogue/index.ts';
-import type { ShardCache } from './shard-cache.ts';
 import { shardSource, type ThreeTierParts } from './three-tier-parts.ts';
 import type { ListOptions, OnProgress, VideoList, VideoSummary } from './types.ts';
 import { incompleteOf, walkIndex } from './walk.ts';
@@ -42,30 +38,16 @@ export function threeTierList({ catalogue, cache }: ThreeTierParts, options: Lis
   }
   const { companions } = catalogue;
   if (companions) {
-    const listed = arrivedListingPage(cache, companions, allCategories ? undefined : (options.categoryId as Id), page, pageSize);
+    const listed = arrivedListingPage(
+      companions,
+      (path) => cache.arrivedFile(path),
+      allCategories ? undefined : (options.categoryId as Id),
+      page,
+      pageSize,
+    );
     if (listed) return listed;
   }
   return memoryList(allLoadedIndex(cache.indexShards), options);
-}
-
-/** A listing page from a listing file already in memory (the one a visitor just saw), else nothing. */
-function arrivedListingPage(cache: ShardCache, companions: CompanionIndex, categoryId: Id | undefined, page: number, pageSize: number) {
-  const k = categoryId === undefined ? -1 : categoryPosition(companions, categoryId);
-  if (categoryId !== undefined && k < 0) return { videos: [], total: 0, totalPages: 0, currentPage: page };
-  const total = k < 0 ? companions.newest.total : companions.categories[k].total;
-  const size = companions.listFileSize;
-  const start = (page - 1) * pageSize;
-  const n = Math.floor(start / size);
-  const entries = cache.arrivedFile((k < 0 ? newestListFile(n) : categoryListFile(k, n)).path);
-  // A page that runs on into the next file is not answered from this one.
-  if (!Array.isArray(entries) || Math.min(total, start + pageSize) - n * size > entries.length) return undefined;
-  const from = start - n * size;
-  return {
-    videos: (entries as IndexEntry[]).slice(from, from + pageSize),
-    total,
-    totalPages: pageCount(total, pageSize),
-    currentPage: page,
-  };
 }
 
 /**
