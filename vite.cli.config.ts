@@ -19,7 +19,8 @@ export default defineConfig({
     target: 'node20',
     outDir: resolve(CLI_BUNDLE, '..'),
     emptyOutDir: true,
-    minify: false,
+    // Minified: a generated file, read by no one, and no second copy of the sources' lines in the tree.
+    minify: true,
     sourcemap: false,
     copyPublicDir: false,
     rolldownOptions: {

@@ -22,7 +22,10 @@ describe('the committed velmora command', () => {
   it('imports nothing but Node built-ins and the runtime dependencies', async () => {
     const text = await readFile(CLI_BUNDLE, 'utf8');
     const { dependencies } = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-    const imported = [...text.matchAll(/^import .* from "([^"]+)";$|\bimport\("([^"]+)"\)/gm)].map((m) => m[1] ?? m[2]);
+    // The file is minified: static imports follow one another, `import{…}from"x";import"y";…`.
+    const imported = [...text.matchAll(/(?:^|;)\s*import\s*(?:[^;"()]*?from\s*)?"([^"]+)"|\bimport\("([^"]+)"\)/gm)].map(
+      (m) => m[1] ?? m[2],
+    );
     expect(imported.length).toBeGreaterThan(0);
     const packageOf = (specifier: string) =>
       specifier
