@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 import { escaped, Findings, listFindings, plural } from './check/findings.ts';
+import { reportAddLock } from './check/add-lock.ts';
 import { checkFull } from './check/full.ts';
 import { checkLocalMedia } from './check/media.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
@@ -60,6 +61,7 @@ export async function checkSite(dir: string): Promise<SiteReport> {
       break;
   }
   await checkLocalMedia(dir, source, findings);
+  await reportAddLock(dir, findings);
   if (source.mode !== 'full' && source.mode !== 'nothing' && bundleRead.kind === 'data') {
     findings.warning(
       'size',
