@@ -15,7 +15,7 @@ import { planCores } from './cores.ts';
 import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
 import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import { inspect, type Source } from './probe.ts';
 import { AddProgress } from './progress-display.ts';
 import { Recorder, type NewVideo } from './recorder.ts';

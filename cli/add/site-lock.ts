@@ -7,7 +7,7 @@ import { link, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CommandError } from '../command.ts';
 import { isAlive, workName } from './media-folder.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 
 export const LOCK_FILE = '.velmora-add.lock';
 
