@@ -130,8 +130,10 @@ test('a video with two audio tracks: the 音轨 menu switches while it plays, th
   await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(0.3);
   // By keyboard: the menu opens on the playing track, Down moves to the other, Enter plays it.
   const english = englishAudio(await readFile(join(tracksSite, tracksRecord.videoUrl!), 'utf8'));
-  const fromEnglish = () => server.requests.some((r) => r.path.includes(`/${english}`) && r.status === 200);
-  expect(fromEnglish()).toBe(false);
+  // What this page fetched, from the network or the HTTP cache (media/ is cached for good).
+  const fromEnglish = () =>
+    page.evaluate((name) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith(`/${name}`)), english);
+  expect(await fromEnglish()).toBe(false);
   await button.focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('中文');
@@ -154,6 +156,7 @@ test('a video with two audio tracks: the 音轨 menu switches while it plays, th
   await page.reload();
   await page.locator('#audio-menu-button').waitFor();
   await expect.poll(() => page.locator('#audio-menu-button').getAttribute('aria-label')).toBe('音轨 英语');
+  await expect.poll(fromEnglish).toBe(true);
   expect(errors).toEqual([]);
 });
 
