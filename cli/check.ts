@@ -2,13 +2,15 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
-import { escaped, Findings, listFindings, plural } from './check/findings.ts';
+import { Findings, listFindings, plural } from './check/findings.ts';
+import { reportAddLock } from './check/add-lock.ts';
 import { checkFull } from './check/full.ts';
 import { checkLocalMedia } from './check/media.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
 import { BUNDLE_FILE, chooseSource, type Source } from './check/source.ts';
 import { newTally, type Tally } from './check/tally.ts';
 import { checkThreeTier, checkTwoTier } from './check/tiers.ts';
+import { printable } from './printable.ts';
 
 export interface SiteReport {
   source: Source;
@@ -25,7 +27,7 @@ export const checkCommand: Command = {
     if (positionals.length !== 1) throw new CommandError('give exactly one site folder', 2, true);
     const report = await checkSite(positionals[0]);
     // Data values and file names reach the terminal as text, never as its control sequences.
-    process.stdout.write(escaped(formatReport(positionals[0], report)));
+    process.stdout.write(printable(formatReport(positionals[0], report), { lines: true }));
     return report.findings.problems.length === 0 ? 0 : 1;
   },
 };
@@ -60,6 +62,7 @@ export async function checkSite(dir: string): Promise<SiteReport> {
       break;
   }
   await checkLocalMedia(dir, source, findings);
+  await reportAddLock(dir, findings);
   if (source.mode !== 'full' && source.mode !== 'nothing' && bundleRead.kind === 'data') {
     findings.warning(
       'size',

@@ -1,6 +1,6 @@
 // A video file added with `velmora add` plays on the public page: hls.js loads its ladder, the
 // quality menu switches renditions, and the seek bar previews tiles of the sprite it made; a video
-// with two audio tracks offers both to hls.js, and its captions load as WebVTT.
+// with two audio tracks offers both in the player's own menu, and a subtitle file beside it shows.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,8 +10,7 @@ import type { Page } from 'playwright-core';
 import { readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
 import { HARD_CLIPS, makeClip } from '../cli/add/test-clips.ts';
 import { findTools } from '../cli/add/tools.ts';
-import { PROJECT_ROOT, expect, test, watchPage } from './browser.ts';
-import { startStaticServer } from './test-server.ts';
+import { PROJECT_ROOT, expect, test } from './browser.ts';
 
 type Added = NonNullable<CatalogueBundle['videos']>[number];
 let work: string;
@@ -20,6 +19,7 @@ let dataJs: string;
 let record: Added;
 let tracksSite: string;
 let tracksRecord: Added;
+let tracksDataJs: string;
 
 /** A new site folder in the work folder with the clip added; answers its data.js. */
 async function siteWith(name: string, clip: string): Promise<{ dir: string; text: string; video: Added }> {
@@ -40,7 +40,7 @@ test.beforeAll(async () => {
   const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
   ({ dir: site, text: dataJs, video: record } = await siteWith('site', clip));
   const tracks = await HARD_CLIPS.tracks(join(work, 'clips'), findTools().ffmpeg);
-  ({ dir: tracksSite, video: tracksRecord } = await siteWith('tracks-site', tracks));
+  ({ dir: tracksSite, text: tracksDataJs, video: tracksRecord } = await siteWith('tracks-site', tracks));
 }, 90_000);
 test.afterAll(() => rm(work, { recursive: true, force: true }));
 
@@ -96,72 +96,74 @@ test("the seek bar previews the added video's sprite tile under the pointer", as
   expect(errors).toEqual([]);
 });
 
-test.describe('a video with two audio tracks and subtitles', () => {
-  test('plays through hls.js with both audio renditions to choose from, and its captions load as a text track', async ({ context }) => {
-    const server = await startStaticServer({
-      root: resolve(PROJECT_ROOT, 'e2e/pages'),
-      mounts: { '/media/': join(tracksSite, 'media'), '/hls/': resolve(PROJECT_ROOT, 'node_modules/hls.js/dist') },
-    });
-    try {
-      const tab = watchPage(await context.newPage());
-      await tab.page.goto(`${server.url}playback.html`);
-      // As a string, so the test runner leaves the page's own import alone.
-      await tab.page.evaluate("import('/hls/hls.mjs').then((m) => { window.Hls = m.default; })");
-      const result = await tab.page.evaluate(
-        async ({ source, captions }) => {
-          const Hls = (window as unknown as { Hls: any }).Hls;
-          const video = document.querySelector('video')!;
-          const hls = new Hls();
-          const parsed = new Promise<void>((done, fail) => {
-            hls.on(Hls.Events.MANIFEST_PARSED, () => done());
-            hls.on(
-              Hls.Events.ERROR,
-              (_: unknown, data: { fatal: boolean; details: string }) => data.fatal && fail(new Error(data.details)),
-            );
-          });
-          hls.loadSource(source);
-          hls.attachMedia(video);
-          await parsed;
-          const past = (seconds: number) =>
-            new Promise<void>((done) => {
-              const check = () => video.currentTime > seconds && (video.removeEventListener('timeupdate', check), done());
-              video.addEventListener('timeupdate', check);
-            });
-          await video.play();
-          await past(0.5);
-          const tracks = hls.audioTracks.map((t: { name: string; lang?: string; default: boolean }) => [t.name, t.lang, t.default]);
-          const chosen = hls.audioTrack;
-          const switched = new Promise<number>((done) =>
-            hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_: unknown, data: { id: number }) => done(data.id)),
-          );
-          hls.audioTrack = chosen === 0 ? 1 : 0;
-          const now = await switched;
-          await past(video.currentTime + 0.3);
+test('a video with two audio tracks: the 音轨 menu switches while it plays, the choice is remembered, the .srt beside it shows', async ({
+  serve,
+  open,
+}) => {
+  const server = await serve('site', { files: { 'data.js': tracksDataJs }, mounts: { '/media/': join(tracksSite, 'media') } });
+  const { page, errors } = await open(`${server.url}index.html#/play/${tracksRecord.id}`);
+  const video = page.locator('#video-player');
+  const button = page.locator('#audio-menu-button');
+  await button.waitFor();
+  // The playlist's default (Chinese) first and playing, though the source lists English first.
+  await expect.poll(() => button.getAttribute('aria-label')).toBe('音轨 中文');
+  const items = page.locator('#audio-menu-list [role="menuitemradio"]');
+  expect(await items.allTextContents()).toEqual(['中文', '英语']);
 
-          const element = document.createElement('track');
-          element.kind = 'subtitles';
-          element.src = captions;
-          video.append(element);
-          element.track.mode = 'showing';
-          await new Promise((done, fail) => {
-            element.addEventListener('load', done);
-            element.addEventListener('error', () => fail(new Error('the captions did not load')));
-          });
-          return { tracks, chosen, now, cues: [...(element.track.cues ?? [])].map((c) => (c as VTTCue).text), time: video.currentTime };
-        },
-        { source: `./${tracksRecord.videoUrl}`, captions: `./${tracksRecord.subtitles![0].url}` },
-      );
-      expect(result.tracks).toEqual([
-        ['英语', 'en', false],
-        ['中文', 'zh', true],
-      ]);
-      expect(result.chosen).toBe(1);
-      expect(result.now).toBe(0);
-      expect(result.cues).toEqual(['内嵌字幕']);
-      expect(result.time).toBeGreaterThan(0.8);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await server.close();
-    }
+  // The file beside the clip has one cue, from 1.0 s to 2.5 s.
+  await page.locator('#captions-menu-button').click();
+  await page.locator('#captions-menu-list [role="menuitemradio"]', { hasText: '英语' }).click();
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 1.5;
   });
+  const showing = () =>
+    video.evaluate((v: HTMLVideoElement) =>
+      [...v.textTracks].filter((t) => t.mode === 'showing').map((t) => [t.label, [...(t.activeCues ?? [])].map((c) => (c as VTTCue).text)]),
+    );
+  await expect.poll(showing).toEqual([['英语', ['A file beside it']]]);
+
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    v.currentTime = 0;
+    return v.play();
+  });
+  await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(0.3);
+  // By keyboard: the menu opens on the playing track, Down moves to the other, Enter plays it.
+  const english = englishAudio(await readFile(join(tracksSite, tracksRecord.videoUrl!), 'utf8'));
+  // What this page fetched, from the network or the HTTP cache (media/ is cached for good).
+  const fromEnglish = () =>
+    page.evaluate((name) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith(`/${name}`)), english);
+  expect(await fromEnglish()).toBe(false);
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('中文');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => button.getAttribute('aria-label')).toBe('音轨 英语');
+  await expect.poll(fromEnglish).toBe(true);
+  const at = (await mediaState(page)).time;
+  await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(at);
+
+  // In fullscreen the menu opens inside the stage.
+  await page.getByRole('button', { name: '全屏' }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBe('app');
+  await button.click();
+  await expect.poll(() => page.evaluate(() => !!document.fullscreenElement?.querySelector('#audio-menu-list:not([hidden])'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: '退出全屏' }).click();
+
+  // The next visit starts on the language chosen.
+  await page.reload();
+  await page.locator('#audio-menu-button').waitFor();
+  await expect.poll(() => page.locator('#audio-menu-button').getAttribute('aria-label')).toBe('音轨 英语');
+  await expect.poll(fromEnglish).toBe(true);
+  expect(errors).toEqual([]);
 });
+
+/** The file name of the English audio rendition in a master playlist. */
+function englishAudio(master: string): string {
+  const line = master.split('\n').find((l) => l.startsWith('#EXT-X-MEDIA:') && l.includes('LANGUAGE="en"'));
+  const uri = line && /URI="([^"]+)"/.exec(line)?.[1];
+  if (!uri) throw new Error(`no English audio rendition in:\n${master}`);
+  return uri;
+}

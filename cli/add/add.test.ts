@@ -114,6 +114,7 @@ describe('velmora add', () => {
     const before = Date.now();
     // The first file is the largest: with three jobs it finishes last.
     const first = await add(site, '--category', '电影', '--jobs', '3');
+    expect(first.stdout.split('\n')[0]).toBe('velmora add: 3 jobs at once, 2 threads each (as asked)');
     expect(first.stdout).toMatch(BROKEN);
     expect(first.stdout).toMatch(/3 added to data\.js, 0 already there, 1 not added/);
     expect(first.code).toBe(1);

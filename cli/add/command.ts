@@ -7,13 +7,15 @@
  * One run at a time holds the site folder.
  */
 import { rm } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { basename, dirname, resolve } from 'node:path';
 import { idText } from '../../catalogue/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from '../command.ts';
+import { planCores } from './cores.ts';
 import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
 import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import { inspect, type Source } from './probe.ts';
 import { AddProgress } from './progress-display.ts';
 import { Recorder, type NewVideo } from './recorder.ts';
@@ -61,13 +63,13 @@ async function add(args: string[]): Promise<number> {
   });
   if (positionals.length === 0) throw new CommandError('give at least one video file or folder', 2, true);
   if (!values.site) throw new CommandError('--site <site-dir> is required', 2, true);
-  const jobs = values.jobs === undefined ? 1 : Number(values.jobs);
-  if (!Number.isInteger(jobs) || jobs < 1 || jobs > MAX_JOBS)
+  const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
+  if (jobs !== undefined && (!Number.isInteger(jobs) || jobs < 1 || jobs > MAX_JOBS))
     throw new CommandError(`--jobs takes a whole number from 1 to ${MAX_JOBS}`, 2, true);
   const preset = values.preset ?? 'veryfast';
   if (!X264_PRESETS.includes(preset)) throw new CommandError(`--preset takes one of ${X264_PRESETS.join(', ')}`, 2, true);
-  const threads = values.threads === undefined ? 0 : Number(values.threads);
-  if (!Number.isInteger(threads) || threads < 0 || threads > MAX_THREADS)
+  const threads = values.threads === undefined ? undefined : Number(values.threads);
+  if (threads !== undefined && (!Number.isInteger(threads) || threads < 0 || threads > MAX_THREADS))
     throw new CommandError(`--threads takes a whole number from 0 (ffmpeg chooses) to ${MAX_THREADS}`, 2, true);
   const fromFolder = values['category-from-folder'] === true;
   if (fromFolder && values.category !== undefined) throw new CommandError('give --category or --category-from-folder, not both', 2, true);
@@ -91,7 +93,8 @@ async function add(args: string[]): Promise<number> {
       catalogue,
       categoryOf,
       jobs,
-      encode: { preset, threads, loudnorm: values.loudnorm === true },
+      threads,
+      encode: { preset, loudnorm: values.loudnorm === true },
     });
   } finally {
     await unlock();
@@ -105,16 +108,21 @@ interface Run {
   known: Set<string>;
   catalogue: Awaited<ReturnType<typeof openCatalogue>>;
   categoryOf: (source: string) => string;
-  jobs: number;
-  encode: EncodeOptions;
+  /** As asked; chosen from the machine and the sources where absent. */
+  jobs?: number;
+  threads?: number;
+  encode: Omit<EncodeOptions, 'threads'>;
 }
 
-async function run({ tools, site, files, known, catalogue, categoryOf, jobs, encode }: Run): Promise<number> {
+async function run({ tools, site, files, known, catalogue, categoryOf, ...asked }: Run): Promise<number> {
   const controller = new AbortController();
   const onSignal = () => controller.abort(new Interrupted());
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
   for (const s of signals) process.on(s, onSignal);
-  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const say = (line: string) => process.stdout.write(`${line}\n`);
+  // What the look at the inputs finds is said after the run's first line, which needs all of them.
+  const held: string[] = [];
+  const out = (line: string) => held.push(line);
   let notAdded = 0;
   let already = 0;
   try {
@@ -144,6 +152,18 @@ async function run({ tools, site, files, known, catalogue, categoryOf, jobs, enc
       byHash.set(sha256, earlier ?? source);
     }
 
+    const toMake = planned.filter((p) => !p.placed);
+    const cores = planCores({
+      cores: availableParallelism(),
+      pixels: toMake.map((p) => p.facts.width * p.facts.height),
+      jobs: asked.jobs,
+      threads: asked.threads,
+      maxJobs: MAX_JOBS,
+    });
+    if (toMake.length) say(cores.line);
+    for (const line of held.splice(0)) say(line);
+    const { jobs } = cores;
+    const encode: EncodeOptions = { ...asked.encode, threads: cores.threads };
     const recorder = new Recorder(site, catalogue, planned.length);
     const progress = new AddProgress(planned.reduce((sum, p) => sum + (p.placed ? 0 : p.facts.duration), 0));
     const commits: Promise<void>[] = [];
@@ -170,13 +190,14 @@ async function run({ tools, site, files, known, catalogue, categoryOf, jobs, enc
     }
     if (controller.signal.aborted) throw controller.signal.reason;
     const where = recorder.mode === 'full' ? 'data.js' : 'the three-tier set';
-    out(`${shown(site)}: ${recorder.added} added to ${where}, ${already} already there, ${notAdded} not added`);
+    say(`${shown(site)}: ${recorder.added} added to ${where}, ${already} already there, ${notAdded} not added`);
     return notAdded > 0 ? 1 : 0;
   } catch (error) {
     if (!controller.signal.aborted) throw error;
     process.stderr.write('velmora add: interrupted; the files in progress were not added, and the site is as it was before them\n');
     return 130;
   } finally {
+    for (const line of held.splice(0)) say(line);
     for (const s of signals) process.off(s, onSignal);
   }
 }

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { CommandError } from '../command.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import { SUBTITLE_EXTENSIONS } from './text-tracks.ts';
 
 export async function listInputs(paths: readonly string[], siteDir: string): Promise<string[]> {

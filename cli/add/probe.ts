@@ -3,7 +3,7 @@
  * The header's length is checked against the video stream's own packets, so a truncated file is
  * measured by what it holds.
  */
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import { refusalOf, videoInput } from './source-formats.ts';
 import { lastLine, runTool, ToolError } from './tools.ts';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { idText, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import { COVER_FILE, MASTER_PLAYLIST, TRACK_FILE } from './ladder.ts';
 import { MEDIA_FOLDER, placeMedia, type VideoDetails } from './media-folder.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import { catalogueFiles, openCatalogue, writeCatalogue, type CatalogueMode, type SiteCatalogue } from './site-catalogue.ts';
 
 export interface NewVideo {

@@ -7,7 +7,7 @@ import { link, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CommandError } from '../command.ts';
 import { isAlive, workName } from './media-folder.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 
 export const LOCK_FILE = '.velmora-add.lock';
 
@@ -24,7 +24,7 @@ export async function lockSite(site: string): Promise<() => Promise<void>> {
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const holder = await holderOf(lock);
+      const holder = await lockHolder(lock);
       if ((holder !== undefined && isAlive(holder)) || attempt >= 2)
         throw new CommandError(
           `${printable(site)}: another velmora add (process ${holder ?? 'unknown'}) is adding to this site; run again when it has finished`,
@@ -37,7 +37,8 @@ export async function lockSite(site: string): Promise<() => Promise<void>> {
   }
 }
 
-async function holderOf(lock: string): Promise<number | undefined> {
+/** The process a lock file names; none when the file is unreadable or names none. */
+export async function lockHolder(lock: string): Promise<number | undefined> {
   try {
     const pid = JSON.parse(await readFile(lock, 'utf8')).pid;
     return Number.isInteger(pid) && pid > 0 ? pid : undefined;

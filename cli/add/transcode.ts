@@ -13,7 +13,7 @@ import {
   type EncodeOptions,
 } from './ladder.ts';
 import { writeMaster } from './master.ts';
-import { printable } from './printable.ts';
+import { printable } from '../printable.ts';
 import type { Source } from './probe.ts';
 import { writeChapters, writeSubtitles, type TextTrack } from './text-tracks.ts';
 import { runTool, type Tools } from './tools.ts';

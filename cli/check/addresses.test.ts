@@ -48,7 +48,7 @@ describe('velmora check on text for the terminal', () => {
     const { stdout } = await velmora(['check', dir]);
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
     expect(stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
-    expect(stdout).toContain('site\\u001b[2J');
-    expect(stdout).toContain('media/\\u001b]0;owned\\u0007\\u009b31m.m3u8');
+    expect(stdout).toContain('site\\x1b[2J');
+    expect(stdout).toContain('media/\\x1b]0;owned\\x07\\x9b31m.m3u8');
   });
 });

@@ -37,14 +37,3 @@ export function listFindings(findings: readonly Finding[], mark: string): string
 }
 
 export const plural = (count: number, word: string, words = `${word}s`) => `${count} ${count === 1 ? word : words}`;
-
-/**
- * Controls that a terminal acts on (escape sequences, C1 codes, carriage return) and characters
- * that hide or reorder the text around them.
- */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
-export const TERMINAL_CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
-
-/** The text with each character the pattern matches written as a "\\uXXXX" escape. */
-export const escaped = (text: string, pattern: RegExp = TERMINAL_CONTROLS) =>
-  text.replace(new RegExp(pattern.source, 'g'), (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);

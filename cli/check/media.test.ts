@@ -130,4 +130,24 @@ describe('velmora check: inside local media', () => {
       /media\/\.video\.add-999999999-0123abcd \(2\.5 MB\): work left by a velmora add that was stopped; the next velmora add on this site removes it, or delete it/,
     );
   });
+
+  it.for<[string, string | undefined, RegExp]>([
+    [
+      'a lock of a process that is gone',
+      '{"pid":999999999}',
+      /! \.velmora-add\.lock: a stale lock of a velmora add that is no longer running \(process 999999999\)/,
+    ],
+    ['a lock naming no process', 'not json', /! \.velmora-add\.lock: a stale lock .*\(it names no process\)/],
+    // The test's own process stands in for a running add.
+    [
+      'a lock of a running process',
+      JSON.stringify({ pid: process.pid }),
+      new RegExp(`! \\.velmora-add\\.lock: a velmora add is running on this site \\(process ${process.pid}\\)`),
+    ],
+  ])('reports %s as a warning', async ([, lock, warning]) => {
+    const dir = await site({ 'data.js': bundleText({ categories: [], videos: [] }), '.velmora-add.lock': lock! });
+    const { code, stdout } = await velmora(['check', dir]);
+    expect(stdout).toMatch(warning);
+    expect(code).toBe(0);
+  });
 });

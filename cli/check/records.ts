@@ -1,6 +1,7 @@
 /** The fields every writer writes, and identifiers that occur twice. */
 import { MAX_DEPTH, hasId, idText, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
-import { escaped, type Findings } from './findings.ts';
+import { hasUnprintable, printable } from '../printable.ts';
+import type { Findings } from './findings.ts';
 
 type Rule = (value: unknown) => boolean;
 
@@ -24,7 +25,7 @@ export const CATEGORY_FIELDS = ['id', 'name'];
 
 /** "entry 3 (vid_1)": where a record sits, by its position from 1 and its identifier when it has one. */
 export function describe(what: string, position: number, record: unknown): string {
-  const id = isRecord(record) && hasId(record) && idText(record.id) ? ` (${visible(idText(record.id).slice(0, 60))})` : '';
+  const id = isRecord(record) && hasId(record) && idText(record.id) ? ` (${printable(idText(record.id).slice(0, 60))})` : '';
   return `${what} ${position + 1}${id}`;
 }
 
@@ -88,13 +89,7 @@ function checkAddresses(findings: Findings, where: string, record: Record<string
 
 const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Characters that hide or reorder text, or end it early in other tools. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
-const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
 const LONGEST_PLAIN_ID = 200;
-
-/** An identifier for a terminal: characters that hide or reorder what follows are written as escapes. */
-const visible = (text: string) => escaped(text, HIDDEN_CHARACTERS);
 
 /** A page skips a record whose identifier is no text or finite number. */
 const usableId = (record: Record<string, unknown>) =>
@@ -122,8 +117,8 @@ export class IdLedger {
   add(id: unknown, where: string | (() => string)): void {
     if (id === undefined || id === null || id === '' || id === 0 || (typeof id !== 'string' && typeof id !== 'number')) return;
     const key = idText(id);
-    if (key.length > LONGEST_PLAIN_ID || HIDDEN_CHARACTERS.test(key)) {
-      const shown = visible(JSON.stringify(key.slice(0, 40))) + (key.length > 40 ? '…' : '');
+    if (key.length > LONGEST_PLAIN_ID || hasUnprintable(key)) {
+      const shown = printable(JSON.stringify(key.slice(0, 40))) + (key.length > 40 ? '…' : '');
       this.findings.warning(
         `odd-${this.what}-id`,
         `${this.what} id ${shown} (${key.length} characters) is over ${LONGEST_PLAIN_ID} characters or holds invisible characters; its address is hard to share`,

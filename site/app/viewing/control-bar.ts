@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { formatTime } from '../../../shell/format-time.ts';
 import { seekBar, type SeekTrack } from './seek-preview.ts';
-import { captionsMenu, qualityMenu, speedMenu, type PlayExtrasState } from './views.ts';
+import { audioMenu, captionsMenu, qualityMenu, speedMenu, type PlayExtrasState } from './views.ts';
 
 const icon = (path: string) =>
   html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d=${path}></path></svg>`;
@@ -56,6 +56,7 @@ export function controlBar({ state, media, track, hasNext, pip }: ControlBarInpu
         }} />
       <span class="player-time shrink-0 px-1 text-xs tabular-nums whitespace-nowrap">${formatTime(media.currentTime)} / ${formatTime(duration)}</span>
       <span class="flex-1"></span>
+      ${state.audio && state.audio.options.length > 1 ? audioMenu(state.audio.options, state.audio.current, state.openMenu === 'audio') : nothing}
       ${state.captions?.options.length ? captionsMenu(state.captions.options, state.captions.current, state.openMenu === 'captions') : nothing}
       ${speedMenu(state.speed, state.openMenu === 'speed')}
       ${state.quality && state.quality.options.length > 1 ? qualityMenu(state.quality.options, state.quality.current, state.openMenu === 'quality') : nothing}

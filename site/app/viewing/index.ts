@@ -99,6 +99,10 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
       player?.setCaptions(Number(button.dataset.value));
       player?.closeMenu(true);
     },
+    'set-audio': (button) => {
+      player?.setAudio(Number(button.dataset.value));
+      player?.closeMenu(true);
+    },
     'toggle-play': () => player?.togglePlay(),
     'toggle-mute': () => player?.toggleMute(),
     'toggle-fullscreen': () => player?.toggleFullscreen(),

@@ -28,7 +28,13 @@ function setup(startTime?: number, seed?: (stores: ReturnType<typeof createViewi
 }
 
 const fakeHls = (levels: { height: number; bitrate: number }[]) => {
-  const hls = { levels: [] as typeof levels, currentLevel: -1, parsed: () => {}, once: (_: string, cb: () => void) => (hls.parsed = cb) };
+  const hls = {
+    levels: [] as typeof levels,
+    currentLevel: -1,
+    parsed: () => {},
+    once: (_: string, cb: () => void) => (hls.parsed = cb),
+    ...{ audioTracks: [], audioTrack: -1, on: () => {}, off: () => {} },
+  };
   return Object.assign(hls, {
     manifest: () => {
       hls.levels = levels;
@@ -72,6 +78,40 @@ describe('PlayExtras', () => {
     expect([hls.currentLevel, stores.prefs.get().qualityHeight]).toEqual([-1, undefined]);
     extras.setQuality(7);
     expect(hls.currentLevel).toBe(-1);
+  });
+
+  it('offers the audio tracks, plays the remembered language, and remembers a new choice', () => {
+    const { bar, extras, stores } = setup(undefined, (s) => s.prefs.update({ audio: 'en' }));
+    const handlers = new Map<string, () => void>();
+    const hls = {
+      levels: [{ height: 360, bitrate: 1 }],
+      audioTracks: [] as { name: string; lang: string; default: boolean }[],
+      audioTrack: -1,
+      on: (event: string, cb: () => void) => handlers.set(event, cb),
+      off: (event: string) => handlers.delete(event),
+    };
+    extras.attachHls(hls as unknown as Hls);
+    expect(bar.querySelector('.audio-menu')).toBeNull();
+    hls.audioTracks = [
+      { name: '英语', lang: 'en', default: false },
+      { name: '中文', lang: 'zh', default: true },
+    ];
+    hls.audioTrack = 1;
+    handlers.get('hlsAudioTracksUpdated')!();
+    expect(hls.audioTrack).toBe(0);
+    const items = () =>
+      [...bar.querySelectorAll('#audio-menu-list button')].map((b) => `${b.textContent}:${b.getAttribute('aria-checked')}`);
+    expect(items()).toEqual(['中文:false', '英语:true']);
+    extras.setAudio(1);
+    expect([hls.audioTrack, stores.prefs.get().audio, bar.querySelector('#audio-menu-button')!.getAttribute('aria-label')]).toEqual([
+      1,
+      'zh',
+      '音轨 中文',
+    ]);
+    extras.setAudio(5);
+    expect(hls.audioTrack).toBe(1);
+    extras.dispose();
+    expect(handlers.size).toBe(0);
   });
 
   it('shows the link to copy by hand when the clipboard refuses it', async () => {

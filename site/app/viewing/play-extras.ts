@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type Hls from 'hls.js';
 import type { Events } from 'hls.js';
+import { audioKey, audioOptions, hlsAudio, nativeAudio, trackRemembered, type AudioSource } from './audio-tracks.ts';
 import { controlBar } from './control-bar.ts';
 import { trackPlayback, type TrackedVideo } from './playback-tracker.ts';
 import { handlePlayerKey } from './player-keys.ts';
@@ -66,6 +67,7 @@ export class PlayExtras {
   private countdown: ReturnType<typeof setInterval> | undefined;
   private track: SeekTrack = { thumbnails: [], chapters: [] };
   private leavingForNext = false;
+  private audio: { source: AudioSource; stop: () => void; remembered: boolean } | undefined;
 
   constructor(private readonly options: PlayExtrasOptions) {
     const { media, stores, video, startTime } = options;
@@ -143,6 +145,7 @@ export class PlayExtras {
       for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
     };
     this.readCaptions();
+    this.useAudio(nativeAudio(media));
     if (options.playAtOnce) this.play();
     this.draw();
     void this.loadTracks();
@@ -155,6 +158,7 @@ export class PlayExtras {
   /** The stream client the player created; its levels make the quality menu. */
   attachHls(hls: Hls): void {
     this.hls = hls;
+    this.useAudio(hlsAudio(hls));
     const onLevels = () => {
       const height = this.options.stores.prefs.get().qualityHeight;
       const level = levelForHeight(hls.levels, height);
@@ -214,6 +218,16 @@ export class PlayExtras {
     this.readCaptions();
   }
 
+  /** Plays one audio track and remembers its language for the next video. */
+  setAudio(index: number): void {
+    const source = this.audio?.source;
+    const track = source?.tracks()[index];
+    if (!source || !track) return;
+    source.select(index);
+    this.options.stores.prefs.update({ audio: audioKey(track) });
+    this.readAudio();
+  }
+
   setAutoplay(on: boolean): void {
     this.options.stores.prefs.update({ autoplay: on });
     this.update({ autoplay: on });
@@ -230,7 +244,7 @@ export class PlayExtras {
 
   /** Opens one menu (closing any other) with focus on its chosen entry, or closes it. */
   toggleMenu(name: string | undefined): void {
-    if (name !== 'speed' && name !== 'quality' && name !== 'captions') return;
+    if (name !== 'speed' && name !== 'quality' && name !== 'captions' && name !== 'audio') return;
     if (this.state.openMenu === name) {
       this.closeMenu(true);
       return;
@@ -303,6 +317,7 @@ export class PlayExtras {
     this.cancelUpNext();
     this.stopTracking();
     this.removeListeners();
+    this.audio?.stop();
     // Fullscreen belongs to the player: any page but the next video leaves it.
     if (!this.leavingForNext && document.fullscreenElement === this.options.stage) void document.exitFullscreen().catch(() => undefined);
   }
@@ -331,6 +346,26 @@ export class PlayExtras {
     }));
     const current = tracks.find(({ track }) => track.mode === 'showing')?.index ?? -1;
     this.update({ captions: { options, current } });
+  }
+
+  /** The stream client's tracks take the place of the element's own. */
+  private useAudio(source: AudioSource | undefined): void {
+    this.audio?.stop();
+    this.audio = source && { source, stop: source.watch(() => this.readAudio()), remembered: false };
+    this.readAudio();
+  }
+
+  /** The audio tracks on offer, the remembered language chosen once they are known. */
+  private readAudio(): void {
+    const audio = this.audio;
+    if (!audio) return;
+    const tracks = audio.source.tracks();
+    if (!audio.remembered && tracks.length) {
+      audio.remembered = true;
+      const index = trackRemembered(tracks, this.options.stores.prefs.get().audio);
+      if (index >= 0 && index !== audio.source.current()) audio.source.select(index);
+    }
+    this.update({ audio: { options: audioOptions(tracks), current: audio.source.current() } });
   }
 
   private menuItems(): HTMLElement[] {

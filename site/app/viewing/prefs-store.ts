@@ -14,6 +14,8 @@ export interface PlayerPrefs {
   autoplay?: boolean;
   /** Language of the captions chosen last; empty when they were turned off. */
   captions?: string;
+  /** Language (else name) of the audio track chosen last. */
+  audio?: string;
 }
 
 /** The player settings carried from one video to the next. */
@@ -23,7 +25,7 @@ export class PrefsStore {
   get(): PlayerPrefs {
     const raw = this.storage.read(PREFS_KEY);
     if (!raw || typeof raw !== 'object') return {};
-    const { volume, muted, speed, qualityHeight, autoplay, captions } = raw as Record<string, unknown>;
+    const { volume, muted, speed, qualityHeight, autoplay, captions, audio } = raw as Record<string, unknown>;
     const prefs: PlayerPrefs = {};
     if (isFiniteNumber(volume) && volume >= 0 && volume <= 1) prefs.volume = volume;
     if (typeof muted === 'boolean') prefs.muted = muted;
@@ -31,6 +33,7 @@ export class PrefsStore {
     if (isFiniteNumber(qualityHeight) && qualityHeight > 0) prefs.qualityHeight = qualityHeight;
     if (typeof autoplay === 'boolean') prefs.autoplay = autoplay;
     if (typeof captions === 'string') prefs.captions = captions;
+    if (typeof audio === 'string' && audio) prefs.audio = audio;
     return prefs;
   }
 

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { logo } from '../../../shell/frame.ts';
 import { heading, videoGrid } from '../../../shell/views.ts';
 import { KEY_HELP, SPEEDS } from './player-keys.ts';
+import type { AudioOption } from './audio-tracks.ts';
 import type { QualityOption } from './quality.ts';
 import { formatTime } from '../../../shell/format-time.ts';
 
@@ -11,7 +12,7 @@ export const resumePrompt = (seconds: number) => html`<div class="resume-prompt 
   <button type="button" data-action="restart-play" class="px-4 py-2 rounded-lg bg-gray-100 text-gray-700">从头播放</button>
 </div>`;
 
-export type MenuName = 'speed' | 'quality' | 'captions';
+export type MenuName = 'speed' | 'quality' | 'captions' | 'audio';
 
 const menuItem = (action: string, value: number, label: string, selected: boolean) =>
   html`<li role="none"><button type="button" role="menuitemradio" tabindex="-1" data-action=${action} data-value=${value} aria-checked=${selected ? 'true' : 'false'}
@@ -66,6 +67,17 @@ export const captionsMenu = (options: readonly CaptionOption[], current: number,
     ...options.map((o) => menuItem('set-captions', o.index, o.label, o.index === current)),
   ]);
 
+export function audioMenu(options: readonly AudioOption[], current: number, open = false): TemplateResult {
+  const chosen = options.find((o) => o.index === current);
+  return menu(
+    'audio',
+    '音轨',
+    chosen?.label ?? '音轨',
+    open,
+    options.map((o) => menuItem('set-audio', o.index, o.label, o === chosen)),
+  );
+}
+
 export interface ShareState {
   link: string;
   copied: boolean;
@@ -104,6 +116,7 @@ export interface PlayExtrasState {
   speed: number;
   quality?: { options: QualityOption[]; current: number };
   captions?: { options: CaptionOption[]; current: number };
+  audio?: { options: AudioOption[]; current: number };
   share?: ShareState;
   helpOpen: boolean;
   /** The next video starts by itself when this one ends. */
