@@ -129,11 +129,13 @@ const isData = (id: string) => /[/\\](catalogue|site[/\\]data-manager)[/\\]/.tes
 const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
 
 /**
- * The public pages: the entry chunk holds only what the first screen needs; all of our code that
- * a page fetches only when first needed (listings past the home file, search, the play and history
- * pages, the store's copy) is one more chunk, fetched when the page is idle after its first screen,
- * so the next click adds no file. The console loads all of its code at once (barrels pass every
- * module on), and so does the trial edition for now. Libraries fetched later (hls.js, the fallback hash) keep chunks of their own.
+ * The public pages: the entry chunk holds only what the first screen needs. Our code fetched only
+ * when first needed is two more chunks: `answers`, the data layer's (listings past the home file,
+ * search, details from shards, the store's copy), fetched while the page is idle after its first
+ * screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
+ * extras, the player, the offline worker), fetched with the first play page. The console loads all
+ * of its code at once (barrels pass every module on). Libraries fetched later (hls.js, the fallback
+ * hash) keep chunks of their own.
  */
 function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
   const withEntry = (id: string, ctx: ChunkingContext) => loadedWithEntry(id, ctx, !firstScreen);
@@ -189,7 +191,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
-        output: { codeSplitting: { groups: chunks(mode === 'production') } },
+        output: { codeSplitting: { groups: chunks(mode !== 'admin') } },
         // The catalogue's modules run nothing when loaded: a barrel that re-exports one the first
         // screen does not use need not load it.
         treeshake: { moduleSideEffects: (id: string) => !(ours(id) && /[/\\]catalogue[/\\][^?]*\.ts$/.test(id)) },
