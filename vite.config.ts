@@ -1,6 +1,7 @@
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig, type Rolldown } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
 import { networkFirstWhole } from './shell/offline-network-first.ts';
@@ -19,7 +20,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     page: 'index.html',
     outDir: 'dist/site',
     first: true,
-    app: { name: 'Velmora视频', code: ['index', 'later'] },
+    app: { name: 'Velmora视频', code: ['index', 'answers', 'later'] },
   },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
   free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
@@ -86,26 +87,97 @@ function offline(app: { name: string; code: string[] }) {
 
 type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
 
-/** Whether a module is loaded with its entry, rather than only after an `import()`. */
-function loadedWithEntry(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {
+/**
+ * Whether a module is loaded with its entry, rather than only after an `import()`. On the public
+ * pages a barrel (catalogue/index.ts, catalogue/store/index.ts) passes a module on only when an
+ * importer loaded with the entry takes one of its names through it; the build fails should the
+ * entry still need a chunk of later code (see firstScreenAlone).
+ */
+function loadedWithEntry(id: string, ctx: ChunkingContext, barrelsPass: boolean, seen = new Set<string>()): boolean {
   const info = ctx.getModuleInfo(id);
   if (!info || seen.has(id)) return false;
   seen.add(id);
-  return info.isEntry || info.importers.some((importer) => loadedWithEntry(importer, ctx, seen));
+  const loaded = (importer: string) => loadedWithEntry(importer, ctx, barrelsPass, seen);
+  const passes = (barrel: string) =>
+    (ctx.getModuleInfo(barrel)?.importers ?? []).some(
+      (importer) => !isBarrel(importer) && namesTaken(importer, barrel).some((name) => valueExports(id).has(name)) && loaded(importer),
+    );
+  return info.isEntry || info.importers.some((importer) => (isBarrel(importer) && !barrelsPass ? passes(importer) : loaded(importer)));
 }
+
+const isBarrel = (id: string) => /[/\\]catalogue([/\\]store)?[/\\]index\.ts$/.test(id);
+
+const sources = new Map<string, string>();
+const source = (file: string) => sources.get(file) ?? sources.set(file, readFileSync(file, 'utf8')).get(file)!;
+const named = (list: string, pick: (parts: string[]) => string) =>
+  list
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '' && !name.startsWith('type '))
+    .map((name) => pick(name.split(/\s+as\s+/)));
+
+/** The value names a file imports from the barrel (`import type` and `type` names left out). */
+function namesTaken(importer: string, barrel: string): string[] {
+  const statements = source(importer).matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g);
+  return [...statements].filter((m) => resolve(dirname(importer), m[2]) === barrel).flatMap((m) => named(m[1], (parts) => parts[0]));
+}
+
+/** The value names a module exports: its declarations and its `export {…}` lists. */
+function valueExports(file: string): Set<string> {
+  if (!file.endsWith('.ts')) return new Set();
+  const text = source(file);
+  const declared = [...text.matchAll(/^export\s+(?:async\s+)?(?:function\*?|const|let|class|enum)\s+([\w$]+)/gm)].map((m) => m[1]);
+  const listed = [...text.matchAll(/^export\s*\{([^}]*)\}/gm)].flatMap((m) => named(m[1], (parts) => parts[parts.length - 1]));
+  return new Set([...declared, ...listed]);
+}
+
+/** The data layer's modules: what a listing, search or detail needs past the first screen. */
+const isData = (id: string) => /[/\\](catalogue|site[/\\]data-manager)[/\\]/.test(id);
 
 const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
 
 /**
- * Two chunks of our own per page: all that the page loads at once (one file, so the first screen
- * costs one request), and all of our code that it fetches only when first needed (the play and
- * history pages), so such a page adds one file, not a handful. Libraries fetched later (hls.js,
- * the fallback hash) keep chunks of their own.
+ * The public pages: the entry chunk holds only what the first screen needs. Our code fetched only
+ * when first needed is two more chunks: `answers`, the data layer's (listings past the home file,
+ * search, details from shards, the store's copy), fetched while the page is idle after its first
+ * screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
+ * extras, the player, the offline worker), fetched with the first play page. The console loads all
+ * of its code at once (barrels pass every module on). Libraries fetched later (hls.js, the fallback
+ * hash) keep chunks of their own.
  */
-const CHUNKS: Rolldown.CodeSplittingGroup[] = [
-  { name: (id, ctx) => (loadedWithEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
-  { name: (id, ctx) => (ours(id) && !loadedWithEntry(id, ctx) ? 'later' : null), includeDependenciesRecursively: false },
-];
+function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
+  const withEntry = (id: string, ctx: ChunkingContext) => loadedWithEntry(id, ctx, !firstScreen);
+  return [
+    // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
+    { name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
+    {
+      name: (id, ctx) => (ours(id) && !withEntry(id, ctx) ? (firstScreen && isData(id) ? 'answers' : 'later') : null),
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
+/**
+ * Fails the build when a page's entry chunk imports another of our chunks (the bundler's runtime
+ * apart, which the page preloads beside it): its first screen would wait for that file.
+ */
+const firstScreenAlone: Plugin = {
+  name: 'first-screen-alone',
+  writeBundle(_, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      // A page whose entry only imports others has them as script tags of its own.
+      if (chunk.type === 'asset' && chunk.fileName.endsWith('.html')) {
+        const scripts = String(chunk.source).match(/<script type="module"/g) ?? [];
+        if (scripts.length > 1) this.error(`${chunk.fileName} loads ${scripts.length} scripts before its first screen`);
+      }
+      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      const imported = [...chunk.code.matchAll(/\bimport\s*(?:\{[^}]*\}\s*from\s*)?["'`](\.\/[^"'`]+)["'`]/g)].map((m) => m[1]);
+      const waitedFor = imported.filter((file) => !file.includes('rolldown-runtime'));
+      if (waitedFor.length > 0)
+        this.error(`${chunk.fileName} loads ${waitedFor.join(', ')} before its first screen: import from the module itself, not a barrel`);
+    }
+  },
+};
 
 export default defineConfig(({ command, mode, isPreview }) => {
   if (command === 'serve' && !isPreview) {
@@ -126,15 +198,20 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.
-    plugins: [tailwindcss(), ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
+    plugins: [tailwindcss(), firstScreenAlone, ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.
       emptyOutDir: target.first,
       chunkSizeWarningLimit: 700,
+      // Every browser the pages support knows module preloads; the polyfill would cost the first screen.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
-        output: { codeSplitting: { groups: CHUNKS } },
+        output: { codeSplitting: { groups: chunks(mode !== 'admin') } },
+        // The catalogue's modules run nothing when loaded: a barrel that re-exports one the first
+        // screen does not use need not load it.
+        treeshake: { moduleSideEffects: (id: string) => !(ours(id) && /[/\\]catalogue[/\\][^?]*\.ts$/.test(id)) },
       },
     },
   };

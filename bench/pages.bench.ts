@@ -1,7 +1,8 @@
 /**
  * The public page in Chromium, on demo sites served by our static server on 127.0.0.1:
- * - the first screen of a 100,000-video three-tier site and of a 500-video data.js: bytes until
- *   the first card shows, gzip-compressed as a host would serve them, against one initial TCP
+ * - the first screen of a 100,000-video three-tier site (page, code, style, configuration and home
+ *   file) and the code and style of a 500-video data.js site's: the files the page had fetched when
+ *   its first card was drawn, gzip-compressed as a host would serve them, against one initial TCP
  *   window (10 × 1460 B), and the time until the first card of the one against the other;
  * - hls.js bytes loaded before a play page is opened (must be 0), against the hls.js chunk;
  * - the first start from a 500-video data.js (with its import into IndexedDB) against the second
@@ -34,6 +35,40 @@ async function gzipBytes(root: string, server: StaticServer, from: number, to = 
   return total;
 }
 
+/**
+ * Notes, when the first card is drawn, the files the page had fetched by then (the page itself
+ * first). A text, not a function: the bench runner's compiler would add helpers the page lacks.
+ */
+const NOTE_FIRST_CARD = {
+  content: `{
+    const note = () => {
+      if (!document.querySelector('.video-card')) return false;
+      const paths = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+      window.firstCardFiles = [location.pathname, ...paths];
+      return true;
+    };
+    const observer = new MutationObserver(() => note() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  }`,
+};
+
+/** The files fetched before the first card and their gzip bytes; files the host does not have (a 404) count nothing. */
+async function firstCardBytes(root: string, page: Page, counted: (path: string) => boolean = () => true) {
+  const paths = await page
+    .waitForFunction(() => (window as unknown as { firstCardFiles?: string[] }).firstCardFiles)
+    .then((h) => h.jsonValue());
+  let bytes = 0;
+  let files = 0;
+  for (const path of new Set(paths!)) {
+    if (!counted(path)) continue;
+    const file = await readFile(join(root, path.endsWith('/') ? `${path}index.html` : path)).catch(() => undefined);
+    if (!file) continue;
+    bytes += gzipSync(file, { level: 6 }).length;
+    files++;
+  }
+  return { bytes, files };
+}
+
 /** Milliseconds from navigation to the first card, or undefined when no card showed. */
 async function timeToCard(page: Page, url: string, reload = false): Promise<number | undefined> {
   const t0 = performance.now();
@@ -52,10 +87,10 @@ async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: n
   const root = await demoSite('site-100k', { threeTier: 100_000 });
   const server = await startStaticServer({ root });
   const context = await browser.newContext();
+  await context.addInitScript(NOTE_FIRST_CARD);
   try {
     const page = await context.newPage();
     const shown = await timeToCard(page, server.url);
-    const atCard = server.requests.length;
     const hlsChunks = (await readdir(join(root, 'assets'))).filter((name) => /^hls/i.test(name));
     const hlsSize = hlsChunks.length ? gzipSync(await readFile(join(root, 'assets', hlsChunks[0]))).length : Number.NaN;
     const isHls = (path: string) => hlsChunks.some((name) => path.endsWith(`/assets/${name}`));
@@ -63,8 +98,7 @@ async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: n
       return {
         rows: [unmeasured('first screen, 100,000-video three-tier site: gzip bytes until the first card vs one TCP window', noCard)],
       };
-    const firstScreenBytes = await gzipBytes(root, server, 0, atCard);
-    const files = server.requests.slice(0, atCard).filter((r) => r.status === 200).length;
+    const { bytes: firstScreenBytes, files } = await firstCardBytes(root, page);
 
     // Let background shard loading run a while: still no player code before a play page.
     await page.waitForTimeout(3000);
@@ -84,7 +118,7 @@ async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: n
           firstScreenBytes,
           TCP_WINDOW,
           'B',
-          `${files} files, headers not counted, gzip level 6`,
+          `${files} files (page, code, style, data-config.js, data-home.js), headers not counted, gzip level 6`,
         ),
         benchRow(
           'hls.js bytes before a play page vs the hls.js chunk (gzip)',
@@ -111,8 +145,10 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
     const second: number[] = [];
     let bytes = 0;
     let files = 0;
+    let code = { bytes: 0, files: 0 };
     for (let run = 0; run < 3; run++) {
       const context = await browser.newContext();
+      if (run === 0) await context.addInitScript(NOTE_FIRST_CARD);
       try {
         const page = await context.newPage();
         const from = server.requests.length;
@@ -122,6 +158,7 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
         if (run === 0) {
           bytes = await gzipBytes(root, server, from);
           files = server.requests.slice(from).filter((r) => r.status === 200).length;
+          code = await firstCardBytes(root, page, (path) => /\.(html|js|css)$|\/$/.test(path) && !path.endsWith('/data.js'));
         }
         first.push(fresh);
         second.push((await timeToCard(page, server.url, true))!);
@@ -134,11 +171,18 @@ async function firstStart(browser: Browser): Promise<{ rows: BenchRow[]; ms?: nu
       ms: mid(first),
       rows: [
         benchRow(
-          'first screen, 500-video data.js: gzip bytes until the first card vs one TCP window',
+          'first screen, 500-video data.js: gzip bytes of code and style before the first card vs one TCP window',
+          code.bytes,
+          TCP_WINDOW,
+          'B',
+          `${code.files} files (page, code, style), data.js not counted, gzip level 6`,
+        ),
+        benchRow(
+          'first start, 500-video data.js: gzip bytes of every file fetched by the first card vs one TCP window',
           bytes,
           TCP_WINDOW,
           'B',
-          `${files} files, headers not counted, gzip level 6`,
+          `${files} files with data.js and covers, headers not counted, gzip level 6`,
         ),
         benchRow(
           'first start from a 500-video data.js (IndexedDB import) vs second start from the store',

@@ -4,6 +4,7 @@
  * text form. The first problem stops the import with a message naming the record.
  */
 import { isRecord } from './decode/fields.ts';
+import { BundleError } from './failures.ts';
 import { decodeBundle } from './decode/files.ts';
 import { decodeList } from './decode/lists.ts';
 import { decodeVideo } from './decode/record-shapes.ts';
@@ -12,12 +13,7 @@ import { nextTask } from './next-task.ts';
 import { idText } from './ids.ts';
 import type { CatalogueBundle, CategoryRecord, SiteSettings, VideoRecord } from './records.ts';
 
-export class BundleError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BundleError';
-  }
-}
+export { BundleError } from './failures.ts';
 
 /** What an import writes: the checked lists and the settings (none when the bundle has none). */
 export interface CheckedCatalogue {

@@ -33,3 +33,11 @@ export class DataFileError extends Error {
     super(operatorWords(path, failure, detail));
   }
 }
+
+/** A data file's records refused by the import check; its message names the record. */
+export class BundleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BundleError';
+  }
+}

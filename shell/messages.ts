@@ -2,8 +2,7 @@
  * Any failure in words, from one table: the visitor's (no file names, no English) and the
  * operator's (with the file's path). Handlers log the original error beside them.
  */
-import { BundleError } from '../catalogue/bundle-check.ts';
-import { DataFileError, FILE_FAILURE_WORDS, type FailureWords } from '../catalogue/failures.ts';
+import { BundleError, DataFileError, FILE_FAILURE_WORDS, type FailureWords } from '../catalogue/failures.ts';
 
 const HAN = /[\u3400-\u9fff]/;
 

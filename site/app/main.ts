@@ -21,6 +21,9 @@ import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
+// The data manager's code for the next click (a category, a search, a play page) comes while the page is idle.
+const whenIdle = (work: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 200));
+
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
@@ -69,5 +72,5 @@ async function start(): Promise<void> {
     ...viewing.routes,
   ];
 
-  await initApp(page, routes);
+  await initApp(page, routes, () => whenIdle(() => page.data.prefetch()));
 }

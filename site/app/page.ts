@@ -22,7 +22,8 @@ export type ListedResult = ListResult<ListedVideo> & { incomplete?: { files: str
 
 /** The part of the data manager that the page uses: whole-catalogue queries, never its cache. */
 export interface PageData {
-  init(): Promise<ShardConfig | null | undefined>;
+  /** `onCatalogue` draws the first screen once the catalogue is taken; the promise waits for the store's copy too. */
+  init(onCatalogue?: (config: ShardConfig | null) => void): Promise<ShardConfig | null | undefined>;
   /** From memory at once: the first home page, related videos. */
   getVideoList(options: { categoryId?: Id | null; page?: number; pageSize?: number }): ListResult<ListedVideo>;
   /** Any home or category page, true to the whole catalogue. */
@@ -30,6 +31,8 @@ export interface PageData {
   searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
   getCacheStats(): { memoryUsage: number };
+  /** Fetches the code of the answers past the first screen, so the next click need not wait for it. */
+  prefetch(): void;
 }
 
 export interface PageState {

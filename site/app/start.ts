@@ -1,16 +1,22 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
+import { lazy } from '../../shell/lazy.ts';
 import { registerOfflineWorker } from '../../shell/offline.ts';
-import { visitorMessage } from '../../shell/views.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
 import { titlePage, type Page } from './page.ts';
 import type { RouteHandler } from '../../shell/router.ts';
 
-/** Start-up: data source, navigation and footer, routes, then the route in the address. */
-export async function initApp(page: Page, routes: [string, RouteHandler][]): Promise<void> {
+/** The page's code for what comes after the first screen, fetched once it is drawn. */
+const messages = lazy(() => import('../../shell/messages.ts'));
+
+/**
+ * Start-up: data source, navigation and footer, routes, then the route in the address. The page
+ * draws as soon as the catalogue is taken; a copy into the store that can wait runs after.
+ */
+export async function initApp(page: Page, routes: [string, RouteHandler][], afterFirstScreen: () => void): Promise<void> {
   setLoadingOverlay(true);
-  try {
-    const shardConfig = await page.data.init();
+  let drawn = false;
+  const draw = (shardConfig: Awaited<ReturnType<Page['data']['init']>>) => {
     if (!shardConfig) throw new Error('无法加载数据配置');
     page.state.categories = Array.isArray(shardConfig.categories) ? shardConfig.categories : [];
     page.state.config = shardConfig.config && typeof shardConfig.config === 'object' ? shardConfig.config : {};
@@ -19,11 +25,20 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     renderFooter(page);
     for (const [path, handler] of routes) page.router.register(path, handler);
     page.router.handleRoute();
+    drawn = true;
+    setLoadingOverlay(false);
+    afterFirstScreen();
+  };
+  try {
+    await page.data.init(draw);
     const stats = page.data.getCacheStats();
     console.log('📊 数据管理器状态:', stats);
     console.log(`💾 预估内存占用: ${stats.memoryUsage} KB`);
   } catch (error) {
     console.error('❌ 初始化失败:', error);
+    // Once the page is drawn, a failure after it (the store's copy) leaves the page as it is.
+    if (drawn) return;
+    const { visitorMessage } = await messages();
     showError(page.main.claim(), `加载失败: ${visitorMessage(error)}`, 'reload');
   } finally {
     setLoadingOverlay(false);

@@ -31,9 +31,8 @@ export async function withDetail(
   return entry;
 }
 
+/** A video the home file does not hold (the query answers those from memory). */
 export async function threeTierDetail(parts: ThreeTierParts, videoId: string | number): Promise<VideoDetailResult | null> {
-  const home = parts.catalogue.home.find(idTest(videoId));
-  if (home) return home;
   return withDetail(await findEntry(parts, videoId), videoId, parts.cache, parts.log);
 }
 

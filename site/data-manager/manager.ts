@@ -1,6 +1,5 @@
 import {
   DATA_FILES,
-  FULL_EDITION,
   type CompanionIndex,
   type CompanionReader,
   type HomeRecord,
@@ -8,17 +7,18 @@ import {
   type ShardConfig,
   type VideoDetail,
 } from '../../catalogue/index.ts';
+import { FULL_EDITION } from '../../catalogue/editions.ts';
 import type { StoreName } from '../../catalogue/store/index.ts';
 import { loadedData } from '../../catalogue/loading/index.ts';
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/store/record-stores.ts';
 import { startBackgroundLoading } from './background.ts';
-import { companionReader } from './companion-files.ts';
 import { noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
+import { lazyCompanionReader, loadAnswers, loadStoreCopy } from './later.ts';
 import { allLoadedIndex, loadedIndexCount } from './listing.ts';
 import { queryFor } from './queries.ts';
 import { INDEX, ShardCache, VIDEO } from './shard-cache.ts';
 import { readHome, readTwoTierIndex, startUp, type StartUpInputs } from './sources.ts';
-import { importToIndexedDB, loadFromIndexedDB, openManagerDatabase } from './store.ts';
+import { loadFromIndexedDB, openManagerDatabase } from './store.ts';
 import type {
   CacheStats,
   Catalogue,
@@ -67,7 +67,7 @@ export class VideoDataManager {
     this.log = seams.log ?? console;
     this.random = seams.random ?? Math.random;
     this.cache = new ShardCache({ loader: this.loader, now: this.now, log: this.log });
-    this.companionReader = companionReader(this.cache, this.log);
+    this.companionReader = lazyCompanionReader(this.cache, this.log);
     this.#query = this.queryOf(this.#catalogue);
   }
 
@@ -134,10 +134,15 @@ export class VideoDataManager {
     return { loader: this.loader, log: this.log, store: this };
   }
 
-  async init(): Promise<ShardConfig | null> {
+  /**
+   * Starts up; `onCatalogue` is called once the catalogue is taken, before a copy into the store
+   * that can wait, so the page draws first. Resolves once that copy is done too.
+   */
+  async init(onCatalogue?: (config: ShardConfig | null) => void): Promise<ShardConfig | null> {
     const started = await startUp(this.inputs);
     this.useCatalogue(started.catalogue);
     this.startBackgroundLoading();
+    onCatalogue?.(this.config);
     await started.copy?.();
     return this.config;
   }
@@ -175,6 +180,11 @@ export class VideoDataManager {
 
   getVideoDetail(videoId: string | number): Promise<VideoDetailResult | null> {
     return this.#query.detail(videoId);
+  }
+
+  /** Fetches the code of listings, searches and details past the first screen, as a click would. */
+  prefetch(): void {
+    loadAnswers().catch((error: unknown) => this.log.warn('⚠️ 预加载失败:', error));
   }
 
   getAllLoadedIndex(): IndexEntry[] {
@@ -258,8 +268,8 @@ export class VideoDataManager {
   }
 
   /** Copies the catalogue's categories and settings, and a full data file's videos, into a store without videos. */
-  importToIndexedDB(): Promise<void> {
-    return importToIndexedDB(this, this.log, this.copyInputs());
+  async importToIndexedDB(): Promise<void> {
+    return (await loadStoreCopy()).importToIndexedDB(this, this.log, this.copyInputs());
   }
 
   private copyInputs() {

@@ -1,11 +1,11 @@
 /**
  * One query object per data mode: in memory for full and two-tier mode (and before any source
- * was found), over the shard cache and companion files for three-tier mode.
+ * was found), over the shard cache and companion files for three-tier mode. What needs more than
+ * memory (searches, details from shards, listings past the home file's page) loads with its code.
  */
 import { sameId } from '../../catalogue/index.ts';
-import { threeTierDetail, withDetail } from './detail.ts';
-import { memoryList, threeTierCatalogueList, threeTierList } from './listing.ts';
-import { memorySearch, threeTierSearch } from './search.ts';
+import { arrivedAnswers, loadAnswers } from './later.ts';
+import { allLoadedIndex, homeFilePage, memoryList } from './listing.ts';
 import type { ShardCache } from './shard-cache.ts';
 import type { ThreeTierParts } from './three-tier-parts.ts';
 import type { Catalogue, CatalogueQuery, ListOptions, Logger, OnProgress, SearchOptions, VideoDetailResult, VideoList } from './types.ts';
@@ -31,8 +31,8 @@ export class MemoryQuery implements CatalogueQuery {
     return Promise.resolve(this.list(options));
   }
 
-  search(query: string, options: SearchOptions): Promise<VideoList> {
-    return Promise.resolve(memorySearch(this.index, query, options));
+  async search(query: string, options: SearchOptions): Promise<VideoList> {
+    return (await loadAnswers()).memorySearch(this.index, query, options);
   }
 
   async detail(videoId: string | number): Promise<VideoDetailResult | null> {
@@ -44,27 +44,35 @@ export class MemoryQuery implements CatalogueQuery {
       return element ? (element._fullData ?? element) : null;
     }
     const entry = catalogue.mode === 'two-tier' ? catalogue.index.find(isIt) : undefined;
-    return withDetail(entry, videoId, this.cache, this.log);
+    return (await loadAnswers()).withDetail(entry, videoId, this.cache, this.log);
   }
 }
 
 export class ThreeTierQuery implements CatalogueQuery {
   constructor(private readonly parts: ThreeTierParts) {}
 
+  /**
+   * The home file's page at once; any other page from what memory holds. Until the listing code
+   * arrived no listing file can have either, so the resident shards are all there is.
+   */
   list(options: ListOptions): VideoList {
-    return threeTierList(this.parts, options);
+    const answers = arrivedAnswers();
+    if (answers) return answers.threeTierList(this.parts, options);
+    return homeFilePage(this.parts.catalogue, options) ?? memoryList(allLoadedIndex(this.parts.cache.indexShards), options);
   }
 
-  listCatalogue(options: ListOptions, onProgress?: OnProgress): Promise<VideoList> {
-    return threeTierCatalogueList(this.parts, options, onProgress);
+  async listCatalogue(options: ListOptions, onProgress?: OnProgress): Promise<VideoList> {
+    return homeFilePage(this.parts.catalogue, options) ?? (await loadAnswers()).threeTierCatalogueList(this.parts, options, onProgress);
   }
 
-  search(query: string, options: SearchOptions, onProgress?: OnProgress): Promise<VideoList> {
-    return threeTierSearch(this.parts, query, options, onProgress);
+  async search(query: string, options: SearchOptions, onProgress?: OnProgress): Promise<VideoList> {
+    return (await loadAnswers()).threeTierSearch(this.parts, query, options, onProgress);
   }
 
-  detail(videoId: string | number): Promise<VideoDetailResult | null> {
-    return threeTierDetail(this.parts, videoId);
+  /** A home record from memory, so a play page opened from a link to one needs no more of this code. */
+  async detail(videoId: string | number): Promise<VideoDetailResult | null> {
+    const home = this.parts.catalogue.home.find((record) => sameId(record.id, videoId));
+    return home ?? (await loadAnswers()).threeTierDetail(this.parts, videoId);
   }
 }
 

@@ -8,13 +8,13 @@ import { DataFileError } from '../../catalogue/failures.ts';
 import {
   decodeIndexEntry,
   decodeList,
-  loggedWarnings,
   decodeVideoDetail,
   indexShardFile,
   videoShardFile,
   type IndexEntry,
   type VideoDetail,
 } from '../../catalogue/index.ts';
+import { loggedWarnings } from '../../catalogue/decode/warnings.ts';
 import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import type { Logger, ShardKind } from './types.ts';
 

@@ -7,15 +7,18 @@ import {
   decodeList,
   decodeShardConfig,
   isRecord,
-  loggedWarnings,
+  lacksId,
   type CatalogueBundle,
   type HomeRecord,
   type IndexEntry,
   type ShardConfig,
 } from '../../catalogue/index.ts';
-import { bundleFingerprint, readSourceMarker } from '../../catalogue/store/index.ts';
+import { loggedWarnings } from '../../catalogue/decode/warnings.ts';
+import { bundleFingerprint, readSourceMarker } from '../../catalogue/store/source-marker.ts';
 import { fullCatalogue, noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
-import { type CopyInputs, copyToStore, importToIndexedDB, loadFromIndexedDB } from './store.ts';
+import { loadStoreCopy } from './later.ts';
+import type { CopyInputs } from './store-copy.ts';
+import { loadFromIndexedDB } from './store.ts';
 import type { Catalogue, DataManagerSeams, Logger, StoreAccess, StoreSnapshot } from './types.ts';
 
 export interface StartUpInputs {
@@ -29,6 +32,10 @@ export interface Started {
   catalogue: Catalogue;
   copy?: () => Promise<void>;
 }
+
+const copyToStore = async (store: StoreAccess, log: Logger, inputs: CopyInputs) => (await loadStoreCopy()).copyToStore(store, log, inputs);
+const importToIndexedDB = async (store: StoreAccess, log: Logger, inputs: CopyInputs) =>
+  (await loadStoreCopy()).importToIndexedDB(store, log, inputs);
 
 export async function startUp(inputs: StartUpInputs): Promise<Started> {
   const { loader, log, store } = inputs;
@@ -47,7 +54,7 @@ export async function startUp(inputs: StartUpInputs): Promise<Started> {
       if (!served.bundle) return { catalogue: fromStore(log, snapshot) };
       log.log('🔄 检测到新的 data.js，重新导入...');
       // Should the copy fail, the old one stays whole and the next start tries again.
-      return { catalogue: await fromBundle(inputs, served.bundle, (copy) => copyToStore(store, log, copy)) };
+      return fromBundle(inputs, served.bundle, (copy) => copyToStore(store, log, copy));
     }
     // No data.js any more: a site that moved to the three-tier set replaces the copy by the set.
     const configured = await fromShardConfig(inputs);
@@ -69,7 +76,7 @@ export async function startUp(inputs: StartUpInputs): Promise<Started> {
   });
   const bundle = decodeBundle(loader.present(DATA_FILES.bundle.global), loggedWarnings(DATA_FILES.bundle.name, log));
   if (!bundle) return { catalogue: noCatalogue() };
-  return { catalogue: await fromBundle(inputs, bundle, (copy) => importToIndexedDB(store, log, copy)) };
+  return fromBundle(inputs, bundle, (copy) => importToIndexedDB(store, log, copy));
 }
 
 /** A configuration file's categories and settings, as the store keeps them. */
@@ -131,8 +138,11 @@ async function fromShardConfig(inputs: StartUpInputs): Promise<Catalogue | undef
   return noCatalogue(config);
 }
 
-/** The copy runs first: it gives identifiers to the videos that lack one, so the page's links carry them. */
-async function fromBundle(inputs: StartUpInputs, bundle: CatalogueBundle, copy: (inputs: CopyInputs) => Promise<void>): Promise<Catalogue> {
+/**
+ * The copy gives identifiers to the videos that lack one, so the page's links carry them: it runs
+ * first when some lack one; otherwise once the page has drawn.
+ */
+async function fromBundle(inputs: StartUpInputs, bundle: CatalogueBundle, copy: (inputs: CopyInputs) => Promise<void>): Promise<Started> {
   const videos = bundle.videos ?? [];
   const config = withoutAbsent({
     version: bundle.version,
@@ -142,12 +152,15 @@ async function fromBundle(inputs: StartUpInputs, bundle: CatalogueBundle, copy: 
   });
   inputs.log.log('✅ 使用完整数据模式');
   inputs.log.log(`📊 视频总数: ${videos.length}`);
-  await copy({
-    categories: config.categories,
-    settings: config.config,
-    bundle: { videos, value: inputs.loader.present(DATA_FILES.bundle.global) },
-  });
-  return fullCatalogue(config, videos);
+  const copied = () =>
+    copy({
+      categories: config.categories,
+      settings: config.config,
+      bundle: { videos, value: inputs.loader.present(DATA_FILES.bundle.global) },
+    });
+  if (!videos.some(lacksId)) return { catalogue: fullCatalogue(config, videos), copy: copied };
+  await copied();
+  return { catalogue: fullCatalogue(config, videos) };
 }
 
 /** The home file's records; a failed fetch is logged and gives none. */

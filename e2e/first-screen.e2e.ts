@@ -1,0 +1,45 @@
+// The public page's first screen needs its entry script and its sheet alone; the rest of its code
+// comes after it, and the pages that need it still work.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PROJECT_ROOT, expect, test } from './browser.ts';
+import { held } from './test-server.ts';
+import { threeTierSiteFiles, video, videos } from './public-data.ts';
+import { cardTitles, settled } from './public-page.ts';
+
+const ASSETS = resolve(PROJECT_ROOT, 'dist/site/assets');
+const inB = (n: number) => video(n, { categoryId: 'cat_b', title: `纪录 ${n}` });
+const COPIED = '🎉 数据导入完成！后台修改将立即在前台生效';
+
+test('a three-tier home page draws its cards with the entry alone, then a category page loads the rest', async ({ serve, open }) => {
+  const entry = readdirSync(ASSETS).filter((name) => name.startsWith('index-'));
+  const others = readdirSync(ASSETS).filter((name) => name.endsWith('.js') && !name.startsWith('index-'));
+  expect(others.length).toBeGreaterThan(0);
+  const gate = held();
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(2), shards: [[inB(10), inB(11)]] }),
+    fail: { 'data.js': 404 },
+    delay: Object.fromEntries(others.map((name) => [`/assets/${name}`, gate.answer])),
+  });
+  const tab = await open(`${site.url}index.html`);
+  await tab.page.waitForSelector('#app .video-card');
+  expect(await cardTitles(tab)).toEqual(['视频 1', '视频 2']);
+  // What the page had fetched of its code and style when the cards showed.
+  const fetched = await tab.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/')),
+  );
+  expect(fetched.map((path) => path.replace('/assets/', '')).sort()).toEqual([...entry].sort());
+  // The first visit's copy into the store comes with the code held back, after the first screen.
+  expect(tab.lines()).not.toContain(COPIED);
+
+  gate.release();
+  await tab.waitForConsole(COPIED);
+  await tab.page.locator('#desktop-nav a', { hasText: '纪录片' }).click();
+  await tab.page.waitForFunction(() => document.querySelector('#app h1')?.textContent === '纪录片');
+  await settled(tab);
+  expect(await cardTitles(tab)).toEqual(['纪录 11', '纪录 10']);
+  expect(tab.errors).toEqual([]);
+});
