@@ -37,7 +37,7 @@ async function ready(tab: Tab): Promise<Tab> {
   return tab;
 }
 
-const pagerText = (tab: Tab) => tab.page.locator('#app .pagination span').innerText();
+const pagerText = (tab: Tab) => tab.page.locator('#app .pager-status').innerText();
 const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.hash = h), hash);
 
 test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 21, none for 20', async ({ serve, open, newContext }) => {
@@ -52,7 +52,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
       .reverse(),
   );
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
-  expect(await tab.page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+  expect(await tab.page.locator('#app .pagination [aria-disabled="true"]').innerText()).toBe('上一页');
   expect(await tab.page.title()).toBe('体验站');
   const stored = await tab.page.evaluate(
     () =>
@@ -66,21 +66,19 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   );
   expect(stored).toBe(21);
 
-  await tab.page.getByRole('button', { name: '下一页' }).click();
-  expect(await cardTitles(tab)).toEqual(['视频1']);
+  await tab.page.getByRole('link', { name: '下一页' }).click();
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
   expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/page/2');
   expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
-  expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
+  expect(await tab.page.locator('#app .pagination [aria-disabled="true"]').innerText()).toBe('下一页');
 
-  // A target outside 1..pages is ignored, whatever the button says.
-  for (const target of ['3', '0', 'x']) {
-    await tab.page.evaluate((t) => {
-      const button = document.querySelector<HTMLButtonElement>('#app .pagination button')!;
-      button.dataset.page = t;
-      button.disabled = false;
-      button.click();
-    }, target);
-    expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  // An address past the end, or no page number, is the first page.
+  for (const target of ['#/page/3', '#/page/0', '#/page/x']) {
+    await go(tab, target);
+    await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
+    await go(tab, '#/page/2');
+    await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
   }
 
   site.files.set('/data.js', bundleFileText(catalogue(range(20))));
@@ -205,20 +203,20 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   await input.press('Enter');
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
-  await tab.page.getByRole('button', { name: '下一页' }).click();
+  await tab.page.getByRole('link', { name: '下一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await tab.page.locator('#app h1').count()).toBe(1);
-  await tab.page.getByRole('button', { name: '上一页' }).click();
+  await tab.page.getByRole('link', { name: '上一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await cardTitles(tab)).toHaveLength(20);
 
   // The same search again keeps the view (page 1 of the pager stays) and the field.
   await input.fill('gamma');
   await input.press('Enter');
   expect(await input.inputValue()).toBe('gamma');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
 
   await input.fill('zzz');
   await input.press('Enter');

@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import type { ActionHandler } from './actions.ts';
 import { initColorScheme, isDark, toggleColorScheme } from './color-scheme.ts';
+import { jumpToPage } from './navigation.ts';
 // Inlined: every logo image shares one data address, so no request is made for it.
 import logoUrl from './logo.svg?inline';
 
@@ -51,6 +52,7 @@ export function renderFrame(container: HTMLElement, brand: string): void {
           <input id="mobile-search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-full py-2 ${field}`} />
         </form>
       </aside>
+      <p id="route-status" class="sr-only" role="status"></p>
       <main id="app" tabindex="-1" class="max-w-7xl mx-auto px-4 py-6 min-h-screen outline-none"></main>
       <footer class="bg-secondary mt-8">
         <div id="footer-content" class="max-w-7xl mx-auto px-4 py-6 text-sm text-gray-600">加载中...</div>
@@ -66,6 +68,7 @@ export const frameActions: Record<string, ActionHandler> = {
   'open-menu': () => setMobileMenu(true),
   'close-menu': () => setMobileMenu(false),
   'toggle-theme': () => toggleColorScheme(),
+  'jump-page': (form) => jumpToPage(form),
   'skip-to-main': (_link, event) => {
     // The fragment is the router's: focus the main area without changing it.
     event.preventDefault();

@@ -18,7 +18,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
     renderNav(page);
     renderFooter(page);
     for (const [path, handler] of routes) page.router.register(path, handler);
-    page.router.handleRoute();
+    void page.router.handleRoute();
     const stats = page.data.getCacheStats();
     console.log('📊 数据管理器状态:', stats);
     console.log(`💾 预估内存占用: ${stats.memoryUsage} KB`);
