@@ -247,7 +247,7 @@ test('an undecodable search address at start-up shows the search failure, with t
   expect(tab.errors).toEqual([]);
 });
 
-test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {
+test('the mobile menu closes 100 ms after a link click; the phone header has its own search field', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2, { categoryId: 'cat_b' })])) } });
   const tab = await open(site.url);
   await tab.page.setViewportSize({ width: 400, height: 800 });
@@ -266,12 +266,11 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
   await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
   await tab.page.clock.resume();
 
-  await tab.page.locator('#menu-btn').click();
   await tab.page.locator('#mobile-search-input').fill('视频1');
   await tab.page.locator('#mobile-search-input').press('Enter');
   await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
-  expect(await menu.getAttribute('class')).not.toContain('active');
   expect(await tab.page.locator('#mobile-search-input').inputValue()).toBe('视频1');
+  expect(await tab.page.locator('#app .search-refine input').inputValue()).toBe('视频1');
 });
 
 test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {

@@ -132,19 +132,17 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   const menu = narrow.locator('.mobile-menu');
   // Closed, the menu paints nothing, not even its shadow at the screen's edge.
   expect(await menu.isVisible()).toBe(false);
-  await narrow.click('#menu-btn');
-  expect(await menu.getAttribute('class')).toContain('active');
-  expect(await menu.isVisible()).toBe(true);
+  // The phone's search field is in the header, the menu closed.
   await narrow.fill('#mobile-search-input', '   ');
   await narrow.press('#mobile-search-input', 'Enter');
   await narrow.waitForTimeout(100);
-  expect(await menu.getAttribute('class')).toContain('active');
   expect(await narrow.evaluate(() => window.location.hash)).toBe('');
   await narrow.fill('#mobile-search-input', 'a/b');
   await narrow.press('#mobile-search-input', 'Enter');
   await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/search/a%2Fb');
-  expect(await menu.getAttribute('class')).not.toContain('active');
   await narrow.click('#menu-btn');
+  expect(await menu.getAttribute('class')).toContain('active');
+  expect(await menu.isVisible()).toBe(true);
   await narrow.locator('#mobile-nav a', { hasText: '动画' }).click();
   await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/category/cat_a');
   expect(await menu.getAttribute('class')).not.toContain('active');

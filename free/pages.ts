@@ -6,7 +6,17 @@ import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
 import { correctAddress, listingHref, pageParam, setPageTitle } from '../shell/navigation.ts';
-import { emptyState, errorView, heading, hiddenHeading, noResults, searchHeader, videoGrid, visitorMessage } from '../shell/views.ts';
+import {
+  emptyState,
+  errorView,
+  heading,
+  hiddenHeading,
+  noResults,
+  refineSearch,
+  searchHeader,
+  videoGrid,
+  visitorMessage,
+} from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -101,12 +111,12 @@ export function renderSearchPage(page: PageState, params: string[]): void {
   startPage(page, matches, pageParam(params, 1), base);
   setPageTitle(page.siteName, `搜索：${query}`);
   if (matches.length === 0) {
-    draw(page, html`${searchHeader(query, 0)}${noResults()}`);
+    draw(page, html`${searchHeader(query, 0)}${refineSearch(query)}${noResults()}`);
     return;
   }
   draw(
     page,
-    html`${searchHeader(query, matches.length)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage, base)}`,
+    html`${searchHeader(query, matches.length)}${refineSearch(query)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage, base)}`,
   );
 }
 

@@ -133,6 +133,15 @@ export const searchHeader = (query: string, total?: number) =>
     total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
   }</h1>`;
 
+/** Under the results' heading: the query in a field of its own, to be changed and searched again (page action "search"). */
+export const refineSearch = (
+  query: string,
+) => html`<form class="search-refine flex items-center max-w-xl mb-5" data-action="search" role="search" aria-label="修改搜索">
+  <input type="search" .value=${query} aria-label="搜索视频" enterkeyhint="search"
+    class="min-w-0 flex-1 rounded-l-full border border-gray-200 bg-white px-4 py-2 text-gray-800" />
+  <button type="submit" class="shrink-0 rounded-r-full bg-primary on-primary px-5 py-2">搜索</button>
+</form>`;
+
 /** A white box holding an advertisement's frame. */
 export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;
 

@@ -11,6 +11,7 @@ import {
   loadingView,
   noResults,
   pagination,
+  refineSearch,
   searchHeader,
   videoCard,
   videoGrid,
@@ -76,7 +77,7 @@ export function renderVideoList(page: Page, visit: Visit, result: Shown, title: 
 /** The search results under a field holding the query; the first page shows an empty state, a later page an empty grid. */
 export function renderSearchResults(page: Page, visit: Visit, query: string, result: Shown, base: string): void {
   const body = result.currentPage === 1 && result.videos.length === 0 ? noResults() : html`${cards(page, result)}${bar(result, base)}`;
-  visit.draw(html`${searchHeader(query, result.total)}${partialNotice(result)}${body}`);
+  visit.draw(html`${searchHeader(query, result.total)}${refineSearch(query)}${partialNotice(result)}${body}`);
 }
 
 /**

@@ -13,7 +13,7 @@ import { renderCategoriesPage } from './categories-page.ts';
 import { renderCategoryPage } from './category-page.ts';
 import { renderHomePage } from './home-page.ts';
 import { submitSearch } from './nav.ts';
-import { initialState, SITE_NAME, type Page } from './page.ts';
+import { initialState, OFFLINE_LINKS, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from '../../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
@@ -21,7 +21,7 @@ import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
-renderFrame(document.body, SITE_NAME);
+renderFrame(document.body, SITE_NAME, OFFLINE_LINKS);
 setLoadingOverlay(true);
 void start();
 
