@@ -29,6 +29,8 @@ export interface PageData {
   listCatalogue(options: { categoryId?: Id | null; page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
+  /** The video's category listing around it (the video among them), on every kind of site. */
+  listAround(video: ListedVideo, count: number): Promise<ListedVideo[]>;
   getCacheStats(): { memoryUsage: number };
 }
 

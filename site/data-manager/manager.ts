@@ -35,6 +35,7 @@ import type {
   Timers,
   VideoDetailResult,
   VideoList,
+  VideoSummary,
 } from './types.ts';
 
 /** What a mode without such records answers. */
@@ -175,6 +176,11 @@ export class VideoDataManager {
 
   getVideoDetail(videoId: string | number): Promise<VideoDetailResult | null> {
     return this.#query.detail(videoId);
+  }
+
+  /** The video's category listing around it, up to `count` entries: in one or two files' reads on a three-tier set with listings. */
+  listAround(video: VideoSummary, count: number): Promise<VideoSummary[]> {
+    return this.#query.around(video, count);
   }
 
   getAllLoadedIndex(): IndexEntry[] {
