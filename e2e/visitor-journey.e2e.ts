@@ -115,3 +115,26 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await seriousViolations(tab.page)).toEqual([]);
   });
 }
+
+test('trial edition: the public page keys on its player, Space playing without scrolling the page and "f" going fullscreen', async ({
+  browser,
+  serve,
+}) => {
+  const site = await serve('free', { files: files('free', 12) });
+  const tab = await visit(browser, `${site.url}index.html#/play/${video(3).id}`, 390);
+  const player = tab.page.locator('#video-player');
+  await player.waitFor();
+  await tab.page.waitForFunction(() => document.querySelector<HTMLVideoElement>('#video-player')!.readyState >= 1);
+  const state = () =>
+    tab.page.evaluate(() => {
+      const media = document.querySelector<HTMLVideoElement>('#video-player')!;
+      return { time: media.currentTime, paused: media.paused, scrollY: window.scrollY, fullscreen: document.fullscreenElement?.id };
+    });
+  await tab.page.keyboard.press('Space');
+  await expect.poll(async () => (await state()).time).toBeGreaterThan(0);
+  expect((await state()).scrollY).toBe(0);
+  await tab.page.keyboard.press('f');
+  await expect.poll(async () => (await state()).fullscreen).toBe('video-player');
+  await tab.page.keyboard.press('k');
+  await expect.poll(async () => (await state()).paused).toBe(true);
+});

@@ -13,7 +13,7 @@ import { MainArea } from '../shell/main-area.ts';
 import { errorView, visitorMessage } from '../shell/views.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
-import { renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
+import { playerKeys, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
 import { Router } from './router.ts';
 
 const SITE_NAME = 'Velmora视频体验版';
@@ -40,6 +40,7 @@ const actions: Record<string, ActionHandler> = {
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);
+window.addEventListener('keydown', playerKeys, { capture: true });
 watchAdFrames();
 
 async function initApp(): Promise<void> {

@@ -5,6 +5,7 @@ import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
+import { handlePlayerKey } from '../shell/player-keys.ts';
 import { correctAddress, listingHref, pageParam, setPageTitle } from '../shell/navigation.ts';
 import {
   emptyState,
@@ -136,4 +137,17 @@ export function renderPlayPage(page: PageState, params: string[]): void {
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   // Bound to this visit's player: once the visitor has moved on it does nothing.
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);
+}
+
+/**
+ * The public page's player keys, on the window ahead of everything while a play page shows (the
+ * element's own controls would otherwise take Space too); fullscreen is the element's own, with
+ * its controls.
+ */
+export function playerKeys(event: KeyboardEvent): void {
+  const player = document.querySelector<HTMLVideoElement>('#app #video-player');
+  if (!player) return;
+  const toggleFullscreen = () =>
+    void (document.fullscreenElement ? document.exitFullscreen() : player.requestFullscreen()).catch(() => undefined);
+  if (handlePlayerKey(event, player, { toggleFullscreen })) event.preventDefault();
 }
