@@ -125,16 +125,37 @@ export function demoCategories(newest = DEMO_NEWEST): CategoryRecord[] {
   return GENRES.map((g, i) => ({ id: g.id, name: g.name, createdAt: newest - (GENRES.length - i) * 86_400_000 }));
 }
 
-/** Newest first; numbered so that titles stay tellable apart in a large catalogue. */
+/** The test media's length in seconds: every demo video plays it. */
+export const DEMO_DURATION = 4;
+/** The newest videos of 电视剧 are the episodes of one series, the newest the last. */
+export const DEMO_SERIES = { name: '长街人家', category: 'cat_series', episodes: 30 };
+
+/** How many of the first `count` demo videos (newest first) fall in the genre at `g`: pairs of videos per genre, in turn. */
+const genreCount = (count: number, g: number) =>
+  Array.from({ length: count }, (_, i) => Math.floor(i / 2) % GENRES.length).filter((at) => at === g).length;
+
+/**
+ * Newest first; numbered so that titles stay tellable apart in a large catalogue. Every video has
+ * its length and the seek previews of the test media; the first MP4 episode of the series has
+ * captions and chapters.
+ */
 export function demoVideos({ count, base = './', seed = DEMO_SEED, newest = DEMO_NEWEST }: DemoOptions): VideoRecord[] {
   const random = seededRandom(seed);
   const videos: VideoRecord[] = [];
+  const seriesAt = GENRES.findIndex((g) => g.id === DEMO_SERIES.category);
+  const episodes = Math.min(DEMO_SERIES.episodes, genreCount(count, seriesAt));
+  let seriesSeen = 0;
+  let captioned = false;
   for (let i = 0; i < count; i++) {
     // Pairs of videos per category, so both kinds of media turn up in every category.
     const genre = GENRES[Math.floor(i / 2) % GENRES.length];
     const createdAt = newest - i * 60_000;
-    const serial = genre.id === 'cat_series' || genre.id === 'cat_variety' ? ` 第${1 + Math.floor(random() * 40)}集` : '';
-    const title = `${choose(genre.heads, random)}${choose(genre.tails, random)}${serial}${count > 500 ? ` #${i + 1}` : ''}`;
+    const episode = genre.id === DEMO_SERIES.category && seriesSeen < episodes ? episodes - seriesSeen++ : 0;
+    const own = `${choose(genre.heads, random)}${choose(genre.tails, random)}`;
+    const title = `${episode ? `${DEMO_SERIES.name} 第${episode}集` : own}${count > 500 ? ` #${i + 1}` : ''}`;
+    const mp4 = i % 2 === 1;
+    const withCaptions: boolean = episode > 0 && mp4 && !captioned;
+    captioned ||= withCaptions;
     const first = Math.floor(random() * genre.lines.length);
     const second = (first + 1 + Math.floor(random() * (genre.lines.length - 1))) % genre.lines.length;
     const description = `${genre.lines[first]}${genre.lines[second]}`;
@@ -142,11 +163,17 @@ export function demoVideos({ count, base = './', seed = DEMO_SEED, newest = DEMO
       id: `vid_${createdAt}`,
       title,
       categoryId: genre.id,
-      videoUrl: i % 2 === 0 ? `${base}media/stream.m3u8` : `${base}media/sample.mp4`,
+      videoUrl: mp4 ? `${base}media/sample.mp4` : `${base}media/stream.m3u8`,
       // Every seventh video has no cover of its own and shows the default cover.
       ...(i % 7 === 6 ? {} : { coverUrl: `${base}covers/cover-${1 + (i % COVER_COUNT)}.svg` }),
       description,
       createdAt,
+      duration: DEMO_DURATION,
+      thumbnailsUrl: `${base}media/thumbs.vtt`,
+      ...(withCaptions && {
+        subtitles: [{ lang: 'zh-CN', label: '中文', url: `${base}media/captions.zh.vtt` }],
+        chaptersUrl: `${base}media/chapters.vtt`,
+      }),
     };
     videos.push(video);
   }

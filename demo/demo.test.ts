@@ -11,10 +11,13 @@ import {
   type IndexEntry,
   type ShardConfig,
 } from '../catalogue/index.ts';
-import { demoBundle, demoVideos } from './catalogue.ts';
+import { DEMO_DURATION, DEMO_SERIES, demoBundle, demoVideos } from './catalogue.ts';
 import { DEMO_PASSWORD } from './demo-settings.ts';
 import { bundleFileText } from '../catalogue/index.ts';
 import { demoDigest, writeThreeTierSet } from './write-demo.ts';
+
+/** What the demo's records carry beyond a new record's fields, in the order they are written. */
+const DEMO_EXTRA_FIELDS = ['duration', 'thumbnailsUrl', 'subtitles', 'chaptersUrl'];
 
 describe('demo catalogue', () => {
   it('writes a readable data.js whose settings carry the demo password as a digest only', async () => {
@@ -29,10 +32,21 @@ describe('demo catalogue', () => {
     expect(bundle.videos).toHaveLength(30);
     expect(new Set(bundle.videos!.map((v) => v.id)).size).toBe(30);
     for (const video of bundle.videos!) {
-      expect(Object.keys(video)).toEqual(NEW_VIDEO_FIELDS.filter((f) => f in video));
+      expect(Object.keys(video)).toEqual([...NEW_VIDEO_FIELDS, ...DEMO_EXTRA_FIELDS].filter((f) => f in video));
       expect(bundle.categories!.some((c) => c.id === video.categoryId)).toBe(true);
       expect(video.title).toMatch(/\p{Script=Han}/u);
     }
+  });
+
+  it('shows a new visitor every feature: lengths, seek previews, a numbered series, one captioned video', () => {
+    const videos = demoVideos({ count: 400 });
+    expect(videos.every((v) => v.duration === DEMO_DURATION && v.thumbnailsUrl === './media/thumbs.vtt')).toBe(true);
+    const episodes = videos.filter((v) => v.title.startsWith(`${DEMO_SERIES.name} 第`)).map((v) => v.title);
+    expect(episodes).toEqual(Array.from({ length: DEMO_SERIES.episodes }, (_, i) => `${DEMO_SERIES.name} 第${DEMO_SERIES.episodes - i}集`));
+    const captioned = videos.filter((v) => v.subtitles);
+    expect(captioned.map((v) => [v.videoUrl, v.subtitles, v.chaptersUrl])).toEqual([
+      ['./media/sample.mp4', [{ lang: 'zh-CN', label: '中文', url: './media/captions.zh.vtt' }], './media/chapters.vtt'],
+    ]);
   });
 
   it('plays both kinds of media in every category', () => {

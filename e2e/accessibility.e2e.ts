@@ -126,7 +126,7 @@ test('the theme follows the system until the header toggle chooses one, which is
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await dark()).toBe(true);
-  const primary = await page.locator('.pagination button:not([disabled])').evaluate((b) => getComputedStyle(b).backgroundColor);
+  const primary = await page.locator('.pagination a').evaluate((b) => getComputedStyle(b).backgroundColor);
   expect(primary).toBe('rgb(178, 215, 66)');
 });
 

@@ -37,7 +37,7 @@ async function ready(tab: Tab): Promise<Tab> {
   return tab;
 }
 
-const pagerText = (tab: Tab) => tab.page.locator('#app .pagination span').innerText();
+const pagerText = (tab: Tab) => tab.page.locator('#app .pager-status').innerText();
 const go = (tab: Tab, hash: string) => tab.page.evaluate((h) => void (location.hash = h), hash);
 
 test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 21, none for 20', async ({ serve, open, newContext }) => {
@@ -52,7 +52,7 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
       .reverse(),
   );
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
-  expect(await tab.page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+  expect(await tab.page.locator('#app .pagination [aria-disabled="true"]').innerText()).toBe('上一页');
   expect(await tab.page.title()).toBe('体验站');
   const stored = await tab.page.evaluate(
     () =>
@@ -66,21 +66,19 @@ test('a first visit copies the catalogue: the 20 newest on page 1, a pager for 2
   );
   expect(stored).toBe(21);
 
-  await tab.page.getByRole('button', { name: '下一页' }).click();
-  expect(await cardTitles(tab)).toEqual(['视频1']);
+  await tab.page.getByRole('link', { name: '下一页' }).click();
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
   expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/page/2');
   expect(await tab.page.locator('#app .ad-box iframe').count()).toBe(1);
-  expect(await tab.page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
+  expect(await tab.page.locator('#app .pagination [aria-disabled="true"]').innerText()).toBe('下一页');
 
-  // A target outside 1..pages is ignored, whatever the button says.
-  for (const target of ['3', '0', 'x']) {
-    await tab.page.evaluate((t) => {
-      const button = document.querySelector<HTMLButtonElement>('#app .pagination button')!;
-      button.dataset.page = t;
-      button.disabled = false;
-      button.click();
-    }, target);
-    expect(await pagerText(tab)).toBe('第 2 / 2 页');
+  // An address past the end, or no page number, is the first page.
+  for (const target of ['#/page/3', '#/page/0', '#/page/x']) {
+    await go(tab, target);
+    await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
+    await go(tab, '#/page/2');
+    await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
   }
 
   site.files.set('/data.js', bundleFileText(catalogue(range(20))));
@@ -205,20 +203,20 @@ test('search finds descriptions and category names, keeps "/" and "%", and pages
   await input.press('Enter');
   await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await pagerText(tab)).toBe('第 1 / 2 页');
-  await tab.page.getByRole('button', { name: '下一页' }).click();
+  await tab.page.getByRole('link', { name: '下一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 2 / 2 页');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await tab.page.locator('#app h1').count()).toBe(1);
-  await tab.page.getByRole('button', { name: '上一页' }).click();
+  await tab.page.getByRole('link', { name: '上一页' }).click();
   await expect.poll(() => pagerText(tab)).toBe('第 1 / 2 页');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
   expect(await cardTitles(tab)).toHaveLength(20);
 
   // The same search again keeps the view (page 1 of the pager stays) and the field.
   await input.fill('gamma');
   await input.press('Enter');
   expect(await input.inputValue()).toBe('gamma');
-  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma');
+  expect(await tab.page.locator('#app h1').innerText()).toBe('搜索结果：gamma (21 个视频)');
 
   await input.fill('zzz');
   await input.press('Enter');
@@ -249,7 +247,7 @@ test('an undecodable search address at start-up shows the search failure, with t
   expect(tab.errors).toEqual([]);
 });
 
-test('the mobile menu closes 100 ms after a link click, and the mobile search closes it too', async ({ serve, open }) => {
+test('the mobile menu closes 100 ms after a link click; the phone header has its own search field', async ({ serve, open }) => {
   const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2, { categoryId: 'cat_b' })])) } });
   const tab = await open(site.url);
   await tab.page.setViewportSize({ width: 400, height: 800 });
@@ -268,12 +266,11 @@ test('the mobile menu closes 100 ms after a link click, and the mobile search cl
   await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
   await tab.page.clock.resume();
 
-  await tab.page.locator('#menu-btn').click();
   await tab.page.locator('#mobile-search-input').fill('视频1');
   await tab.page.locator('#mobile-search-input').press('Enter');
   await expect.poll(() => cardTitles(tab)).toEqual(['视频1']);
-  expect(await menu.getAttribute('class')).not.toContain('active');
   expect(await tab.page.locator('#mobile-search-input').inputValue()).toBe('视频1');
+  expect(await tab.page.locator('#app .search-refine input').inputValue()).toBe('视频1');
 });
 
 test('the related column holds up to 8 others of the category, never the video, or "暂无相关视频"', async ({ serve, open }) => {

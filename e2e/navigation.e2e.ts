@@ -6,7 +6,7 @@ import { expect, test } from './browser.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 import type { Tab } from './browser.ts';
 
-const pager = (tab: Tab) => tab.page.locator('#app .pagination span').innerText();
+const pager = (tab: Tab) => tab.page.locator('#app .pager-status').innerText();
 const scrollY = (tab: Tab) => tab.page.evaluate(() => window.scrollY);
 /** The player's top against the sticky header's bottom (a negative gap: hidden under it). */
 const playerGap = (tab: Tab) =>
@@ -45,16 +45,16 @@ test('a card far down the phone page and a related card on the desktop both open
   expect(await playerGap(desktop)).toBeGreaterThanOrEqual(0);
 });
 
-test('Back, forward and reload return to the listing page the visitor was on; the address keeps its form', async ({ serve, open }) => {
+test('Back, forward and reload return to the listing page the visitor was on, which the address names', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(50) }) });
   const tab = await open(`${site.url}index.html#/category/cat_a`);
   await started(tab);
   await settled(tab);
   for (const page of [2, 3]) {
-    await tab.page.getByRole('button', { name: '下一页' }).click();
+    await tab.page.getByRole('link', { name: '下一页' }).click();
     await expect.poll(() => pager(tab)).toContain(`第 ${page} / 3 页`);
   }
-  expect(await tab.page.evaluate(() => location.hash)).toBe('#/category/cat_a');
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/category/cat_a/page/3');
   const third = await cardTitles(tab);
   await tab.page.locator('#app .video-card').first().click();
   await tab.page.locator('#video-player').waitFor();
@@ -77,7 +77,7 @@ test('Back, forward and reload return to the listing page the visitor was on; th
   // The home listing too.
   await go(tab, '#/');
   await expect.poll(() => pager(tab)).toContain('第 1 / 3 页');
-  await tab.page.getByRole('button', { name: '下一页' }).click();
+  await tab.page.getByRole('link', { name: '下一页' }).click();
   await expect.poll(() => pager(tab)).toContain('第 2 / 3 页');
   await tab.page.locator('#app .video-card').first().click();
   await tab.page.locator('#video-player').waitFor();

@@ -47,8 +47,8 @@ test('hostile title, description, category name, cover address and identifier st
   expect(await tab.page.locator('#app h1').innerText()).toBe(`标题${markup}`);
   expect(await tab.page.locator('#app section p').first().innerText()).toBe(`简介${markup}`);
   expect(await tab.page.locator('#video-player').getAttribute('poster')).toBe(`x" onerror="${RUN}`);
-  // Same category first: the hostile title leads the related videos, as text.
-  expect((await tab.page.locator('#app .related h3').allInnerTexts())[0]).toBe(`<b>${RUN}</b>`);
+  // The category's other video, then the newest of the catalogue.
+  expect(await tab.page.locator('#app .related h3').allInnerTexts()).toEqual([`<b>${RUN}</b>`, '第三个']);
 
   await go(tab, '#/');
   await settled(tab);

@@ -4,29 +4,27 @@ import { held } from './test-server.ts';
 import { CATEGORIES, bundleFiles, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 
-test('21 videos: page 1 of 2, disabled buttons, page 2 through "下一页" scrolled to the top', async ({ serve, open }) => {
+test('21 videos: page 1 of 2, the missing step marked disabled, page 2 through "下一页" scrolled to the top', async ({ serve, open }) => {
   const site = await serve('site', { files: bundleFiles({ categories: CATEGORIES, videos: videos(21) }) });
   const tab = await open(`${site.url}index.html#/`);
   await started(tab);
   const bar = tab.page.locator('#app .pagination');
   expect(await cardTitles(tab)).toHaveLength(20);
   expect(await bar.innerText()).toMatch(/上一页\s+第 1 \/ 2 页 \(共 21 个视频\)\s+下一页/);
-  expect(await bar.getByText('上一页').isDisabled()).toBe(true);
-  expect(await bar.getByText('下一页').isDisabled()).toBe(false);
+  expect(await bar.locator('[aria-disabled="true"]').allInnerTexts()).toEqual(['上一页']);
 
   await tab.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await bar.getByText('下一页').click();
   await expect.poll(() => cardTitles(tab)).toEqual(['视频 1']);
   expect(await bar.innerText()).toContain('第 2 / 2 页 (共 21 个视频)');
-  expect(await bar.getByText('上一页').isDisabled()).toBe(false);
-  expect(await bar.getByText('下一页').isDisabled()).toBe(true);
+  expect(await bar.locator('[aria-disabled="true"]').allInnerTexts()).toEqual(['下一页']);
   await expect.poll(() => tab.page.evaluate(() => window.scrollY)).toBe(0);
   expect(await tab.page.locator('#app h1').innerText()).toBe('最新视频');
 
-  // The fragment is already "#/": following the home link changes nothing.
+  // Page 2 has its own address: the home link leads back to page 1.
+  expect(await tab.page.evaluate(() => location.hash)).toBe('#/page/2');
   await tab.page.locator('#desktop-nav a', { hasText: '首页' }).click();
-  await expectNothingFor(tab.page, 100);
-  expect(await cardTitles(tab)).toEqual(['视频 1']);
+  await expect.poll(() => cardTitles(tab)).toHaveLength(20);
   expect(tab.errors).toEqual([]);
 });
 
@@ -134,19 +132,17 @@ test('search forms: trimmed query travels percent-encoded; an empty query does n
   const menu = narrow.locator('.mobile-menu');
   // Closed, the menu paints nothing, not even its shadow at the screen's edge.
   expect(await menu.isVisible()).toBe(false);
-  await narrow.click('#menu-btn');
-  expect(await menu.getAttribute('class')).toContain('active');
-  expect(await menu.isVisible()).toBe(true);
+  // The phone's search field is in the header, the menu closed.
   await narrow.fill('#mobile-search-input', '   ');
   await narrow.press('#mobile-search-input', 'Enter');
   await expectNothingFor(narrow, 100);
-  expect(await menu.getAttribute('class')).toContain('active');
   expect(await narrow.evaluate(() => window.location.hash)).toBe('');
   await narrow.fill('#mobile-search-input', 'a/b');
   await narrow.press('#mobile-search-input', 'Enter');
   await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/search/a%2Fb');
-  expect(await menu.getAttribute('class')).not.toContain('active');
   await narrow.click('#menu-btn');
+  expect(await menu.getAttribute('class')).toContain('active');
+  expect(await menu.isVisible()).toBe(true);
   await narrow.locator('#mobile-nav a', { hasText: '动画' }).click();
   await expect.poll(() => narrow.evaluate(() => window.location.hash)).toBe('#/category/cat_a');
   expect(await menu.getAttribute('class')).not.toContain('active');

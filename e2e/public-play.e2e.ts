@@ -15,7 +15,7 @@ const playsPast = async (tab: Tab, seconds: number) => {
   await tab.page.waitForFunction((past) => (document.getElementById('video-player') as HTMLVideoElement).currentTime > past, seconds);
 };
 
-test('title, description, advertisement and four related cards without the video itself, from the category first then the newest', async ({
+test('title, description, advertisement and four related cards without the video itself, the category nearest to it first, then the newest', async ({
   serve,
   open,
 }) => {
@@ -27,8 +27,9 @@ test('title, description, advertisement and four related cards without the video
     }),
   });
   const cases = [
+    // Nearest in the category's newest-first listing, the newer first at equal distance.
     { n: 5, expected: ['视频 6', '视频 4', '视频 3', '视频 2'] },
-    { n: 1, expected: ['视频 6', '视频 5', '视频 4', '视频 3'] },
+    { n: 1, expected: ['视频 2', '视频 3', '视频 4', '视频 5'] },
   ];
   const tab = await open(`${site.url}index.html`);
   await started(tab);

@@ -97,7 +97,16 @@ test('a played stream resumes after a reload, enters the history first, and the 
   await expect(page.locator('#app .video-card').first().getAttribute('href')).resolves.toBe(`#/play/${hlsVideo.id}`);
   await expect(page.locator('#app .video-card').first().locator('.watch-progress').count()).resolves.toBe(1);
 
-  await page.locator('[data-action="clear-history"]', { hasText: '清空记录' }).click();
+  // It asks first: "取消" keeps everything.
+  const clear = page.locator('[data-action="clear-history"]', { hasText: '清空记录' });
+  const dialog = page.getByRole('dialog', { name: '清空观看记录？' });
+  await clear.click();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+  expect(await page.locator('#app .video-card').count()).toBeGreaterThan(0);
+  expect(await stored(page, HISTORY_KEY)).not.toBeNull();
+  await clear.click();
+  await dialog.getByRole('button', { name: '清空' }).click();
   await page.locator('#app', { hasText: '暂无观看记录' }).waitFor();
   await expect(page.locator('#app .video-card').count()).resolves.toBe(0);
   expect(await stored(page, HISTORY_KEY)).toBeNull();

@@ -28,12 +28,11 @@ export function renderFooter(config: SiteSettings, now = new Date()): void {
   replaceContent(byId('footer-content'), footerRow(items));
 }
 
-/** Both forms go to the search route (whose field then shows the query); the mobile one closes the menu. */
+/** Every search form goes to the search route (whose fields then show the query). */
 const search: ActionHandler = (form) => {
   const query = searchText(form);
   if (!query) return;
   location.hash = `/search/${encodeQuery(query)}`;
-  if (form.id === 'mobile-search-form') setMobileMenu(false);
 };
 
 export function setupSearch(): Record<string, ActionHandler> {

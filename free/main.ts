@@ -6,14 +6,14 @@ import { loadedData } from '../catalogue/loading/index.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { watchAdFrames } from '../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
-import { showRoute } from '../shell/navigation.ts';
+import { pageNumber, showRoute } from '../shell/navigation.ts';
 import { registerOfflineWorker } from '../shell/offline.ts';
 import { retryPlayback } from '../shell/player.ts';
 import { MainArea } from '../shell/main-area.ts';
 import { errorView, visitorMessage } from '../shell/views.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
-import { handlePageClick, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
+import { playerKeys, renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, type PageState } from './pages.ts';
 import { Router } from './router.ts';
 
 const SITE_NAME = 'Velmora视频体验版';
@@ -31,18 +31,16 @@ const page: PageState = {
   videos: [],
   config: {},
   currentPage: 1,
-  currentItems: [],
-  pagerTitle: '',
 };
 
 // The page's one delegated listener; the header's forms and menu join it once start-up wires them.
 const actions: Record<string, ActionHandler> = {
   ...frameActions,
-  'change-page': (button) => handlePageClick(page, button),
   'retry-play': () => retryPlayback(),
   reload: () => location.reload(),
 };
 delegateActions(document, actions, ['click', 'submit']);
+window.addEventListener('keydown', playerKeys, { capture: true });
 watchAdFrames();
 
 async function initApp(): Promise<void> {
@@ -55,10 +53,11 @@ async function initApp(): Promise<void> {
     renderFooter(page.config);
     Object.assign(actions, setupSearch(), setupMobileMenu());
     router.register('/', () => renderHomePage(page));
+    router.register('/page', (params) => renderHomePage(page, pageNumber(params[0])));
     router.register('/category', (params) => renderCategoryPage(page, params));
     router.register('/play', (params) => renderPlayPage(page, params));
     router.register('/search', (params) => renderSearchPage(page, params));
-    router.handleRoute();
+    void router.handleRoute();
   } catch (error) {
     console.error('初始化失败:', error);
     page.main.claim().draw(errorView('加载失败', 'reload', visitorMessage(error)));

@@ -5,8 +5,19 @@ import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
-import { landingPage, rememberPage, scrollToTop, setPageTitle } from '../shell/navigation.ts';
-import { emptyState, errorView, heading, hiddenHeading, noResults, searchHeader, videoGrid, visitorMessage } from '../shell/views.ts';
+import { handlePlayerKey } from '../shell/player-keys.ts';
+import { correctAddress, listingHref, pageParam, setPageTitle } from '../shell/navigation.ts';
+import {
+  emptyState,
+  errorView,
+  heading,
+  hiddenHeading,
+  noResults,
+  refineSearch,
+  searchHeader,
+  videoGrid,
+  visitorMessage,
+} from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
@@ -28,9 +39,6 @@ export interface PageState extends Catalogue {
   /** The document title's site name. */
   siteName: string;
   currentPage: number;
-  currentItems: VideoRecord[];
-  /** The heading the pager redraws the current listing under. */
-  pagerTitle: string;
 }
 
 const draw = (page: PageState, view: TemplateResult): Visit => {
@@ -42,16 +50,26 @@ const draw = (page: PageState, view: TemplateResult): Visit => {
 const cards = (page: PageState, videos: readonly VideoRecord[]) =>
   videoGrid(paginate(videos, page.currentPage).map((video) => renderVideoCard(video, page.categories, page.config)));
 
-/** The page this history entry was left on, while the list still reaches it. */
-const startPage = (items: readonly unknown[]) => Math.min(landingPage(), Math.max(1, pageCount(items.length)));
-
-export function renderHomePage(page: PageState): void {
-  page.currentItems = sortNewestFirst(page.videos);
-  page.currentPage = startPage(page.currentItems);
-  setPageTitle(page.siteName);
-  renderVideoList(page, page.currentItems, '');
+/**
+ * The page the address names, while the list still reaches it; past the end (the list shrank),
+ * the first page, and the address says so.
+ */
+function startPage(page: PageState, items: readonly unknown[], asked: number, base: string): void {
+  page.currentPage = asked > pageCount(items.length) ? 1 : asked;
+  if (page.currentPage !== asked) correctAddress(listingHref(base, 1));
 }
 
+const HOME = '/';
+
+/** `#/` and `#/page/<n>`. */
+export function renderHomePage(page: PageState, n = 1): void {
+  const videos = sortNewestFirst(page.videos);
+  startPage(page, videos, n, HOME);
+  setPageTitle(page.siteName);
+  renderVideoList(page, videos, '', HOME);
+}
+
+/** `#/category/<id>[/page/<n>]`. */
 export function renderCategoryPage(page: PageState, params: string[]): void {
   page.currentPage = 1;
   const category = findCategory(page.categories, idFromSegment(params[0]));
@@ -60,38 +78,23 @@ export function renderCategoryPage(page: PageState, params: string[]): void {
     draw(page, notFound('分类不存在'));
     return;
   }
-  page.currentItems = videosOfCategory(page.videos, category.id);
-  page.currentPage = startPage(page.currentItems);
+  const base = `/category/${params[0]}`;
+  const videos = videosOfCategory(page.videos, category.id);
+  startPage(page, videos, pageParam(params, 1), base);
   setPageTitle(page.siteName, category.name);
-  renderVideoList(page, page.currentItems, category.name);
+  renderVideoList(page, videos, category.name, base);
 }
 
 /** Draws page `currentPage` of the list; the home listing (empty title) carries the top advertisement. */
-export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string): void {
+export function renderVideoList(page: PageState, videos: readonly VideoRecord[], title: string, base: string): void {
   const homeAd = page.config.ads?.homeTopAd ?? '';
   const ad = !title && homeAd ? advertisement(homeAd) : nothing;
   // The home listing and an empty category show no title; their one h1 is for screen readers.
   const body =
     videos.length === 0
       ? html`${hiddenHeading(title || page.siteName)}${emptyState()}`
-      : html`${title ? heading(title) : hiddenHeading(page.siteName)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage)}`;
+      : html`${title ? heading(title) : hiddenHeading(page.siteName)}${cards(page, videos)}${renderPagination(videos.length, page.currentPage, base)}`;
   draw(page, html`${ad}${body}`);
-  setupPaginationEvents(page, title);
-}
-
-/** The page's one delegated "change-page" handler reads the title carried here. */
-export function setupPaginationEvents(page: PageState, title: string): void {
-  page.pagerTitle = title;
-}
-
-/** A pager button: redraws `currentItems` at its target page when that page exists. */
-export function handlePageClick(page: PageState, button: HTMLElement): void {
-  const target = Number.parseInt(button.dataset.page ?? '', 10);
-  if (!Number.isInteger(target) || target < 1 || target > pageCount(page.currentItems.length)) return;
-  page.currentPage = target;
-  renderVideoList(page, page.currentItems, page.pagerTitle);
-  rememberPage(target);
-  scrollToTop(true);
 }
 
 /** Text that is no valid percent-encoding shows the search's failure view, on a later visit as at start-up. */
@@ -100,23 +103,22 @@ export function renderSearchPage(page: PageState, params: string[]): void {
   try {
     query = params[0] === undefined ? '' : decodeQuery(params[0]);
   } catch (error) {
-    page.currentItems = [];
     setPageTitle(page.siteName, '搜索失败');
     draw(page, errorView(`搜索失败: ${visitorMessage(error)}`, 'home'));
     return;
   }
   const matches = searchVideos(page.videos, page.categories, query);
-  page.currentItems = matches;
-  page.currentPage = startPage(matches);
+  const base = `/search/${params[0] ?? ''}`;
+  startPage(page, matches, pageParam(params, 1), base);
   setPageTitle(page.siteName, `搜索：${query}`);
   if (matches.length === 0) {
-    draw(page, html`${searchHeader(query, 0)}${noResults()}`);
+    draw(page, html`${searchHeader(query, 0)}${refineSearch(query)}${noResults()}`);
     return;
   }
-  // A later page (back from a video) shows the header without the count, as the pager draws it.
-  const count = page.currentPage === 1 ? matches.length : undefined;
-  draw(page, html`${searchHeader(query, count)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage)}`);
-  setupPaginationEvents(page, `搜索结果：${query}`);
+  draw(
+    page,
+    html`${searchHeader(query, matches.length)}${refineSearch(query)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage, base)}`,
+  );
 }
 
 export function renderPlayPage(page: PageState, params: string[]): void {
@@ -135,4 +137,17 @@ export function renderPlayPage(page: PageState, params: string[]): void {
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   // Bound to this visit's player: once the visitor has moved on it does nothing.
   setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);
+}
+
+/**
+ * The public page's player keys, on the window ahead of everything while a play page shows (the
+ * element's own controls would otherwise take Space too); fullscreen is the element's own, with
+ * its controls.
+ */
+export function playerKeys(event: KeyboardEvent): void {
+  const player = document.querySelector<HTMLVideoElement>('#app #video-player');
+  if (!player) return;
+  const toggleFullscreen = () =>
+    void (document.fullscreenElement ? document.exitFullscreen() : player.requestFullscreen()).catch(() => undefined);
+  if (handlePlayerKey(event, player, { toggleFullscreen })) event.preventDefault();
 }

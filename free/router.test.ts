@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from './router.ts';
 
 /** A window of our own: its fragment and its events are the test's alone. */
-const fakeWindow = (hash = '') => Object.assign(new EventTarget(), { location: { hash } }) as unknown as Window;
+const fakeWindow = (hash = '') =>
+  Object.assign(new EventTarget(), {
+    location: { hash },
+    history: { state: null, scrollRestoration: 'auto', replaceState: vi.fn() },
+    scrollY: 0,
+    scrollTo: vi.fn(),
+    document: { querySelector: () => null, getElementById: () => null },
+  }) as unknown as Window;
 
 describe('Router', () => {
   it('runs the handler of the path, falls back to "/", and does nothing with no routes', () => {

@@ -22,10 +22,10 @@ export function renderVideoCard(video: VideoRecord, categories: readonly Categor
   return videoCard(video, config.defaultCoverUrl ?? '', nothing, below);
 }
 
-/** The bar only when the list spans more than one page; its buttons carry their target pages. */
-export function renderPagination(count: number, current: number): TemplateResult | typeof nothing {
+/** The bar only when the list spans more than one page; `base` is the listing's first page's route. */
+export function renderPagination(count: number, current: number, base: string): TemplateResult | typeof nothing {
   const totalPages = pageCount(count);
-  return totalPages <= 1 ? nothing : pagination(count, current, totalPages, false);
+  return totalPages <= 1 ? nothing : pagination(count, current, totalPages, base, false);
 }
 
 export interface PlayView {

@@ -5,6 +5,8 @@
 import { html, render } from 'lit-html';
 import type { ActionHandler } from './actions.ts';
 import { initColorScheme, isDark, toggleColorScheme } from './color-scheme.ts';
+import { isOffline, OFFLINE_TEXT } from './messages.ts';
+import { jumpToPage } from './navigation.ts';
 // Inlined: every logo image shares one data address, so no request is made for it.
 import logoUrl from './logo.svg?inline';
 
@@ -17,7 +19,30 @@ const contrast = html`<svg class="w-5 h-5" viewBox="0 0 24 24" fill="currentColo
 
 const field = 'rounded-full border border-gray-200 bg-white px-4';
 
-export function renderFrame(container: HTMLElement, brand: string): void {
+/**
+ * A search form of the header (page action "search"): the wide screen's beside the navigation,
+ * the phone's and tablet's in the header too, on a row of its own on a phone.
+ */
+const searchForm = (id: string, inputId: string, classes: string, inputClasses: string) =>
+  html`<form id=${id} data-action="search" class=${`flex items-center ${classes}`} role="search">
+    <input id=${inputId} type="search" placeholder="搜索视频..." aria-label="搜索视频" enterkeyhint="search" class=${`${inputClasses} rounded-r-none py-1.5 ${field}`} />
+    <button type="submit" class="rounded-r-full bg-primary on-primary px-3 py-1.5" aria-label="搜索">${magnifier}</button>
+  </form>`;
+
+export interface FrameLink {
+  href: string;
+  label: string;
+}
+
+/**
+ * While the browser is offline a notice under the header says so and links to the views that
+ * work without a connection; `offlineLinks` are the edition's (the home page at least).
+ */
+export function renderFrame(
+  container: HTMLElement,
+  brand: string,
+  offlineLinks: readonly FrameLink[] = [{ href: '#/', label: '首页' }],
+): void {
   initColorScheme();
   render(
     html`
@@ -27,17 +52,15 @@ export function renderFrame(container: HTMLElement, brand: string): void {
         <p class="text-gray-500">加载中...</p>
       </div>
       <header class="sticky top-0 z-40 bg-white/95 backdrop-blur shadow-sm">
-        <div class="max-w-7xl mx-auto px-4 min-h-16 py-2 flex items-center gap-x-3 sm:gap-x-6 gap-y-2">
+        <div class="max-w-7xl mx-auto px-4 min-h-16 py-2 flex flex-wrap items-center gap-x-3 sm:gap-x-6 gap-y-2">
           <a href="#/" class="flex items-center gap-1.5 sm:gap-2 shrink-0">
             ${logo('w-8 h-8 sm:w-9 sm:h-9')}
             <span class="text-base sm:text-xl font-bold text-primary-ink">${brand}</span>
           </a>
           <nav id="desktop-nav" aria-label="主导航" class="hidden lg:flex flex-wrap items-center gap-x-5 gap-y-1 flex-1"></nav>
-          <form id="search-form" data-action="search" class="hidden lg:flex items-center ml-auto shrink-0" role="search">
-            <input id="search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-56 rounded-r-none py-1.5 ${field}`} />
-            <button type="submit" class="rounded-r-full bg-primary on-primary px-3 py-1.5" aria-label="搜索">${magnifier}</button>
-          </form>
-          <button id="theme-toggle" data-action="toggle-theme" type="button" aria-pressed=${String(isDark())} aria-label="深色模式" class="ml-auto lg:ml-0 p-2 rounded-full text-gray-700 hover:bg-gray-100">${contrast}</button>
+          ${searchForm('search-form', 'search-input', 'hidden lg:flex ml-auto shrink-0', 'w-56')}
+          ${searchForm('mobile-search-form', 'mobile-search-input', 'lg:hidden order-last basis-full md:order-none md:basis-auto md:flex-1 md:max-w-md md:ml-auto', 'min-w-0 flex-1')}
+          <button id="theme-toggle" data-action="toggle-theme" type="button" aria-pressed=${String(isDark())} aria-label="深色模式" class="ml-auto md:ml-0 p-2 rounded-full text-gray-700 hover:bg-gray-100">${contrast}</button>
           <button id="menu-btn" data-action="open-menu" type="button" class="lg:hidden p-2" aria-label="菜单" aria-expanded="false" aria-controls="mobile-menu">
             <span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700 mb-1.5"></span><span class="block w-6 h-0.5 bg-gray-700"></span>
           </button>
@@ -47,10 +70,15 @@ export function renderFrame(container: HTMLElement, brand: string): void {
       <aside id="mobile-menu" class="mobile-menu fixed top-0 right-0 z-50 w-64 h-screen overflow-y-auto bg-white shadow-xl p-4 flex flex-col gap-4" role="dialog" aria-modal="true" aria-label="菜单">
         <button id="close-menu" data-action="close-menu" type="button" class="self-end p-2 text-2xl leading-none text-gray-700" aria-label="关闭">×</button>
         <nav id="mobile-nav" aria-label="主导航" class="flex flex-col gap-3"></nav>
-        <form id="mobile-search-form" data-action="search" role="search">
-          <input id="mobile-search-input" type="search" placeholder="搜索视频..." aria-label="搜索视频" class=${`w-full py-2 ${field}`} />
-        </form>
       </aside>
+      <div id="offline-notice" role="status" class="offline-notice">
+        <p class="max-w-7xl mx-auto px-4 py-2 text-sm">
+          <strong>${OFFLINE_TEXT}</strong>，离线时可以打开：${offlineLinks.map(
+            (link, i) => html`${i > 0 ? '、' : ''}<a href=${link.href} class="underline font-medium">${link.label}</a>`,
+          )}
+        </p>
+      </div>
+      <p id="route-status" class="sr-only" role="status"></p>
       <main id="app" tabindex="-1" class="max-w-7xl mx-auto px-4 py-6 min-h-screen outline-none"></main>
       <footer class="bg-secondary mt-8">
         <div id="footer-content" class="max-w-7xl mx-auto px-4 py-6 text-sm text-gray-600">加载中...</div>
@@ -59,6 +87,13 @@ export function renderFrame(container: HTMLElement, brand: string): void {
     container,
   );
   document.addEventListener('keydown', menuKeys);
+  showConnection();
+  window.addEventListener('online', showConnection);
+  window.addEventListener('offline', showConnection);
+}
+
+function showConnection(): void {
+  document.getElementById('offline-notice')?.classList.toggle('active', isOffline());
 }
 
 /** The frame's own controls, for each page's delegated listener. */
@@ -66,6 +101,7 @@ export const frameActions: Record<string, ActionHandler> = {
   'open-menu': () => setMobileMenu(true),
   'close-menu': () => setMobileMenu(false),
   'toggle-theme': () => toggleColorScheme(),
+  'jump-page': (form) => jumpToPage(form),
   'skip-to-main': (_link, event) => {
     // The fragment is the router's: focus the main area without changing it.
     event.preventDefault();

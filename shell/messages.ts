@@ -51,6 +51,11 @@ function wordsOf(error: unknown): FailureWords {
   return WORDS.internal;
 }
 
+/** What the pages say while the browser is offline. */
+export const OFFLINE_TEXT = WORDS.offline.visitor;
+
+export const isOffline = offline;
+
 /** A failure in the visitor's words. */
 export const visitorMessage = (error: unknown): string => wordsOf(error).visitor;
 

@@ -12,6 +12,7 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { html, render } from 'lit-html';
 import type { Visit } from './main-area.ts';
+import { isOffline, OFFLINE_TEXT } from './messages.ts';
 
 type HlsClass = typeof Hls;
 
@@ -91,12 +92,13 @@ const failureView = (
   <button type="button" data-action="retry-play" class="px-5 py-2 rounded-lg bg-primary on-primary">重试</button>
 </div>`;
 
+/** Offline, every failure is the connection's, whatever the element or the client guessed. */
 function showFailure(current: Session, reason: string): void {
   if (session !== current || !stillShown(current.visit, current.player)) return;
   const box = current.player.parentElement;
   if (!box || box.querySelector('.player-error')) return;
   const holder = document.createElement('div');
-  render(failureView(reason), holder);
+  render(failureView(isOffline() ? OFFLINE_TEXT : reason), holder);
   box.append(...holder.childNodes);
 }
 
@@ -150,9 +152,9 @@ async function start(current: Session): Promise<void> {
   }
 }
 
-/** Runs the session's one automatic recovery; false once it has been spent. */
+/** Runs the session's one automatic recovery; false once it has been spent, and offline, where it could only fail again. */
 function recoverOnce(current: Session, recovery: () => void): boolean {
-  if (current.recovered || session !== current || !stillShown(current.visit, current.player)) return false;
+  if (current.recovered || isOffline() || session !== current || !stillShown(current.visit, current.player)) return false;
   current.recovered = true;
   console.warn('⚠️ 播放出错，自动重试一次');
   recovery();

@@ -33,12 +33,13 @@ export class Router {
     this.location.hash = path;
   }
 
-  /** Handlers are not waited for; each shows its own failures. */
-  handleRoute(): void {
+  /** Settles once the handler has drawn its view; each handler shows its own failures. */
+  async handleRoute(): Promise<void> {
     const { path, params } = parseFragment(this.location.hash);
     const handler = this.routes.get(path) ?? this.routes.get('/');
     if (!handler) return;
-    void handler(params);
+    const drawn = handler(params);
     this.afterRoute?.({ path: this.routes.has(path) ? path : '/', params });
+    await drawn;
   }
 }

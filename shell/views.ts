@@ -5,6 +5,7 @@ import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 import { formatTime } from './format-time.ts';
+import { listingHref } from './navigation.ts';
 
 export interface CardVideo {
   id: Id;
@@ -78,16 +79,34 @@ export const videoGrid = (cards: TemplateResult[]) =>
 /** The play page's related cards: two a row, four on wider screens. */
 export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid grid-cols-2 md:grid-cols-4 gap-4">${cards}</div>`;
 
-/** Buttons carry their target page in `data-page` and call the page action `change-page`. */
-export function pagination(total: number, current: number, totalPages: number, totalText = true): TemplateResult {
-  const button = (label: string, page: number, disabled: boolean) =>
-    html`<button type="button" data-action="change-page" data-page=${page} ?disabled=${disabled}
-      class="shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary on-primary disabled:opacity-50 disabled:cursor-not-allowed">${label}</button>`;
-  return html`<div class="pagination flex items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base">
-    ${button('上一页', current - 1, current <= 1)}
-    <span class="text-center text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
-    ${button('下一页', current + 1, current >= totalPages)}
-  </div>`;
+/** Listings of more pages than this offer a page jump besides 上一页 and 下一页. */
+export const PAGE_JUMP_FROM = 5;
+
+/**
+ * The pager of the listing whose first page is at route `base`: links to the pages beside this one
+ * (each page has its own address), and on long listings a jump to any page (page action "jump-page").
+ */
+export function pagination(total: number, current: number, totalPages: number, base: string, totalText = true): TemplateResult {
+  const step = 'shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary on-primary';
+  const link = (label: string, page: number, disabled: boolean) =>
+    disabled
+      ? html`<span class=${`${step} opacity-50 cursor-not-allowed`} aria-disabled="true">${label}</span>`
+      : html`<a href=${listingHref(base, page)} class=${step}>${label}</a>`;
+  return html`<nav class="pagination flex flex-wrap items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base" aria-label="分页">
+    ${link('上一页', current - 1, current <= 1)}
+    <span class="pager-status text-center text-gray-600">第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}</span>
+    ${link('下一页', current + 1, current >= totalPages)}
+    ${
+      totalPages > PAGE_JUMP_FROM
+        ? html`<form class="page-jump flex items-center gap-2" novalidate data-action="jump-page" data-base=${base} data-pages=${totalPages}>
+          <label class="flex items-center gap-2 text-gray-600">跳至
+            <input type="number" name="page" min="1" max=${totalPages} inputmode="numeric" required
+              class="w-20 rounded-lg border border-gray-200 bg-white px-2 py-1.5 text-gray-800" /> 页</label>
+          <button type="submit" class="whitespace-nowrap px-3 py-1.5 rounded-lg bg-gray-100 text-gray-700">跳转</button>
+        </form>`
+        : nothing
+    }
+  </nav>`;
 }
 
 export const emptyState = () => html`<div class="empty-state flex flex-col items-center py-20 text-gray-500 gap-2">
@@ -113,6 +132,15 @@ export const searchHeader = (query: string, total?: number) =>
   html`<h1 class="search-header text-2xl font-bold text-gray-800 mb-5">搜索结果：${query}${
     total === undefined ? nothing : html` <span class="text-base font-normal text-gray-500">(${total} 个视频)</span>`
   }</h1>`;
+
+/** Under the results' heading: the query in a field of its own, to be changed and searched again (page action "search"). */
+export const refineSearch = (
+  query: string,
+) => html`<form class="search-refine flex items-center max-w-xl mb-5" data-action="search" role="search" aria-label="修改搜索">
+  <input type="search" .value=${query} aria-label="搜索视频" enterkeyhint="search"
+    class="min-w-0 flex-1 rounded-l-full border border-gray-200 bg-white px-4 py-2 text-gray-800" />
+  <button type="submit" class="shrink-0 rounded-r-full bg-primary on-primary px-5 py-2">搜索</button>
+</form>`;
 
 /** A white box holding an advertisement's frame. */
 export const adBox = (markup: unknown) => html`<div class="ad-box bg-white rounded-xl shadow-sm p-4 mb-6">${markup}</div>`;

@@ -9,12 +9,15 @@ import { AD_FRAME_FILE } from './file.ts';
 
 const SCRIPT = resolve(import.meta.dirname, 'frame-script.ts');
 
-// Blank until the page that frames it sends the markup (see frame-script.ts).
+// Blank until the page that frames it sends the markup (see frame-script.ts). Both colour schemes:
+// a frame whose scheme differs from its frame element's is painted on an opaque white canvas,
+// and inside a frame the preferred scheme is the one of the page around it.
 const frameHtml = (script: string) => `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <meta name="color-scheme" content="light dark" />
     <title>广告</title>
   </head>
   <body><script src="./${script}"></script></body>

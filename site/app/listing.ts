@@ -11,22 +11,21 @@ import {
   loadingView,
   noResults,
   pagination,
+  refineSearch,
   searchHeader,
   videoCard,
   videoGrid,
   type CardVideo,
   type Recovery,
 } from '../../shell/views.ts';
-import type { Page, WalkProgress } from './page.ts';
+import { correctAddress, listingHref } from '../../shell/navigation.ts';
+import type { ListedResult, Page, WalkProgress } from './page.ts';
 
 /** What a listing view draws: its records, and whether some files could not be read. */
 type Shown = ListResult<CardVideo> & { incomplete?: unknown };
 
 export const renderVideoCard = (page: Page, video: CardVideo): TemplateResult =>
   videoCard(video, page.state.config.defaultCoverUrl ?? '', page.hooks?.cardOverlay(video) ?? nothing);
-
-export const renderPagination = (total: number, currentPage: number, totalPages: number): TemplateResult =>
-  pagination(total, currentPage, totalPages);
 
 export function showLoading(visit: Visit, message = '加载中...'): void {
   visit.draw(loadingView(message));
@@ -63,19 +62,32 @@ const partialNotice = (result: Shown) =>
 
 const cards = (page: Page, result: ListResult<CardVideo>) => videoGrid(result.videos.map((video) => renderVideoCard(page, video)));
 
-const bar = (result: ListResult<CardVideo>) =>
-  result.totalPages > 1 ? renderPagination(result.total, result.currentPage, result.totalPages) : nothing;
+/** The pager of the listing whose first page is at route `base`. */
+const bar = (result: ListResult<CardVideo>, base: string) =>
+  result.totalPages > 1 ? pagination(result.total, result.currentPage, result.totalPages, base) : nothing;
 
-export function renderVideoList(page: Page, visit: Visit, result: Shown, title = ''): void {
+export function renderVideoList(page: Page, visit: Visit, result: Shown, title: string, base: string): void {
   visit.draw(
     html`${homeAd(page)}${heading(title)}${partialNotice(result)}${
-      result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result)}`
+      result.videos.length === 0 ? emptyState() : html`${cards(page, result)}${bar(result, base)}`
     }`,
   );
 }
 
-/** The search results; the first page shows an empty state, a later page an empty grid. */
-export function renderSearchResults(page: Page, visit: Visit, query: string, result: Shown, firstPage: boolean): void {
-  const body = firstPage && result.videos.length === 0 ? noResults() : html`${cards(page, result)}${bar(result)}`;
-  visit.draw(html`${searchHeader(query, result.total)}${partialNotice(result)}${body}`);
+/** The search results under a field holding the query; the first page shows an empty state, a later page an empty grid. */
+export function renderSearchResults(page: Page, visit: Visit, query: string, result: Shown, base: string): void {
+  const body = result.currentPage === 1 && result.videos.length === 0 ? noResults() : html`${cards(page, result)}${bar(result, base)}`;
+  visit.draw(html`${searchHeader(query, result.total)}${refineSearch(query)}${partialNotice(result)}${body}`);
+}
+
+/**
+ * Page `n` of a listing; a page past its end (the listing shrank since the address was written)
+ * gives the first page, and the address is corrected to say so.
+ */
+export async function listedPage(visit: Visit, n: number, base: string, load: (n: number) => Promise<ListedResult>): Promise<ListedResult> {
+  const result = await load(n);
+  if (n === 1 || result.videos.length > 0 || !visit.isCurrent()) return result;
+  const first = await load(1);
+  if (visit.isCurrent()) correctAddress(listingHref(base, 1));
+  return first;
 }

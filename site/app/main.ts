@@ -6,15 +6,14 @@ import { loadedData } from '../../catalogue/loading/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
 import { watchAdFrames } from '../../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';
-import { scrollToTop, showRoute } from '../../shell/navigation.ts';
+import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderCategoriesPage } from './categories-page.ts';
 import { renderCategoryPage } from './category-page.ts';
-import { changePage } from './change-page.ts';
 import { renderHomePage } from './home-page.ts';
 import { submitSearch } from './nav.ts';
-import { initialState, SITE_NAME, type Page } from './page.ts';
+import { initialState, OFFLINE_LINKS, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from '../../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
@@ -25,7 +24,7 @@ import { createViewing } from './viewing/index.ts';
 const whenIdle = (work: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 200));
 
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
-renderFrame(document.body, SITE_NAME);
+renderFrame(document.body, SITE_NAME, OFFLINE_LINKS);
 setLoadingOverlay(true);
 void start();
 
@@ -42,11 +41,8 @@ async function start(): Promise<void> {
   const viewing = createViewing(page);
   page.hooks = viewing.hooks;
 
-  // Every new route starts at the top: a play page opened from far down a listing shows its player.
-  window.addEventListener('hashchange', () => {
-    scrollToTop(false);
-    page.router.handleRoute();
-  });
+  // A new route starts at the top (a play page opened from far down a listing shows its player); Back returns to the place left.
+  followRoutes(page.router);
   watchAdFrames();
 
   delegateActions(
@@ -54,7 +50,6 @@ async function start(): Promise<void> {
     {
       search: (form) => submitSearch(page, form),
       ...frameActions,
-      'change-page': (button) => changePage(page, Number(button.dataset.page)),
       reload: () => window.location.reload(),
       // The player's code is on screen whenever its button is, so this import costs no fetch.
       'retry-play': async () => (await import('../../shell/player.ts')).retryPlayback(),
@@ -65,6 +60,7 @@ async function start(): Promise<void> {
 
   const routes: [string, RouteHandler][] = [
     ['/', () => renderHomePage(page)],
+    ['/page', (params) => renderHomePage(page, pageNumber(params[0]))],
     ['/category', (params) => renderCategoryPage(page, params)],
     ['/play', (params) => renderPlayPage(page, params)],
     ['/search', (params) => renderSearchPage(page, params)],

@@ -1,5 +1,5 @@
 /** Navigation, footer and the header's page actions. */
-import { replaceContent, setMobileMenu, searchText } from '../../shell/frame.ts';
+import { replaceContent, searchText } from '../../shell/frame.ts';
 import { footerRow, NAV_CATEGORY_LIMIT, navLinks } from '../../shell/views.ts';
 import { encodeQuery } from '../../shell/encoding.ts';
 import { SITE_NAME, type Page } from './page.ts';
@@ -22,10 +22,9 @@ export function renderFooter(page: Page): void {
   replaceContent(byId('footer-content'), footerRow(items));
 }
 
-/** Either search form: an empty query does nothing; the mobile form also closes the menu. */
+/** Any search form (the header's, the results page's): an empty query does nothing. */
 export function submitSearch(page: Page, form: HTMLElement): void {
   const query = searchText(form);
   if (!query) return;
   page.router.navigate(`/search/${encodeQuery(query)}`);
-  if (form.id === 'mobile-search-form') setMobileMenu(false);
 }

@@ -30,6 +30,8 @@ export interface PageData {
   listCatalogue(options: { categoryId?: Id | null; page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   searchVideos(query: string, options: { page?: number; pageSize?: number }, onProgress?: WalkProgress): Promise<ListedResult>;
   getVideoDetail(videoId: Id): Promise<PlayedVideo | null | undefined>;
+  /** The video's category listing around it (the video among them), on every kind of site. */
+  listAround(video: ListedVideo, count: number): Promise<ListedVideo[]>;
   getCacheStats(): { memoryUsage: number };
   /** Fetches the code of the answers past the first screen, so the next click need not wait for it. */
   prefetch(): void;
@@ -84,6 +86,12 @@ export interface Page {
 }
 
 export const SITE_NAME = 'Velmora视频';
+
+/** What works without a connection: the home page (its data kept by the offline worker) and the watch history (this browser's own). */
+export const OFFLINE_LINKS = [
+  { href: '#/', label: '首页' },
+  { href: '#/history', label: '观看记录' },
+];
 
 /** The document title of a view: "{part} - {siteName}", the site name alone for the home page. */
 export const titlePage = (page: Page, part = ''): void => setPageTitle(page.state.config.siteName || SITE_NAME, part);

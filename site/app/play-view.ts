@@ -7,26 +7,25 @@ import type { Visit } from '../../shell/main-area.ts';
 import { initPlayer } from '../../shell/player.ts';
 import { coverOf, playOverlay, relatedGrid, videoCard } from '../../shell/views.ts';
 import { titlePage, type ListedVideo, type Page, type PlayedVideo, type PlayerDrawn } from './page.ts';
-import { nextEpisode, relatedVideos } from './related.ts';
+import { nearestFirst, nextEpisode, relatedVideos } from './related.ts';
 
 const RELATED_COUNT = 4;
 const PLAYER_START_DELAY_MS = 100;
-/** How much of the video's category is read from memory to find its next episode. */
-const SERIES_SCAN = 5000;
 
 /**
- * What the page can list around a video without a fetch: its category and the newest of the
- * catalogue, from what the data manager holds now (on a three-tier site, the home records and the
- * resident shards). A three-tier site's companion listings of the category belong here.
+ * `around` is the video's category around it (see the data manager's `listAround`); the newest
+ * of the catalogue, from memory, fill the related videos up when the category has too few.
  */
-export function listedAround(page: Page, video: PlayedVideo): { sameCategory: ListedVideo[]; newest: ListedVideo[] } {
-  const sameCategory = page.data.getVideoList({ categoryId: video.categoryId, page: 1, pageSize: SERIES_SCAN }).videos;
+export function drawPlayPage(
+  page: Page,
+  visit: Visit,
+  video: PlayedVideo,
+  params: string[],
+  extras: PlayerDrawn | undefined,
+  around: ListedVideo[],
+): void {
+  const sameCategory = nearestFirst(around, video);
   const newest = page.data.getVideoList({ page: 1, pageSize: RELATED_COUNT + 1 }).videos;
-  return { sameCategory, newest };
-}
-
-export function drawPlayPage(page: Page, visit: Visit, video: PlayedVideo, params: string[], extras: PlayerDrawn | undefined): void {
-  const { sameCategory, newest } = listedAround(page, video);
   const related = relatedVideos(video, sameCategory, newest, RELATED_COUNT);
   const following = nextEpisode(video, sameCategory) ?? related[0];
   visit.draw(playView(page, video, related, extras !== undefined));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { episodeOf, nextEpisode, relatedVideos } from './related.ts';
+import { episodeOf, nearestFirst, nextEpisode, relatedVideos } from './related.ts';
 
 const v = (id: string, title: string, categoryId = 'cat_1') => ({ id, title, categoryId });
 
@@ -45,5 +45,17 @@ describe('relatedVideos', () => {
     const category = [v('1', '本片'), v('2', '同类')];
     const newest = [v('9', '最新', 'cat_2'), v('2', '同类'), v('8', '次新', 'cat_2'), v('7', '再次', 'cat_3')];
     expect(relatedVideos(self, category, newest, 3).map((r) => r.id)).toEqual(['2', '9', '8']);
+  });
+});
+
+describe('nearestFirst', () => {
+  const listed = ['a', 'b', 'c', 'd', 'e'].map((id) => v(id, id));
+  it.each([
+    ['c', ['b', 'd', 'a', 'e']],
+    ['a', ['b', 'c', 'd', 'e']],
+    ['e', ['d', 'c', 'b', 'a']],
+    ['x', ['a', 'b', 'c', 'd', 'e']],
+  ])('around %s: %j', (id, order) => {
+    expect(nearestFirst(listed, v(id, id)).map((o) => o.id)).toEqual(order);
   });
 });

@@ -70,3 +70,15 @@ export function relatedVideos<T extends RelatedCandidate>(
   }
   return related;
 }
+
+/** A listing reordered by distance from the video's place in it, the newer first at equal distance; the video's own place is left out. */
+export function nearestFirst<T extends RelatedCandidate>(listed: readonly T[], video: RelatedCandidate): T[] {
+  const at = listed.findIndex((other) => sameId(other.id, video.id));
+  if (at < 0) return [...listed];
+  const order: T[] = [];
+  for (let d = 1; at - d >= 0 || at + d < listed.length; d++) {
+    if (at - d >= 0) order.push(listed[at - d]);
+    if (at + d < listed.length) order.push(listed[at + d]);
+  }
+  return order;
+}

@@ -1,10 +1,11 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../../shell/encoding.ts';
+import { pageParam } from '../../shell/navigation.ts';
 import { visitorMessage } from '../../shell/views.ts';
-import { renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
-import { landingPage } from '../../shell/navigation.ts';
+import { listedPage, renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
 import { titlePage, type Page } from './page.ts';
 
+/** `#/search/<q>[/page/<n>]`. */
 export async function renderSearchPage(page: Page, params: string[]): Promise<void> {
   const visit = page.main.claim();
   let query: string;
@@ -14,22 +15,19 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
     showError(visit, `搜索失败: ${visitorMessage(error)}`, 'home');
     return;
   }
-  const start = landingPage();
-  Object.assign(page.state, { currentPage: start, currentCategoryId: undefined, currentSearchQuery: query });
+  const n = pageParam(params, 1);
+  Object.assign(page.state, { currentPage: n, currentCategoryId: undefined, currentSearchQuery: query });
   titlePage(page, query ? `搜索：${query}` : '');
   if (!query) {
     showError(visit, '请输入搜索关键词', 'home');
     return;
   }
   showLoading(visit, '搜索中...');
+  const base = `/search/${params[0]}`;
   try {
-    const search = (n: number) => page.data.searchVideos(query, { page: n, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
-    let result = await search(start);
-    if (start > 1 && result.videos.length === 0 && visit.isCurrent()) {
-      page.state.currentPage = 1;
-      result = await search(1);
-    }
-    renderSearchResults(page, visit, query, result, result.currentPage === 1);
+    const search = (m: number) => page.data.searchVideos(query, { page: m, pageSize: PAGE_SIZE }, walkProgress(visit, '搜索中...'));
+    const result = await listedPage(visit, n, base, search);
+    if (visit.isCurrent()) renderSearchResults(page, visit, query, result, base);
   } catch (error) {
     console.error('搜索失败:', error);
     showError(visit, `搜索失败: ${visitorMessage(error)}`);

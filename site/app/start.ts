@@ -24,7 +24,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][], afte
     renderNav(page);
     renderFooter(page);
     for (const [path, handler] of routes) page.router.register(path, handler);
-    page.router.handleRoute();
+    void page.router.handleRoute();
     drawn = true;
     setLoadingOverlay(false);
     afterFirstScreen();

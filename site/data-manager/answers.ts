@@ -8,3 +8,4 @@ export { startBackgroundLoading } from './background.ts';
 export { threeTierDetail, withDetail } from './detail.ts';
 export { memorySearch, threeTierSearch } from './search.ts';
 export { threeTierCatalogueList, threeTierList } from './three-tier-listing.ts';
+export { categoryListingAround } from './around.ts';

@@ -194,3 +194,36 @@ describe('detail with companion files', () => {
     expect(await manager.getVideoDetail(old.id)).toMatchObject(old);
   });
 });
+
+describe('the category around a video', () => {
+  it.each([
+    ['the newest of its category', 0],
+    ['just before a listing file ends', 995],
+    ['just after a listing file begins', 1003],
+    ['in the middle', 700],
+    ['the oldest of its category', -1],
+  ])('%s: the window of the whole scan around it, from a few listing files and one identifier table', async (_, place) => {
+    const withListings = await site(true);
+    const without = await site(false);
+    for (const { manager, host, entries } of [withListings, without]) {
+      const category = sortNewestFirst(entries.filter((e) => sameId(e.categoryId, 'cat_b')));
+      const video = category.at(place)!;
+      host.requests.length = 0;
+      // As many as a play page asks for, to find the next episode among them.
+      const count = 200;
+      const around = await manager.listAround(video, count);
+      const at = category.indexOf(video);
+      const start = Math.max(0, Math.min(at - count / 2, category.length - count));
+      if (manager.companions()) {
+        expect(around.map((e) => e.id)).toEqual(category.slice(start, start + count).map((e) => e.id));
+        // Files of 100 entries: the page of 200 that holds the video, and the one beside it near an edge.
+        expect(host.requests.filter((r) => r.includes('data-category-')).length).toBeLessThanOrEqual(5);
+        expect(host.requests.filter((r) => !r.includes('data-category-') && !r.includes('data-ids-'))).toEqual([]);
+      } else {
+        // Without listings only the resident shards are at hand: what they hold of the category, never a fetch.
+        expect(around.every((e) => sameId(e.categoryId, 'cat_b'))).toBe(true);
+        expect(host.requests).toEqual([]);
+      }
+    }
+  });
+});

@@ -35,6 +35,7 @@ import type {
   Timers,
   VideoDetailResult,
   VideoList,
+  VideoSummary,
 } from './types.ts';
 
 /** What a mode without such records answers. */
@@ -185,6 +186,11 @@ export class VideoDataManager {
   /** Fetches the code of listings, searches and details past the first screen, as a click would. */
   prefetch(): void {
     loadAnswers().catch((error: unknown) => this.log.warn('⚠️ 预加载失败:', error));
+  }
+
+  /** The video's category listing around it, up to `count` entries: in one or two files' reads on a three-tier set with listings. */
+  listAround(video: VideoSummary, count: number): Promise<VideoSummary[]> {
+    return this.#query.around(video, count);
   }
 
   getAllLoadedIndex(): IndexEntry[] {

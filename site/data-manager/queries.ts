@@ -3,12 +3,35 @@
  * was found), over the shard cache and companion files for three-tier mode. What needs more than
  * memory (searches, details from shards, listings past the home file's page) loads with its code.
  */
-import { sameId } from '../../catalogue/index.ts';
+import { categoryPosition, type Id, sameId } from '../../catalogue/index.ts';
 import { arrivedAnswers, loadAnswers } from './later.ts';
 import { allLoadedIndex, homeFilePage, memoryList } from './listing.ts';
 import type { ShardCache } from './shard-cache.ts';
 import type { ThreeTierParts } from './three-tier-parts.ts';
-import type { Catalogue, CatalogueQuery, ListOptions, Logger, OnProgress, SearchOptions, VideoDetailResult, VideoList } from './types.ts';
+import type {
+  Catalogue,
+  CatalogueQuery,
+  ListOptions,
+  Logger,
+  OnProgress,
+  SearchOptions,
+  VideoDetailResult,
+  VideoList,
+  VideoSummary,
+} from './types.ts';
+
+/** A page size that takes a whole listing. */
+const WHOLE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Up to `count` entries of a newest-first listing around the video's place in it (the video
+ * among them); the listing's first `count` when the video is not in it.
+ */
+export function windowAround<T extends { id: Id }>(listed: readonly T[], video: { id: Id }, count: number): T[] {
+  const at = listed.findIndex((entry) => sameId(entry.id, video.id));
+  const start = at < 0 ? 0 : Math.max(0, Math.min(at - Math.floor(count / 2), listed.length - count));
+  return listed.slice(start, start + count);
+}
 
 type MemoryCatalogue = Exclude<Catalogue, { mode: 'three-tier' }>;
 
@@ -33,6 +56,10 @@ export class MemoryQuery implements CatalogueQuery {
 
   async search(query: string, options: SearchOptions): Promise<VideoList> {
     return (await loadAnswers()).memorySearch(this.index, query, options);
+  }
+
+  around(video: VideoSummary, count: number): Promise<VideoSummary[]> {
+    return Promise.resolve(windowAround(this.list({ categoryId: video.categoryId, page: 1, pageSize: WHOLE }).videos, video, count));
   }
 
   async detail(videoId: string | number): Promise<VideoDetailResult | null> {
@@ -73,6 +100,17 @@ export class ThreeTierQuery implements CatalogueQuery {
   async detail(videoId: string | number): Promise<VideoDetailResult | null> {
     const home = this.parts.catalogue.home.find((record) => sameId(record.id, videoId));
     return home ?? (await loadAnswers()).threeTierDetail(this.parts, videoId);
+  }
+
+  /** From the category's listing files when the set has them, else from the resident shards. */
+  async around(video: VideoSummary, count: number): Promise<VideoSummary[]> {
+    const { companions } = this.parts.catalogue;
+    const k = companions ? categoryPosition(companions, video.categoryId) : -1;
+    const listed =
+      companions && k >= 0
+        ? await (await loadAnswers()).categoryListingAround(this.parts, companions, k, video, count)
+        : this.list({ categoryId: video.categoryId, page: 1, pageSize: WHOLE }).videos;
+    return windowAround(listed, video, count);
   }
 }
 

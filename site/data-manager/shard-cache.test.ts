@@ -37,6 +37,28 @@ describe('background loading', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('offline, waits for the connection instead of requesting shards that could only fail', async () => {
+    const host = hostWithShards(4);
+    const { manager } = threeTierManager(host, 4);
+    let online: (() => void) | undefined;
+    vi.stubGlobal('navigator', { onLine: false });
+    vi.stubGlobal('addEventListener', (type: string, listener: () => void) => {
+      if (type === 'online') online = listener;
+    });
+    try {
+      manager.startBackgroundLoading();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(host.requests).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.stubGlobal('navigator', { onLine: true });
+      online?.();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(host.requests).toEqual([0, 1, 2, 3].map((n) => indexShardFile(n).path));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a missing indexShardCount', threeTierCatalogue({ indexShardSize: 1000 }), true],
     ['another mode', fullCatalogue({ indexShardCount: 4 }, []), false],

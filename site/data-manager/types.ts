@@ -110,6 +110,8 @@ export interface CatalogueQuery {
   listCatalogue(options: ListOptions, onProgress?: OnProgress): Promise<VideoList>;
   search(query: string, options: SearchOptions, onProgress?: OnProgress): Promise<VideoList>;
   detail(videoId: string | number): Promise<VideoDetailResult | null>;
+  /** Up to `count` of the video's category around it, in listing order (the video among them): its related videos and next episode. */
+  around(video: VideoSummary, count: number): Promise<VideoSummary[]>;
 }
 
 /** The local store as start-up reads and fills it: its name and its one connection. */

@@ -112,7 +112,9 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     'cancel-up-next': () => player?.cancelUpNext(),
     'share-time': () => player?.share(),
     'toggle-keys': () => player?.toggleHelp(),
-    'clear-history': async () => {
+    'clear-history': () => document.querySelector<HTMLDialogElement>('#clear-history-dialog')?.showModal(),
+    'confirm-clear-history': async () => {
+      document.querySelector<HTMLDialogElement>('#clear-history-dialog')?.close();
       // Emptying the history also forgets where each video was left.
       (await stores()).history.clear();
       resume.clearAll();

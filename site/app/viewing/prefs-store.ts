@@ -1,8 +1,6 @@
 import { PREFS_KEY } from './keys.ts';
 import { isFiniteNumber, type SafeStorage } from './storage.ts';
-
-export const MIN_SPEED = 0.5;
-export const MAX_SPEED = 2;
+import { MAX_SPEED, MIN_SPEED } from '../../../shell/player-keys.ts';
 
 export interface PlayerPrefs {
   volume?: number;

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { logo } from '../../../shell/frame.ts';
 import { heading, videoGrid } from '../../../shell/views.ts';
-import { KEY_HELP, SPEEDS } from './player-keys.ts';
+import { KEY_HELP, SPEEDS } from '../../../shell/player-keys.ts';
 import type { AudioOption } from './audio-tracks.ts';
 import type { QualityOption } from './quality.ts';
 import { formatTime } from '../../../shell/format-time.ts';
@@ -151,11 +151,23 @@ export const upNextView = (next: { title: string } | undefined, seconds: number 
     : nothing;
 
 /** The history page: newest first, with the shell's cards. */
+/** "清空记录" asks first; "取消" (or Escape) closes the dialog by itself, "清空" is the page action. */
+const clearHistoryDialog = html`<dialog id="clear-history-dialog" aria-labelledby="clear-history-title"
+  class="m-auto max-w-sm rounded-xl bg-white p-6 text-gray-800 shadow-xl backdrop:bg-black/50">
+  <h2 id="clear-history-title" class="text-lg font-bold">清空观看记录？</h2>
+  <p class="mt-2 text-sm text-gray-600">全部观看记录和播放进度都会删除，无法恢复。</p>
+  <form method="dialog" class="mt-5 flex justify-end gap-3">
+    <button value="cancel" autofocus class="px-4 py-2 rounded-lg bg-gray-100 text-gray-700">取消</button>
+    <button type="button" data-action="confirm-clear-history" class="px-4 py-2 rounded-lg bg-red-700 text-white">清空</button>
+  </form>
+</dialog>`;
+
 export const historyView = (cards: TemplateResult[]) => html`
   <div class="flex items-center justify-between mb-5">
     ${heading('观看记录')}
     ${cards.length ? html`<button type="button" data-action="clear-history" class="px-4 py-2 rounded-lg bg-gray-100 text-gray-700">清空记录</button>` : nothing}
   </div>
+  ${cards.length ? clearHistoryDialog : nothing}
   ${
     cards.length
       ? videoGrid(cards)

@@ -1,4 +1,4 @@
-import { MAX_SPEED, MIN_SPEED } from './prefs-store.ts';
+// The keyboard of both editions' players.
 
 /** The media element as the keys use it. */
 export interface KeyMedia {
@@ -14,10 +14,13 @@ export interface KeyMedia {
 
 export interface KeyActions {
   toggleFullscreen(): void;
-  toggleHelp(): void;
+  /** A player without a list of its keys leaves "?" alone. */
+  toggleHelp?(): void;
 }
 
 export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+export const MIN_SPEED = 0.5;
+export const MAX_SPEED = 2;
 const VOLUME_STEP = 0.1;
 
 /** The list the "?" key shows, in the page's language. */
@@ -97,8 +100,8 @@ export function handlePlayerKey(event: KeyboardEvent, media: KeyMedia, actions: 
       media.playbackRate = nextSpeed(media.playbackRate, 1);
       return true;
     case '?':
-      actions.toggleHelp();
-      return true;
+      actions.toggleHelp?.();
+      return actions.toggleHelp !== undefined;
   }
   // Shift+, and Shift+. on layouts whose key values are not "<" and ">".
   if (event.shiftKey && (event.code === 'Comma' || event.code === 'Period')) {
