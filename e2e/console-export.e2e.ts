@@ -1,3 +1,4 @@
+import { FULL_EXPORT_DONE } from '../site/admin/transfer-texts.ts';
 import { unzipSync } from 'fflate';
 import {
   DATA_FILES,
@@ -175,8 +176,8 @@ test('the full export reads back equal to the store; declining a confirmation sa
   const tab = await consoleWith(serve, open, 25);
   await tab.page.click('#tab-content button:has-text("导出 data.js")');
   const [file] = await takeDownloads(tab, 1);
-  await expectToast(tab, '数据导出成功（视频顺序已随机打乱）');
-  expect(file.name).toMatch(/^data_\d{13}\.js$/);
+  await expectToast(tab, FULL_EXPORT_DONE);
+  expect(file.name).toBe('data.js');
   const text = file.content.toString('utf8');
   expect(text.startsWith(`${DATA_FILES.bundle.header}\nwindow.VELMORA_VIDEO_DATA = {\n  "version": "1.0.0",`)).toBe(true);
   const read = readDataFile(text)!;
@@ -208,7 +209,7 @@ test('an empty store: the full export saves no videos, the three-tier export ref
   expect(tab.dialogs).toEqual([]);
   await tab.page.click('header button:has-text("导出 data.js")');
   const [file] = await takeDownloads(tab, 1);
-  await expectToast(tab, '数据导出成功（视频顺序已随机打乱）');
+  await expectToast(tab, FULL_EXPORT_DONE);
   expect((readDataFile(file.content.toString('utf8'))!.value as CatalogueBundle).videos).toEqual([]);
   expect(tab.lines()).not.toContain('🎲 视频顺序已随机打乱');
 });

@@ -68,7 +68,7 @@ export function categoriesTab(model: CategoriesTabModel): TemplateResult {
 }
 
 export interface CategoriesTab {
-  model(records: ConsoleRecords): CategoriesTabModel;
+  model(records: Pick<ConsoleRecords, 'categories' | 'videos'>): CategoriesTabModel;
   changePage(page: number): void;
 }
 

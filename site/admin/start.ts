@@ -23,6 +23,7 @@ import { render } from 'lit-html';
 import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
+import { createUnpublishedPanel } from './unpublished-panel.ts';
 import { VideoFinder } from './video-finder.ts';
 import { createVideosTab } from './videos-controller.ts';
 
@@ -64,6 +65,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   };
   const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
   const site = createSiteProbe(loaded);
+  createUnpublishedPanel(store, site, byId('unpublished'));
   const phone = matchMedia(PHONE);
   const selection = new Selection();
   const videos = createVideosTab(store, view, new VideoFinder(), selection, redraw);

@@ -33,6 +33,7 @@ import { bundleFromFile } from './import-file.ts';
 import type { LongWork, ReportProgress } from './long-work.ts';
 import type { SiteProbe } from './site-catalogue.ts';
 import {
+  FULL_EXPORT_DONE,
   NO_DATA_JS,
   NO_SITE_CATALOGUE,
   importFailure,
@@ -193,12 +194,12 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
           console.log(SHUFFLED_LOG);
         }
         const text = bundleFileText(bundle);
-        downloadFile(`data_${Date.now()}.js`, text, 'application/javascript');
+        downloadFile(DATA_FILES.bundle.name, text, 'application/javascript');
       } catch (error) {
         showToast(`导出失败: ${errorMessage(error)}`, 'error');
         return;
       }
-      showToast('数据导出成功（视频顺序已随机打乱）', 'success');
+      showToast(FULL_EXPORT_DONE, 'success');
     },
 
     exportShardedData: () =>

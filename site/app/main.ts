@@ -15,6 +15,7 @@ import { changePage } from './change-page.ts';
 import { renderHomePage } from './home-page.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, SITE_NAME, type Page } from './page.ts';
+import { dismissPreviewBanner, showPreviewBanner } from './preview-banner.ts';
 import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from '../../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
@@ -30,8 +31,9 @@ async function start(): Promise<void> {
   // Not waited for: the data manager fetches its own files beside it and joins this request if it needs data.js.
   loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
+  const data = new VideoDataManager();
   const page: Page = {
-    data: new VideoDataManager(),
+    data,
     state: initialState(),
     router: new Router(window.location, showRoute),
     main: new MainArea(document.getElementById('app')!),
@@ -53,6 +55,7 @@ async function start(): Promise<void> {
       ...frameActions,
       'change-page': (button) => changePage(page, Number(button.dataset.page)),
       reload: () => window.location.reload(),
+      'dismiss-preview': dismissPreviewBanner,
       // The player's code is on screen whenever its button is, so this import costs no fetch.
       'retry-play': async () => (await import('../../shell/player.ts')).retryPlayback(),
       ...viewing.actions,
@@ -70,4 +73,5 @@ async function start(): Promise<void> {
   ];
 
   await initApp(page, routes);
+  void data.initDB().then(showPreviewBanner, () => undefined);
 }
