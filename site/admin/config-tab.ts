@@ -64,6 +64,7 @@ const exportPanel = (busy: boolean) => html`<section class="mt-10">
       <div class="mt-4 flex flex-wrap gap-2">
         ${longWorkButton('exportShardedData', '导出三级分片数据', busy, 'bg-green-700 text-white')}
         ${longWorkButton('exportShardedZip', '打包为 ZIP 下载', busy, 'border border-green-700 text-green-800 bg-white')}
+        ${longWorkButton('exportChanges', '只导出更改的文件', busy, 'border border-green-700 text-green-800 bg-white')}
       </div>
     </div>
   </div>

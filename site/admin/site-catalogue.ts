@@ -51,7 +51,13 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
         if (!found) return null;
         const value = found.kind === 'data.js' ? found.bundle : await site.readSiteSet(found.config);
         const bundle = await decodeImportedBundle(value);
-        return { kind: found.kind, videos: bundle.videos ?? [], categories: bundle.categories ?? [], config: bundle.config };
+        return {
+          kind: found.kind,
+          videos: bundle.videos ?? [],
+          categories: bundle.categories ?? [],
+          config: bundle.config,
+          exportTime: bundle.exportTime,
+        };
       })();
       return served;
     },

@@ -9,7 +9,8 @@ import { createBulk } from './bulk.ts';
 import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
 import { followOtherTabs } from './other-tabs.ts';
-import { byId, closeHeaderMenu, renderConsolePage, setLoginNotice } from './page.ts';
+import { byId, closeHeaderMenu, renderConsolePage, setHeaderExportLabel, setLoginNotice } from './page.ts';
+import { needsThreeTier } from './changed-files.ts';
 import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleView } from './state.ts';
@@ -24,6 +25,7 @@ import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
 import { createUnpublishedPanel } from './unpublished-panel.ts';
+import { showNotice } from './notice.ts';
 import { VideoFinder } from './video-finder.ts';
 import { createVideosTab } from './videos-controller.ts';
 
@@ -65,7 +67,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   };
   const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
   const site = createSiteProbe(loaded);
-  createUnpublishedPanel(store, site, byId('unpublished'));
+
   const phone = matchMedia(PHONE);
   const selection = new Selection();
   const videos = createVideosTab(store, view, new VideoFinder(), selection, redraw);
@@ -75,6 +77,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   function redraw(): void {
     const area = byId('tab-content');
     const { records } = store;
+    setHeaderExportLabel(needsThreeTier(records.videos.length));
     switch (view.currentTab) {
       case 'videos':
         render(videosTab(videos.model(phone.matches, longWork.busy)), area);
@@ -98,7 +101,8 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const editing = createEditing(store, ui);
   const bulk = createBulk(store, selection, ui);
   const append = createAppend(store, ui);
-  const transfer = createTransfer(store, ui, loaded, longWork, site);
+  createUnpublishedPanel(store, site, byId('unpublished'), () => longWork.busy);
+  const transfer = createTransfer(store, ui, loaded, longWork, site, showNotice);
   const saveConfig = createSaveConfig(store, ui);
   followOtherTabs(store, () => view.isLoggedIn, ui);
 
@@ -121,7 +125,10 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
       saveConfig: (_, event) => saveConfig(event),
-      exportData: fromHeader(() => transfer.exportData()),
+      exportData: () => transfer.exportData(),
+      exportForSize: fromHeader(() => transfer.exportForSize()),
+      exportChanges: () => transfer.exportChanges(),
+      dismissNotice: () => showNotice([]),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),

@@ -19,7 +19,7 @@ export interface UnpublishedPanel {
   redraw(): void;
 }
 
-export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, host: HTMLElement): UnpublishedPanel {
+export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, host: HTMLElement, busy: () => boolean): UnpublishedPanel {
   let compare: ((records: ConsoleStore['records']) => Unpublished) | null = null;
   let failure: string | null = null;
   let current: Unpublished | null = null;
@@ -38,7 +38,7 @@ export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, hos
 
   const draw = () => {
     scheduled = false;
-    render(unpublishedPanel(state()), host);
+    render(unpublishedPanel(state(), busy()), host);
   };
 
   const schedule = () => {

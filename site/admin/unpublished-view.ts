@@ -31,7 +31,7 @@ function lines<T>(changes: RecordChanges<T>, noun: string, name: (record: T) => 
 const box = (tone: string, body: TemplateResult | string) =>
   html`<div id="unpublished-status" class=${`rounded-xl border px-4 py-3 mb-4 text-sm ${tone}`}>${body}</div>`;
 
-export function unpublishedPanel(state: UnpublishedState): TemplateResult | typeof nothing {
+export function unpublishedPanel(state: UnpublishedState, busy: boolean): TemplateResult | typeof nothing {
   switch (state.kind) {
     case 'hidden':
       return nothing;
@@ -46,6 +46,8 @@ export function unpublishedPanel(state: UnpublishedState): TemplateResult | type
         'border-amber-300 bg-amber-50 text-gray-800',
         html`<div class="flex flex-wrap items-center gap-3">
           <p class="font-semibold" id="unpublished-heading">${unpublishedHeading(changes)}</p>
+          <button type="button" data-action="exportChanges" data-long-work ?disabled=${busy}
+            class="ml-auto px-3 min-h-11 sm:min-h-9 rounded-lg bg-gray-800 text-white disabled:opacity-50">只导出更改的文件</button>
         </div>
         <p class="mt-1 text-gray-700">这些修改只保存在本浏览器中，访客看不到；导出并上传到网站根目录后才会发布。</p>
         <details class="mt-2">

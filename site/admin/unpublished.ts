@@ -20,6 +20,8 @@ export interface ServedCatalogue {
   videos: readonly VideoRecord[];
   categories: readonly CategoryRecord[];
   config: SiteSettings | undefined;
+  /** When the served files were exported, as they say. */
+  exportTime?: number;
 }
 
 export interface RecordChanges<T> {
