@@ -64,6 +64,7 @@ const consoleScreen = html`<div id="admin-page" class="hidden min-h-screen">
           class=${`px-5 min-h-11 sm:min-h-10 rounded-lg font-medium ${i === 0 ? ACTIVE : INACTIVE}`}>${label}</button>`,
       )}
     </nav>
+    <div id="first-run-host"></div>
     <div id="export-notice" role="status"></div>
     <div id="unpublished"></div>
     <div id="tab-content"></div>

@@ -25,6 +25,7 @@ import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
 import { createUnpublishedPanel } from './unpublished-panel.ts';
+import { firstRunChecklist } from './first-run.ts';
 import { showNotice } from './notice.ts';
 import { VideoFinder } from './video-finder.ts';
 import { createVideosTab } from './videos-controller.ts';
@@ -78,6 +79,15 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
     const area = byId('tab-content');
     const { records } = store;
     setHeaderExportLabel(needsThreeTier(records.videos.length));
+    render(
+      firstRunChecklist({
+        newSite: view.isLoggedIn && view.site.kind !== 'unknown' && view.site.videoCount === 0,
+        passwordSet: initialAdminDigest !== '' || (records.configStored && isPasswordDigest(records.config.adminPassword)),
+        hasCategory: records.categories.length > 0,
+        hasVideo: records.videos.length > 0,
+      }),
+      byId('first-run-host'),
+    );
     switch (view.currentTab) {
       case 'videos':
         render(videosTab(videos.model(phone.matches, longWork.busy)), area);
@@ -86,8 +96,20 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
         render(categoriesTab(categories.model(records)), area);
         break;
       case 'config':
-        render(configTab(records.config, longWork.busy), area);
+        render(configTab({ config: records.config, stored: records.configStored, site: view.site, busy: longWork.busy }), area);
         break;
+    }
+  }
+
+  /** What the site serves, for the settings tab and the import's label: its form first, then its settings. */
+  async function lookAtSite(): Promise<void> {
+    const found = await site.siteCatalogue();
+    view.site = found ? { kind: found.kind, videoCount: found.videoCount } : { kind: 'none', videoCount: 0 };
+    redraw();
+    const served = await site.servedCatalogue().catch(() => null);
+    if (served?.config) {
+      view.site = { ...view.site, config: served.config };
+      redraw();
     }
   }
 
@@ -102,6 +124,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const bulk = createBulk(store, selection, ui);
   const append = createAppend(store, ui);
   createUnpublishedPanel(store, site, byId('unpublished'), () => longWork.busy);
+  void lookAtSite();
   const transfer = createTransfer(store, ui, loaded, longWork, site, showNotice);
   const saveConfig = createSaveConfig(store, ui);
   followOtherTabs(store, () => view.isLoggedIn, ui);

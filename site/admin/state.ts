@@ -1,4 +1,5 @@
 /** What the console screen shows, apart from the records (those the console store owns). */
+import type { SiteSource } from './config-tab.ts';
 import { loadQuery, type VideoFilter } from './video-query.ts';
 
 export const ADMIN_PAGE_SIZE = 20;
@@ -13,9 +14,19 @@ export interface ConsoleView {
   categoryPage: number;
   /** Videos the site serves, read when the store holds none (0 when it serves none). */
   siteVideoCount: number;
+  /** What the site serves: its form, size and settings, once looked at. */
+  site: SiteSource;
 }
 
 export function createConsoleView(): ConsoleView {
   const { page, ...videoFilter } = loadQuery();
-  return { isLoggedIn: false, currentTab: 'videos', adminCurrentPage: page, videoFilter, categoryPage: 1, siteVideoCount: 0 };
+  return {
+    isLoggedIn: false,
+    currentTab: 'videos',
+    adminCurrentPage: page,
+    videoFilter,
+    categoryPage: 1,
+    siteVideoCount: 0,
+    site: { kind: 'unknown', videoCount: 0 },
+  };
 }

@@ -343,6 +343,8 @@ export function createTransfer(
 
     async importFromDataJS() {
       const bundle = loaded.present(DATA_FILES.bundle.global);
+      // A three-tier site has no data.js to read: its own set is what the operator means.
+      if (!isRecord(bundle) && (await site.siteCatalogue())?.kind === 'three-tier') return this.loadFromSite();
       if (!isRecord(bundle)) {
         showToast(NO_DATA_JS, 'error');
         return;

@@ -1,6 +1,7 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
 import { registerOfflineWorker } from '../../shell/offline.ts';
 import { visitorMessage } from '../../shell/views.ts';
+import { hostHasNoCatalogue, showEmptySite } from './empty-site.ts';
 import { showError } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
 import { titlePage, type Page } from './page.ts';
@@ -11,6 +12,10 @@ export async function initApp(page: Page, routes: [string, RouteHandler][]): Pro
   setLoadingOverlay(true);
   try {
     const shardConfig = await page.data.init();
+    if (!shardConfig && (await hostHasNoCatalogue())) {
+      showEmptySite(page.main.claim());
+      return;
+    }
     if (!shardConfig) throw new Error('无法加载数据配置');
     page.state.categories = Array.isArray(shardConfig.categories) ? shardConfig.categories : [];
     page.state.config = shardConfig.config && typeof shardConfig.config === 'object' ? shardConfig.config : {};
