@@ -152,6 +152,12 @@ export class ConsoleStore {
     return before;
   }
 
+  /** Several categories replaced in one transaction (a new order). */
+  async saveCategories(records: readonly CategoryRecord[]): Promise<void> {
+    await this.db.putMany('categories', records);
+    this.change({ categories: withChanges(this.state.categories, records) });
+  }
+
   async deleteCategory(key: Id): Promise<void> {
     await this.db.deleteMany('categories', [key]);
     this.change({ categories: withChanges(this.state.categories, [], [key]) });

@@ -10,6 +10,7 @@ import { addressRefusal, isAllowedAddress } from './address.ts';
 import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
 import type { ConsoleUi } from './ui-port.ts';
 import { VideoPreview } from './video-preview.ts';
+import { undoableVideoWrite } from './bulk.ts';
 
 /** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
 export interface Editing {
@@ -215,8 +216,9 @@ export function createEditing(store: ConsoleStore, ui: ConsoleUi): Editing {
 
     async deleteVideo(keyText) {
       const key = keyOf(keyText);
-      if (key === undefined || !ui.confirm('确定要删除这个视频吗？')) return;
-      await write(() => store.deleteVideos([key]), '视频删除成功', '删除失败');
+      const video = findByKey(records().videos, key);
+      if (key === undefined || !video || !ui.confirm('确定要删除这个视频吗？')) return;
+      await undoableVideoWrite(store, ui, `已删除「${video.title}」`, () => store.deleteVideos([key]), '删除失败');
     },
 
     showCategoryDialog(keyText) {

@@ -12,7 +12,8 @@ export interface FirstRunModel {
   hasVideo: boolean;
 }
 
-const action = 'shrink-0 min-h-11 sm:min-h-9 px-3 rounded-lg border border-gray-300 bg-white text-gray-800';
+const action =
+  'shrink-0 min-h-11 min-w-11 sm:min-h-9 px-3 inline-flex items-center justify-center rounded-lg border border-gray-300 bg-white text-gray-800';
 
 function step(done: boolean, text: string, control: TemplateResult): TemplateResult {
   return html`<li class="flex flex-wrap items-center gap-3 py-1.5" data-done=${String(done)}>

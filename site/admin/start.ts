@@ -18,6 +18,7 @@ import { createToast } from './toast.ts';
 import { pageUi } from './ui-port.ts';
 import { ConsoleStore } from './console-store.ts';
 import { categoriesTab, createCategoriesTab } from './categories-tab.ts';
+import { createCategoryOrder } from './category-order.ts';
 import { configTab, showAdNotice } from './config-tab.ts';
 import { videosTab } from './videos-tab.ts';
 import { render } from 'lit-html';
@@ -127,6 +128,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   void lookAtSite();
   const transfer = createTransfer(store, ui, loaded, longWork, site, showNotice);
   const saveConfig = createSaveConfig(store, ui);
+  const moveCategory = createCategoryOrder(store, ui);
   followOtherTabs(store, () => view.isLoggedIn, ui);
 
   delegateActions(
@@ -147,6 +149,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       hideCategoryDialog: () => editing.hideCategoryDialog(),
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
+      moveCategory: (el) => moveCategory(el.dataset.id ?? '', Number(el.dataset.delta)),
       saveConfig: (_, event) => saveConfig(event),
       exportData: () => transfer.exportData(),
       exportForSize: fromHeader(() => transfer.exportForSize()),
@@ -162,6 +165,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       searchVideos: on(['input', 'compositionend'], (el) => videos.search((el as HTMLInputElement).value)),
       filterVideos: on(['change'], (el) => videos.filter((el as HTMLSelectElement).value)),
       sortVideos: on(['change'], (el) => videos.sort((el as HTMLSelectElement).value)),
+      setPageSize: on(['change'], (el) => videos.setPageSize(Number((el as HTMLSelectElement).value))),
       jumpToPage: on(['submit'], () => videos.changePage(Number(byId<HTMLInputElement>('video-page-jump').value))),
       selectVideo: on(['click'], (el, event) =>
         videos.select(el.dataset.id ?? '', (el as HTMLInputElement).checked, (event as MouseEvent).shiftKey),

@@ -8,6 +8,8 @@ export interface ConsoleView {
   isLoggedIn: boolean;
   currentTab: string;
   adminCurrentPage: number;
+  /** Rows per page of the videos tab, chosen by the operator. */
+  adminPageSize: number;
   /** The videos tab's search, category filter and sort; with `adminCurrentPage`, kept for the browser tab. */
   videoFilter: VideoFilter;
   /** The categories tab's page. */
@@ -19,11 +21,12 @@ export interface ConsoleView {
 }
 
 export function createConsoleView(): ConsoleView {
-  const { page, ...videoFilter } = loadQuery();
+  const { page, pageSize, ...videoFilter } = loadQuery();
   return {
     isLoggedIn: false,
     currentTab: 'videos',
     adminCurrentPage: page,
+    adminPageSize: pageSize,
     videoFilter,
     categoryPage: 1,
     siteVideoCount: 0,

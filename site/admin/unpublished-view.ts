@@ -51,7 +51,7 @@ export function unpublishedPanel(state: UnpublishedState, busy: boolean): Templa
         </div>
         <p class="mt-1 text-gray-700">这些修改只保存在本浏览器中，访客看不到；导出并上传到网站根目录后才会发布。</p>
         <details class="mt-2">
-          <summary class="cursor-pointer text-gray-800 underline">查看修改列表</summary>
+          <summary class="cursor-pointer text-gray-800 underline min-h-11 sm:min-h-0 flex items-center">查看修改列表</summary>
           <ul id="unpublished-list" class="mt-2 space-y-0.5 max-h-60 overflow-y-auto">
             ${lines(changes.videos, '视频', (v) => v.title)}
             ${lines(changes.categories, '分类', (c) => c.name)}
