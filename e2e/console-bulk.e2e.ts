@@ -1,8 +1,7 @@
 // Choosing videos for a bulk change: one box, a Shift range, the page; a bulk delete confirmed once
 // with its count, one transaction, and "撤销" in the toast.
 import { expect, test } from './browser.ts';
-import { expectToast,
-  toastText, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
+import { expectToast, toastText, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
 
 test('a Shift range, a bulk delete with its count, and its undo', async ({ serve, open }) => {
   const site = await serveConsole(serve);

@@ -75,7 +75,9 @@ test('categories set in order by the operator lead the public navigation', async
 
   const visitor = await open(`${site.url}index.html`);
   await started(visitor);
-  await expect.poll(async () => (await visitor.page.locator('#desktop-nav a').allTextContents()).slice(0, 4)).toEqual(['首页', '丙', '甲', '乙']);
+  await expect
+    .poll(async () => (await visitor.page.locator('#desktop-nav a').allTextContents()).slice(0, 4))
+    .toEqual(['首页', '丙', '甲', '乙']);
 });
 
 const clean = (findings: Record<string, unknown[]>) => Object.fromEntries(Object.keys(findings).map((k) => [k, []]));

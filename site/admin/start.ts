@@ -75,20 +75,30 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const videos = createVideosTab(store, view, new VideoFinder(), selection, redraw);
   const categories = createCategoriesTab(view, redraw);
 
-  /** The current tab, drawn from the store's records and the view: the one way anything is drawn. */
-  function redraw(): void {
-    const area = byId('tab-content');
+  /** Whether the store has been read once: before that, nothing is known to be missing. */
+  let storeRead = false;
+  store.subscribe(() => (storeRead = true));
+
+  /** Around the tabs: the header's export label and a new site's checklist. */
+  function drawAround(): void {
     const { records } = store;
     setHeaderExportLabel(needsThreeTier(records.videos.length));
     render(
       firstRunChecklist({
-        newSite: view.isLoggedIn && view.site.kind !== 'unknown' && view.site.videoCount === 0,
+        newSite: storeRead && view.isLoggedIn && view.site.kind !== 'unknown' && view.site.videoCount === 0,
         passwordSet: initialAdminDigest !== '' || (records.configStored && isPasswordDigest(records.config.adminPassword)),
         hasCategory: records.categories.length > 0,
         hasVideo: records.videos.length > 0,
       }),
       byId('first-run-host'),
     );
+  }
+
+  /** The current tab, drawn from the store's records and the view: the one way anything is drawn. */
+  function redraw(): void {
+    const area = byId('tab-content');
+    const { records } = store;
+    drawAround();
     switch (view.currentTab) {
       case 'videos':
         render(videosTab(videos.model(phone.matches, longWork.busy)), area);
@@ -106,11 +116,16 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   async function lookAtSite(): Promise<void> {
     const found = await site.siteCatalogue();
     view.site = found ? { kind: found.kind, videoCount: found.videoCount } : { kind: 'none', videoCount: 0 };
-    redraw();
+    // Only what this changes: a videos tab drawn before the store is read would lose its page.
+    const drawSite = () => {
+      drawAround();
+      if (storeRead && view.currentTab === 'config') redraw();
+    };
+    drawSite();
     const served = await site.servedCatalogue().catch(() => null);
     if (served?.config) {
       view.site = { ...view.site, config: served.config };
-      redraw();
+      drawSite();
     }
   }
 
