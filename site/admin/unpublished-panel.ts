@@ -51,8 +51,10 @@ export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, hos
     if (reading) return;
     reading = true;
     site.servedCatalogue().then(
-      (served) => {
-        compare = createComparer(served ?? NOTHING_SERVED);
+      async (served) => {
+        const comparer = createComparer(served ?? NOTHING_SERVED);
+        await comparer.prime(store.records.videos);
+        compare = comparer;
         schedule();
       },
       (error: unknown) => {

@@ -66,6 +66,15 @@ describe('unpublished changes against the served catalogue', () => {
     expect(result.settings).toBe(differs);
   });
 
+  it('a comparison primed a slice at a time answers as one made at once', async () => {
+    const compare = createComparer(served);
+    const mine = [video(1), video(2, { title: '改过' }), video(4)];
+    await compare.prime(mine);
+    const side = { videos: mine, categories: [category], config: settings, configStored: true };
+    expect(compare(side)).toEqual(createComparer(served)(side));
+    expect(unpublishedCount(compare(side))).toEqual({ videos: 3, categories: 0 });
+  });
+
   it('an edit, then its undo, counts and uncounts one video; a category renamed counts as one', () => {
     const compare = createComparer(served);
     const mine = [...served.videos];

@@ -8,6 +8,7 @@ import {
   type CategoryRecord,
   type Extra,
   idText,
+  nextTask,
   type SiteSettings,
   storedSettings,
   storedShape,
@@ -116,9 +117,24 @@ export function createComparer(served: ServedCatalogue) {
     return result;
   }
 
-  return (mine: ConsoleSide): Unpublished => ({
+  const compare = (mine: ConsoleSide): Unpublished => ({
     videos: changes(mine.videos, servedVideos),
     categories: changes(mine.categories, servedCategories),
     settings: mine.configStored && canonicalText(storedSettings(mine.config)) !== servedSettings,
   });
+
+  /** Compares the videos a slice per task, so the first comparison of 100,000 never holds the page. */
+  async function prime(videos: readonly VideoRecord[]): Promise<void> {
+    for (let i = 0; i < videos.length; i += PRIME_SLICE) {
+      for (const record of videos.slice(i, i + PRIME_SLICE)) {
+        const other = servedVideos.get(idText(record.id));
+        if (other && !same.has(record)) same.set(record, sameRecord(record, other));
+      }
+      await nextTask();
+    }
+  }
+
+  return Object.assign(compare, { prime });
 }
+
+const PRIME_SLICE = 5000;
