@@ -144,6 +144,68 @@ function bulkMoveMs(): Promise<{ move: number; plain: number }> {
   );
 }
 
+/**
+ * A save in the video dialog at 100,000 stored videos: from the click on "保存" to the edited row
+ * drawn (and the toast), against one plain transaction putting the same record. Three rounds, medians.
+ */
+function saveToRowsMs(): Promise<{ rows: number; toast: number; plain: number }> {
+  return withSignedInConsole(async (page) => {
+    const videos = benchVideos(MOVE_STORED);
+    await seed(page, { videos, categories });
+    await page.reload();
+    await page.waitForFunction((n) => document.getElementById('tab-content')?.textContent?.includes(`共 ${n} 个视频`), MOVE_STORED);
+    const rows: number[] = [];
+    const toasts: number[] = [];
+    const plains: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const title = `改过的标题 ${round}`;
+      await page.click('#tab-content tbody tr:first-child button[data-action=editVideo]');
+      await page.fill('#video-title', title);
+      const timing = await page.evaluate(
+        (title) =>
+          new Promise<{ rows: number; toast: number }>((resolve) => {
+            const content = document.getElementById('tab-content')!;
+            const toast = document.getElementById('toast-message')!;
+            toast.textContent = '';
+            let toastAt = 0;
+            const start = performance.now();
+            new MutationObserver((_, observer) => {
+              if (!toastAt && toast.textContent === '视频更新成功') toastAt = performance.now() - start;
+              if (!content.querySelector('tbody')?.textContent?.includes(title)) return;
+              observer.disconnect();
+              resolve({ rows: performance.now() - start, toast: toastAt || performance.now() - start });
+            }).observe(document.body, { childList: true, characterData: true, subtree: true });
+            document.querySelector<HTMLElement>('#video-form button[type=submit]')!.click();
+          }),
+        title,
+      );
+      rows.push(timing.rows);
+      toasts.push(timing.toast);
+      plains.push(
+        await page.evaluate(
+          (record) =>
+            new Promise<number>((resolve, reject) => {
+              const open = indexedDB.open('VelmoraVideoDB');
+              open.onsuccess = () => {
+                const start = performance.now();
+                const tx = open.result.transaction('videos', 'readwrite');
+                tx.objectStore('videos').put(record);
+                tx.oncomplete = () => {
+                  open.result.close();
+                  resolve(performance.now() - start);
+                };
+                tx.onerror = () => reject(tx.error);
+              };
+            }),
+          videos[round + 10],
+        ),
+      );
+    }
+    const middle = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+    return { rows: middle(rows), toast: middle(toasts), plain: middle(plains) };
+  });
+}
+
 /** Long tasks from the ZIP's choice until the import asks to go on (the archive read and decoded). */
 const WATCH_ZIP_READ = `
   const bench = (window.bench = { start: 0, asked: 0, longest: 0 });
@@ -195,6 +257,16 @@ export async function benchConsole(): Promise<BenchRow[]> {
       plain,
       'ms',
       'click → toast, rows drawn',
+    ),
+  );
+  const save = await saveToRowsMs();
+  rows.push(
+    benchRow(
+      'console: save to drawn rows at 100,000 videos vs one transaction',
+      save.rows,
+      save.plain,
+      'ms',
+      `click → edited row drawn; toast at ${Math.round(save.toast)} ms`,
     ),
   );
   const longest = await zipReadLongestTaskMs();

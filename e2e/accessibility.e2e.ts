@@ -77,12 +77,19 @@ for (const theme of THEMES) {
     expect(found).toEqual({});
   });
 
-  test(`a failed start-up and the trial edition, ${theme} theme: no serious or critical violation`, async ({ serve, context }) => {
+  test(`a failed start-up, an empty site and the trial edition, ${theme} theme: no serious or critical violation`, async ({
+    serve,
+    context,
+  }) => {
     const page = await context.newPage();
     await inTheme(page, theme);
-    const broken = await serve('site', { fail: { 'data.js': 404, 'data-config.js': 404 } });
+    const broken = await serve('site', { fail: { 'data.js': 500, 'data-config.js': 404 } });
     await page.goto(`${broken.url}index.html`);
     await page.locator('#app .error-view').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    const empty = await serve('site', { fail: { 'data.js': 404, 'data-config.js': 404 } });
+    await page.goto(`${empty.url}index.html`);
+    await page.locator('#app .empty-site').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
     const trial = await serve('free', { files });

@@ -1,7 +1,7 @@
 // Choosing videos for a bulk change: one box, a Shift range, the page; a bulk delete confirmed once
 // with its count, one transaction, and "撤销" in the toast.
 import { expect, test } from './browser.ts';
-import { expectToast, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
+import { expectToast, toastText, openConsole, putRecords, readStore, serveConsole, signIn } from './console-helpers.ts';
 
 test('a Shift range, a bulk delete with its count, and its undo', async ({ serve, open }) => {
   const site = await serveConsole(serve);
@@ -66,7 +66,7 @@ test('a Shift range, a bulk delete with its count, and its undo', async ({ serve
   // A chosen video deleted on its own no longer counts.
   await page.click('button:has-text("全选符合条件的 30 个")');
   await page.click('#tab-content tbody tr button:has-text("删除")');
-  await expectToast(tab, '视频删除成功');
+  await expect.poll(() => toastText(tab)).toMatch(/^已删除「.+」$/);
   await expect.poll(() => page.locator('#selected-count').innerText()).toBe('已选 29 个');
   expect(tab.errors).toEqual([]);
 });

@@ -4,6 +4,7 @@ import {
   addCategory,
   addVideo,
   expectToast,
+  toastText,
   openConsole,
   putRecords,
   readStore,
@@ -58,7 +59,7 @@ test('two categories and 21 videos through the dialogs: pager, page 2, deleting 
   expect(await readStore(page, 'videos')).toHaveLength(21);
 
   await page.click('#tab-content tbody tr button:has-text("删除")');
-  await expectToast(tab, '视频删除成功');
+  await expect.poll(() => toastText(tab)).toMatch(/^已删除「.+」$/);
   await expect.poll(() => rowTitles(tab)).toHaveLength(20);
   expect(await page.locator('#tab-content').innerText()).not.toContain('第 2 / 2 页');
   expect((await rowTitles(tab))[0]).toBe('视频 21');
@@ -143,7 +144,7 @@ test('editing keeps id, createdAt and unknown fields; numeric identifiers keep t
 
   // Deleting by a numeric identifier removes that very record.
   await page.click('button:has-text("删除")');
-  await expectToast(tab, '视频删除成功');
+  await expect.poll(() => toastText(tab)).toMatch(/^已删除「.+」$/);
   expect(await readStore(page, 'videos')).toEqual([]);
   await switchTab(tab, '分类管理');
   await page.click('.category-card:has-text("数字分类") button[aria-label="删除"]');
@@ -218,7 +219,7 @@ test('ids 5 and "5" are two records: each row edits and deletes its own', async 
   ]);
 
   await page.click('tbody tr:has-text("数字") button:has-text("删除")');
-  await expectToast(tab, '视频删除成功');
+  await expectToast(tab, '已删除「数字」');
   expect(await byKey()).toEqual([['5', '文字', '5', '改的是文字']]);
 
   await switchTab(tab, '分类管理');

@@ -1,3 +1,4 @@
+import { FULL_EXPORT_DONE } from '../site/admin/transfer-texts.ts';
 import { unzipSync } from 'fflate';
 import {
   DATA_FILES,
@@ -147,7 +148,7 @@ test('the ZIP holds the same files, names and bytes', async ({ serve, open }) =>
   const tab = await consoleWith(serve, open, 1001);
   await tab.page.click('button:has-text("打包为 ZIP 下载")');
   const [zip] = await takeDownloads(tab, 1);
-  expect(zip.name).toMatch(/^data-shards_\d{13}\.zip$/);
+  expect(zip.name).toMatch(/^velmora-site-\d{4}-\d{2}-\d{2}\.zip$/);
   expect(tab.dialogs[0].message).toBe(confirmation(1001, 2));
   const entries = Object.entries(unzipSync(new Uint8Array(zip.content))).map(([name, content]) => ({ name, content }));
   const files = asText(entries);
@@ -168,6 +169,10 @@ test('the ZIP holds the same files, names and bytes', async ({ serve, open }) =>
   for (const [i, entry] of entries.entries())
     expect(Buffer.compare(Buffer.from(entry.content), Buffer.from(expected[i].text, 'utf8'))).toBe(0);
   await expectToast(tab, `✅ 导出完成！共 ${6 + companionCount(1001)} 个文件`);
+  // The upload order stays on the page, and nothing blocks it.
+  await expect.poll(() => tab.page.locator('#export-notice').innerText()).toContain('最后上传 data-home.js 和 data-config.js');
+  expect(await tab.page.locator('#export-notice').innerText()).toContain('不要上传它');
+  expect(tab.dialogs.map((d) => d.type)).toEqual(['confirm']);
 });
 
 test('the full export reads back equal to the store; declining a confirmation saves nothing', async ({ serve, open, context }) => {
@@ -175,8 +180,8 @@ test('the full export reads back equal to the store; declining a confirmation sa
   const tab = await consoleWith(serve, open, 25);
   await tab.page.click('#tab-content button:has-text("导出 data.js")');
   const [file] = await takeDownloads(tab, 1);
-  await expectToast(tab, '数据导出成功（视频顺序已随机打乱）');
-  expect(file.name).toMatch(/^data_\d{13}\.js$/);
+  await expectToast(tab, FULL_EXPORT_DONE);
+  expect(file.name).toBe('data.js');
   const text = file.content.toString('utf8');
   expect(text.startsWith(`${DATA_FILES.bundle.header}\nwindow.VELMORA_VIDEO_DATA = {\n  "version": "1.0.0",`)).toBe(true);
   const read = readDataFile(text)!;
@@ -208,7 +213,7 @@ test('an empty store: the full export saves no videos, the three-tier export ref
   expect(tab.dialogs).toEqual([]);
   await tab.page.click('header button:has-text("导出 data.js")');
   const [file] = await takeDownloads(tab, 1);
-  await expectToast(tab, '数据导出成功（视频顺序已随机打乱）');
+  await expectToast(tab, FULL_EXPORT_DONE);
   expect((readDataFile(file.content.toString('utf8'))!.value as CatalogueBundle).videos).toEqual([]);
   expect(tab.lines()).not.toContain('🎲 视频顺序已随机打乱');
 });

@@ -1,3 +1,4 @@
+import { FULL_EXPORT_DONE } from '../site/admin/transfer-texts.ts';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -285,7 +286,7 @@ test('a fresh console offers to load the 120 videos the site serves, and asks be
 
   // As large as the site: no question before the export.
   await tab.page.click('header button:has-text("导出 data.js")');
-  await expectToast(tab, '数据导出成功（视频顺序已随机打乱）');
+  await expectToast(tab, FULL_EXPORT_DONE);
   expect(tab.dialogs).toHaveLength(2);
 });
 

@@ -5,14 +5,21 @@ import { INITIAL_DIGEST, PASSWORD, expectToast, openConsole, readStore, serveCon
 const storedSettings = async (page: Parameters<typeof readStore>[0]) =>
   (await readStore<{ key: string; value: Record<string, unknown> }>(page, 'config'))[0]?.value;
 
-test('the form starts from the defaults; a save stores the seven fields trimmed and keeps the digest', async ({ serve, open }) => {
-  const site = await serveConsole(serve);
+test('with nothing saved or served the form starts empty, marked as not loaded; a save stores the seven fields trimmed and keeps the digest', async ({
+  serve,
+  open,
+}) => {
+  const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   const { page } = tab;
   await signIn(tab);
   await switchTab(tab, '网站配置');
-  expect(await page.inputValue('#config-siteName')).toBe('Velmora视频');
-  expect(await page.inputValue('#config-icp')).toBe('备案号：XXXXXXXX');
+  // No made-up name or address that a save would publish.
+  for (const id of ['#config-siteName', '#config-email', '#config-icp', '#config-coverUrl']) {
+    expect(await page.inputValue(id), id).toBe('');
+    expect(await page.getAttribute(id, 'placeholder'), id).toBe('尚未从网站加载');
+  }
+  expect(await page.locator('#config-first-run').innerText()).toContain('从网站加载');
   expect(await page.inputValue('#config-password')).toBe('');
   expect(await page.inputValue('#config-homeAd')).toBe('');
 

@@ -76,19 +76,27 @@ test('two-tier mode lists the index file', async ({ serve, open }) => {
   expect(await cardTitles(tab)).toEqual(['视频 2', '视频 1']);
 });
 
-test('no data source: the start-up error, empty navigation, footer still loading, routes dead', async ({ serve, open }) => {
-  const site = await serve('site', { fail: { 'data.js': 404, 'data-config.js': 404 } });
+test.for([
+  { name: 'neither data file exists', fail: { 'data.js': 404, 'data-config.js': 404 }, empty: true },
+  { name: 'data.js fails with 500', fail: { 'data.js': 500, 'data-config.js': 404 }, empty: false },
+])('no data source ($name): an empty site said plainly, a failure still a failure', async ({ fail, empty }, { serve, open }) => {
+  const site = await serve('site', { fail });
   const tab = await open(`${site.url}index.html`);
   await started(tab);
-  expect(await mainText(tab)).toContain('加载失败: 无法加载数据配置');
-  expect(await tab.page.locator('#app button').innerText()).toBe('刷新页面');
+  if (empty) {
+    await expect.poll(() => tab.page.locator('#app h1').innerText()).toBe('网站还没有视频');
+    expect(await mainText(tab)).not.toContain('加载失败');
+    expect(tab.lines('error').some((line) => line.startsWith('❌ 初始化失败:'))).toBe(false);
+  } else {
+    expect(await mainText(tab)).toContain('加载失败: 无法加载数据配置');
+    expect(await tab.page.locator('#app button').innerText()).toBe('刷新页面');
+    expect(tab.lines('error').some((line) => line.startsWith('❌ 初始化失败:'))).toBe(true);
+  }
   expect(await tab.page.locator('#desktop-nav').innerText()).toBe('');
-  expect(await tab.page.locator('#mobile-nav').innerText()).toBe('');
   expect(await tab.page.locator('#footer-content').innerText()).toBe('加载中...');
-  expect(tab.lines('error').some((line) => line.startsWith('❌ 初始化失败:'))).toBe(true);
   await go(tab, '#/search/abc');
   await expectNothingFor(tab.page, 200);
-  expect(await mainText(tab)).toContain('加载失败: 无法加载数据配置');
+  expect(await mainText(tab)).toContain(empty ? '网站还没有视频' : '加载失败: 无法加载数据配置');
   expect(tab.errors).toEqual([]);
 });
 

@@ -185,13 +185,20 @@ export function inKeyOrder<T extends { id: Id }>(records: readonly T[]): T[] {
   });
 }
 
+/** The operator's order first (an `order` number, lower first), then key order for the rest and for ties. */
+export function inNavigationOrder<T extends { id: Id; order?: number }>(records: readonly T[]): T[] {
+  const rank = (r: T) => (typeof r.order === 'number' && Number.isFinite(r.order) ? r.order : Infinity);
+  // Stable, over key order: records without a number keep today's order.
+  return inKeyOrder(records).sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
+}
+
 /** Categories the navigation shows before "更多分类" leads to the list of all of them. */
 export const NAV_CATEGORY_LIMIT = 12;
 /** Where the list of all categories lives. */
 export const ALL_CATEGORIES_HREF = '#/categories';
 
 /**
- * "首页", one link per category in key order (the first `limit`, then "更多分类" when there are
+ * "首页", one link per category in navigation order (the first `limit`, then "更多分类" when there are
  * more), then any `extra` links; `action` names a page action the links also call.
  */
 export function navLinks(
@@ -202,7 +209,7 @@ export function navLinks(
   limit = Infinity,
 ): TemplateResult[] {
   const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
-  const shown = inKeyOrder(categories).slice(0, limit);
+  const shown = inNavigationOrder(categories).slice(0, limit);
   return [
     link('#/', '首页'),
     ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),

@@ -19,6 +19,37 @@ export interface Bulk {
 export const deleteQuestion = (count: number) => `确定要删除选中的 ${count} 个视频吗？`;
 export const moveQuestion = (count: number, name: string) => `确定要将选中的 ${count} 个视频移动到“${name}”吗？`;
 
+/**
+ * A write of videos that can be undone from its toast: `write` completes with the records as
+ * they were, and "撤销" puts them back in one more transaction. Completes with whether it wrote.
+ */
+export async function undoableVideoWrite(
+  store: ConsoleStore,
+  ui: ConsoleUi,
+  done: string,
+  write: () => Promise<VideoRecord[]>,
+  failure = '操作失败',
+): Promise<boolean> {
+  let before: VideoRecord[];
+  try {
+    before = await write();
+  } catch (error) {
+    ui.toast(`${failure}: ${errorMessage(error)}`, 'error');
+    return false;
+  }
+  const undo = async () => {
+    try {
+      await store.restoreVideos(before);
+    } catch (error) {
+      ui.toast(`撤销失败: ${errorMessage(error)}`, 'error');
+      return;
+    }
+    ui.toast(`已撤销，恢复 ${before.length} 个视频`, 'success');
+  };
+  ui.toast(done, 'success', { label: '撤销', run: () => void undo() });
+  return true;
+}
+
 export function createBulk(store: ConsoleStore, selection: Selection, ui: ConsoleUi): Bulk {
   /** The chosen records as the store holds them (a video deleted meanwhile drops out). */
   const chosen = (): VideoRecord[] => {
@@ -27,26 +58,8 @@ export function createBulk(store: ConsoleStore, selection: Selection, ui: Consol
   };
 
   const undoable = async (done: string, write: () => Promise<VideoRecord[]>) => {
-    let before: VideoRecord[];
-    try {
-      before = await write();
-    } catch (error) {
-      ui.toast(`操作失败: ${errorMessage(error)}`, 'error');
-      return;
-    }
-    selection.clear();
-    ui.toast(done, 'success', { label: '撤销', run: () => void undo(before) });
+    if (await undoableVideoWrite(store, ui, done, write)) selection.clear();
   };
-
-  async function undo(before: VideoRecord[]): Promise<void> {
-    try {
-      await store.restoreVideos(before);
-    } catch (error) {
-      ui.toast(`撤销失败: ${errorMessage(error)}`, 'error');
-      return;
-    }
-    ui.toast(`已撤销，恢复 ${before.length} 个视频`, 'success');
-  }
 
   return {
     async deleteSelected() {

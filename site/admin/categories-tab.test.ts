@@ -23,7 +23,7 @@ it.each([
   const view = createConsoleView();
   view.categoryPage = page;
   const tab = createCategoriesTab(view, () => {});
-  const model = tab.model({ categories, videos, config: {} });
+  const model = tab.model({ categories, videos });
   const lastPage = Math.ceil(categories.length / CATEGORY_PAGE_SIZE);
   expect(model).toMatchObject({ total: 200_000, totalPages: lastPage, page: Math.min(page, lastPage) });
   expect(model.rows.length).toBeLessThanOrEqual(CATEGORY_PAGE_SIZE);

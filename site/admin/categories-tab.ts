@@ -1,10 +1,11 @@
 /**
- * The categories tab: oldest first, with each category's video count, a page at a time, so a
+ * The categories tab: in the operator's order (else oldest first), with each category's video count, a page at a time, so a
  * catalogue of hundreds of thousands of categories draws as fast as one of a few.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { createdAtOf, idText, pageCount, sameId, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
+import { idText, pageCount, sameId, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
 import type { ConsoleRecords } from './console-store.ts';
+import { sortByOrder } from './category-order.ts';
 import { binIcon, pencilIcon } from './icons.ts';
 import type { ConsoleView } from './state.ts';
 import { keyAttr } from './text.ts';
@@ -13,10 +14,6 @@ export const CATEGORY_PAGE_SIZE = 60;
 
 export const countVideosOf = (videos: readonly VideoRecord[], categoryId: unknown): number =>
   videos.reduce((n, v) => (sameId(v.categoryId, categoryId) ? n + 1 : n), 0);
-
-/** Oldest first; the sort is stable, so equal times keep the store's key order. */
-export const sortOldestFirst = (categories: readonly CategoryRecord[]): CategoryRecord[] =>
-  [...categories].sort((a, b) => createdAtOf(a) - createdAtOf(b));
 
 export interface CategoriesTabModel {
   rows: readonly CategoryRecord[];
@@ -27,11 +24,17 @@ export interface CategoriesTabModel {
   totalPages: number;
 }
 
-function card(category: CategoryRecord, count: number): TemplateResult {
+const moveButton = (category: CategoryRecord, delta: number, disabled: boolean) =>
+  html`<button type="button" data-action="moveCategory" data-id=${keyAttr(category.id)} data-delta=${delta} ?disabled=${disabled}
+    aria-label=${`${delta < 0 ? '上移' : '下移'}「${category.name}」`} title=${delta < 0 ? '上移' : '下移'}
+    class="min-h-11 min-w-11 flex items-center justify-center text-gray-700 hover:bg-gray-100 rounded disabled:opacity-30">${delta < 0 ? '↑' : '↓'}</button>`;
+
+function card(category: CategoryRecord, count: number, first: boolean, last: boolean): TemplateResult {
   return html`<div class="category-card border border-gray-200 rounded-xl p-4">
     <div class="flex items-start justify-between gap-2">
       <h3 class="text-lg font-semibold text-gray-800 break-all">${category.name}</h3>
       <div class="flex gap-1 shrink-0">
+        ${moveButton(category, -1, first)}${moveButton(category, 1, last)}
         <button type="button" data-action="editCategory" data-id=${keyAttr(category.id)} class="min-h-11 min-w-11 flex items-center justify-center text-blue-700 hover:bg-blue-50 rounded" aria-label="编辑" title="编辑">${pencilIcon}</button>
         <button type="button" data-action="deleteCategory" data-id=${keyAttr(category.id)} class="min-h-11 min-w-11 flex items-center justify-center text-red-700 hover:bg-red-50 rounded" aria-label="删除" title="删除">${binIcon}</button>
       </div>
@@ -61,14 +64,14 @@ export function categoriesTab(model: CategoriesTabModel): TemplateResult {
     ${
       model.total === 0
         ? html`<div class="flex flex-col items-center py-16 text-gray-500"><div class="text-6xl mb-4" aria-hidden="true">📁</div><p>暂无分类，点击上方按钮添加</p></div>`
-        : html`<div class="grid grid-cols-1 md:grid-cols-2 lg:grid-cols-3 gap-4">${model.rows.map((c) => card(c, model.counts.get(idText(c.id)) ?? 0))}</div>
+        : html`<div class="grid grid-cols-1 md:grid-cols-2 lg:grid-cols-3 gap-4">${model.rows.map((c, i) => card(c, model.counts.get(idText(c.id)) ?? 0, model.page === 1 && i === 0, model.page === model.totalPages && i === model.rows.length - 1))}</div>
           ${model.totalPages > 1 ? pager(model.page, model.totalPages) : nothing}`
     }
   </div>`;
 }
 
 export interface CategoriesTab {
-  model(records: ConsoleRecords): CategoriesTabModel;
+  model(records: Pick<ConsoleRecords, 'categories' | 'videos'>): CategoriesTabModel;
   changePage(page: number): void;
 }
 
@@ -82,7 +85,7 @@ export function createCategoriesTab(view: ConsoleView, redraw: () => void): Cate
     model({ categories, videos }) {
       if (categories !== sortedFor) {
         sortedFor = categories;
-        sorted = sortOldestFirst(categories);
+        sorted = sortByOrder(categories);
       }
       if (videos !== countedFor) {
         countedFor = videos;

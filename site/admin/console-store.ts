@@ -25,6 +25,8 @@ export interface ConsoleRecords {
   readonly videos: readonly VideoRecord[];
   readonly categories: readonly CategoryRecord[];
   readonly config: SiteSettings;
+  /** Settings were saved or imported here; otherwise `config` holds the defaults. */
+  readonly configStored: boolean;
 }
 
 /** Why the records changed: this tab's own write, a read of the whole store, another tab's write. */
@@ -73,7 +75,7 @@ export function withChanges<T extends Keyed>(list: readonly T[], put: readonly T
 }
 
 export class ConsoleStore {
-  private state: ConsoleRecords = { videos: [], categories: [], config: {} };
+  private state: ConsoleRecords = { videos: [], categories: [], config: {}, configStored: false };
   private readonly listeners = new Set<ChangeListener>();
 
   constructor(readonly db: VideoDatabase) {}
@@ -91,8 +93,9 @@ export class ConsoleStore {
   async load(cause: ChangeCause = 'load'): Promise<void> {
     const categories = await this.db.getAll('categories');
     const videos = await this.db.getAll('videos');
-    const config = await this.db.getConfig();
-    this.change({ videos, categories, config }, cause);
+    const stored = await this.db.get('config', 'siteConfig');
+    const config = stored ? stored.value : await this.db.getConfig();
+    this.change({ videos, categories, config, configStored: stored !== undefined }, cause);
   }
 
   /**
@@ -149,6 +152,12 @@ export class ConsoleStore {
     return before;
   }
 
+  /** Several categories replaced in one transaction (a new order). */
+  async saveCategories(records: readonly CategoryRecord[]): Promise<void> {
+    await this.db.putMany('categories', records);
+    this.change({ categories: withChanges(this.state.categories, records) });
+  }
+
   async deleteCategory(key: Id): Promise<void> {
     await this.db.deleteMany('categories', [key]);
     this.change({ categories: withChanges(this.state.categories, [], [key]) });
@@ -189,7 +198,7 @@ export class ConsoleStore {
   /** Settings from what is stored now (read in the write's transaction, never an older copy). */
   async saveConfig(next: (current: SiteSettings) => SiteSettings): Promise<void> {
     const config = await this.db.updateConfig(next);
-    this.change({ config });
+    this.change({ config, configStored: true });
   }
 
   /** A checked write made around the store access object (it clears the copy marker itself): announced. */

@@ -74,10 +74,12 @@ export function drawVideoDialog(host: HTMLElement, title: string, categories: re
   if (select.value !== values.categoryKey) select.value = '';
 }
 
-export function drawCategoryDialog(host: HTMLElement, title: string, name: string): void {
+/** `hint`: why this dialog opened in place of another (a video needs a category first). */
+export function drawCategoryDialog(host: HTMLElement, title: string, name: string, hint = ''): void {
   render(
     html`<div role="dialog" aria-modal="true" aria-labelledby="category-dialog-title" class=${`${panelClass} sm:max-w-md`}>
       ${header('category-dialog-title', title, 'hideCategoryDialog')}
+      ${hint ? html`<p id="category-dialog-hint" class="mb-4 rounded-lg bg-blue-50 border border-blue-200 px-3 py-2 text-sm text-blue-950">${hint}</p>` : ''}
       <form id="category-form" data-action="saveCategory" class="space-y-4">
         ${field('分类名称', true, html`<input id="category-name" type="text" required placeholder="请输入分类名称" class=${inputClass} />`)}
         ${buttons('hideCategoryDialog')}

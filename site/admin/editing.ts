@@ -10,6 +10,7 @@ import { addressRefusal, isAllowedAddress } from './address.ts';
 import { categoryOf, findByKey, keyAttr, keyOf } from './text.ts';
 import type { ConsoleUi } from './ui-port.ts';
 import { VideoPreview } from './video-preview.ts';
+import { undoableVideoWrite } from './bulk.ts';
 
 /** Row and card controls pass the record's key attribute (`keyAttr`): the key with its type. */
 export interface Editing {
@@ -28,12 +29,15 @@ export interface Editing {
 }
 
 export const DISCARD_QUESTION = '有未保存的修改，确定要关闭吗？';
+export const CATEGORY_FIRST = '每个视频都要属于一个分类，现在还没有分类。请先添加一个分类，保存后会接着添加视频。';
 
 export function createEditing(store: ConsoleStore, ui: ConsoleUi): Editing {
   const records = () => store.records;
   /** The records the two dialogs edit, as this tab read them when the dialog opened. */
   let editingVideo: VideoRecord | null = null;
   let editingCategory: CategoryRecord | null = null;
+  /** The category dialog was opened by "添加视频": the video dialog follows its save. */
+  let thenAddVideo = false;
   const background = () => byId('admin-page');
   /** Escape or the background close a dialog, after asking when its fields were changed. */
   const dismissible = (formId: string, hide: () => void) => {
@@ -141,26 +145,50 @@ export function createEditing(store: ConsoleStore, ui: ConsoleUi): Editing {
     }
     const now = Date.now();
     const record: CategoryRecord = { id: `cat_${now}`, name, createdAt: now };
-    await write(() => store.saveCategory(record, null), '分类添加成功', '保存失败', editing.hideCategoryDialog);
+    const next = thenAddVideo;
+    await write(
+      () => store.saveCategory(record, null),
+      '分类添加成功',
+      '保存失败',
+      () => {
+        editing.hideCategoryDialog();
+        if (next) openVideoDialog(null, keyAttr(record.id));
+      },
+    );
   });
+
+  /** `categoryKey`: the category a new video starts in. */
+  function openVideoDialog(video: VideoRecord | null, categoryKey = ''): void {
+    editingVideo = video;
+    const category = video ? categoryOf(records().categories, video.categoryId) : undefined;
+    drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', records().categories, {
+      title: video?.title ?? '',
+      categoryKey: category ? keyAttr(category.id) : categoryKey,
+      videoUrl: video?.videoUrl ?? '',
+      coverUrl: video?.coverUrl ?? '',
+      description: video?.description ?? '',
+    });
+    preview ??= new VideoPreview(byId('video-preview'), byId('video-cover-preview'), byId('video-duration'));
+    preview.reset(video?.duration);
+    preview.showCover(video?.coverUrl ?? '', defaultCover());
+    videoModal.opened();
+    videoModal.modal.open(byId('video-title'));
+  }
+
+  function openCategoryDialog(category: CategoryRecord | null, hint = ''): void {
+    editingCategory = category;
+    thenAddVideo = hint !== '';
+    drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', category?.name ?? '', hint);
+    categoryModal.opened();
+    categoryModal.modal.open(byId('category-name'));
+  }
 
   const editing: Editing = {
     showVideoDialog(keyText) {
       const video = findByKey(records().videos, keyOf(keyText)) ?? null;
-      editingVideo = video;
-      const category = video ? categoryOf(records().categories, video.categoryId) : undefined;
-      drawVideoDialog(videoModal.modal.overlay, video ? '编辑视频' : '添加视频', records().categories, {
-        title: video?.title ?? '',
-        categoryKey: category ? keyAttr(category.id) : '',
-        videoUrl: video?.videoUrl ?? '',
-        coverUrl: video?.coverUrl ?? '',
-        description: video?.description ?? '',
-      });
-      preview ??= new VideoPreview(byId('video-preview'), byId('video-cover-preview'), byId('video-duration'));
-      preview.reset(video?.duration);
-      preview.showCover(video?.coverUrl ?? '', defaultCover());
-      videoModal.opened();
-      videoModal.modal.open(byId('video-title'));
+      // No category to choose: the browser would only say "select an item"; make one first.
+      if (!video && records().categories.length === 0) openCategoryDialog(null, CATEGORY_FIRST);
+      else openVideoDialog(video);
     },
 
     hideVideoDialog() {
@@ -188,21 +216,19 @@ export function createEditing(store: ConsoleStore, ui: ConsoleUi): Editing {
 
     async deleteVideo(keyText) {
       const key = keyOf(keyText);
-      if (key === undefined || !ui.confirm('确定要删除这个视频吗？')) return;
-      await write(() => store.deleteVideos([key]), '视频删除成功', '删除失败');
+      const video = findByKey(records().videos, key);
+      if (key === undefined || !video || !ui.confirm('确定要删除这个视频吗？')) return;
+      await undoableVideoWrite(store, ui, `已删除「${video.title}」`, () => store.deleteVideos([key]), '删除失败');
     },
 
     showCategoryDialog(keyText) {
-      const category = findByKey(records().categories, keyOf(keyText)) ?? null;
-      editingCategory = category;
-      drawCategoryDialog(categoryModal.modal.overlay, category ? '编辑分类' : '添加分类', category?.name ?? '');
-      categoryModal.opened();
-      categoryModal.modal.open(byId('category-name'));
+      openCategoryDialog(findByKey(records().categories, keyOf(keyText)) ?? null);
     },
 
     hideCategoryDialog() {
       categoryModal.modal.close();
       editingCategory = null;
+      thenAddVideo = false;
     },
 
     async saveCategory(event) {

@@ -2,7 +2,11 @@
 import './styles.css';
 import { DATA_FILES, isPasswordDigest } from '../../catalogue/index.ts';
 import { loadedData } from '../../catalogue/loading/index.ts';
+import { initColorScheme } from '../../shell/color-scheme.ts';
 import { startConsole } from './start.ts';
+
+// The console follows the system's light or dark setting (or the choice made on the public page).
+initColorScheme();
 
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
 void Promise.all([

@@ -43,14 +43,14 @@ const consoleScreen = html`<div id="admin-page" class="hidden min-h-screen">
       ${logo('w-9 h-9')}
       <span class="text-xl font-bold text-primary-ink">Velmora视频后台</span>
       <div class="header-actions ml-auto hidden sm:flex items-center gap-3">
-        <button type="button" data-action="exportData" class=${`${headerButton} bg-accent text-gray-800 disabled:opacity-50`}>导出 data.js</button>
+        <button type="button" data-action="exportForSize" class=${`${headerButton} bg-accent text-gray-800 disabled:opacity-50`}>导出 data.js</button>
         <a href="./index.html" target="_blank" rel="noopener" class=${`${headerButton} bg-secondary text-gray-700`}>查看网站</a>
         <button type="button" data-action="logout" class=${`${headerButton} bg-gray-200 text-gray-700`}>退出登录</button>
       </div>
       <details id="header-menu" class="ml-auto sm:hidden relative">
         <summary class="list-none cursor-pointer min-h-11 min-w-11 px-3 flex items-center rounded-lg bg-gray-100 text-gray-800">菜单</summary>
         <div class="absolute right-0 mt-2 w-48 rounded-xl bg-white shadow-lg border border-gray-200 py-1 z-40">
-          <button type="button" data-action="exportData" class=${menuItem}>导出 data.js</button>
+          <button type="button" data-action="exportForSize" class=${menuItem}>导出 data.js</button>
           <a href="./index.html" target="_blank" rel="noopener" class=${menuItem}>查看网站</a>
           <button type="button" data-action="logout" class=${menuItem}>退出登录</button>
         </div>
@@ -64,6 +64,9 @@ const consoleScreen = html`<div id="admin-page" class="hidden min-h-screen">
           class=${`px-5 min-h-11 sm:min-h-10 rounded-lg font-medium ${i === 0 ? ACTIVE : INACTIVE}`}>${label}</button>`,
       )}
     </nav>
+    <div id="first-run-host"></div>
+    <div id="export-notice" role="status"></div>
+    <div id="unpublished"></div>
     <div id="tab-content"></div>
   </main>
 </div>`;
@@ -124,6 +127,12 @@ export function showScreen(screen: 'login' | 'admin'): void {
 export function setOverlayOpen(overlayEl: HTMLElement, open: boolean): void {
   overlayEl.classList.toggle('hidden', !open);
   overlayEl.classList.toggle('flex', open);
+}
+
+/** The header's export says which form the catalogue's size calls for. */
+export function setHeaderExportLabel(threeTier: boolean): void {
+  for (const button of document.querySelectorAll('[data-action=exportForSize]'))
+    button.textContent = threeTier ? '导出三级分片 ZIP' : '导出 data.js';
 }
 
 export function closeHeaderMenu(): void {

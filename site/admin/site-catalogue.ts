@@ -2,8 +2,16 @@
  * What the site itself serves, as the public page would start from it: the three-tier set when
  * data-config.js selects it, else the data.js the console page loaded. Probed once per page.
  */
-import { DATA_FILES, decodeShardConfig, isRecord, readThreeTierSet, type ReadProgress } from '../../catalogue/index.ts';
+import {
+  DATA_FILES,
+  decodeImportedBundle,
+  decodeShardConfig,
+  isRecord,
+  readThreeTierSet,
+  type ReadProgress,
+} from '../../catalogue/index.ts';
 import { LoadedDataTable } from '../../catalogue/loading/index.ts';
+import type { ServedCatalogue } from './unpublished.ts';
 
 /** The file values as read: the import checks and decodes them. */
 export type SiteCatalogue =
@@ -11,6 +19,7 @@ export type SiteCatalogue =
 
 export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string) => Promise<Response>) {
   let probe: Promise<SiteCatalogue | null> | null = null;
+  let served: Promise<ServedCatalogue | null> | null = null;
 
   async function find(): Promise<SiteCatalogue | null> {
     const table = new LoadedDataTable(fetcher);
@@ -25,11 +34,32 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
     return null;
   }
 
-  return {
+  const site = {
     /** The site's catalogue, or null when it serves none the console can read. */
     siteCatalogue(): Promise<SiteCatalogue | null> {
       probe ??= find().catch(() => null);
       return probe;
+    },
+
+    /**
+     * The site's records, decoded as an import decodes them, read once per page (a three-tier
+     * set shard by shard); null when the site serves none. Fails when a served file is unreadable.
+     */
+    servedCatalogue(): Promise<ServedCatalogue | null> {
+      served ??= (async () => {
+        const found = await site.siteCatalogue();
+        if (!found) return null;
+        const value = found.kind === 'data.js' ? found.bundle : await site.readSiteSet(found.config);
+        const bundle = await decodeImportedBundle(value);
+        return {
+          kind: found.kind,
+          videos: bundle.videos ?? [],
+          categories: bundle.categories ?? [],
+          config: bundle.config,
+          exportTime: bundle.exportTime,
+        };
+      })();
+      return served;
     },
 
     /** Every shard of the site's three-tier set, fetched afresh and merged into one bundle. */
@@ -47,6 +77,7 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
       );
     },
   };
+  return site;
 }
 
 export type SiteProbe = ReturnType<typeof createSiteProbe>;

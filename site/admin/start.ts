@@ -9,7 +9,8 @@ import { createBulk } from './bulk.ts';
 import { NO_PASSWORD_HINT, NO_PASSWORD_NOTICE, createConsoleShell } from './console.ts';
 import { createEditing } from './editing.ts';
 import { followOtherTabs } from './other-tabs.ts';
-import { byId, closeHeaderMenu, renderConsolePage, setLoginNotice } from './page.ts';
+import { byId, closeHeaderMenu, renderConsolePage, setHeaderExportLabel, setLoginNotice } from './page.ts';
+import { needsThreeTier } from './changed-files.ts';
 import { Selection } from './selection.ts';
 import { createSaveConfig } from './settings.ts';
 import { createConsoleView } from './state.ts';
@@ -17,12 +18,16 @@ import { createToast } from './toast.ts';
 import { pageUi } from './ui-port.ts';
 import { ConsoleStore } from './console-store.ts';
 import { categoriesTab, createCategoriesTab } from './categories-tab.ts';
+import { createCategoryOrder } from './category-order.ts';
 import { configTab, showAdNotice } from './config-tab.ts';
 import { videosTab } from './videos-tab.ts';
 import { render } from 'lit-html';
 import { createLongWork } from './long-work.ts';
 import { createSiteProbe } from './site-catalogue.ts';
 import { createTransfer } from './transfer.ts';
+import { createUnpublishedPanel } from './unpublished-panel.ts';
+import { firstRunChecklist } from './first-run.ts';
+import { showNotice } from './notice.ts';
 import { VideoFinder } from './video-finder.ts';
 import { createVideosTab } from './videos-controller.ts';
 
@@ -64,15 +69,36 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   };
   const longWork = createLongWork(byId('progress'), byId('progress-label'), byId<HTMLProgressElement>('progress-bar'));
   const site = createSiteProbe(loaded);
+
   const phone = matchMedia(PHONE);
   const selection = new Selection();
   const videos = createVideosTab(store, view, new VideoFinder(), selection, redraw);
   const categories = createCategoriesTab(view, redraw);
 
+  /** Whether the store has been read once: before that, nothing is known to be missing. */
+  let storeRead = false;
+  store.subscribe(() => (storeRead = true));
+
+  /** Around the tabs: the header's export label and a new site's checklist. */
+  function drawAround(): void {
+    const { records } = store;
+    setHeaderExportLabel(needsThreeTier(records.videos.length));
+    render(
+      firstRunChecklist({
+        newSite: storeRead && view.isLoggedIn && view.site.kind !== 'unknown' && view.site.videoCount === 0,
+        passwordSet: initialAdminDigest !== '' || (records.configStored && isPasswordDigest(records.config.adminPassword)),
+        hasCategory: records.categories.length > 0,
+        hasVideo: records.videos.length > 0,
+      }),
+      byId('first-run-host'),
+    );
+  }
+
   /** The current tab, drawn from the store's records and the view: the one way anything is drawn. */
   function redraw(): void {
     const area = byId('tab-content');
     const { records } = store;
+    drawAround();
     switch (view.currentTab) {
       case 'videos':
         render(videosTab(videos.model(phone.matches, longWork.busy)), area);
@@ -81,8 +107,25 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
         render(categoriesTab(categories.model(records)), area);
         break;
       case 'config':
-        render(configTab(records.config, longWork.busy), area);
+        render(configTab({ config: records.config, stored: records.configStored, site: view.site, busy: longWork.busy }), area);
         break;
+    }
+  }
+
+  /** What the site serves, for the settings tab and the import's label: its form first, then its settings. */
+  async function lookAtSite(): Promise<void> {
+    const found = await site.siteCatalogue();
+    view.site = found ? { kind: found.kind, videoCount: found.videoCount } : { kind: 'none', videoCount: 0 };
+    // Only what this changes: a videos tab drawn before the store is read would lose its page.
+    const drawSite = () => {
+      drawAround();
+      if (storeRead && view.currentTab === 'config') redraw();
+    };
+    drawSite();
+    const served = await site.servedCatalogue().catch(() => null);
+    if (served?.config) {
+      view.site = { ...view.site, config: served.config };
+      drawSite();
     }
   }
 
@@ -96,8 +139,11 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
   const editing = createEditing(store, ui);
   const bulk = createBulk(store, selection, ui);
   const append = createAppend(store, ui);
-  const transfer = createTransfer(store, ui, loaded, longWork, site);
+  createUnpublishedPanel(store, site, byId('unpublished'), () => longWork.busy);
+  void lookAtSite();
+  const transfer = createTransfer(store, ui, loaded, longWork, site, showNotice);
   const saveConfig = createSaveConfig(store, ui);
+  const moveCategory = createCategoryOrder(store, ui);
   followOtherTabs(store, () => view.isLoggedIn, ui);
 
   delegateActions(
@@ -118,8 +164,12 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       hideCategoryDialog: () => editing.hideCategoryDialog(),
       saveCategory: (_, event) => editing.saveCategory(event),
       deleteCategory: (el) => editing.deleteCategory(el.dataset.id ?? ''),
+      moveCategory: (el) => moveCategory(el.dataset.id ?? '', Number(el.dataset.delta)),
       saveConfig: (_, event) => saveConfig(event),
-      exportData: fromHeader(() => transfer.exportData()),
+      exportData: () => transfer.exportData(),
+      exportForSize: fromHeader(() => transfer.exportForSize()),
+      exportChanges: () => transfer.exportChanges(),
+      dismissNotice: () => showNotice([]),
       exportShardedData: () => transfer.exportShardedData(),
       exportShardedZip: () => transfer.exportShardedZip(),
       importFromDataJS: () => transfer.importFromDataJS(),
@@ -130,6 +180,7 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       searchVideos: on(['input', 'compositionend'], (el) => videos.search((el as HTMLInputElement).value)),
       filterVideos: on(['change'], (el) => videos.filter((el as HTMLSelectElement).value)),
       sortVideos: on(['change'], (el) => videos.sort((el as HTMLSelectElement).value)),
+      setPageSize: on(['change'], (el) => videos.setPageSize(Number((el as HTMLSelectElement).value))),
       jumpToPage: on(['submit'], () => videos.changePage(Number(byId<HTMLInputElement>('video-page-jump').value))),
       selectVideo: on(['click'], (el, event) =>
         videos.select(el.dataset.id ?? '', (el as HTMLInputElement).checked, (event as MouseEvent).shiftKey),

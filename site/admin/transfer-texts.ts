@@ -2,6 +2,9 @@
 import { INDEX_SHARD_SIZE, VIDEO_SHARD_SIZE, type ThreeTierCounts } from '../../catalogue/index.ts';
 import { PASSWORD_CHANGE_WARNING } from './password-question.ts';
 
+/** Saved under the name it is uploaded with: nothing to rename. */
+export const FULL_EXPORT_DONE = '✅ 已导出 data.js：上传到网站根目录，替换原来的 data.js 即可发布';
+
 export function shardedExportQuestion(videoCount: number, counts: ThreeTierCounts): string {
   return [
     '准备导出三级分片数据：',

@@ -21,6 +21,7 @@ import {
   type ThreeTierCounts,
   threeTierSet,
   type VideoRecord,
+  BUNDLE_VERSION,
 } from '../../catalogue/index.ts';
 import type { VideoDatabase } from '../../catalogue/store/index.ts';
 import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
@@ -33,6 +34,7 @@ import { bundleFromFile } from './import-file.ts';
 import type { LongWork, ReportProgress } from './long-work.ts';
 import type { SiteProbe } from './site-catalogue.ts';
 import {
+  FULL_EXPORT_DONE,
   NO_DATA_JS,
   NO_SITE_CATALOGUE,
   importFailure,
@@ -42,6 +44,17 @@ import {
   smallerExportQuestion,
 } from './transfer-texts.ts';
 import { ZIP_TYPE, zipDataFiles } from './zip.ts';
+import {
+  changedFiles,
+  changesNotice,
+  dateStamp,
+  fetchServedText,
+  FULL_FILE_LIMIT,
+  needsThreeTier,
+  publishOrder,
+  wholeSetNotice,
+} from './changed-files.ts';
+import type { ShowNotice } from './notice.ts';
 
 const SHUFFLED_LOG = '🎲 视频顺序已随机打乱';
 const FIRST_FILES_PAUSE_MS = 200;
@@ -63,7 +76,11 @@ function withoutFilePassword(bundle: CatalogueBundle, current: SiteSettings | un
 }
 
 export interface Transfer {
+  /** The header's export: data.js, or the three-tier ZIP above the size data.js serves. */
+  exportForSize(): Promise<void>;
   exportData(): Promise<void>;
+  /** Only the files that differ from what the site serves, as one ZIP (or data.js alone). */
+  exportChanges(): Promise<void>;
   exportShardedData(): Promise<void>;
   exportShardedZip(): Promise<void>;
   importFromDataJS(): Promise<void>;
@@ -76,7 +93,21 @@ interface ShardedRun {
   counts: ThreeTierCounts;
 }
 
-export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: LoadedDataTable, longWork: LongWork, site: SiteProbe): Transfer {
+/**
+ * A top-level `"exportTime": …` line of a written file set to `time`: a set cut again from
+ * unchanged records then equals the served one, and only a set that changed gets a new stamp.
+ */
+const EXPORT_TIME_LINE = /\n {2}"exportTime": -?\d+/;
+const stamped = (text: string, time: number) => text.replace(EXPORT_TIME_LINE, `\n  "exportTime": ${time}`);
+
+export function createTransfer(
+  store: ConsoleStore,
+  ui: ConsoleUi,
+  loaded: LoadedDataTable,
+  longWork: LongWork,
+  site: SiteProbe,
+  notice: ShowNotice,
+): Transfer {
   const { db } = store;
   const showToast = ui.toast;
   const confirm = ui.confirm;
@@ -167,7 +198,11 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
   }
 
   /** The three-tier export, its files delivered one way or the other, then the report and the instructions. */
-  const exportSharded = (deliver: (files: Generator<DataFile>, progress: (done: number) => void) => Promise<void>, verb: string) =>
+  const exportSharded = (
+    deliver: (files: Generator<DataFile>, progress: (done: number) => void) => Promise<void>,
+    verb: string,
+    after: (counts: ThreeTierCounts, total: number) => void,
+  ) =>
     longWork.run(async (report) => {
       const run = await startShardedRun();
       if (!run) return;
@@ -180,8 +215,86 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
         return;
       }
       showToast(`✅ 导出完成！共 ${total} 个文件`, 'success');
-      setTimeout(() => alert(shardedExportInstructions(run.counts)), INSTRUCTIONS_AFTER_MS);
+      after(run.counts, total);
     });
+
+  /** The files of an upload that differ from the served ones, compared with progress. */
+  async function exportChanges(report: ReportProgress): Promise<void> {
+    let videos: VideoRecord[];
+    let categories: CategoryRecord[];
+    let config: SiteSettings;
+    let served: Awaited<ReturnType<SiteProbe['servedCatalogue']>>;
+    try {
+      videos = await db.getAll('videos');
+      categories = await db.getAll('categories');
+      config = await db.getConfig();
+      served = await site.servedCatalogue();
+    } catch (error) {
+      showToast(`导出失败: ${errorMessage(error)}`, 'error');
+      return;
+    }
+    const threeTier = served?.kind === 'three-tier' || needsThreeTier(videos.length);
+    if (threeTier && videos.length === 0) {
+      showToast('没有视频数据可导出', 'error');
+      return;
+    }
+    // Cut with the served stamp, so unchanged files compare equal; what goes up gets a new one.
+    const servedTime = served?.exportTime ?? Date.now();
+    const ordered = publishOrder(served?.videos ?? [], videos);
+    const files = threeTier
+      ? threeTierSet({ videos: ordered, categories, config, exportTime: servedTime }).files
+      : [
+          {
+            name: DATA_FILES.bundle.name,
+            text: bundleFileText({ version: BUNDLE_VERSION, exportTime: servedTime, categories, videos: ordered, config }),
+          },
+        ];
+    let result: Awaited<ReturnType<typeof changedFiles>>;
+    try {
+      result = await changedFiles(files, fetchServedText, (done) => report(`已比较 ${done} 个文件`, done, done + 1));
+    } catch (error) {
+      showToast(`导出失败: ${errorMessage(error)}`, 'error');
+      return;
+    }
+    const { changed, total } = result;
+    if (changed.length === 0) {
+      showToast('没有需要上传的文件：网站上的文件与后台一致', 'info');
+      return;
+    }
+    const now = Date.now();
+    const upload = changed.map((file) => ({ ...file, text: stamped(file.text, now) }));
+    try {
+      if (upload.length === 1 && upload[0].name === DATA_FILES.bundle.name) {
+        downloadFile(DATA_FILES.bundle.name, upload[0].text, 'application/javascript');
+        notice(changesNotice(DATA_FILES.bundle.name, upload, total, false));
+      } else {
+        const name = `velmora-changes-${dateStamp()}.zip`;
+        downloadFile(name, await zipDataFiles(upload, () => delay(0)), ZIP_TYPE);
+        notice(changesNotice(name, upload, total, threeTier));
+      }
+    } catch (error) {
+      showToast(`导出失败: ${errorMessage(error)}`, 'error');
+      return;
+    }
+    showToast(`✅ 已导出 ${upload.length} 个更改的文件`, 'success');
+  }
+
+  // One archive in place of 2 + 2n downloads, which browsers hold back or drop.
+  const exportShardedZip = () => {
+    const name = `velmora-site-${dateStamp()}.zip`;
+    return exportSharded(
+      async (files, progress) => {
+        let index = 0;
+        const zip = await zipDataFiles(files, () => {
+          progress(++index);
+          return delay(0);
+        });
+        downloadFile(name, zip, ZIP_TYPE);
+      },
+      '已打包',
+      (_, total) => notice(wholeSetNotice(name, total)),
+    );
+  };
 
   return {
     async exportData() {
@@ -193,37 +306,45 @@ export function createTransfer(store: ConsoleStore, ui: ConsoleUi, loaded: Loade
           console.log(SHUFFLED_LOG);
         }
         const text = bundleFileText(bundle);
-        downloadFile(`data_${Date.now()}.js`, text, 'application/javascript');
+        downloadFile(DATA_FILES.bundle.name, text, 'application/javascript');
       } catch (error) {
         showToast(`导出失败: ${errorMessage(error)}`, 'error');
         return;
       }
-      showToast('数据导出成功（视频顺序已随机打乱）', 'success');
+      showToast(FULL_EXPORT_DONE, 'success');
     },
 
     exportShardedData: () =>
-      exportSharded(async (files, progress) => {
-        let index = 0;
-        for (const file of files) {
-          downloadFile(file.name, file.text);
-          progress(++index);
-          await delay(index <= 2 ? FIRST_FILES_PAUSE_MS : SHARD_PAUSE_MS);
-        }
-      }, '已保存'),
+      exportSharded(
+        async (files, progress) => {
+          let index = 0;
+          for (const file of files) {
+            downloadFile(file.name, file.text);
+            progress(++index);
+            await delay(index <= 2 ? FIRST_FILES_PAUSE_MS : SHARD_PAUSE_MS);
+          }
+        },
+        '已保存',
+        (counts) => setTimeout(() => alert(shardedExportInstructions(counts)), INSTRUCTIONS_AFTER_MS),
+      ),
 
-    // One archive in place of 2 + 2n downloads, which browsers hold back or drop.
-    exportShardedZip: () =>
-      exportSharded(async (files, progress) => {
-        let index = 0;
-        const zip = await zipDataFiles(files, () => {
-          progress(++index);
-          return delay(0);
-        });
-        downloadFile(`data-shards_${Date.now()}.zip`, zip, ZIP_TYPE);
-      }, '已打包'),
+    exportShardedZip,
+
+    exportChanges: () => longWork.run(exportChanges),
+
+    async exportForSize() {
+      const count = store.records.videos.length;
+      if (!needsThreeTier(count)) return this.exportData();
+      notice([
+        `视频数量 > ${FULL_FILE_LIMIT}：必须使用三级分片导出。后台有 ${count} 个视频，一个 data.js 会太大，网站打开会很慢，所以改为导出三级分片 ZIP。`,
+      ]);
+      await exportShardedZip();
+    },
 
     async importFromDataJS() {
       const bundle = loaded.present(DATA_FILES.bundle.global);
+      // A three-tier site has no data.js to read: its own set is what the operator means.
+      if (!isRecord(bundle) && (await site.siteCatalogue())?.kind === 'three-tier') return this.loadFromSite();
       if (!isRecord(bundle)) {
         showToast(NO_DATA_JS, 'error');
         return;

@@ -91,13 +91,14 @@ it('names the category by the text form of its identifier, or "未分类"', () =
 });
 
 it('decodes a stored query field by field', () => {
-  expect(decodeQuery({ search: 'x', category: 'cat_a', sort: 'title', page: 3 })).toEqual({
+  expect(decodeQuery({ search: 'x', category: 'cat_a', sort: 'title', page: 3, pageSize: 100 })).toEqual({
     search: 'x',
     category: 'cat_a',
     sort: 'title',
     page: 3,
+    pageSize: 100,
   });
-  expect(decodeQuery({ search: 1, sort: 'random', page: -2 })).toEqual(defaultQuery());
+  expect(decodeQuery({ search: 1, sort: 'random', page: -2, pageSize: 30 })).toEqual(defaultQuery());
   expect(decodeQuery({ page: 2.5 }).page).toBe(1);
   expect(decodeQuery('garbage')).toEqual(defaultQuery());
 });

@@ -16,7 +16,7 @@ export interface FoundPage {
   total: number;
 }
 
-type Filter = Omit<VideoQuery, 'page'>;
+type Filter = Omit<VideoQuery, 'page' | 'pageSize'>;
 
 const titleCollator = new Intl.Collator('zh-CN', { numeric: true });
 
@@ -64,12 +64,13 @@ export class VideoFinder {
     return this.remember(filter, lowerSearch, this.scan(this.order(filter.sort), filter, lowerSearch));
   }
 
-  page(query: VideoQuery): FoundPage {
+  page(query: Omit<VideoQuery, 'pageSize'> & { pageSize?: number }): FoundPage {
+    const size = query.pageSize ?? ADMIN_PAGE_SIZE;
     const positions = this.positions(query);
-    const totalPages = pageCount(positions.length, ADMIN_PAGE_SIZE);
+    const totalPages = pageCount(positions.length, size);
     const page = Math.min(Math.max(1, Math.trunc(query.page) || 1), Math.max(totalPages, 1));
-    const start = (page - 1) * ADMIN_PAGE_SIZE;
-    const rows = positions.slice(start, start + ADMIN_PAGE_SIZE).map((p) => this.videos[p]);
+    const start = (page - 1) * size;
+    const rows = positions.slice(start, start + size).map((p) => this.videos[p]);
     return { rows, page, totalPages, total: positions.length };
   }
 

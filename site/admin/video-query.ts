@@ -15,10 +15,15 @@ export interface VideoQuery {
   category: string;
   sort: VideoSort;
   page: number;
+  /** Rows per page: one of PAGE_SIZES. */
+  pageSize: number;
 }
 
-/** The query less its page: what the matches depend on. */
-export type VideoFilter = Omit<VideoQuery, 'page'>;
+/** The query less its page and page size: what the matches depend on. */
+export type VideoFilter = Omit<VideoQuery, 'page' | 'pageSize'>;
+
+/** The page sizes the operator may choose (public pages keep 20). */
+export const PAGE_SIZES = [20, 50, 100] as const;
 
 export const SORTS: readonly [VideoSort, string][] = [
   ['newest', '最新优先'],
@@ -28,7 +33,7 @@ export const SORTS: readonly [VideoSort, string][] = [
 
 const KEY = 'admin_videos_query';
 
-export const defaultQuery = (): VideoQuery => ({ search: '', category: ALL_CATEGORIES, sort: 'newest', page: 1 });
+export const defaultQuery = (): VideoQuery => ({ search: '', category: ALL_CATEGORIES, sort: 'newest', page: 1, pageSize: PAGE_SIZES[0] });
 
 /** Whatever session storage holds, as a query: anything unreadable falls back field by field. */
 export function decodeQuery(raw: unknown): VideoQuery {
@@ -39,6 +44,7 @@ export function decodeQuery(raw: unknown): VideoQuery {
   if (typeof value.category === 'string') query.category = value.category;
   if (SORTS.some(([sort]) => sort === value.sort)) query.sort = value.sort as VideoSort;
   if (typeof value.page === 'number' && Number.isInteger(value.page) && value.page >= 1) query.page = value.page;
+  if ((PAGE_SIZES as readonly unknown[]).includes(value.pageSize)) query.pageSize = value.pageSize as number;
   return query;
 }
 

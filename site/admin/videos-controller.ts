@@ -7,7 +7,7 @@ import type { Selection } from './selection.ts';
 import type { ConsoleView } from './state.ts';
 import { keyAttr } from './text.ts';
 import type { VideoFinder } from './video-finder.ts';
-import { saveQuery, SORTS, type VideoSort } from './video-query.ts';
+import { PAGE_SIZES, saveQuery, SORTS, type VideoSort } from './video-query.ts';
 import type { VideosTabModel } from './videos-tab.ts';
 
 export interface VideosTab {
@@ -16,6 +16,8 @@ export interface VideosTab {
   search(value: string): void;
   filter(category: string): void;
   sort(sort: string): void;
+  /** Rows per page; the first row shown stays on the page shown. */
+  setPageSize(size: number): void;
   changePage(page: number): void;
   select(idText: string, on: boolean, range: boolean): void;
   selectPage(on: boolean): void;
@@ -40,10 +42,10 @@ export function createVideosTab(
   };
   const pageRows = () => {
     records();
-    return finder.page({ ...view.videoFilter, page: view.adminCurrentPage });
+    return finder.page({ ...view.videoFilter, page: view.adminCurrentPage, pageSize: view.adminPageSize });
   };
   const changed = () => {
-    saveQuery({ ...view.videoFilter, page: view.adminCurrentPage });
+    saveQuery({ ...view.videoFilter, page: view.adminCurrentPage, pageSize: view.adminPageSize });
     redraw();
   };
   /** A new query starts at its first page, with nothing chosen that it might hide. */
@@ -73,7 +75,7 @@ export function createVideosTab(
       return {
         found,
         all: finder.count,
-        query: { ...view.videoFilter, page: found.page },
+        query: { ...view.videoFilter, page: found.page, pageSize: view.adminPageSize },
         categories,
         defaultCoverUrl: config.defaultCoverUrl ?? '',
         isSelected: (id) => selection.has(id),
@@ -90,6 +92,14 @@ export function createVideosTab(
       if (!SORTS.some(([s]) => s === sort)) return;
       view.videoFilter.sort = sort as VideoSort;
       view.adminCurrentPage = 1;
+      changed();
+    },
+
+    setPageSize(size) {
+      if (!(PAGE_SIZES as readonly number[]).includes(size)) return;
+      const firstRow = (view.adminCurrentPage - 1) * view.adminPageSize;
+      view.adminPageSize = size;
+      view.adminCurrentPage = Math.floor(firstRow / size) + 1;
       changed();
     },
 

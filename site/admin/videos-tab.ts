@@ -9,7 +9,7 @@ import { coverImage } from '../../shell/views.ts';
 import { durationText } from './duration.ts';
 import { categoryOf, keyAttr } from './text.ts';
 import type { FoundPage } from './video-finder.ts';
-import { ALL_CATEGORIES, SORTS, UNCATEGORISED, type VideoQuery } from './video-query.ts';
+import { ALL_CATEGORIES, PAGE_SIZES, SORTS, UNCATEGORISED, type VideoQuery } from './video-query.ts';
 
 export interface VideosTabModel {
   found: FoundPage;
@@ -138,7 +138,10 @@ function bulkBar(model: VideosTabModel): TemplateResult {
   const { selected, found, categories } = model;
   // On a phone the bar sits at the bottom edge once something is chosen, under the thumb.
   const place =
-    selected > 0 && model.phone ? 'fixed inset-x-0 bottom-0 z-40 rounded-none shadow-[0_-4px_12px_rgb(0_0_0/0.08)]' : 'rounded-lg mb-4';
+    selected > 0 && model.phone
+      ? 'fixed inset-x-0 bottom-0 z-40 rounded-none shadow-[0_-4px_12px_rgb(0_0_0/0.08)]'
+      : // On a wide screen it stays in view while the rows scroll under it.
+        `rounded-lg mb-4 ${model.phone ? '' : 'sticky top-0 z-30 shadow-sm'}`;
   const button = 'px-3 min-h-11 sm:min-h-9 rounded-lg';
   return html`<div id="bulk-bar" class=${`bg-gray-100 p-3 flex flex-wrap items-center gap-2 ${place}`}>
     <span id="selected-count" class="text-gray-800 font-medium mr-1" aria-live="polite">已选 ${selected} 个</span>
@@ -159,7 +162,12 @@ function bulkBar(model: VideosTabModel): TemplateResult {
   </div>`;
 }
 
-function pager(page: number, totalPages: number): TemplateResult {
+const pageSizeChoice = (size: number) => html`<label class="flex items-center gap-2 text-gray-700">每页
+  <select id="video-page-size" data-action="setPageSize" class=${inputClass}>
+    ${PAGE_SIZES.map((n) => html`<option value=${n} ?selected=${n === size}>${n}</option>`)}
+  </select>条</label>`;
+
+function pager(page: number, totalPages: number, size: number): TemplateResult {
   const button = (label: string, target: number, disabled: boolean) =>
     html`<button type="button" data-action="changeAdminPage" data-page=${target} ?disabled=${disabled}
       class=${`${primaryButton} disabled:opacity-50 disabled:cursor-not-allowed`}>${label}</button>`;
@@ -167,6 +175,7 @@ function pager(page: number, totalPages: number): TemplateResult {
     ${button('上一页', page - 1, page <= 1)}
     <span class="text-gray-700">第 ${page} / ${totalPages} 页</span>
     ${button('下一页', page + 1, page >= totalPages)}
+    ${pageSizeChoice(size)}
     <form id="video-page-form" data-action="jumpToPage" class="flex items-center gap-2">
       <label class="flex items-center gap-2 text-gray-700">跳至
         <input id="video-page-jump" type="number" inputmode="numeric" min="1" max=${totalPages} required .value=${live(String(page))}
@@ -201,7 +210,7 @@ export function videosTab(model: VideosTabModel): TemplateResult {
           ${
             found.total === 0
               ? html`<p class="no-matches text-center py-12 text-gray-600">没有符合条件的视频</p>`
-              : html`${model.phone ? cards(model) : table(model)}${found.totalPages > 1 ? pager(found.page, found.totalPages) : nothing}`
+              : html`${model.phone ? cards(model) : table(model)}${found.totalPages > 1 || model.query.pageSize !== PAGE_SIZES[0] ? pager(found.page, found.totalPages, model.query.pageSize) : nothing}`
           }`
     }
   </div>`;

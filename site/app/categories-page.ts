@@ -5,14 +5,14 @@
 import { html } from 'lit-html';
 import { idText } from '../../catalogue/index.ts';
 import { idSegment } from '../../shell/encoding.ts';
-import { ALL_CATEGORIES_HREF, heading, inKeyOrder } from '../../shell/views.ts';
+import { ALL_CATEGORIES_HREF, heading, inNavigationOrder } from '../../shell/views.ts';
 import { titlePage, type Page } from './page.ts';
 
 export const CATEGORIES_PER_PAGE = 100;
 
 export function renderCategoriesPage(page: Page, params: string[]): void {
   const visit = page.main.claim();
-  const all = inKeyOrder(page.state.categories);
+  const all = inNavigationOrder(page.state.categories);
   const pages = Math.max(1, Math.ceil(all.length / CATEGORIES_PER_PAGE));
   const asked = Number(params[0] ?? 1);
   const current = Number.isInteger(asked) ? Math.min(pages, Math.max(1, asked)) : 1;

@@ -8,6 +8,7 @@ import { watchAdFrames } from '../../shell/ad-frame/index.ts';
 import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';
 import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
+import { lazy } from '../../shell/lazy.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderCategoriesPage } from './categories-page.ts';
 import { renderCategoryPage } from './category-page.ts';
@@ -19,6 +20,8 @@ import { Router, type RouteHandler } from '../../shell/router.ts';
 import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
+
+const previewBanner = lazy(() => import('./preview-banner.ts'));
 
 // The data manager's code for the next click (a category, a search, a play page) comes while the page is idle.
 const whenIdle = (work: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 200));
@@ -32,8 +35,9 @@ async function start(): Promise<void> {
   // Not waited for: the data manager fetches its own files beside it and joins this request if it needs data.js.
   loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 
+  const data = new VideoDataManager();
   const page: Page = {
-    data: new VideoDataManager(),
+    data,
     state: initialState(),
     router: new Router(window.location, showRoute),
     main: new MainArea(document.getElementById('app')!),
@@ -51,6 +55,7 @@ async function start(): Promise<void> {
       search: (form) => submitSearch(page, form),
       ...frameActions,
       reload: () => window.location.reload(),
+      'dismiss-preview': async () => (await previewBanner()).dismissPreviewBanner(),
       // The player's code is on screen whenever its button is, so this import costs no fetch.
       'retry-play': async () => (await import('../../shell/player.ts')).retryPlayback(),
       ...viewing.actions,
@@ -69,4 +74,9 @@ async function start(): Promise<void> {
   ];
 
   await initApp(page, routes, () => whenIdle(() => page.data.prefetch()));
+  // After the first screen: only the operator's own browser ever shows it.
+  void data.initDB().then(
+    async (db) => (await previewBanner()).showPreviewBanner(db),
+    () => undefined,
+  );
 }

@@ -8,6 +8,7 @@ import type { RouteHandler } from '../../shell/router.ts';
 
 /** The page's code for what comes after the first screen, fetched once it is drawn. */
 const messages = lazy(() => import('../../shell/messages.ts'));
+const emptySite = lazy(() => import('./empty-site.ts'));
 
 /**
  * Start-up: data source, navigation and footer, routes, then the route in the address. The page
@@ -35,6 +36,12 @@ export async function initApp(page: Page, routes: [string, RouteHandler][], afte
     console.log('📊 数据管理器状态:', stats);
     console.log(`💾 预估内存占用: ${stats.memoryUsage} KB`);
   } catch (error) {
+    // A host with neither data file is a site with no videos yet, not a failure.
+    const empty = drawn ? undefined : await emptySite();
+    if (empty && (await empty.hostHasNoCatalogue())) {
+      empty.showEmptySite(page.main.claim());
+      return;
+    }
     console.error('❌ 初始化失败:', error);
     // Once the page is drawn, a failure after it (the store's copy) leaves the page as it is.
     if (drawn) return;
