@@ -201,7 +201,7 @@ describe('velmora check on other sites', () => {
       0,
       [/data mode: full \(data\.js, 3 videos\)/, /Read 1 data file .*: 3 videos, 1 category\./],
     ],
-    ['no data file at all', {}, 1, [/data mode: none \(no readable/, /data\.js: no such file; .*"加载失败: 无法加载数据配置"/]],
+    ['no data file at all', {}, 1, [/data mode: none \(no readable/, /data\.js: no such file; .*"网站还没有视频"/]],
     [
       'a full data file with a video lacking id and a duplicate',
       {

@@ -137,7 +137,9 @@ test.for([
     expect(instructions[0]).toBe('🎉 三级分片数据导出成功！');
     expect(instructions[5]).toBe(`✅ data-index-0.js ~ data-index-${shards - 1}.js - 索引分片`);
     expect(instructions[6]).toBe(`✅ data-videos-0.js ~ data-videos-${shards - 1}.js - 视频分片`);
-    expect(instructions[7]).toBe('✅ data-newest-*.js、data-category-*.js、data-terms-*.js、data-postings-*.js - 列表与搜索索引');
+    expect(instructions[7]).toBe(
+      '✅ data-newest-*.js、data-category-*.js、data-ids-*.js、data-terms-*.js、data-postings-*.js、data-search-tail.js - 列表与搜索索引',
+    );
     expect(instructions).toHaveLength(24);
     expect(await objectUrlCounts(tab.page)).toEqual({ made: total, released: total, links: 0 });
     expect(tab.lines()).toContain('🎲 视频顺序已随机打乱');

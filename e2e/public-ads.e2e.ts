@@ -120,6 +120,19 @@ test("the advertiser's own scripts run in order inside the frame under the guide
   expect(tab.errors).toEqual([]);
 });
 
+test('an advertisement of several megabytes is drawn whole: its markup travels by message, not in an address', async ({ serve, open }) => {
+  // Over 2 MiB once percent-encoded: more than Chromium takes in an address.
+  const markup = `<p id="big">大广告</p><!--${'中'.repeat(300_000)}-->`;
+  const site = await serve('site', {
+    files: bundleFiles({ categories: CATEGORIES, videos: videos(1), config: { ads: { homeTopAd: markup } } }),
+  });
+  const tab = await open(`${site.url}index.html`);
+  await started(tab);
+  const frame = tab.page.frameLocator('#app .ad-box iframe');
+  await expect.poll(() => frame.locator('#big').innerText(), { timeout: 10_000 }).toBe('大广告');
+  expect(tab.errors).toEqual([]);
+});
+
 test('a full-page overlay in an advertisement covers only its own frame, whose height is bounded', async ({ serve, open }) => {
   const overlay = '<div style="position:fixed;inset:0;background:red;z-index:9999"></div><div style="height:100000px"></div>';
   const site = await serve('site', {

@@ -49,7 +49,7 @@ export async function chooseSource(dir: string, findings: Findings): Promise<{ s
   }
   findings.problem(
     'no-source',
-    `${BUNDLE_FILE}: ${bundleWhy}; with no readable ${CONFIG_FILE} either, a first visit shows "加载失败: 无法加载数据配置"`,
+    `${BUNDLE_FILE}: ${bundleWhy}; with no readable ${CONFIG_FILE} either, a first visit shows "网站还没有视频"`,
   );
   return { source: { mode: 'nothing' }, bundleRead };
 }

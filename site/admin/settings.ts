@@ -30,23 +30,6 @@ export function settingsFromForm(form: SettingsForm, digest: unknown): SiteSetti
   };
 }
 
-/**
- * The longest advertisement, percent-encoded, that a page can draw: the frame's address carries
- * it, and Chromium refuses addresses over 2 MiB (the site's own address comes first).
- */
-export const AD_ADDRESS_LIMIT = 2 * 2 ** 20 - 4096;
-
-const AD_LABELS = { homeTopAd: '首页顶部广告', playerBottomAd: '播放页底部广告' } as const;
-
-/** A warning naming each advertisement too large to be drawn, or empty text when all fit. */
-export function oversizedAdWarning(ads: Pick<SettingsForm, 'homeTopAd' | 'playerBottomAd'>): string {
-  const over = (Object.keys(AD_LABELS) as (keyof typeof AD_LABELS)[]).filter(
-    (key) => encodeURIComponent(ads[key].trim()).length > AD_ADDRESS_LIMIT,
-  );
-  if (over.length === 0) return '';
-  return `⚠️ 配置已保存，但${over.map((key) => AD_LABELS[key]).join('、')}代码过大（编码后超过约 2 MB），网站上不会显示，请精简后重新保存`;
-}
-
 const readForm = (): SettingsForm => ({
   siteName: fieldValue('config-siteName'),
   email: fieldValue('config-email'),
@@ -76,7 +59,6 @@ export function createSaveConfig(store: ConsoleStore, ui: ConsoleUi) {
       ui.toast(`保存失败: ${errorMessage(error)}`, 'error');
       return;
     }
-    const warning = oversizedAdWarning(form);
-    ui.toast(warning || '配置保存成功', warning ? 'error' : 'success');
+    ui.toast('配置保存成功', 'success');
   };
 }

@@ -31,7 +31,11 @@ export function shardedExportInstructions(counts: ThreeTierCounts): string {
     '✅ data-home.js - 首页数据（20个视频）',
     `✅ data-index-0.js ~ data-index-${counts.indexShardCount - 1}.js - 索引分片`,
     `✅ data-videos-0.js ~ data-videos-${counts.videoShardCount - 1}.js - 视频分片`,
-    ...(counts.companionFiles > 0 ? ['✅ data-newest-*.js、data-category-*.js、data-terms-*.js、data-postings-*.js - 列表与搜索索引'] : []),
+    ...(counts.companionFiles > 0
+      ? [
+          '✅ data-newest-*.js、data-category-*.js、data-ids-*.js、data-terms-*.js、data-postings-*.js、data-search-tail.js - 列表与搜索索引',
+        ]
+      : []),
     '',
     '🚀 性能优势：',
     '- 首屏加载：仅需 ~50KB（配置+首页）',
