@@ -5,6 +5,7 @@
 import { bundleFileText, decodeShardConfig, readDataFile, type CatalogueBundle } from '../catalogue/index.ts';
 import { HOSTILE_CASES, type HostileCase, video } from '../fixtures/hostile-data.ts';
 import { expect, test, type Tab } from './browser.ts';
+import { readStore } from './console-helpers.ts';
 import { cardTitles, go, mainText, settled, started } from './public-page.ts';
 import { FROZEN_MS, longestTask, watchLongTasks } from './responsive.ts';
 
@@ -55,6 +56,8 @@ export function testPublicPage(first: 0 | 1 | 2 | 3): void {
     await later.page.reload();
     await started(later);
     expect(await cardTitles(later)).toEqual(['旧视频']);
+    // The page draws before its copy into the store is written: the copy is what the next visit keeps.
+    await expect.poll(async () => (await readStore<{ title: string }>(later.page, 'videos')).map((v) => v.title)).toEqual(['旧视频']);
     site.files.clear();
     for (const [name, text] of Object.entries(hostile.files)) site.files.set(`/${name}`, text);
     await later.page.reload();
