@@ -142,7 +142,8 @@ describe.each(PLACES)('publishing to %s', (_, makePlace) => {
     expect(run.uploads().sort()).toEqual([...local.keys()].sort());
     expect(run.uploads()).not.toContain('.DS_Store');
     expectUploadOrder(run.uploads());
-    expect(run.events.filter((e) => e.kind === 'write')).toEqual([{ kind: 'write', path: MANIFEST_NAME }]);
+    // The pending file may be written while uploads run (a slow run writes it every few seconds); the manifest once, last.
+    expect(run.events.filter((e) => e.kind === 'write' && e.path !== PENDING_NAME)).toEqual([{ kind: 'write', path: MANIFEST_NAME }]);
     expect(run.events.at(-1)).toEqual({ kind: 'write', path: MANIFEST_NAME });
     const manifest = readHoldings(await place.bookkeeping(MANIFEST_NAME), MANIFEST_NAME);
     expect(new Map([...manifest].map(([path, state]) => [path, state.sha256]))).toEqual(local);
