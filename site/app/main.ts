@@ -11,7 +11,7 @@ import { MainArea } from '../../shell/main-area.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { lazy } from '../../shell/lazy.ts';
 import { renderHomePage } from './home-page.ts';
-import { showFailure } from './listing.ts';
+import { showFailure, showLoading } from './listing.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, OFFLINE_LINKS, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
@@ -28,13 +28,15 @@ const searchPage = lazy(() => import('./search-page.ts'));
 const categoriesPage = lazy(() => import('./categories-page.ts'));
 
 /**
- * A route whose handler's code is fetched on first use. The main area is claimed first, so the
- * view left stops (its player) and a visitor who moved on meanwhile sees nothing drawn.
+ * A route whose handler's code is fetched on first use. The main area is claimed and shows the
+ * loading view first, so the view left stops (its player) and a visitor who moved on meanwhile
+ * sees nothing drawn.
  */
 const fetchedRoute =
   (page: Page, handler: () => Promise<(page: Page, params: string[]) => unknown>): RouteHandler =>
   async (params) => {
     const visit = page.main.claim();
+    showLoading(visit);
     try {
       const draw = await handler();
       if (visit.isCurrent()) await draw(page, params);
