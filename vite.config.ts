@@ -20,7 +20,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     page: 'index.html',
     outDir: 'dist/site',
     first: true,
-    app: { name: 'Velmora视频', code: ['index', 'answers', 'later'] },
+    app: { name: 'Velmora视频', code: ['index', 'answers', 'later', 'rolldown-runtime'] },
   },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
   free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
@@ -131,16 +131,22 @@ function valueExports(file: string): Set<string> {
   return new Set([...declared, ...listed]);
 }
 
-/** The data layer's modules: what a listing, search or detail needs past the first screen. */
-const isData = (id: string) => /[/\\](catalogue|site[/\\]data-manager)[/\\]/.test(id);
+/**
+ * What the next click needs past the first screen: the data layer's modules (listings, searches,
+ * details), the listing pages' handlers and the failures' words.
+ */
+const isNextClick = (id: string) =>
+  /[/\\](catalogue|site[/\\]data-manager)[/\\]|[/\\]site[/\\]app[/\\](category|search|categories)-page\.ts$|[/\\]shell[/\\]messages\.ts$/.test(
+    id,
+  );
 
 const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
 
 /**
  * The public pages: the entry chunk holds only what the first screen needs. Our code fetched only
- * when first needed is two more chunks: `answers`, the data layer's (listings past the home file,
- * search, details from shards, the store's copy), fetched while the page is idle after its first
- * screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
+ * when first needed is two more chunks: `answers`, the next click's (listings past the home file,
+ * search, details from shards, the store's copy, the listing pages, the failures' words), fetched
+ * while the page is idle after its first screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
  * extras, the player, the offline worker), fetched with the first play page. The console loads all
  * of its code at once (barrels pass every module on). Libraries fetched later (hls.js, the fallback
  * hash) keep chunks of their own.
@@ -151,7 +157,7 @@ function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
     // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
     { name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
     {
-      name: (id, ctx) => (ours(id) && !withEntry(id, ctx) ? (firstScreen && isData(id) ? 'answers' : 'later') : null),
+      name: (id, ctx) => (ours(id) && !withEntry(id, ctx) ? (firstScreen && isNextClick(id) ? 'answers' : 'later') : null),
       includeDependenciesRecursively: false,
     },
   ];

@@ -9,16 +9,20 @@
  *   start, from the store;
  * - the second visit's time to the first card (through the offline worker) against the first's;
  * - the page heap after a search matching nothing passed all 100 index shards of a set without
- *   companion files through the cache, against the same search on a 20-shard site, where all 20 stay resident.
+ *   companion files through the cache, against the same search on a 20-shard site, where all 20 stay resident;
+ * - a play page opened from a link on the 100,000-video site, an MP4 and an HLS video: the gzip
+ *   bytes of the page, code, style, data and playlists fetched until the video plays, against an
+ *   older build's (its dist/ folder named by VELMORA_BASELINE_DIST, for example a checkout of
+ *   main built in a folder of its own).
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { cp, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium.ts';
 import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
 import { benchRow, unmeasured, type BenchRow } from './rows.ts';
-import { demoSite } from './sets.ts';
+import { demoSite, OUT_DIR } from './sets.ts';
 
 const TCP_WINDOW = 14_600;
 const CARD = '.video-card';
@@ -277,6 +281,74 @@ async function secondVisit(browser: Browser): Promise<BenchRow[]> {
   }
 }
 
+/** The videos of the home file, read as the page would: after the file's `=`. */
+async function homeVideos(root: string): Promise<{ id: string; videoUrl: string }[]> {
+  const text = await readFile(join(root, 'data-home.js'), 'utf8');
+  return JSON.parse(text.slice(text.indexOf('=') + 1).replace(/;\s*$/, '')) as { id: string; videoUrl: string }[];
+}
+
+/** Media files are not compressed by hosts and are the same in every build; the page's own files are counted. */
+const isMedia = (path: string) => /\.(mp4|ts|m4s|m4a|aac)$/.test(path);
+
+/**
+ * Opens the play page of `id` in a fresh context, starts the video as a visitor's key would, and
+ * answers the gzip bytes of every file besides media fetched until `currentTime` passed 0.
+ */
+async function bytesUntilPlaying(browser: Browser, root: string, id: string): Promise<{ bytes: number; files: number; media: number }> {
+  const server = await startStaticServer({ root });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}#/play/${encodeURIComponent(id)}`);
+    const player = page.locator('#video-player');
+    await player.waitFor({ timeout: CARD_TIMEOUT });
+    // Texts, not functions: the bench runner's compiler would add helpers the page lacks.
+    if (await page.evaluate("document.querySelector('#video-player').paused")) await page.keyboard.press('k');
+    await page.waitForFunction("document.querySelector('#video-player').currentTime > 0", undefined, { timeout: CARD_TIMEOUT });
+    const served = server.requests.filter((r) => r.status === 200 || r.status === 206);
+    const text = [...new Set(served.map((r) => r.path).filter((path) => !isMedia(path)))];
+    let bytes = 0;
+    for (const path of text)
+      bytes += gzipSync(await readFile(join(root, path.endsWith('/') ? `${path}index.html` : path)), { level: 6 }).length;
+    return { bytes, files: text.length, media: served.filter((r) => isMedia(r.path)).length };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/** The 100,000-video site with the older build's pages in place of this build's (same data and media). */
+async function baselineSite(root: string, dist: string): Promise<string> {
+  const dir = join(OUT_DIR, 'site-100k-baseline');
+  await cp(root, dir, { recursive: true });
+  await cp(join(dist, 'site'), dir, { recursive: true });
+  return dir;
+}
+
+async function playPages(browser: Browser): Promise<BenchRow[]> {
+  const root = await demoSite('site-100k', { threeTier: 100_000 });
+  const videos = await homeVideos(root);
+  const baselineDist = process.env.VELMORA_BASELINE_DIST;
+  const baseline = baselineDist ? await baselineSite(root, baselineDist) : undefined;
+  const rows: BenchRow[] = [];
+  for (const [kind, pattern] of [
+    ['MP4', /\.mp4$/],
+    ['HLS', /\.m3u8$/],
+  ] as const) {
+    const name = `play page opened from a link, ${kind} video, 100,000-video three-tier site: gzip bytes until it plays vs ${baseline ? 'the older build' : 'no baseline'}`;
+    const video = videos.find((v) => pattern.test(v.videoUrl));
+    if (!video) {
+      rows.push(unmeasured(name, `no ${kind} video in the home file`));
+      continue;
+    }
+    const now = await bytesUntilPlaying(browser, root, video.id);
+    const before = baseline ? await bytesUntilPlaying(browser, baseline, video.id) : undefined;
+    const note = `${now.files} files besides ${now.media} media requests (not counted)${before ? `; older build: ${before.files} files` : '; set VELMORA_BASELINE_DIST to an older dist/ for the baseline'}`;
+    rows.push(benchRow(name, now.bytes, before?.bytes ?? Number.NaN, 'B', note));
+  }
+  return rows;
+}
+
 export async function runPagesBench(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   try {
@@ -287,7 +359,14 @@ export async function runPagesBench(): Promise<BenchRow[]> {
       threeTier.ms !== undefined && full.ms !== undefined
         ? benchRow(name, threeTier.ms, full.ms, 'ms', 'first visit, fresh browser context')
         : unmeasured(name, noCard);
-    return [...threeTier.rows, ...full.rows, time, ...(await secondVisit(browser)), ...(await heap(browser))];
+    return [
+      ...threeTier.rows,
+      ...full.rows,
+      time,
+      ...(await playPages(browser)),
+      ...(await secondVisit(browser)),
+      ...(await heap(browser)),
+    ];
   } finally {
     await browser.close();
   }

@@ -86,7 +86,11 @@ test('the console signs in and shows every tab and the video dialog under the po
     await switchTab(tab, label);
     await tab.page.waitForSelector(drawn);
   }
+  // With no category yet, "添加视频" asks for one first, then opens the video dialog.
   await tab.page.click('#tab-content button:has-text("添加视频")');
+  await tab.page.waitForSelector('#category-dialog:not(.hidden)');
+  await tab.page.fill('#category-name', '分类');
+  await tab.page.click('#category-form button[type="submit"]');
   await tab.page.waitForSelector('#video-dialog:not(.hidden)');
   expect(await violations(tab)).toEqual([]);
   expect(tab.errors).toEqual([]);

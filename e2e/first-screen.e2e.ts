@@ -1,15 +1,42 @@
-// The public page's first screen needs its entry script and its sheet alone; the rest of its code
+// The public pages' first screen needs their entry script and sheet alone; the rest of their code
 // comes after it, and the pages that need it still work.
 import { readdirSync } from 'node:fs';
+import { bundleFileText } from '../catalogue/index.ts';
 import { resolve } from 'node:path';
-import { PROJECT_ROOT, expect, test } from './browser.ts';
+import { PROJECT_ROOT, expect, test, type Tab } from './browser.ts';
 import { held } from './test-server.ts';
-import { threeTierSiteFiles, video, videos } from './public-data.ts';
+import { CATEGORIES, threeTierSiteFiles, video, videos } from './public-data.ts';
 import { cardTitles, settled } from './public-page.ts';
 
 const ASSETS = resolve(PROJECT_ROOT, 'dist/site/assets');
+const FREE_ASSETS = resolve(PROJECT_ROOT, 'dist/free/assets');
 const inB = (n: number) => video(n, { categoryId: 'cat_b', title: `纪录 ${n}` });
 const COPIED = '🎉 数据导入完成！后台修改将立即在前台生效';
+
+/** The paths under /assets/ the page had fetched so far. */
+const fetchedAssets = (tab: Tab) =>
+  tab.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/'))
+      .map((path) => path.replace('/assets/', '')),
+  );
+
+test('the trial edition draws its first cards from data.js with its entry and sheet alone', async ({ serve, open }) => {
+  const entry = readdirSync(FREE_ASSETS).filter((name) => name.startsWith('first-'));
+  const others = readdirSync(FREE_ASSETS).filter((name) => name.endsWith('.js') && !name.startsWith('first-'));
+  const gate = held();
+  const site = await serve('free', {
+    files: { 'data.js': bundleFileText({ version: '1.0.0', exportTime: 0, categories: CATEGORIES, videos: videos(2) }) },
+    delay: Object.fromEntries(others.map((name) => [`/assets/${name}`, gate.answer])),
+  });
+  const tab = await open(`${site.url}index.html`);
+  await tab.page.waitForSelector('#app .video-card');
+  expect((await fetchedAssets(tab)).sort()).toEqual([...entry].sort());
+  gate.release();
+  expect(tab.errors).toEqual([]);
+});
 
 test('a three-tier home page draws its cards with the entry alone, then a category page loads the rest', async ({ serve, open }) => {
   const entry = readdirSync(ASSETS).filter((name) => name.startsWith('index-'));
@@ -25,13 +52,7 @@ test('a three-tier home page draws its cards with the entry alone, then a catego
   await tab.page.waitForSelector('#app .video-card');
   expect(await cardTitles(tab)).toEqual(['视频 1', '视频 2']);
   // What the page had fetched of its code and style when the cards showed.
-  const fetched = await tab.page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.startsWith('/assets/')),
-  );
-  expect(fetched.map((path) => path.replace('/assets/', '')).sort()).toEqual([...entry].sort());
+  expect((await fetchedAssets(tab)).sort()).toEqual([...entry].sort());
   // The first visit's copy into the store comes with the code held back, after the first screen.
   expect(tab.lines()).not.toContain(COPIED);
 

@@ -7,17 +7,8 @@ import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { initPlayer, type PlayerOptions } from '../shell/player.ts';
 import { handlePlayerKey } from '../shell/player-keys.ts';
 import { correctAddress, listingHref, pageParam, setPageTitle } from '../shell/navigation.ts';
-import {
-  emptyState,
-  errorView,
-  heading,
-  hiddenHeading,
-  noResults,
-  refineSearch,
-  searchHeader,
-  videoGrid,
-  visitorMessage,
-} from '../shell/views.ts';
+import { emptyState, errorView, heading, hiddenHeading, noResults, refineSearch, searchHeader, videoGrid } from '../shell/views.ts';
+import { visitorMessage } from '../shell/messages.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 import { paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';

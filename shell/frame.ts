@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import type { ActionHandler } from './actions.ts';
 import { initColorScheme, isDark, toggleColorScheme } from './color-scheme.ts';
-import { isOffline, OFFLINE_TEXT } from './messages.ts';
+import { isOffline, OFFLINE_TEXT } from './offline-text.ts';
 import { jumpToPage } from './navigation.ts';
 // Inlined: every logo image shares one data address, so no request is made for it.
 import logoUrl from './logo.svg?inline';

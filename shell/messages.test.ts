@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BundleError } from '../catalogue/bundle-check.ts';
 import { DataFileError } from '../catalogue/failures.ts';
 import { hlsReason } from './player.ts';
-import { errorMessage, inKeyOrder, visitorMessage } from './views.ts';
+import { errorMessage, visitorMessage } from './messages.ts';
+import { inKeyOrder } from './views.ts';
 
 const badPercentEncoding = (() => {
   try {

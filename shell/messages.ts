@@ -3,6 +3,7 @@
  * operator's (with the file's path). Handlers log the original error beside them.
  */
 import { BundleError, DataFileError, FILE_FAILURE_WORDS, type FailureWords } from '../catalogue/failures.ts';
+import { isOffline, OFFLINE_TEXT } from './offline-text.ts';
 
 const HAN = /[\u3400-\u9fff]/;
 
@@ -10,7 +11,7 @@ const same = (text: string): FailureWords => ({ visitor: text, operator: text })
 
 /** The words of every failure that is not a data file's (those are in `FILE_FAILURE_WORDS`). */
 const WORDS = {
-  offline: { visitor: '你已离线', operator: '浏览器处于离线状态' },
+  offline: { visitor: OFFLINE_TEXT, operator: '浏览器处于离线状态' },
   network: FILE_FAILURE_WORDS.network,
   /** A catalogue whose records cannot be taken as they are; the operator's words name the record and field. */
   records: { visitor: '视频数据有误，无法加载', operator: '' },
@@ -33,7 +34,7 @@ const STORE_ERRORS: Readonly<Record<string, string>> = {
   SecurityError: '浏览器不允许本站使用存储',
 };
 
-const offline = () => globalThis.navigator?.onLine === false;
+const offline = isOffline;
 
 /** The words for a failure. Our own errors carry Chinese text; English never reaches a page. */
 function wordsOf(error: unknown): FailureWords {
@@ -50,11 +51,6 @@ function wordsOf(error: unknown): FailureWords {
   if (error instanceof TypeError && /fetch|network/i.test(text)) return offline() ? WORDS.offline : WORDS.network;
   return WORDS.internal;
 }
-
-/** What the pages say while the browser is offline. */
-export const OFFLINE_TEXT = WORDS.offline.visitor;
-
-export const isOffline = offline;
 
 /** A failure in the visitor's words. */
 export const visitorMessage = (error: unknown): string => wordsOf(error).visitor;

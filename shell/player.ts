@@ -12,7 +12,7 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { html, render } from 'lit-html';
 import type { Visit } from './main-area.ts';
-import { isOffline, OFFLINE_TEXT } from './messages.ts';
+import { isOffline, OFFLINE_TEXT } from './offline-text.ts';
 
 type HlsClass = typeof Hls;
 

@@ -15,8 +15,6 @@ export interface CardVideo {
   duration?: number;
 }
 
-export { errorMessage, visitorMessage } from './messages.ts';
-
 /** A failing cover is replaced by the default cover once; a failing default is left alone. */
 export function coverFallback(defaultCoverUrl: string) {
   return (event: Event) => {

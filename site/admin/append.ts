@@ -1,6 +1,6 @@
 /** Appending videos from a file: read, preview, then one store transaction for all of it. */
 import type { StoreBatch } from '../../catalogue/store/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import { drawAppendDialog, type AppendView, appendWrites, type ExistingChoice } from './append-dialog.ts';
 import { AppendFileError, parseAppendFile, planAppend } from './append-parse.ts';
 import { DISCARD_QUESTION } from './editing.ts';

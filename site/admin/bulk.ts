@@ -4,7 +4,7 @@
  * few seconds (one more transaction that puts the former records back).
  */
 import type { CategoryRecord, VideoRecord } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import type { ConsoleStore } from './console-store.ts';
 import type { Selection } from './selection.ts';
 import { findByKey, keyAttr, keyOf } from './text.ts';

@@ -5,7 +5,7 @@
  * changed, in one transaction.
  */
 import { type CategoryRecord, createdAtOf, withFields } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import type { ConsoleStore } from './console-store.ts';
 import { keyOf } from './text.ts';
 import type { ConsoleUi } from './ui-port.ts';

@@ -1,6 +1,6 @@
 /** Start-up, sign-in and sign-out, the whole reload of the store and the tab switching of the console. */
 import { isPasswordDigest, isVerifiableDigest, verifyPassword } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import type { ConsoleStore } from './console-store.ts';
 import { byId, highlightTab, setPasswordError, showScreen } from './page.ts';
 import { clearFlag, isFlagSet, setFlag } from './session.ts';

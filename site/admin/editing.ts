@@ -1,6 +1,6 @@
 /** Adding, editing and deleting videos and categories through the two dialogs. */
 import { withFields, type CategoryRecord, type VideoRecord } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import { countVideosOf } from './categories-tab.ts';
 import { drawCategoryDialog, drawVideoDialog, formSnapshot } from './dialogs.ts';
 import { Modal } from './modal.ts';

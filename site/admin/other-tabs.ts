@@ -2,7 +2,7 @@
  * Console tabs of one browser agree: a write in one makes every other signed-in tab read the
  * store again and redraw, and say so, so that none works on (and writes back) an older copy.
  */
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import type { ConsoleStore } from './console-store.ts';
 import type { ConsoleUi } from './ui-port.ts';
 

@@ -1,6 +1,6 @@
 /** Saving the settings form. */
 import { hashPassword, isTooShortPassword, MIN_PASSWORD_LENGTH, type SiteSettings } from '../../catalogue/index.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import { fieldValue } from './page.ts';
 import type { ConsoleStore } from './console-store.ts';
 import type { ConsoleUi } from './ui-port.ts';

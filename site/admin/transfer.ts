@@ -26,7 +26,7 @@ import {
 import type { VideoDatabase } from '../../catalogue/store/index.ts';
 import type { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import { KEEP_PASSWORD_QUESTION } from './password-question.ts';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import { delay, downloadFile } from './download.ts';
 import type { ConsoleStore } from './console-store.ts';
 import type { ConsoleUi } from './ui-port.ts';

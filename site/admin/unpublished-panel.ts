@@ -4,7 +4,7 @@
  * rows and the toast come first.
  */
 import { render } from 'lit-html';
-import { errorMessage } from '../../shell/views.ts';
+import { errorMessage } from '../../shell/messages.ts';
 import type { ConsoleStore } from './console-store.ts';
 import type { SiteProbe } from './site-catalogue.ts';
 import { createComparer, type ServedCatalogue, type Unpublished } from './unpublished.ts';

@@ -1,8 +1,7 @@
 import { findCategory, PAGE_SIZE } from '../../catalogue/index.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
 import { pageParam } from '../../shell/navigation.ts';
-import { visitorMessage } from '../../shell/views.ts';
-import { listedPage, renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
+import { listedPage, renderVideoList, showError, showFailure, showLoading, walkProgress } from './listing.ts';
 import { titlePage, type Page } from './page.ts';
 
 /** `#/category/<id>[/page/<n>]`; the route carries the identifier percent-encoded (see idSegment). */
@@ -26,6 +25,6 @@ export async function renderCategoryPage(page: Page, params: string[]): Promise<
     const result = await listedPage(visit, n, base, list);
     if (visit.isCurrent()) renderVideoList(page, visit, result, category.name, base);
   } catch (error) {
-    showError(visit, `加载失败: ${visitorMessage(error)}`);
+    await showFailure(visit, '加载失败', error);
   }
 }

@@ -1,6 +1,5 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
-import { visitorMessage } from '../../shell/views.ts';
-import { listedPage, renderVideoList, showError, showLoading, walkProgress } from './listing.ts';
+import { listedPage, renderVideoList, showFailure, showLoading, walkProgress } from './listing.ts';
 import { titlePage, type Page } from './page.ts';
 
 const HOME = '/';
@@ -21,6 +20,6 @@ export async function renderHomePage(page: Page, n = 1): Promise<void> {
     if (visit.isCurrent()) renderVideoList(page, visit, result, '最新视频', HOME);
   } catch (error) {
     console.error('翻页失败:', error);
-    showError(visit, `加载失败: ${visitorMessage(error)}`);
+    await showFailure(visit, '加载失败', error);
   }
 }

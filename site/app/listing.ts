@@ -18,7 +18,9 @@ import {
   type CardVideo,
   type Recovery,
 } from '../../shell/views.ts';
+import { lazy } from '../../shell/lazy.ts';
 import { correctAddress, listingHref } from '../../shell/navigation.ts';
+import { isOffline, OFFLINE_TEXT } from '../../shell/offline-text.ts';
 import type { ListedResult, Page, WalkProgress } from './page.ts';
 
 /** What a listing view draws: its records, and whether some files could not be read. */
@@ -44,6 +46,18 @@ export function walkProgress(visit: Visit, message: string): WalkProgress {
 
 export function showError(visit: Visit, message: string, recovery: Recovery = 'both'): void {
   visit.draw(errorView(message, recovery));
+}
+
+/** The failures' words, fetched with the first failure (or while idle, with the next click's code). */
+const messages = lazy(() => import('../../shell/messages.ts'));
+
+/** "{what}: {the failure in the visitor's words}"; a failure to fetch those words while offline still says so. */
+export async function showFailure(visit: Visit, what: string, error: unknown, recovery: Recovery = 'both'): Promise<void> {
+  const words = await messages().then(
+    ({ visitorMessage }) => visitorMessage(error),
+    () => (isOffline() ? OFFLINE_TEXT : undefined),
+  );
+  showError(visit, words ? `${what}: ${words}` : what, recovery);
 }
 
 /** The home advertisement shows only on the plain newest-first listing. */

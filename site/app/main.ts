@@ -10,14 +10,12 @@ import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { lazy } from '../../shell/lazy.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
-import { renderCategoriesPage } from './categories-page.ts';
-import { renderCategoryPage } from './category-page.ts';
 import { renderHomePage } from './home-page.ts';
+import { showFailure, showLoading } from './listing.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, OFFLINE_LINKS, SITE_NAME, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from '../../shell/router.ts';
-import { renderSearchPage } from './search-page.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
@@ -25,6 +23,30 @@ const previewBanner = lazy(() => import('./preview-banner.ts'));
 
 // The data manager's code for the next click (a category, a search, a play page) comes while the page is idle.
 const whenIdle = (work: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 200));
+
+/** The listing pages past the home page: their code comes with the next click's data code, fetched while idle. */
+const categoryPage = lazy(() => import('./category-page.ts'));
+const searchPage = lazy(() => import('./search-page.ts'));
+const categoriesPage = lazy(() => import('./categories-page.ts'));
+
+/**
+ * A route whose handler's code is fetched on first use. The main area is claimed and shows the
+ * loading view first, so the view left stops (its player) and a visitor who moved on meanwhile
+ * sees nothing drawn.
+ */
+const fetchedRoute =
+  (page: Page, handler: () => Promise<(page: Page, params: string[]) => unknown>): RouteHandler =>
+  async (params) => {
+    const visit = page.main.claim();
+    showLoading(visit);
+    try {
+      const draw = await handler();
+      if (visit.isCurrent()) await draw(page, params);
+    } catch (error) {
+      console.error('页面代码加载失败:', error);
+      await showFailure(visit, '加载失败', error);
+    }
+  };
 
 // No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
 renderFrame(document.body, SITE_NAME, OFFLINE_LINKS);
@@ -66,10 +88,10 @@ async function start(): Promise<void> {
   const routes: [string, RouteHandler][] = [
     ['/', () => renderHomePage(page)],
     ['/page', (params) => renderHomePage(page, pageNumber(params[0]))],
-    ['/category', (params) => renderCategoryPage(page, params)],
+    ['/category', fetchedRoute(page, async () => (await categoryPage()).renderCategoryPage)],
     ['/play', (params) => renderPlayPage(page, params)],
-    ['/search', (params) => renderSearchPage(page, params)],
-    ['/categories', (params) => renderCategoriesPage(page, params)],
+    ['/search', fetchedRoute(page, async () => (await searchPage()).renderSearchPage)],
+    ['/categories', fetchedRoute(page, async () => (await categoriesPage()).renderCategoriesPage)],
     ...viewing.routes,
   ];
 

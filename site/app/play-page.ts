@@ -1,8 +1,7 @@
 /** The play page: its loading view at once, then the player view once the detail and its code are in. */
 import { lazy } from '../../shell/lazy.ts';
 import { idFromSegment } from '../../shell/encoding.ts';
-import { visitorMessage } from '../../shell/views.ts';
-import { showError, showLoading } from './listing.ts';
+import { showError, showFailure, showLoading } from './listing.ts';
 import { titlePage, type ListedVideo, type Page, type PlayedVideo } from './page.ts';
 
 const playView = lazy(() => import('./play-view.ts'));
@@ -45,6 +44,6 @@ export async function renderPlayPage(page: Page, params: string[]): Promise<void
     view.drawPlayPage(page, visit, video, params, extras, around);
   } catch (error) {
     console.error('渲染播放页失败:', error);
-    showError(visit, `加载视频失败: ${visitorMessage(error)}`);
+    await showFailure(visit, '加载视频失败', error);
   }
 }

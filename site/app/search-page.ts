@@ -1,8 +1,7 @@
 import { PAGE_SIZE } from '../../catalogue/index.ts';
 import { decodeQuery } from '../../shell/encoding.ts';
 import { pageParam } from '../../shell/navigation.ts';
-import { visitorMessage } from '../../shell/views.ts';
-import { listedPage, renderSearchResults, showError, showLoading, walkProgress } from './listing.ts';
+import { listedPage, renderSearchResults, showError, showFailure, showLoading, walkProgress } from './listing.ts';
 import { titlePage, type Page } from './page.ts';
 
 /** `#/search/<q>[/page/<n>]`. */
@@ -12,7 +11,7 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
   try {
     query = decodeQuery(params[0] ?? '');
   } catch (error) {
-    showError(visit, `搜索失败: ${visitorMessage(error)}`, 'home');
+    await showFailure(visit, '搜索失败', error, 'home');
     return;
   }
   const n = pageParam(params, 1);
@@ -30,6 +29,6 @@ export async function renderSearchPage(page: Page, params: string[]): Promise<vo
     if (visit.isCurrent()) renderSearchResults(page, visit, query, result, base);
   } catch (error) {
     console.error('搜索失败:', error);
-    showError(visit, `搜索失败: ${visitorMessage(error)}`);
+    await showFailure(visit, '搜索失败', error);
   }
 }

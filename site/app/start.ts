@@ -1,13 +1,12 @@
 import { setLoadingOverlay } from '../../shell/frame.ts';
 import { lazy } from '../../shell/lazy.ts';
 import { registerOfflineWorker } from '../../shell/offline.ts';
-import { showError } from './listing.ts';
+import { showFailure } from './listing.ts';
 import { renderFooter, renderNav } from './nav.ts';
 import { titlePage, type Page } from './page.ts';
 import type { RouteHandler } from '../../shell/router.ts';
 
-/** The page's code for what comes after the first screen, fetched once it is drawn. */
-const messages = lazy(() => import('../../shell/messages.ts'));
+/** The empty-site view, fetched only for a host that serves no catalogue. */
 const emptySite = lazy(() => import('./empty-site.ts'));
 
 /**
@@ -45,8 +44,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][], afte
     console.error('❌ 初始化失败:', error);
     // Once the page is drawn, a failure after it (the store's copy) leaves the page as it is.
     if (drawn) return;
-    const { visitorMessage } = await messages();
-    showError(page.main.claim(), `加载失败: ${visitorMessage(error)}`, 'reload');
+    await showFailure(page.main.claim(), '加载失败', error, 'reload');
   } finally {
     setLoadingOverlay(false);
     registerOfflineWorker();

@@ -9,3 +9,4 @@ export { threeTierDetail, withDetail } from './detail.ts';
 export { memorySearch, threeTierSearch } from './search.ts';
 export { threeTierCatalogueList, threeTierList } from './three-tier-listing.ts';
 export { categoryListingAround } from './around.ts';
+export { categoryPosition } from '../../catalogue/index.ts';

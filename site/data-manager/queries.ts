@@ -3,7 +3,7 @@
  * was found), over the shard cache and companion files for three-tier mode. What needs more than
  * memory (searches, details from shards, listings past the home file's page) loads with its code.
  */
-import { categoryPosition, type Id, sameId } from '../../catalogue/index.ts';
+import { type Id, sameId } from '../../catalogue/index.ts';
 import { arrivedAnswers, loadAnswers } from './later.ts';
 import { allLoadedIndex, homeFilePage, memoryList } from './listing.ts';
 import type { ShardCache } from './shard-cache.ts';
@@ -105,10 +105,11 @@ export class ThreeTierQuery implements CatalogueQuery {
   /** From the category's listing files when the set has them, else from the resident shards. */
   async around(video: VideoSummary, count: number): Promise<VideoSummary[]> {
     const { companions } = this.parts.catalogue;
-    const k = companions ? categoryPosition(companions, video.categoryId) : -1;
+    const answers = companions && (await loadAnswers());
+    const k = answers ? answers.categoryPosition(companions, video.categoryId) : -1;
     const listed =
-      companions && k >= 0
-        ? await (await loadAnswers()).categoryListingAround(this.parts, companions, k, video, count)
+      answers && k >= 0
+        ? await answers.categoryListingAround(this.parts, companions, k, video, count)
         : this.list({ categoryId: video.categoryId, page: 1, pageSize: WHOLE }).videos;
     return windowAround(listed, video, count);
   }

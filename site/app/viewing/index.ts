@@ -7,8 +7,7 @@
 import type { ActionHandler } from '../../../shell/actions.ts';
 import { lazy } from '../../../shell/lazy.ts';
 import type { RouteHandler } from '../../../shell/router.ts';
-import { visitorMessage } from '../../../shell/views.ts';
-import { showError } from '../listing.ts';
+import { showFailure } from '../listing.ts';
 import { titlePage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
@@ -79,7 +78,7 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
       titlePage(page, '观看记录');
       renderHistoryPage(page, visit, loaded);
     } catch (error) {
-      showError(visit, `加载失败: ${visitorMessage(error)}`);
+      await showFailure(visit, '加载失败', error);
     }
   }
 
