@@ -22,7 +22,6 @@ import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
  * that written form, so that what they build from the same shards is the same text.
  */
 export type WrittenEntry = Readonly<Record<string, unknown>>;
-import { writeDataFile } from './writer.ts';
 
 /** The first layout: newest-first ranks, one postings stream. Still read; `check` still rebuilds it. */
 export const COMPANIONS_VERSION = 1;
@@ -139,7 +138,8 @@ export function companionSet(index: CompanionIndex, values: () => Generator<Comp
     index,
     values,
     *files() {
-      for (const f of values()) yield { name: f.name, text: writeDataFile(f.header, f.global, f.value) };
+      // JSON without indentation: these files are many and large, and no one reads them by eye.
+      for (const f of values()) yield { name: f.name, text: `${f.header}\nwindow.${f.global} = ${JSON.stringify(f.value)};` };
     },
   };
 }
