@@ -132,14 +132,16 @@ export interface CompanionSet {
   files(): Generator<DataFileText>;
 }
 
+/** A companion file's text: JSON without indentation, as these files are many and large and no one reads them by eye. */
+export const companionText = (f: CompanionFileValue): string => `${f.header}\nwindow.${f.global} = ${JSON.stringify(f.value)};`;
+
 /** A set of companion files from its index and the generator of their values. */
 export function companionSet(index: CompanionIndex, values: () => Generator<CompanionFileValue>): CompanionSet {
   return {
     index,
     values,
     *files() {
-      // JSON without indentation: these files are many and large, and no one reads them by eye.
-      for (const f of values()) yield { name: f.name, text: `${f.header}\nwindow.${f.global} = ${JSON.stringify(f.value)};` };
+      for (const f of values()) yield { name: f.name, text: companionText(f) };
     },
   };
 }

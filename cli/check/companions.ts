@@ -1,11 +1,12 @@
 /**
- * The companion files (listings and search index) against the index shards: their values are
- * rebuilt from the shards' entries with the writers' own builder, and each file's value as a page
- * reads it must equal its rebuilt one, or a page would list or find other videos than the shards
- * hold. Values, not texts, are compared: a set written with other white space reads the same.
+ * The companion files (listings and search index) against the index shards: rebuilt from the
+ * shards' entries with the writers' own builder, each file must hold its rebuilt text, or else
+ * the same value as a page reads it (a set written with other white space reads the same), or a
+ * page would list or find other videos than the shards hold.
  */
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { companionsOfVersion, type CompanionFileValue, type WrittenEntry } from '../../catalogue/index.ts';
+import { companionText, companionsOfVersion, type CompanionFileValue, type WrittenEntry } from '../../catalogue/index.ts';
 import { readDataFileAt, whyNoValue } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
@@ -41,6 +42,13 @@ export async function checkCompanions(
   }
   const wrong: string[] = [];
   const compare = async (file: CompanionFileValue) => {
+    const text = await readFile(join(dir, file.name), 'utf8').catch(() => undefined);
+    // The writers' own text needs no parsing; any other is read as a page reads it.
+    if (text !== undefined && text === companionText(file)) {
+      tally.files++;
+      tally.bytes += Buffer.byteLength(text);
+      return;
+    }
     const read = await readDataFileAt(join(dir, file.name));
     if (read.kind === 'data') {
       tally.files++;
