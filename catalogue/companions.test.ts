@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type CompanionReader, entryById, idTable, listingPage, searchPage, searchTail, termTable } from './companion-query.ts';
 import { holdsWords, queryWords } from './companion-search.ts';
-import { decodePostings } from './companions.ts';
+import { decodePostings, newestFirst } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { listingRecords } from './listing-columns.ts';
 import { readDataFile } from './reader.ts';
@@ -129,5 +129,21 @@ describe('companion files', () => {
     for (const query of ['İstanbul', 'i̇s', 'stan', '4', '']) {
       expect(await searchPage(config.companions!, reader, query, 1, PAGE_SIZE), query).toEqual(scan(entries, titled(query), 1));
     }
+  });
+});
+
+describe('the newest-first order of the companion builder', () => {
+  it('is the stable sort by descending createdAt, whatever the times', () => {
+    const time = fc.oneof(
+      fc.constantFrom(0, -0, 1, -1, 1.5, 1e15, undefined),
+      fc.integer({ min: -3, max: 3 }),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+    );
+    fc.assert(
+      fc.property(fc.array(time, { maxLength: 60 }), (times) => {
+        const entries = times.map((createdAt, i) => (createdAt === undefined ? { id: i } : { id: i, createdAt }));
+        expect(newestFirst(entries).map((e) => e.id)).toEqual(sortNewestFirst(entries).map((e) => e.id));
+      }),
+    );
   });
 });

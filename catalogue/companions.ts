@@ -14,7 +14,7 @@
  * in growing-companions.ts; both are read. A reader that does not know `companions` ignores every
  * one of these files.
  */
-import { idText, sortNewestFirst } from './ids.ts';
+import { idText } from './ids.ts';
 import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
 
 /**
@@ -22,7 +22,6 @@ import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
  * that written form, so that what they build from the same shards is the same text.
  */
 export type WrittenEntry = Readonly<Record<string, unknown>>;
-import { writeDataFile } from './writer.ts';
 
 /** The first layout: newest-first ranks, one postings stream. Still read; `check` still rebuilds it. */
 export const COMPANIONS_VERSION = 1;
@@ -117,11 +116,37 @@ export interface DataFileText {
   text: string;
 }
 
+/** A companion file before its text is made: `velmora check` compares values, writers write texts. */
+export interface CompanionFileValue {
+  name: string;
+  header: string;
+  global: string;
+  value: unknown;
+}
+
 export interface CompanionSet {
   index: CompanionIndex;
-  /** The companion files, listings first; a generator, so one text is held at a time. */
+  /** The companion files' values, listings first; a generator, so one file is held at a time. */
+  values(): Generator<CompanionFileValue>;
+  /** The same files as texts. */
   files(): Generator<DataFileText>;
 }
+
+/** A companion file's text: JSON without indentation, as these files are many and large and no one reads them by eye. */
+export const companionText = (f: CompanionFileValue): string => `${f.header}\nwindow.${f.global} = ${JSON.stringify(f.value)};`;
+
+/** A set of companion files from its index and the generator of their values. */
+export function companionSet(index: CompanionIndex, values: () => Generator<CompanionFileValue>): CompanionSet {
+  return {
+    index,
+    values,
+    *files() {
+      for (const f of values()) yield { name: f.name, text: companionText(f) };
+    },
+  };
+}
+
+const valued = (f: FileName, value: unknown): CompanionFileValue => ({ name: f.name, header: f.header, global: f.global, value });
 
 /** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
 export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: Id; entries: WrittenEntry[] }[] {
@@ -148,33 +173,19 @@ export function* listingFiles(
   named: (n: number) => FileName,
   size: number,
   value: (entries: WrittenEntry[]) => unknown = (entries) => entries,
-): Generator<DataFileText> {
-  for (let n = 0; n * size < list.length; n++) {
-    const f = named(n);
-    yield { name: f.name, text: writeDataFile(f.header, f.global, value(list.slice(n * size, (n + 1) * size))) };
-  }
+): Generator<CompanionFileValue> {
+  for (let n = 0; n * size < list.length; n++) yield valued(named(n), value(list.slice(n * size, (n + 1) * size)));
 }
 
 /** Term tables and the postings stream cut into files of `fileSize` numbers. */
-export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<DataFileText> {
-  for (const [b, rows] of search.buckets.entries()) {
-    const f = termsFile(b);
-    yield { name: f.name, text: writeDataFile(f.header, f.global, rows) };
-  }
-  for (let n = 0; n * fileSize < search.stream.length; n++) {
-    const f = postingsFile(n);
-    yield {
-      name: f.name,
-      text: writeDataFile(f.header, f.global, encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize))),
-    };
-  }
+export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<CompanionFileValue> {
+  for (const [b, rows] of search.buckets.entries()) yield valued(termsFile(b), rows);
+  for (let n = 0; n * fileSize < search.stream.length; n++)
+    yield valued(postingsFile(n), encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize)));
 }
 
-export function* idFiles(tables: (string | number)[][]): Generator<DataFileText> {
-  for (const [b, pairs] of tables.entries()) {
-    const f = idsFile(b);
-    yield { name: f.name, text: writeDataFile(f.header, f.global, pairs) };
-  }
+export function* idFiles(tables: (string | number)[][]): Generator<CompanionFileValue> {
+  for (const [b, pairs] of tables.entries()) yield valued(idsFile(b), pairs);
 }
 
 /** The index's account of the listings: all `total` entries and each category's, in files of `size`. */
@@ -200,7 +211,7 @@ export const searchInfo = (search: { buckets: TermRow[][]; stream: Int32Array },
 
 /** The companion files of a set whose index shards, taken in order, hold `entries`. */
 export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const sorted = sortNewestFirst(entries);
+  const sorted = newestFirst(entries);
   const groups = categoryGroups(sorted);
   const search = buildSearchIndex(sorted);
   const index: CompanionIndex = {
@@ -209,16 +220,13 @@ export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet 
     search: searchInfo(search, POSTINGS_FILE_SIZE),
     ids: { buckets: Math.max(1, Math.ceil(sorted.length / IDS_PER_BUCKET)) },
   };
-  return {
-    index,
-    *files() {
-      yield* listingFiles(sorted, newestListFile, LIST_FILE_SIZE);
-      for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), LIST_FILE_SIZE);
-      yield* searchFiles({ buckets: search.buckets, stream: new Int32Array(0) }, POSTINGS_FILE_SIZE);
-      yield* idFiles(idTables(sorted, (i) => i, index.ids.buckets));
-      yield* searchFiles({ buckets: [], stream: search.stream }, POSTINGS_FILE_SIZE);
-    },
-  };
+  return companionSet(index, function* () {
+    yield* listingFiles(sorted, newestListFile, LIST_FILE_SIZE);
+    for (const [k, group] of groups.entries()) yield* listingFiles(group.entries, (n) => categoryListFile(k, n), LIST_FILE_SIZE);
+    yield* searchFiles({ buckets: search.buckets, stream: new Int32Array(0) }, POSTINGS_FILE_SIZE);
+    yield* idFiles(idTables(sorted, (i) => i, index.ids.buckets));
+    yield* searchFiles({ buckets: [], stream: search.stream }, POSTINGS_FILE_SIZE);
+  });
 }
 
 /** Counts and sizes bounded by what a set can hold, so no reader loops over a count from a file. */
@@ -281,31 +289,136 @@ export const companionFileCount = (index: CompanionIndex): number =>
  * an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
  */
 export function idTables(order: readonly WrittenEntry[], rankAt: (i: number) => number, buckets: number): (string | number)[][] {
-  const rows: [string, number][][] = Array.from({ length: buckets }, () => []);
-  const seen = new Set<string>();
-  order.forEach((entry, i) => {
-    const id = idText(entry.id);
-    if (id === '' || seen.has(id)) return;
-    seen.add(id);
-    rows[termBucket(id, buckets)].push([id, rankAt(i)]);
+  const rankOf = new Map<string, number>();
+  const ids: string[][] = Array.from({ length: buckets }, () => []);
+  for (let i = 0; i < order.length; i++) {
+    const id = idText(order[i].id);
+    if (id === '' || rankOf.has(id)) continue;
+    rankOf.set(id, rankAt(i));
+    ids[termBucket(id, buckets)].push(id);
+  }
+  // Default string order compares code units: the same on every machine.
+  return ids.map((table) => {
+    const pairs: (string | number)[] = [];
+    for (const id of table.sort()) pairs.push(id, rankOf.get(id)!);
+    return pairs;
   });
-  return rows.map((table) => table.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).flat());
 }
 
-/** A growable list of 32-bit numbers: a million titles give tens of millions of postings. */
-class Postings {
-  data = new Int32Array(8);
-  length = 0;
-  titles = 0;
-  last = -1;
+/** Newest first, as `sortNewestFirst` orders them (ties keep their order): the entries' places. */
+export function newestFirstOrder(entries: readonly WrittenEntry[]): Uint32Array {
+  const n = entries.length;
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = entries[i].createdAt;
+    // + 0 makes −0 equal to 0, as the subtraction of the sort's comparison does.
+    times[i] = typeof t === 'number' && !Number.isNaN(t) ? t + 0 : 0;
+  }
+  const distinct = times.slice().sort();
+  let m = 0;
+  for (let i = 0; i < n; i++) if (m === 0 || distinct[i] !== distinct[m - 1]) distinct[m++] = distinct[i];
+  // One number per entry, newest time first, then its place: a native sort of numbers, exact below 2^53.
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    let lo = 0;
+    let hi = m - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (distinct[mid] < times[i]) lo = mid + 1;
+      else hi = mid;
+    }
+    keys[i] = (m - 1 - lo) * n + i;
+  }
+  keys.sort();
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = keys[i] % n;
+  return order;
+}
 
-  push(n: number): void {
+/** The entries newest first. */
+export const newestFirst = (entries: readonly WrittenEntry[]): WrittenEntry[] => Array.from(newestFirstOrder(entries), (i) => entries[i]);
+
+/** A growable list of 32-bit numbers. */
+class Numbers {
+  data: Int32Array;
+  length = 0;
+
+  constructor(size = 1024) {
+    this.data = new Int32Array(size);
+  }
+
+  /** The place of a new number, which starts at `fill`. */
+  add(fill: number): number {
     if (this.length === this.data.length) {
       const grown = new Int32Array(this.data.length * 2);
       grown.set(this.data);
       this.data = grown;
     }
-    this.data[this.length++] = n;
+    this.data[this.length] = fill;
+    return this.length++;
+  }
+}
+
+/** A pair of code units' place in a table of `mask + 1` places, both units mixed into the low bits. */
+function slot(first: number, second: number, mask: number): number {
+  let h = Math.imul(first, 0x9e3779b1) ^ Math.imul(second + 1, 0x85ebca6b);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  return (h ^ (h >>> 12)) & mask;
+}
+
+/**
+ * The terms of a set of titles, numbered as first met: one code unit, or a pair of them. An open
+ * addressing table of numbers, so a million titles make no object per pair.
+ */
+class TermNumbers {
+  private keys = new Float64Array(1 << 16).fill(-1);
+  private ids = new Int32Array(1 << 16);
+  readonly terms: number[] = [];
+
+  /** A term's number; a single unit has `second` 65536. */
+  of(first: number, second: number): number {
+    const key = first * 65537 + second;
+    let mask = this.keys.length - 1;
+    let at = slot(first, second, mask);
+    while (this.keys[at] !== key) {
+      if (this.keys[at] === -1) {
+        if (this.terms.length * 2 >= this.keys.length) {
+          this.grow();
+          mask = this.keys.length - 1;
+          return this.of(first, second);
+        }
+        this.keys[at] = key;
+        this.ids[at] = this.terms.length;
+        this.terms.push(key);
+        return this.ids[at];
+      }
+      at = (at + 1) & mask;
+    }
+    return this.ids[at];
+  }
+
+  private grow(): void {
+    const { keys, ids } = this;
+    this.keys = new Float64Array(keys.length * 2).fill(-1);
+    this.ids = new Int32Array(keys.length * 2);
+    const mask = this.keys.length - 1;
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === -1) continue;
+      const first = Math.floor(keys[i] / 65537);
+      const second = keys[i] - first * 65537;
+      let at = slot(first, second, mask);
+      while (this.keys[at] !== -1) at = (at + 1) & mask;
+      this.keys[at] = keys[i];
+      this.ids[at] = ids[i];
+    }
+  }
+
+  text(id: number): string {
+    const key = this.terms[id];
+    const first = Math.floor(key / 65537);
+    const second = key - first * 65537;
+    return second === 65536 ? String.fromCharCode(first) : String.fromCharCode(first, second);
   }
 }
 
@@ -314,68 +427,78 @@ class Postings {
  * - "" (every titled record) and one-character terms: one gap per title;
  * - two-character terms: a (gap, offset) pair per occurrence, gap 0 for a further occurrence in
  *   the same title.
+ * Two passes over the titles: the first counts each term's numbers, the second writes them where
+ * the term's postings lie in the stream, so the stream is made once, with nothing per term but numbers.
  */
 export function buildSearchIndex(
   sorted: readonly WrittenEntry[],
   termsPerBucket = TERMS_PER_BUCKET,
 ): { buckets: TermRow[][]; stream: Int32Array } {
-  // Keyed by code units as a number (one unit, or two as first × 65536 + second + 65536): no text per pair.
-  const byCode = new Map<number, Postings>();
-  const postingsOf = (code: number) => {
-    let p = byCode.get(code);
-    if (!p) {
-      p = new Postings();
-      byCode.set(code, p);
+  const numbers = new TermNumbers();
+  // Per term number (term 0 is "", every titled record): its count of numbers, of titles, its last rank, its next place.
+  const counts = new Numbers();
+  const titles = new Numbers();
+  const last = new Numbers();
+  const EVERY = counts.add(0);
+  titles.add(0);
+  last.add(-1);
+  const termOf = (first: number, second: number) => {
+    const t = numbers.of(first, second) + 1;
+    if (t === counts.length) {
+      counts.add(0);
+      titles.add(0);
+      last.add(-1);
     }
-    return p;
+    return t;
   };
-  const every = new Postings();
-  sorted.forEach((entry, rank) => {
-    if (typeof entry.title !== 'string') return;
-    const title = entry.title.toLowerCase();
-    every.push(rank - every.last);
-    every.last = rank;
-    every.titles++;
-    for (let i = 0; i < title.length; i++) {
-      const unit = title.charCodeAt(i);
-      const one = postingsOf(unit);
-      if (one.last !== rank) {
-        one.push(rank - one.last);
-        one.last = rank;
-        one.titles++;
+  let buckets: TermRow[][] = [];
+  let stream = new Int32Array(0);
+  let place = new Int32Array(0);
+  // The first pass counts each term's numbers and titles, the second writes them where its postings lie.
+  for (const writing of [false, true]) {
+    for (let rank = 0; rank < sorted.length; rank++) {
+      const { title } = sorted[rank];
+      if (typeof title !== 'string') continue;
+      const lower = title.toLowerCase();
+      // i = −1 stands for "", every titled record; then each unit and the pair that starts there.
+      for (let i = -1; i < lower.length; i++) {
+        const unit = i < 0 ? 0 : lower.charCodeAt(i);
+        const kinds = i < 0 || i + 1 === lower.length ? 1 : 2;
+        for (let pair = 0; pair < kinds; pair++) {
+          const t = i < 0 ? EVERY : termOf(unit, pair === 0 ? 65536 : lower.charCodeAt(i + 1));
+          const previous = last.data[t];
+          if (pair === 0 && previous === rank) continue;
+          if (!writing) {
+            counts.data[t] += pair + 1;
+            if (previous !== rank) titles.data[t]++;
+          } else {
+            stream[place[t]++] = previous === rank ? 0 : rank - previous;
+            if (pair === 1) stream[place[t]++] = i;
+          }
+          last.data[t] = rank;
+        }
       }
-      if (i + 1 === title.length) break;
-      const two = postingsOf(65536 + unit * 65536 + title.charCodeAt(i + 1));
-      if (two.last === rank) two.push(0);
-      else {
-        two.push(rank - two.last);
-        two.last = rank;
-        two.titles++;
-      }
-      two.push(i);
     }
-  });
-  const terms = new Map<string, Postings>([['', every]]);
-  for (const [code, p] of byCode) {
-    const term = code < 65536 ? String.fromCharCode(code) : String.fromCharCode(Math.floor(code / 65536) - 1, code % 65536);
-    terms.set(term, p);
-  }
-
-  const bucketCount = Math.max(1, Math.ceil(terms.size / termsPerBucket));
-  const buckets: TermRow[][] = Array.from({ length: bucketCount }, () => []);
-  // Default string order compares code units: the same on every machine.
-  for (const term of [...terms.keys()].sort()) buckets[termBucket(term, bucketCount)].push([term, 0, 0, 0]);
-  let length = 0;
-  for (const row of buckets.flat()) length += terms.get(row[0])!.length;
-  const stream = new Int32Array(length);
-  let start = 0;
-  for (const row of buckets.flat()) {
-    const p = terms.get(row[0])!;
-    stream.set(p.data.subarray(0, p.length), start);
-    row[1] = p.titles;
-    row[2] = start;
-    row[3] = p.length;
-    start += p.length;
+    if (writing) break;
+    const terms = counts.length;
+    const texts = Array.from({ length: terms }, (_, t) => (t === EVERY ? '' : numbers.text(t - 1)));
+    const byText = new Map(texts.map((text, t) => [text, t]));
+    const bucketCount = Math.max(1, Math.ceil(terms / termsPerBucket));
+    buckets = Array.from({ length: bucketCount }, () => []);
+    // Default string order compares code units: the same on every machine.
+    for (const term of texts.sort()) buckets[termBucket(term, bucketCount)].push([term, 0, 0, 0]);
+    place = new Int32Array(terms);
+    let length = 0;
+    for (const row of buckets.flat()) {
+      const t = byText.get(row[0])!;
+      row[1] = titles.data[t];
+      row[2] = length;
+      row[3] = counts.data[t];
+      place[t] = length;
+      length += counts.data[t];
+      last.data[t] = -1;
+    }
+    stream = new Int32Array(length);
   }
   return { buckets, stream };
 }

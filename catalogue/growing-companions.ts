@@ -18,11 +18,13 @@ import {
   buildSearchIndex,
   categoryGroups,
   categoryListFile,
+  companionSet,
   encodePostings,
   idFiles,
   idTables,
   listingFiles,
   listingsInfo,
+  newestFirst,
   newestListFile,
   searchFiles,
   searchInfo,
@@ -32,9 +34,7 @@ import {
   type TermRow,
   type WrittenEntry,
 } from './companions.ts';
-import { sortNewestFirst } from './ids.ts';
 import { listingValue } from './listing-columns.ts';
-import { writeDataFile } from './writer.ts';
 
 /** Entries a listing file holds: any page of 20 lies in one or two files, a search's match costs one small file. */
 export const GROWING_LIST_FILE_SIZE = 100;
@@ -58,13 +58,13 @@ export interface SearchTail {
 const powerOfTwo = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
 
 export function buildGrowingCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const newestFirst = sortNewestFirst(entries);
-  const ranked = [...newestFirst].reverse();
+  const byAge = newestFirst(entries);
+  const ranked = [...byAge].reverse();
   const groups = categoryGroups(ranked);
   const tail = Math.floor(ranked.length / TAIL_SPAN) * TAIL_SPAN;
   // Newest first within each part: the tail part is the first `length − tail` of the newest-first order.
-  const recent = buildSearchIndex(newestFirst.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
-  const main = buildSearchIndex(newestFirst.slice(ranked.length - tail), GROWING_TERMS_PER_BUCKET);
+  const recent = buildSearchIndex(byAge.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
+  const main = buildSearchIndex(byAge.slice(ranked.length - tail), GROWING_TERMS_PER_BUCKET);
   const postingFileSize = Math.min(
     LARGEST_POSTINGS_FILE,
     Math.max(GROWING_POSTINGS_FILE_SIZE, powerOfTwo(main.stream.length / POSTINGS_FILES)),
@@ -77,20 +77,17 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
     search: { ...searchInfo(main, postingFileSize), tail, longestTitle },
     ids: { buckets: powerOfTwo(Math.ceil(ranked.length / IDS_PER_BUCKET)) },
   };
-  return {
-    index,
-    *files() {
-      yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
-      for (const [k, group] of groups.entries())
-        yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
-      yield* searchFiles(main, postingFileSize);
-      const f = searchTailFile();
-      const value: SearchTail = { terms: recent.buckets[0], postings: encodePostings(recent.stream) };
-      yield { name: f.name, text: writeDataFile(f.header, f.global, value) };
-      // The newest of two videos with one identifier is the one a newest-first scan meets first.
-      yield* idFiles(idTables(newestFirst, (i) => ranked.length - 1 - i, index.ids.buckets));
-    },
-  };
+  return companionSet(index, function* () {
+    yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
+    for (const [k, group] of groups.entries())
+      yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
+    yield* searchFiles(main, postingFileSize);
+    const f = searchTailFile();
+    const value: SearchTail = { terms: recent.buckets[0], postings: encodePostings(recent.stream) };
+    yield { name: f.name, header: f.header, global: f.global, value };
+    // The newest of two videos with one identifier is the one a newest-first scan meets first.
+    yield* idFiles(idTables(byAge, (i) => ranked.length - 1 - i, index.ids.buckets));
+  });
 }
 
 /** The builder of a layout by its `version`: sets are rebuilt (and checked) in the layout they were written in. */

@@ -60,7 +60,7 @@ export interface ThreeTierSet {
 
 /** The set with its counts; the companions are computed at once, the file texts one by one. */
 export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
-  const entries = input.videos.map((v, p) => pick({ ...v, videoShard: Math.floor(p / VIDEO_SHARD_SIZE) }, INDEX_FIELDS));
+  const entries = input.videos.map((v, p) => indexEntryOf(v, Math.floor(p / VIDEO_SHARD_SIZE)));
   const companions = (input.companions ?? true) ? companionsOfVersion(input.companionVersion ?? GROWING_VERSION, entries) : undefined;
   const counts = threeTierCounts(input.videos.length);
   if (companions) {
@@ -116,6 +116,17 @@ function* setFiles(input: ThreeTierInput, entries: WrittenEntry[], companions: C
   }
 
   if (companions) yield* companions.files();
+}
+
+/** The video's index entry in its shard: the index fields in their order, without copying the video first. */
+function indexEntryOf(video: VideoRecord, videoShard: number): WrittenEntry {
+  const entry: Record<string, unknown> = {};
+  const source = video as unknown as Record<string, unknown>;
+  for (const field of INDEX_FIELDS) {
+    const value = field === 'videoShard' ? videoShard : source[field];
+    if (value !== undefined && (field === 'videoShard' || Object.hasOwn(source, field))) entry[field] = value;
+  }
+  return entry;
 }
 
 /** The first `n` of the newest-first order, without sorting the whole list. */

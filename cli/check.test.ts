@@ -37,6 +37,18 @@ describe('velmora check on a three-tier site', () => {
     expect(code).toBe(0);
   });
 
+  it('reads companion files as values: other white space passes, another value fails', async () => {
+    const dir = await threeTierSite();
+    const text = await readFile(join(dir, 'data-newest-3.js'), 'utf8');
+    const read = readDataFile(text)!;
+    await writeFile(join(dir, 'data-newest-3.js'), `${text.split('\n')[0]}\nwindow.${read.name}=${JSON.stringify(read.value)}`);
+    expect((await check(dir)).code).toBe(0);
+    await edit(dir, 'data-ids-0.js', (v) => v.toReversed());
+    const { code, stdout } = await check(dir);
+    expect(stdout).toMatch(/data-ids-0\.js: does not match the index shards/);
+    expect(code).toBe(1);
+  });
+
   const broken: [string, (dir: string) => Promise<unknown>, RegExp[]][] = [
     [
       'a missing index shard',

@@ -1,11 +1,13 @@
 /**
  * The companion files (listings and search index) against the index shards: rebuilt from the
- * shards' entries with the writers' own builder, each must match byte for byte, or a page would
- * list or find other videos than the shards hold.
+ * shards' entries with the writers' own builder, each file must hold its rebuilt text, or else
+ * the same value as a page reads it (a set written with other white space reads the same), or a
+ * page would list or find other videos than the shards hold.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { companionsOfVersion, type WrittenEntry } from '../../catalogue/index.ts';
+import { companionText, companionsOfVersion, type CompanionFileValue, type WrittenEntry } from '../../catalogue/index.ts';
+import { readDataFileAt, whyNoValue } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
@@ -39,18 +41,26 @@ export async function checkCompanions(
     return;
   }
   const wrong: string[] = [];
-  const compare = async (file: { name: string; text: string }) => {
+  const compare = async (file: CompanionFileValue) => {
     const text = await readFile(join(dir, file.name), 'utf8').catch(() => undefined);
-    if (text !== undefined) {
+    // The writers' own text needs no parsing; any other is read as a page reads it.
+    if (text !== undefined && text === companionText(file)) {
       tally.files++;
       tally.bytes += Buffer.byteLength(text);
+      return;
     }
-    if (text === undefined) wrong.push(`${file.name}: no such file`);
-    else if (text !== file.text) wrong.push(`${file.name}: does not match the index shards`);
+    const read = await readDataFileAt(join(dir, file.name));
+    if (read.kind === 'data') {
+      tally.files++;
+      tally.bytes += read.bytes;
+    }
+    const why = whyNoValue(read, file.global);
+    if (why) wrong.push(`${file.name}: ${why}`);
+    else if (!sameValue((read as { value: unknown }).value, file.value)) wrong.push(`${file.name}: does not match the index shards`);
   };
-  // A few reads in flight: the disk stays busy while the next files are rebuilt, and few texts are held at once.
+  // A few reads in flight: the disk stays busy while the next values are rebuilt, and few files are held at once.
   const reading = new Set<Promise<void>>();
-  for (const file of built.files()) {
+  for (const file of built.values()) {
     const read = compare(file).finally(() => reading.delete(read));
     reading.add(read);
     if (reading.size >= READS_IN_FLIGHT) await Promise.race(reading);
@@ -67,4 +77,23 @@ function jsonText(value: unknown): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Equal JSON values; members of a record in any order, as a page reads them. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) {
+    const value = (b as Record<string, unknown>)[k];
+    if (!(value !== undefined || Object.hasOwn(b, k)) || !sameValue((a as Record<string, unknown>)[k], value)) return false;
+  }
+  return true;
 }
