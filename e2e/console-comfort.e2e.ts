@@ -3,11 +3,10 @@ import { seriousViolations } from './axe.ts';
 import { expect, test } from './browser.ts';
 import {
   expectToast,
-  openConsole,
+  consoleAt,
   putRecords,
   readStore,
   rowTitles,
-  serveConsole,
   signIn,
   switchTab,
   takeDownloads,
@@ -20,8 +19,7 @@ test('a single delete names the video and can be undone; the page size is the op
   serve,
   open,
 }) => {
-  const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
-  const tab = await openConsole(open, `${site.url}admin.html`);
+  const { tab } = await consoleAt(serve, open, { fail: { 'data.js': 404 } });
   const { page } = tab;
   await signIn(tab);
   await putRecords(page, 'categories', CATEGORIES);
@@ -53,8 +51,7 @@ test('a single delete names the video and can be undone; the page size is the op
 
 test('categories set in order by the operator lead the public navigation', async ({ serve, open }) => {
   const cats = [category('cat_a', '甲'), category('cat_b', '乙'), category('cat_c', '丙')];
-  const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
-  const admin = await openConsole(open, `${site.url}admin.html`);
+  const { site, tab: admin } = await consoleAt(serve, open, { fail: { 'data.js': 404 } });
   await signIn(admin);
   await putRecords(admin.page, 'categories', cats);
   await putRecords(admin.page, 'videos', [video(1)]);
@@ -87,10 +84,9 @@ for (const scheme of ['light', 'dark'] as const) {
     serve,
     open,
   }) => {
-    const site = await serveConsole(serve, {
+    const { site, tab: admin } = await consoleAt(serve, open, {
       files: { 'data.js': bundleFileText({ version: '1.0.0', exportTime: 1, categories: CATEGORIES, videos: [video(1), video(2)] }) },
     });
-    const admin = await openConsole(open, `${site.url}admin.html`);
     const { page } = admin;
     await page.emulateMedia({ colorScheme: scheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
@@ -123,8 +119,7 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 
   test(`${scheme}: a new site's checklist, settings and category hint pass axe`, async ({ serve, open }) => {
-    const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
-    const admin = await openConsole(open, `${site.url}admin.html`);
+    const { tab: admin } = await consoleAt(serve, open, { fail: { 'data.js': 404 } });
     const { page } = admin;
     await page.emulateMedia({ colorScheme: scheme });
     const findings: Record<string, unknown[]> = {};

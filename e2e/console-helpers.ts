@@ -15,6 +15,12 @@ export function serveConsole(serve: Serve, options: StaticServerOptions = {}) {
   return serve('site', { ...options, files: { 'admin-password.js': adminPasswordFile(INITIAL_DIGEST), ...options.files } });
 }
 
+/** A console served on its own and opened at admin.html, not yet signed in. */
+export async function consoleAt(serve: Serve, open: Open, options: StaticServerOptions = {}) {
+  const site = await serveConsole(serve, options);
+  return { site, tab: await openConsole(open, `${site.url}admin.html`) };
+}
+
 export interface ConsoleTab extends Tab {
   dialogs: { type: string; message: string }[];
   /** Answers for the coming confirmations, in order; once used up, confirmations are accepted. */

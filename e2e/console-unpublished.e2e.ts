@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { bundleFileText, threeTierSet } from '../catalogue/index.ts';
 import { expect, test } from './browser.ts';
-import { expectToast, openConsole, putRecords, serveConsole, signIn, takeDownloads } from './console-helpers.ts';
+import { consoleAt, expectToast, putRecords, signIn, takeDownloads } from './console-helpers.ts';
 import { CATEGORIES, video, videos } from './public-data.ts';
 import { started } from './public-page.ts';
 
@@ -13,10 +13,9 @@ test('an edit shows as unpublished, the same browser sees a preview, and after t
   open,
   newContext,
 }) => {
-  const site = await serveConsole(serve, {
+  const { site, tab: admin } = await consoleAt(serve, open, {
     files: { 'data.js': bundleFileText({ version: '1.0.0', exportTime: 1, categories: CATEGORIES, videos: [video(1), video(2)] }) },
   });
-  const admin = await openConsole(open, `${site.url}admin.html`);
   await signIn(admin);
   await admin.page.click('#tab-content button:has-text("从网站加载")');
   await expectToast(admin, '✅ 导入成功！共导入 2 个视频，2 个分类');
@@ -62,8 +61,7 @@ test('a three-tier site: only the changed files go into the ZIP, in upload order
 }) => {
   const set = threeTierSet({ videos: videos(2500), categories: CATEGORIES, exportTime: 1 });
   const served = Object.fromEntries([...set.files].map((f) => [f.name, f.text]));
-  const site = await serveConsole(serve, { files: served, fail: { 'data.js': 404 } });
-  const admin = await openConsole(open, `${site.url}admin.html`);
+  const { site, tab: admin } = await consoleAt(serve, open, { files: served, fail: { 'data.js': 404 } });
   await signIn(admin);
   await admin.page.click('#tab-content button:has-text("从网站加载")');
   await expectToast(admin, '✅ 导入成功！共导入 2500 个视频，2 个分类');
@@ -99,8 +97,7 @@ test('a three-tier site: only the changed files go into the ZIP, in upload order
 });
 
 test('above 10,000 videos the header exports the three-tier ZIP and says why', async ({ serve, open }) => {
-  const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
-  const admin = await openConsole(open, `${site.url}admin.html`);
+  const { tab: admin } = await consoleAt(serve, open, { fail: { 'data.js': 404 } });
   await signIn(admin);
   await putRecords(admin.page, 'categories', CATEGORIES);
   await putRecords(admin.page, 'videos', videos(10_001));

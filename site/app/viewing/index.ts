@@ -82,26 +82,21 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
     }
   }
 
+  /** A menu entry's choice: its value applied, then the menu closed with focus back on its button. */
+  const choice =
+    (apply: (value: number) => void): ActionHandler =>
+    (button) => {
+      apply(Number(button.dataset.value));
+      player?.closeMenu(true);
+    };
   const actions: Record<string, ActionHandler> = {
     'resume-play': () => player?.resume(),
     'restart-play': () => player?.restart(),
     'toggle-menu': (button) => player?.toggleMenu(button.dataset.menu),
-    'set-speed': (button) => {
-      player?.setSpeed(Number(button.dataset.value));
-      player?.closeMenu(true);
-    },
-    'set-quality': (button) => {
-      player?.setQuality(Number(button.dataset.value));
-      player?.closeMenu(true);
-    },
-    'set-captions': (button) => {
-      player?.setCaptions(Number(button.dataset.value));
-      player?.closeMenu(true);
-    },
-    'set-audio': (button) => {
-      player?.setAudio(Number(button.dataset.value));
-      player?.closeMenu(true);
-    },
+    'set-speed': choice((value) => player?.setSpeed(value)),
+    'set-quality': choice((value) => player?.setQuality(value)),
+    'set-captions': choice((value) => player?.setCaptions(value)),
+    'set-audio': choice((value) => player?.setAudio(value)),
     'toggle-play': () => player?.togglePlay(),
     'toggle-mute': () => player?.toggleMute(),
     'toggle-fullscreen': () => player?.toggleFullscreen(),
