@@ -13,7 +13,8 @@ const escapeCharacter = (c: string) => {
 };
 
 /** `lines` keeps line breaks as they are, for a whole report; a single value has none. */
-export const printable = (text: string, { lines = false } = {}) => text.replace(UNSAFE_ALL, (c) => (lines && c === '\n' ? c : escapeCharacter(c)));
+export const printable = (text: string, { lines = false } = {}) =>
+  text.replace(UNSAFE_ALL, (c) => (lines && c === '\n' ? c : escapeCharacter(c)));
 
 /** The text holds a character `printable` would escape. */
 export const hasUnprintable = (text: string) => UNSAFE.test(text);
