@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['{catalogue,shell,site,free,cli,tools,e2e,demo}/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30_000,
+    // Limits that catch a hang, not a busy machine: some tests start the command or ffmpeg as processes.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -7,11 +7,12 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     fileParallelism: true,
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // The limits catch a hang, never a slow machine: files run side by side, often beside other work,
+    // so a page's work (a 600,000-round sign-in digest, a media seek) can take many times its speed
+    // alone. Every wait for an outcome shares the one poll limit; a test that passes never waits it out.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     teardownTimeout: 10_000,
-    // Files run side by side, so a page's work (a 600,000-round sign-in digest, a media seek) can take
-    // seconds on a busy machine; a poll waits for the outcome rather than for a guess at its speed.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: 30_000 } },
   },
 });

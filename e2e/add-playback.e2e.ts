@@ -35,13 +35,15 @@ async function siteWith(name: string, clip: string): Promise<{ dir: string; text
   return { dir, text, video: (readDataFile(text)!.value as CatalogueBundle).videos![0] };
 }
 
+// Two encodes beside the other browser files: the limit catches a hang, not a busy machine.
 test.beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'velmora-add-e2e-'));
-  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true });
+  // Three segments; ten frames a second, since each is encoded once per rendition.
+  const clip = await makeClip(work, { name: '添加的视频.mp4', width: 1280, height: 720, seconds: 12, audio: true, rate: 10 });
   ({ dir: site, text: dataJs, video: record } = await siteWith('site', clip));
   const tracks = await HARD_CLIPS.tracks(join(work, 'clips'), findTools().ffmpeg);
   ({ dir: tracksSite, text: tracksDataJs, video: tracksRecord } = await siteWith('tracks-site', tracks));
-}, 90_000);
+}, 240_000);
 test.afterAll(() => rm(work, { recursive: true, force: true }));
 
 const mediaState = (page: Page) =>

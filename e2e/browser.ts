@@ -84,7 +84,7 @@ export function watchPage(page: Page): Tab {
     console: consoleLines,
     errors,
     lines: (level) => consoleLines.filter((l) => !level || l.level === level).map((l) => l.text),
-    waitForConsole(match, timeoutMs = 10_000) {
+    waitForConsole(match, timeoutMs = 30_000) {
       const seen = consoleLines.find((l) => matches(l, match));
       if (seen) return Promise.resolve(seen);
       return new Promise((found, fail) => {

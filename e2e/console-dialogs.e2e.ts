@@ -101,7 +101,7 @@ test('the video dialog previews the cover, plays the address and stores the meas
     v.muted = true;
     return v.play();
   });
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
   await expect.poll(() => page.locator('#video-duration').innerText()).toBe('时长 0:04');
 
   await page.click('#video-form button[type=submit]');
@@ -123,8 +123,8 @@ test('the video dialog previews the cover, plays the address and stores the meas
   await page.click('button:has-text("预览视频")');
   await player.waitFor();
   await player.evaluate((v: HTMLVideoElement) => (v.muted = true));
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
   await player.evaluate((v: HTMLVideoElement) => v.play());
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
   expect(tab.errors).toEqual([]);
 });

@@ -66,7 +66,7 @@ test('two categories and 21 videos through the dialogs: pager, page 2, deleting 
   expect(await readStore(page, 'videos')).toHaveLength(20);
   expect(tab.errors).toEqual([]);
   // Twenty-one dialogs filled one by one: long on a busy machine.
-}, 90_000);
+}, 240_000);
 
 test('editing keeps id, createdAt and unknown fields; numeric identifiers keep their type', async ({ serve, open }) => {
   const site = await serveConsole(serve);

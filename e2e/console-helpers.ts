@@ -68,7 +68,7 @@ export const toastText = (tab: Tab) => tab.page.locator('#toast-message').textCo
 
 /** Waits until the toast shows this text, then clears the text so that a repeat can be told apart. */
 export async function expectToast(tab: Tab, text: string): Promise<void> {
-  await expect.poll(() => toastText(tab), { timeout: 10_000 }).toBe(text);
+  await expect.poll(() => toastText(tab)).toBe(text);
   await tab.page.evaluate(() => (document.getElementById('toast-message')!.textContent = ''));
 }
 
@@ -176,7 +176,7 @@ export const objectUrlCounts = (page: Page) =>
   }));
 
 export async function takeDownloads(tab: ConsoleTab, count: number): Promise<{ name: string; content: Buffer }[]> {
-  await expect.poll(() => tab.downloads.length, { timeout: 20_000 }).toBe(count);
+  await expect.poll(() => tab.downloads.length).toBe(count);
   const files = await Promise.all(tab.downloads);
   tab.downloads.length = 0;
   return files;

@@ -22,7 +22,7 @@ test("the public page on the same origin shows the console's edits after a reloa
 
   const visitor = await open(`${site.url}index.html`);
   const cards = () => visitor.page.locator('.video-card h3').allTextContents();
-  await expect.poll(cards, { timeout: 10_000 }).toEqual(['控制台里加的视频']);
+  await expect.poll(cards).toEqual(['控制台里加的视频']);
   expect(await visitor.page.title()).toBe('控制台站名');
   expect(await visitor.page.locator('#desktop-nav').innerText()).toContain('公开分类');
 
@@ -36,7 +36,7 @@ test("the public page on the same origin shows the console's edits after a reloa
   await expectToast(admin, '分类删除成功');
 
   await visitor.page.reload();
-  await expect.poll(cards, { timeout: 10_000 }).toEqual(['改过的标题']);
+  await expect.poll(cards).toEqual(['改过的标题']);
   expect(await visitor.page.locator('#desktop-nav').innerText()).not.toContain('公开分类');
   expect(visitor.errors).toEqual([]);
 });

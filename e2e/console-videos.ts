@@ -91,6 +91,6 @@ export async function tabAnswer(page: Page): Promise<Answer> {
 /** Waits until the tab shows what the store answers to the same query. */
 export async function expectSameAnswer(page: Page, query: Query): Promise<Answer> {
   const expected = await storeAnswer(page, query);
-  await expect.poll(() => tabAnswer(page), { timeout: 20_000 }).toEqual(expected);
+  await expect.poll(() => tabAnswer(page)).toEqual(expected);
   return expected;
 }

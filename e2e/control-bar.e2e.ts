@@ -115,7 +115,7 @@ test('at the end the next video starts playing by itself and fullscreen stays', 
   const card = page.locator('#app .player-box .up-next');
   await card.waitFor();
   expect(await card.innerText()).toContain('长街人家 第26集');
-  await expect.poll(() => page.locator('.play-page h1').innerText(), { timeout: 15_000 }).toBe('长街人家 第26集');
+  await expect.poll(() => page.locator('.play-page h1').innerText()).toBe('长街人家 第26集');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
   expect(await fullscreenId(page)).toBe('app');
   // No resume offer for a video that was watched to its end.

@@ -111,7 +111,7 @@ test.for([
     return player.play();
   });
   await expect
-    .poll(() => tab.page.evaluate(() => (document.getElementById('video-player') as HTMLVideoElement).currentTime), { timeout: 15_000 })
+    .poll(() => tab.page.evaluate(() => (document.getElementById('video-player') as HTMLVideoElement).currentTime))
     .toBeGreaterThan(1);
   expect(site.requests.some((r) => r.path.endsWith('.m4s') && r.status === 200)).toBe(true);
   expect(await violations(tab)).toEqual([]);

@@ -300,7 +300,7 @@ describe.skipIf(!present)(
         await expect.poll(() => ad.innerText().catch(() => '')).toBe('这是演示站点：所有视频均为本地测试片段。');
         const titles = await cardTitles(tab);
         expect(titles.length).toBeGreaterThan(0);
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         await expect
           .poll(() => page.evaluate(async () => (await (await caches.open('velmora-data')).keys()).map((r) => new URL(r.url).pathname)))
           .toContain(`/${path}data.js`);

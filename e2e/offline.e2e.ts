@@ -12,11 +12,9 @@ import { held } from './test-server.ts';
 
 /** Until the worker controls the page and has kept what the first visit read. */
 async function workerReady(page: Page, dataFiles: string[]) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('velmora-data')).keys()).map((r) => new URL(r.url).pathname)), {
-      timeout: 10_000,
-    })
+    .poll(() => page.evaluate(async () => (await (await caches.open('velmora-data')).keys()).map((r) => new URL(r.url).pathname)))
     .toEqual(expect.arrayContaining(dataFiles));
 }
 

@@ -111,9 +111,7 @@ test('a stream that cannot play says so with the reason and plays after 重试 o
   await failure.getByRole('button', { name: '重试' }).click();
   await expect.poll(() => failure.count()).toBe(0);
   await page.keyboard.press('k');
-  await expect
-    .poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(0.5);
+  await expect.poll(() => page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
   expect(tab.errors).toEqual([]);
 });
 

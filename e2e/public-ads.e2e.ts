@@ -53,7 +53,7 @@ test.for([
     });
     const tab = await open(`${site.url}index.html`);
     await started(tab);
-    await expect.poll(() => probes(tab), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => probes(tab)).toHaveLength(1);
     const [probe] = (await probes(tab)) as Record<string, string>[];
     expect(probe).toEqual({
       storage: 'SecurityError',
@@ -89,7 +89,7 @@ test('a refresh in the player advertisement moves only its own frame, never the 
   );
   const tab = await open(`${site.url}index.html#/play/${video(1).id}`);
   await settled(tab);
-  await expect.poll(() => site.requested('elsewhere.html'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => site.requested('elsewhere.html')).toBe(true);
   expect(tab.page.url()).toBe(`${site.url}index.html#/play/${video(1).id}`);
   expect(await tab.page.locator('#app h1').innerText()).toBe('视频 1');
 });
@@ -111,7 +111,7 @@ test("the advertiser's own scripts run in order inside the frame under the guide
   const tab = await open(`${site.url}index.html`);
   await started(tab);
   const frame = tab.page.frameLocator('#app .ad-box iframe');
-  await expect.poll(() => frame.locator('#slot').innerText(), { timeout: 10_000 }).toBe('广告已加载');
+  await expect.poll(() => frame.locator('#slot').innerText()).toBe('广告已加载');
   expect(await frame.locator('#written').innerText()).toBe('写入');
   // The slot, its margins and the written line: nothing cut off, nothing to scroll.
   const content = await frame.locator('body').evaluate((body) => Math.ceil(body.getBoundingClientRect().height));
@@ -250,7 +250,7 @@ test('the trial edition draws its advertisements in the same frames', async ({ s
     }),
   });
   const tab = await open(site.url);
-  await expect.poll(() => probes(tab), { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(() => probes(tab)).toHaveLength(1);
   expect(((await probes(tab)) as Record<string, string>[])[0].store).toBe('SecurityError');
   await go(tab, `#/play/${video(1).id}`);
   await expect.poll(() => tab.page.frameLocator('#app .ad-box iframe').locator('em').innerText()).toBe('播');

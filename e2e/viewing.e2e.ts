@@ -27,7 +27,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 
 async function openPlayer(page: Page) {
   await page.locator('.control-bar .speed-menu').waitFor();
-  await expect.poll(async () => (await mediaState(page)).ready, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await mediaState(page)).ready).toBeGreaterThan(0);
 }
 
 /** Plays until past `seconds` and pauses there, in the page, so no round trip lets the short stream run on. */
@@ -52,7 +52,7 @@ async function playPastAndPause(page: Page, seconds: number) {
 
 async function playPast(page: Page, seconds: number) {
   await page.keyboard.press('k');
-  await expect.poll(async () => (await mediaState(page)).time, { timeout: 10_000 }).toBeGreaterThan(seconds);
+  await expect.poll(async () => (await mediaState(page)).time).toBeGreaterThan(seconds);
 }
 
 test('a played stream resumes after a reload, enters the history first, and the history empties', async ({ serve, open }) => {
@@ -131,8 +131,8 @@ test('a video played to its end keeps no position, and cards show how far a vide
   await page.goto(`${site.url}index.html#/play/${mp4Video.id}`);
   await openPlayer(page);
   await page.locator('[data-action="resume-play"]').click();
-  await expect.poll(async () => (await stored(page, RESUME_KEY))?.[mp4Video.id], { timeout: 10_000 }).toBeUndefined();
-  await expect.poll(async () => media(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await stored(page, RESUME_KEY))?.[mp4Video.id]).toBeUndefined();
+  await expect.poll(async () => media(page).evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
   expect(await stored(page, RESUME_KEY)).toEqual({});
   expect(errors).toEqual([]);
 });

@@ -106,9 +106,13 @@ async function expectMedia(site: string, record: VideoRecord, clip: (typeof TEST
   }
 }
 
+// These tests encode: a test's time is ffmpeg's, several times its unloaded few seconds when the
+// machine is busy with other work, so the limit only catches a run that hangs.
+const ENCODING = { timeout: 120_000 };
+
 const BROKEN = /^skipped \S*broken\.mp4: not a playable video \(ffprobe: Invalid data found when processing input\)$/m;
 
-describe('velmora add', () => {
+describe('velmora add', ENCODING, () => {
   it('adds each clip to a full-mode site in name order whatever the finish order, skips the broken file, and a second run adds nothing', async () => {
     const site = await fullSite();
     const before = Date.now();
@@ -205,7 +209,7 @@ describe('velmora add', () => {
   });
 });
 
-describe('velmora add, stopped part way', () => {
+describe('velmora add, stopped part way', ENCODING, () => {
   /** An ffmpeg that does its work, says so, then hangs: the run is caught between media and catalogue. */
   async function hangingFfmpeg(): Promise<{ path: string; marker: string }> {
     const dir = await tempFolder();

@@ -12,13 +12,18 @@ export interface Clip {
   height: number;
   seconds: number;
   audio: boolean;
+  /** Frames a second; 25 unless said. */
+  rate?: number;
 }
 
-/** The sizes the tests need: two 16:9 sources, a 4:3 one, one without sound. */
+/**
+ * The sizes the tests need: two 16:9 sources, a 4:3 one, one without sound. Long enough for two
+ * segments; ten frames a second, since every frame is encoded once per rendition.
+ */
 export const TEST_CLIPS: Clip[] = [
-  { name: 'Big Buck 1080.mp4', width: 1920, height: 1080, seconds: 5, audio: true },
-  { name: '海边 720p.mov', width: 1280, height: 720, seconds: 5, audio: false },
-  { name: 'old-tv.mkv', width: 640, height: 480, seconds: 5, audio: true },
+  { name: 'Big Buck 1080.mp4', width: 1920, height: 1080, seconds: 5, audio: true, rate: 10 },
+  { name: '海边 720p.mov', width: 1280, height: 720, seconds: 5, audio: false, rate: 10 },
+  { name: 'old-tv.mkv', width: 640, height: 480, seconds: 5, audio: true, rate: 10 },
 ];
 
 const run = (ffmpeg: string, args: string[]) => runTool(ffmpeg, ['-nostdin', '-v', 'error', '-y', ...args]);
@@ -36,7 +41,7 @@ export async function makeClip(dir: string, clip: Clip, ffmpeg = findTools().ffm
   const path = join(dir, clip.name);
   const audio = clip.audio ? tone(clip.seconds) : [];
   await run(ffmpeg, [
-    ...picture(`${clip.width}x${clip.height}`, clip.seconds),
+    ...picture(`${clip.width}x${clip.height}`, clip.seconds, clip.rate),
     ...audio,
     ...h264,
     ...(clip.audio ? ['-c:a', 'aac'] : []),

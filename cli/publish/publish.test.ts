@@ -103,7 +103,8 @@ function recorded(target: Target, failAfter = Number.POSITIVE_INFINITY) {
   return { target: wrapped, events, uploads: () => paths('upload'), removals: () => paths('remove') };
 }
 
-const quiet: PublishOptions = { say: () => {} };
+/** Silent, and with a clock that stands still: no run is slow enough to rewrite its pending file. */
+const quiet: PublishOptions = { say: () => {}, clock: () => 1_750_000_000_000 };
 
 /** Groups of site paths in the order they must go up; each group complete before the next starts. */
 const UPLOAD_GROUPS: [string, RegExp][] = [
@@ -142,11 +143,26 @@ describe.each(PLACES)('publishing to %s', (_, makePlace) => {
     expect(run.uploads().sort()).toEqual([...local.keys()].sort());
     expect(run.uploads()).not.toContain('.DS_Store');
     expectUploadOrder(run.uploads());
-    // The pending file may be written while uploads run (a slow run writes it every few seconds); the manifest once, last.
-    expect(run.events.filter((e) => e.kind === 'write' && e.path !== PENDING_NAME)).toEqual([{ kind: 'write', path: MANIFEST_NAME }]);
+    expect(run.events.filter((e) => e.kind === 'write')).toEqual([{ kind: 'write', path: MANIFEST_NAME }]);
     expect(run.events.at(-1)).toEqual({ kind: 'write', path: MANIFEST_NAME });
     const manifest = readHoldings(await place.bookkeeping(MANIFEST_NAME), MANIFEST_NAME);
     expect(new Map([...manifest].map(([path, state]) => [path, state.sha256]))).toEqual(local);
+  });
+
+  it('a slow run keeps its pending file up while uploads run, and removes it after the manifest', async () => {
+    const { site, place } = await setUp();
+    const run = recorded(place.target);
+    let now = 0;
+    // Two seconds pass between any two looks at the clock.
+    await publish(site, run.target, { ...quiet, clock: () => (now += 2000) });
+    const writes = run.events.filter((e) => e.kind === 'write').map((e) => e.path);
+    expect(writes.slice(-2)).toEqual([MANIFEST_NAME, PENDING_NAME]);
+    expect(writes.slice(0, -2).length).toBeGreaterThan(0);
+    expect(writes.slice(0, -2).every((path) => path === PENDING_NAME)).toBe(true);
+    const firstPending = run.events.findIndex((e) => e.path === PENDING_NAME);
+    expect(firstPending).toBeLessThan(run.events.findLastIndex((e) => e.kind === 'upload'));
+    expect(await place.bookkeeping(PENDING_NAME)).toBeUndefined();
+    expect(await place.held()).toEqual(await folderHashes(site));
   });
 
   it('after one added video only the files that changed go up, in order, and a second run sends nothing', async () => {

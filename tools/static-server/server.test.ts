@@ -17,6 +17,9 @@ beforeAll(async () => {
   await writeFile(join(root, 'data.js'), SCRIPT);
   await writeFile(join(root, 'media', 'clip.mp4'), Buffer.alloc(2000, 7));
   await utimes(join(root, 'data.js'), CHANGED, CHANGED);
+  // Changed in the last moment of that second, which a millisecond clock rounds up to the next one.
+  await writeFile(join(root, 'late.js'), SCRIPT);
+  await utimes(join(root, 'late.js'), CHANGED.getTime() / 1000 + 0.9997, CHANGED.getTime() / 1000 + 0.9997);
   for (const file of [
     '.git/config',
     '.env',
@@ -71,6 +74,12 @@ describe('validators', () => {
 
   it('tags a file as nginx does (change time and size) and dates it', async () => {
     const res = await get('data.js', {});
+    expect(res.headers.etag).toBe(TAG);
+    expect(res.headers['last-modified']).toBe(CHANGED.toUTCString());
+  });
+
+  it('dates and tags a file by the whole second it changed in, as nginx does', async () => {
+    const res = await get('late.js', {});
     expect(res.headers.etag).toBe(TAG);
     expect(res.headers['last-modified']).toBe(CHANGED.toUTCString());
   });

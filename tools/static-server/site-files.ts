@@ -67,7 +67,10 @@ async function fileBody(path: string, realDir: string, known?: Stats): Promise<F
   }
   const info = known ?? (await stat(path).catch(() => undefined));
   if (!info?.isFile()) return undefined;
+  // The whole second of the change, as nginx reads it: Node's `mtime` rounds to the millisecond, so
+  // a change in the last half-millisecond of a second would be dated and tagged a second later.
+  const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
   return {
-    body: { type: mediaType(path), size: info.size, modified: info.mtime, open: (start, end) => createReadStream(path, { start, end }) },
+    body: { type: mediaType(path), size: info.size, modified, open: (start, end) => createReadStream(path, { start, end }) },
   };
 }

@@ -1,5 +1,6 @@
 // Every file of the hostile corpus: whatever the public page and the trial edition say about it
 // (error views, notices, empty states) is in the visitor's words, without English or file names.
+// Three files run a third of the cases each, side by side.
 import { HOSTILE_CASES } from '../fixtures/hostile-data.ts';
 import { expect, test, type Tab } from './browser.ts';
 import { go, settled, started } from './public-page.ts';
@@ -25,18 +26,21 @@ async function visit(tab: Tab, routes: string[]): Promise<string[]> {
 
 const ROUTES = ['#/', '#/category/cat_a', `#/search/${encodeURIComponent('视频')}`, '#/play/vid_1735689600001', '#/play/vid_none'];
 
-test.for(HOSTILE_CASES)('$name', async (hostile, { serve, open }) => {
-  const site = await serve('site', { files: hostile.files });
-  const tab = await open(`${site.url}index.html`);
-  await started(tab);
-  await settled(tab);
-  const seen = await visit(tab, ROUTES);
-  if (hostile.files['data.js'] !== undefined) {
-    const free = await serve('free', { files: { 'data.js': hostile.files['data.js'] } });
-    const trial = await open(free.url);
-    await started(trial);
-    await settled(trial);
-    seen.push(...(await visit(trial, ROUTES)));
-  }
-  expect(seen).toEqual([]);
-});
+/** The cases of one of the three files: every third case, from the `first`-th (counting from 0). */
+export function testMessages(first: 0 | 1 | 2): void {
+  test.for(HOSTILE_CASES.filter((_, i) => i % 3 === first))('$name', async (hostile, { serve, open }) => {
+    const site = await serve('site', { files: hostile.files });
+    const tab = await open(`${site.url}index.html`);
+    await started(tab);
+    await settled(tab);
+    const seen = await visit(tab, ROUTES);
+    if (hostile.files['data.js'] !== undefined) {
+      const free = await serve('free', { files: { 'data.js': hostile.files['data.js'] } });
+      const trial = await open(free.url);
+      await started(trial);
+      await settled(trial);
+      seen.push(...(await visit(trial, ROUTES)));
+    }
+    expect(seen).toEqual([]);
+  });
+}
