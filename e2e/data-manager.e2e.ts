@@ -260,9 +260,15 @@ test('two-tier mode, started twice: the second start still plays a video through
     '📦 尝试从 IndexedDB 加载数据...',
     '⚠️ IndexedDB 为空，尝试从 data.js 导入...',
   ]);
-  expect(linesFrom(second, '✅ 使用二级分片模式', 8)).toEqual(twoTierStart);
+  // The play page draws before the store copy is written, so its shard's line may come among the copy's.
+  const shardLine = '✅ 视频分片 1 加载完成: 1 个视频';
+  expect(
+    linesFrom(second, '✅ 使用二级分片模式', 9)
+      .filter((line) => line !== shardLine)
+      .slice(0, 8),
+  ).toEqual(twoTierStart);
   await second.page.locator('#app .play-page h1', { hasText: target.title }).waitFor();
-  await second.waitForConsole('✅ 视频分片 1 加载完成: 1 个视频');
+  await second.waitForConsole(shardLine);
   await second.page.waitForFunction(() => (document.getElementById('video-player') as HTMLVideoElement | null)?.getAttribute('src'));
   expect(await second.page.locator('#video-player').getAttribute('src')).toBe(target.videoUrl);
   expect(site.requested(videoShardFile(1).name)).toBe(true);
