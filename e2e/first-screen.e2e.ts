@@ -61,6 +61,10 @@ test('a three-tier home page draws its cards with the first script and sheet alo
   // The first visit's copy into the store comes with the code held back, after the first screen.
   expect(tab.lines()).not.toContain(COPIED);
 
+  // A search sent before the page's code is there leaves the page as it is.
+  const search = tab.page.locator('header input[type="search"]:visible');
+  await search.fill('纪录');
+  await search.press('Enter');
   // The page's code takes over the cards drawn: the same elements, the focus kept.
   await tab.page.evaluate(() => {
     (window as unknown as { firstCard: Element }).firstCard = document.querySelector('#app .video-card')!;
@@ -74,6 +78,7 @@ test('a three-tier home page draws its cards with the first script and sheet alo
       return card === (window as unknown as { firstCard: Element }).firstCard && document.activeElement === card;
     }),
   ).toBe(true);
+  expect(tab.page.url()).toBe(`${site.url}index.html`);
   await tab.waitForConsole(COPIED);
   await tab.page.locator('#desktop-nav a', { hasText: '纪录片' }).click();
   await tab.page.waitForFunction(() => document.querySelector('#app h1')?.textContent === '纪录片');
