@@ -149,8 +149,10 @@ const isNextClick = (id: string) =>
 const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
 
 /**
- * The public pages: the entry chunk holds only what the first screen needs. Our code fetched only
- * when first needed is two more chunks: `answers`, the next click's (listings past the home file,
+ * The public pages: the entry chunk holds only what the first screen needs (on the full edition,
+ * its first script's: the frame, the home listing's views, the data files' reader). The full
+ * edition's own start-up (data manager, routes, actions) is the chunk `app`, which the first
+ * script loads once it has drawn. Our code fetched only when first needed is two more chunks: `answers`, the next click's (listings past the home file,
  * search, details from shards, the store's copy, the listing pages, the failures' words), fetched
  * while the page is idle after its first screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
  * extras, the player, the offline worker), fetched with the first play page. The console loads all
