@@ -20,7 +20,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     page: 'index.html',
     outDir: 'dist/site',
     first: true,
-    app: { name: 'Velmora视频', code: ['index', 'answers', 'later', 'rolldown-runtime'] },
+    app: { name: 'Velmora视频', code: ['index', 'app', 'answers', 'later', 'rolldown-runtime'] },
   },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
   free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
@@ -93,17 +93,23 @@ type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (
  * importer loaded with the entry takes one of its names through it; the build fails should the
  * entry still need a chunk of later code (see firstScreenAlone).
  */
-function loadedWithEntry(id: string, ctx: ChunkingContext, barrelsPass: boolean, seen = new Set<string>()): boolean {
+function loadedWithEntry(id: string, ctx: ChunkingContext, barrelsPass: boolean, root?: string, seen = new Set<string>()): boolean {
   const info = ctx.getModuleInfo(id);
   if (!info || seen.has(id)) return false;
   seen.add(id);
-  const loaded = (importer: string) => loadedWithEntry(importer, ctx, barrelsPass, seen);
+  const loaded = (importer: string) => loadedWithEntry(importer, ctx, barrelsPass, root, seen);
   const passes = (barrel: string) =>
     (ctx.getModuleInfo(barrel)?.importers ?? []).some(
       (importer) => !isBarrel(importer) && namesTaken(importer, barrel).some((name) => valueExports(id).has(name)) && loaded(importer),
     );
-  return info.isEntry || info.importers.some((importer) => (isBarrel(importer) && !barrelsPass ? passes(importer) : loaded(importer)));
+  return (
+    (root === undefined ? info.isEntry : id === root) ||
+    info.importers.some((importer) => (isBarrel(importer) && !barrelsPass ? passes(importer) : loaded(importer)))
+  );
 }
+
+/** The public page's code past its first script (site/app/boot/boot.ts). */
+const PUBLIC_APP = resolve(import.meta.dirname, 'site/app/main.ts');
 
 const isBarrel = (id: string) => /[/\\]catalogue([/\\]store)?[/\\]index\.ts$/.test(id);
 
@@ -143,8 +149,10 @@ const isNextClick = (id: string) =>
 const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes('node_modules');
 
 /**
- * The public pages: the entry chunk holds only what the first screen needs. Our code fetched only
- * when first needed is two more chunks: `answers`, the next click's (listings past the home file,
+ * The public pages: the entry chunk holds only what the first screen needs (on the full edition,
+ * its first script's: the frame, the home listing's views, the data files' reader). The full
+ * edition's own start-up (data manager, routes, actions) is the chunk `app`, which the first
+ * script loads once it has drawn. Our code fetched only when first needed is two more chunks: `answers`, the next click's (listings past the home file,
  * search, details from shards, the store's copy, the listing pages, the failures' words), fetched
  * while the page is idle after its first screen, so the next click adds no file; and `later`, the pages' (the play and history pages'
  * extras, the player, the offline worker), fetched with the first play page. The console loads all
@@ -156,6 +164,8 @@ function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
   return [
     // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
     { name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
+    // The public page's own start-up, which its first script loads once it has drawn.
+    { name: (id, ctx) => (loadedWithEntry(id, ctx, !firstScreen, PUBLIC_APP) ? 'app' : null), includeDependenciesRecursively: false },
     {
       name: (id, ctx) => (ours(id) && !withEntry(id, ctx) ? (firstScreen && isNextClick(id) ? 'answers' : 'later') : null),
       includeDependenciesRecursively: false,

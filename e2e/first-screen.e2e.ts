@@ -38,9 +38,12 @@ test('the trial edition draws its first cards from data.js with its entry and sh
   expect(tab.errors).toEqual([]);
 });
 
-test('a three-tier home page draws its cards with the entry alone, then a category page loads the rest', async ({ serve, open }) => {
+test('a three-tier home page draws its cards with the first script and sheet alone, then the page takes them over', async ({
+  serve,
+  open,
+}) => {
   const entry = readdirSync(ASSETS).filter((name) => name.startsWith('index-'));
-  const others = readdirSync(ASSETS).filter((name) => name.endsWith('.js') && !name.startsWith('index-'));
+  const others = readdirSync(ASSETS).filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('index-'));
   expect(others.length).toBeGreaterThan(0);
   const gate = held();
   const site = await serve('site', {
@@ -48,7 +51,9 @@ test('a three-tier home page draws its cards with the entry alone, then a catego
     fail: { 'data.js': 404 },
     delay: Object.fromEntries(others.map((name) => [`/assets/${name}`, gate.answer])),
   });
-  const tab = await open(`${site.url}index.html`);
+  // The page's code is requested before the page's load event, which would wait for it.
+  const tab = await open(`${site.url}icon.svg`);
+  await tab.page.goto(`${site.url}index.html`, { waitUntil: 'commit' });
   await tab.page.waitForSelector('#app .video-card');
   expect(await cardTitles(tab)).toEqual(['视频 1', '视频 2']);
   // What the page had fetched of its code and style when the cards showed.
@@ -56,7 +61,24 @@ test('a three-tier home page draws its cards with the entry alone, then a catego
   // The first visit's copy into the store comes with the code held back, after the first screen.
   expect(tab.lines()).not.toContain(COPIED);
 
+  // A search sent before the page's code is there leaves the page as it is.
+  const search = tab.page.locator('header input[type="search"]:visible');
+  await search.fill('纪录');
+  await search.press('Enter');
+  // The page's code takes over the cards drawn: the same elements, the focus kept.
+  await tab.page.evaluate(() => {
+    (window as unknown as { firstCard: Element }).firstCard = document.querySelector('#app .video-card')!;
+  });
+  await tab.page.focus('#app .video-card');
   gate.release();
+  await tab.page.waitForFunction(() => document.documentElement.dataset.ready !== undefined);
+  expect(
+    await tab.page.evaluate(() => {
+      const card = document.querySelector('#app .video-card');
+      return card === (window as unknown as { firstCard: Element }).firstCard && document.activeElement === card;
+    }),
+  ).toBe(true);
+  expect(tab.page.url()).toBe(`${site.url}index.html`);
   await tab.waitForConsole(COPIED);
   await tab.page.locator('#desktop-nav a', { hasText: '纪录片' }).click();
   await tab.page.waitForFunction(() => document.querySelector('#app h1')?.textContent === '纪录片');

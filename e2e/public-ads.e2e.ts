@@ -64,7 +64,8 @@ test.for([
     });
     expect(probe.top).not.toBe('navigated');
     expect(tab.page.url()).toBe(`${site.url}index.html`);
-    // The first visit's copy of data.js is intact.
+    // The first visit's copy of data.js is intact (the advertisement may run before the copy is written).
+    await tab.waitForConsole('🎉 数据导入完成！后台修改将立即在前台生效');
     const stored = await readStore<{ id: string; videoUrl: string }>(tab.page, 'videos');
     expect(stored.map((v) => v.videoUrl)).toEqual(videos(3).map((v) => v.videoUrl));
   },

@@ -1,10 +1,12 @@
 /** Steps the public page's browser tests share. */
 import type { Tab } from './browser.ts';
 
-/** Start-up is over once the loading overlay is gone. */
+/** Start-up is over once the page's own code has drawn (past the first script's cards) and the loading overlay is gone. */
 export async function started(tab: Tab): Promise<void> {
   await tab.page.waitForFunction(() => {
     const overlay = document.getElementById('loading');
+    const { boot, ready } = document.documentElement.dataset;
+    if (boot !== undefined && ready === undefined) return false;
     return overlay !== null && !overlay.classList.contains('active');
   });
 }

@@ -34,6 +34,21 @@ describe('LoadedDataTable', () => {
     expect(table.get('VELMORA_VIDEO_DATA')).toEqual({ videos: [] });
   });
 
+  it.each([
+    ['a file that arrives', { './a.js': ok('window.A = 1;') }, 1],
+    ['a missing file', {}, undefined],
+  ] as const)('a prefetch of %s settles once it is in, and leaves its outcome to the next load', async (_, answers, value) => {
+    const { fetcher, calls } = fakeFetcher(answers);
+    const table = new LoadedDataTable(fetcher);
+    await table.prefetch('./a.js');
+    expect(table.get('A')).toBe(value);
+    await table.prefetch('./a.js');
+    const load = table.loadScript('./a.js');
+    if (value === undefined) await expect(load).rejects.toEqual(failed('./a.js', 'missing'));
+    else await load;
+    expect(calls).toEqual(['./a.js']);
+  });
+
   it('shares one fetch among concurrent requests', async () => {
     const { fetcher, calls } = fakeFetcher({ './a.js': ok('window.A = 1;') });
     const table = new LoadedDataTable(fetcher);

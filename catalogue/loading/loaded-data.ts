@@ -61,13 +61,15 @@ export class LoadedDataTable {
 
   /**
    * Starts a request that a later `loadScript` will want, so files are fetched side by side. The
-   * first `loadScript` of the path then joins it and sees its outcome, failure included.
+   * first `loadScript` of the path then joins it and sees its outcome, failure included. The
+   * promise given settles with the request, failed or not, and leaves its outcome to that `loadScript`.
    */
-  prefetch(path: string): void {
-    if (this.requests.has(path)) return;
+  prefetch(path: string): Promise<void> {
+    const known = this.requests.get(path);
+    if (known) return known.catch(() => undefined);
     const request = this.loadScript(path);
-    request.catch(() => undefined);
     this.early.set(path, request);
+    return request.catch(() => undefined);
   }
 
   /** Completes once the file's value is in the table; fails with a `DataFileError` naming the path. */

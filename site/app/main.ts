@@ -1,11 +1,8 @@
-// The public page of the full edition, its one composition root. The full data file is requested
-// before any of the page's own logic runs.
+// The public page of the full edition, its one composition root, loaded by the first script
+// (boot/boot.ts) once that has drawn what it could.
 import './styles.css';
-import { DATA_FILES } from '../../catalogue/index.ts';
-import { loadedData } from '../../catalogue/loading/index.ts';
 import { delegateActions } from '../../shell/actions.ts';
-import { watchAdFrames } from '../../shell/ad-frame/index.ts';
-import { frameActions, renderFrame, setLoadingOverlay } from '../../shell/frame.ts';
+import { frameActions } from '../../shell/frame.ts';
 import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { lazy } from '../../shell/lazy.ts';
@@ -13,7 +10,7 @@ import { VideoDataManager } from '../data-manager/index.ts';
 import { renderHomePage } from './home-page.ts';
 import { showFailure, showLoading } from './listing.ts';
 import { submitSearch } from './nav.ts';
-import { initialState, OFFLINE_LINKS, SITE_NAME, type Page } from './page.ts';
+import { initialState, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
 import { Router, type RouteHandler } from '../../shell/router.ts';
 import { initApp } from './start.ts';
@@ -48,15 +45,8 @@ const fetchedRoute =
     }
   };
 
-// No top-level await: it would keep the bundler from folding shared code into the chunks that load it.
-renderFrame(document.body, SITE_NAME, OFFLINE_LINKS);
-setLoadingOverlay(true);
-void start();
-
-async function start(): Promise<void> {
-  // Not waited for: the data manager fetches its own files beside it and joins this request if it needs data.js.
-  loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
-
+/** `firstCardsDrawn`: the first script drew the home page already, which this page's first draw takes over. */
+export async function startApp(firstCardsDrawn: boolean): Promise<void> {
   const data = new VideoDataManager();
   const page: Page = {
     data,
@@ -69,7 +59,6 @@ async function start(): Promise<void> {
 
   // A new route starts at the top (a play page opened from far down a listing shows its player); Back returns to the place left.
   followRoutes(page.router);
-  watchAdFrames();
 
   delegateActions(
     document,
@@ -95,7 +84,7 @@ async function start(): Promise<void> {
     ...viewing.routes,
   ];
 
-  await initApp(page, routes, () => whenIdle(() => page.data.prefetch()));
+  await initApp(page, routes, firstCardsDrawn, () => whenIdle(() => page.data.prefetch()));
   // After the first screen: only the operator's own browser ever shows it.
   void data.initDB().then(
     async (db) => (await previewBanner()).showPreviewBanner(db),

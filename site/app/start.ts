@@ -6,6 +6,11 @@ import { renderFooter, renderNav } from './nav.ts';
 import { titlePage, type Page } from './page.ts';
 import type { RouteHandler } from '../../shell/router.ts';
 
+/** Marks the page as started by its own code (drawn or failed): what browser tests wait for. */
+const markReady = () => {
+  document.documentElement.dataset.ready = '';
+};
+
 /** The empty-site view, fetched only for a host that serves no catalogue. */
 const emptySite = lazy(() => import('./empty-site.ts'));
 
@@ -13,8 +18,14 @@ const emptySite = lazy(() => import('./empty-site.ts'));
  * Start-up: data source, navigation and footer, routes, then the route in the address. The page
  * draws as soon as the catalogue is taken; a copy into the store that can wait runs after.
  */
-export async function initApp(page: Page, routes: [string, RouteHandler][], afterFirstScreen: () => void): Promise<void> {
-  setLoadingOverlay(true);
+export async function initApp(
+  page: Page,
+  routes: [string, RouteHandler][],
+  firstCardsDrawn: boolean,
+  afterFirstScreen: () => void,
+): Promise<void> {
+  // Cards already drawn stay in view while this start catches up with them.
+  setLoadingOverlay(!firstCardsDrawn);
   let drawn = false;
   const draw = (shardConfig: Awaited<ReturnType<Page['data']['init']>>) => {
     if (!shardConfig) throw new Error('无法加载数据配置');
@@ -27,6 +38,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][], afte
     void page.router.handleRoute();
     drawn = true;
     setLoadingOverlay(false);
+    markReady();
     afterFirstScreen();
   };
   try {
@@ -47,6 +59,7 @@ export async function initApp(page: Page, routes: [string, RouteHandler][], afte
     await showFailure(page.main.claim(), '加载失败', error, 'reload');
   } finally {
     setLoadingOverlay(false);
+    markReady();
     registerOfflineWorker();
   }
 }
