@@ -4,15 +4,13 @@
  * the same value as a page reads it (a set written with other white space reads the same), or a
  * page would list or find other videos than the shards hold.
  */
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { companionText, companionsOfVersion, type CompanionFileValue, type WrittenEntry } from '../../catalogue/index.ts';
+import { companionText, companionsOfVersion, type WrittenEntry } from '../../catalogue/index.ts';
 import { readDataFileAt, whyNoValue } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
-
-const READS_IN_FLIGHT = 16;
 
 /** More index shards than the page keeps: without companions each category page and search walks them all. */
 const CACHED_SHARDS = 20;
@@ -41,15 +39,20 @@ export async function checkCompanions(
     return;
   }
   const wrong: string[] = [];
-  const compare = async (file: CompanionFileValue) => {
-    const text = await readFile(join(dir, file.name), 'utf8').catch(() => undefined);
+  // One file at a time: its text is read, compared and dropped before the next value is built.
+  for (const file of built.values()) {
+    const path = join(dir, file.name);
+    let text: string | undefined;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch {}
     // The writers' own text needs no parsing; any other is read as a page reads it.
     if (text !== undefined && text === companionText(file)) {
       tally.files++;
       tally.bytes += Buffer.byteLength(text);
-      return;
+      continue;
     }
-    const read = await readDataFileAt(join(dir, file.name));
+    const read = await readDataFileAt(path);
     if (read.kind === 'data') {
       tally.files++;
       tally.bytes += read.bytes;
@@ -57,15 +60,7 @@ export async function checkCompanions(
     const why = whyNoValue(read, file.global);
     if (why) wrong.push(`${file.name}: ${why}`);
     else if (!sameValue((read as { value: unknown }).value, file.value)) wrong.push(`${file.name}: does not match the index shards`);
-  };
-  // A few reads in flight: the disk stays busy while the next values are rebuilt, and few files are held at once.
-  const reading = new Set<Promise<void>>();
-  for (const file of built.values()) {
-    const read = compare(file).finally(() => reading.delete(read));
-    reading.add(read);
-    if (reading.size >= READS_IN_FLIGHT) await Promise.race(reading);
   }
-  await Promise.all(reading);
   wrong.sort();
   for (const text of wrong) findings.problem('companion-file', `${text}; category pages, later home pages or searches would be wrong`);
 }
