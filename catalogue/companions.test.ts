@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type CompanionReader, entryById, idTable, listingPage, searchPage, searchTail, termTable } from './companion-query.ts';
 import { holdsWords, queryWords } from './companion-search.ts';
-import { decodePostings, newestFirst } from './companions.ts';
+import { decodePostings, encodePostings, encodesPostings, newestFirst } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { listingRecords } from './listing-columns.ts';
 import { readDataFile } from './reader.ts';
@@ -145,5 +145,27 @@ describe('the newest-first order of the companion builder', () => {
         expect(newestFirst(entries).map((e) => e.id)).toEqual(sortNewestFirst(entries).map((e) => e.id));
       }),
     );
+  });
+});
+
+describe('postings text read against its numbers', () => {
+  const numbers = Int32Array.from([0, 1, 35, 36, 1295, 1296, 2 ** 31 - 1]);
+  const written = encodePostings(numbers);
+  it.each([
+    ['the written text', written, true],
+    ['a leading zero', written.replace(/^0,1,/, '0,01,'), false],
+    ['upper-case digits', written.toUpperCase(), false],
+    ['a number less', written.slice(0, written.lastIndexOf(',')), false],
+    ['a number more', `${written},1`, false],
+    ['a trailing comma', `${written},`, false],
+    ['another number', written.replace(/^0,1,/, '0,2,'), false],
+  ])('%s', (_, text, same) => {
+    expect(encodesPostings(`"${text}"`, 1, text.length + 1, numbers)).toBe(same);
+    expect(text === written).toBe(same);
+  });
+
+  it('an empty stream is empty text', () => {
+    expect(encodesPostings('""', 1, 1, new Int32Array(0))).toBe(true);
+    expect(encodesPostings('"0"', 1, 2, new Int32Array(0))).toBe(false);
   });
 });

@@ -103,6 +103,27 @@ export function encodePostings(numbers: ArrayLike<number>): string {
   return parts.join(',');
 }
 
+/** Whether `text` from `from` on is `encodePostings(numbers)` up to `to`, read without making that text. */
+export function encodesPostings(text: string, from: number, to: number, numbers: Int32Array): boolean {
+  let at = from;
+  for (let i = 0; i < numbers.length; i++) {
+    if (i > 0 && text.charCodeAt(at++) !== 44) return false;
+    const n = numbers[i];
+    if (n < 0) return false;
+    // Base-36 digits, lower case, no leading zero: exactly Number.prototype.toString(36).
+    const start = at;
+    let read = 0;
+    for (; at < to; at++) {
+      const c = text.charCodeAt(at);
+      const digit = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 122 ? c - 87 : -1;
+      if (digit < 0) break;
+      read = read * 36 + digit;
+    }
+    if (at === start || read !== n || (at - start > 1 && text.charCodeAt(start) === 48)) return false;
+  }
+  return at === to;
+}
+
 export function decodePostings(text: string): Int32Array {
   if (text === '') return new Int32Array(0);
   const parts = text.split(',');
@@ -121,7 +142,12 @@ export interface CompanionFileValue {
   name: string;
   header: string;
   global: string;
-  value: unknown;
+  /** Made each time it is asked for: `velmora check` compares listings and postings by what they are made of. */
+  readonly value: unknown;
+  /** A listing file's entries, in its order. */
+  entries?: readonly WrittenEntry[];
+  /** A postings file's numbers. */
+  numbers?: Int32Array;
 }
 
 export interface CompanionSet {
@@ -147,6 +173,17 @@ export function companionSet(index: CompanionIndex, values: () => Generator<Comp
 }
 
 const valued = (f: FileName, value: unknown): CompanionFileValue => ({ name: f.name, header: f.header, global: f.global, value });
+
+/** A file whose value is made from `part` only when asked for. */
+const madeOf = (f: FileName, part: Pick<CompanionFileValue, 'entries' | 'numbers'>, make: () => unknown): CompanionFileValue => ({
+  name: f.name,
+  header: f.header,
+  global: f.global,
+  ...part,
+  get value() {
+    return make();
+  },
+});
 
 /** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
 export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: Id; entries: WrittenEntry[] }[] {
@@ -174,14 +211,19 @@ export function* listingFiles(
   size: number,
   value: (entries: WrittenEntry[]) => unknown = (entries) => entries,
 ): Generator<CompanionFileValue> {
-  for (let n = 0; n * size < list.length; n++) yield valued(named(n), value(list.slice(n * size, (n + 1) * size)));
+  for (let n = 0; n * size < list.length; n++) {
+    const entries = list.slice(n * size, (n + 1) * size);
+    yield madeOf(named(n), { entries }, () => value(entries));
+  }
 }
 
 /** Term tables and the postings stream cut into files of `fileSize` numbers. */
 export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<CompanionFileValue> {
   for (const [b, rows] of search.buckets.entries()) yield valued(termsFile(b), rows);
-  for (let n = 0; n * fileSize < search.stream.length; n++)
-    yield valued(postingsFile(n), encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize)));
+  for (let n = 0; n * fileSize < search.stream.length; n++) {
+    const numbers = search.stream.subarray(n * fileSize, (n + 1) * fileSize);
+    yield madeOf(postingsFile(n), { numbers }, () => encodePostings(numbers));
+  }
 }
 
 export function* idFiles(tables: (string | number)[][]): Generator<CompanionFileValue> {

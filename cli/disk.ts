@@ -20,6 +20,11 @@ export async function readDataFileAt(path: string): Promise<DiskRead> {
     if (code === 'ENOENT' || code === 'ENOTDIR') return { kind: 'missing' };
     return { kind: 'unreadable', reason: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code ?? String(error)})` };
   }
+  return dataFileRead(text);
+}
+
+/** A data file's text read as a page reads it. */
+export function dataFileRead(text: string): DiskRead {
   const read = readDataFile(text);
   if (!read) return { kind: 'not-data' };
   return { kind: 'data', name: read.name, value: read.value, bytes: Buffer.byteLength(text) };

@@ -6,8 +6,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { companionText, companionsOfVersion, type WrittenEntry } from '../../catalogue/index.ts';
-import { readDataFileAt, whyNoValue } from '../disk.ts';
+import {
+  type CompanionFileValue,
+  companionText,
+  companionsOfVersion,
+  encodesPostings,
+  listingHolds,
+  type WrittenEntry,
+} from '../../catalogue/index.ts';
+import { dataFileRead, readDataFileAt, whyNoValue } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
@@ -41,28 +48,36 @@ export async function checkCompanions(
   const wrong: string[] = [];
   // One file at a time: its text is read, compared and dropped before the next value is built.
   for (const file of built.values()) {
-    const path = join(dir, file.name);
     let text: string | undefined;
     try {
-      text = readFileSync(path, 'utf8');
+      text = readFileSync(join(dir, file.name), 'utf8');
     } catch {}
     // The writers' own text needs no parsing; any other is read as a page reads it.
-    if (text !== undefined && text === companionText(file)) {
+    if (text !== undefined && !file.entries && writersText(text, file)) {
       tally.files++;
       tally.bytes += Buffer.byteLength(text);
       continue;
     }
-    const read = await readDataFileAt(path);
+    const read = text === undefined ? await readDataFileAt(join(dir, file.name)) : dataFileRead(text);
     if (read.kind === 'data') {
       tally.files++;
       tally.bytes += read.bytes;
     }
     const why = whyNoValue(read, file.global);
+    const value = (read as { value: unknown }).value;
     if (why) wrong.push(`${file.name}: ${why}`);
-    else if (!sameValue((read as { value: unknown }).value, file.value)) wrong.push(`${file.name}: does not match the index shards`);
+    else if (!(file.entries ? listingHolds(value, file.entries, sameValue) : sameValue(value, file.value)))
+      wrong.push(`${file.name}: does not match the index shards`);
   }
   wrong.sort();
   for (const text of wrong) findings.problem('companion-file', `${text}; category pages, later home pages or searches would be wrong`);
+}
+
+/** Whether `text` is the one the writers make of this file; postings are read against their numbers, never encoded. */
+function writersText(text: string, file: CompanionFileValue): boolean {
+  if (!file.numbers) return text === companionText(file);
+  const start = `${file.header}\nwindow.${file.global} = "`;
+  return text.startsWith(start) && text.endsWith('";') && encodesPostings(text, start.length, text.length - 2, file.numbers);
 }
 
 /** A value nested too deep for JSON.stringify describes no set. */
