@@ -331,18 +331,20 @@ export const companionFileCount = (index: CompanionIndex): number =>
  * an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
  */
 export function idTables(order: readonly WrittenEntry[], rankAt: (i: number) => number, buckets: number): (string | number)[][] {
-  const rankOf = new Map<string, number>();
-  const ids: string[][] = Array.from({ length: buckets }, () => []);
+  // Places by table first, then one small map per table: a million identifiers make no map of a million.
+  const places: number[][] = Array.from({ length: buckets }, () => []);
+  const texts = new Array<string>(order.length);
   for (let i = 0; i < order.length; i++) {
     const id = idText(order[i].id);
-    if (id === '' || rankOf.has(id)) continue;
-    rankOf.set(id, rankAt(i));
-    ids[termBucket(id, buckets)].push(id);
+    texts[i] = id;
+    if (id !== '') places[termBucket(id, buckets)].push(i);
   }
-  // Default string order compares code units: the same on every machine.
-  return ids.map((table) => {
+  return places.map((table) => {
+    const rankOf = new Map<string, number>();
+    for (const i of table) if (!rankOf.has(texts[i])) rankOf.set(texts[i], rankAt(i));
     const pairs: (string | number)[] = [];
-    for (const id of table.sort()) pairs.push(id, rankOf.get(id)!);
+    // Default string order compares code units: the same on every machine.
+    for (const id of [...rankOf.keys()].sort()) pairs.push(id, rankOf.get(id)!);
     return pairs;
   });
 }

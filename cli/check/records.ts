@@ -116,13 +116,15 @@ function preview(value: unknown): string {
 
 /**
  * Identifiers seen so far by text form (5 and "5" are the same video), with where each was first
- * seen as one number: a place in `labels` and the record's position, so that a million records
- * cost one map of numbers and no text.
+ * seen as small numbers: a place in `labels` and the record's position, so that a million records
+ * cost one map of small numbers and no text.
  */
 export class IdLedger {
+  /** Identifier → its place in `label` and `position`. */
   private readonly seen = new Map<string, number>();
+  private readonly label: number[] = [];
+  private readonly position: number[] = [];
   private readonly labels: string[] = [];
-  private readonly labelAt = new Map<string, number>();
 
   constructor(
     private readonly findings: Findings,
@@ -140,24 +142,19 @@ export class IdLedger {
         `${this.what} id ${shown} (${key.length} characters) is over ${LONGEST_PLAIN_ID} characters or holds invisible characters; its address is hard to share`,
       );
     }
-    let l = this.labelAt.get(label);
-    if (l === undefined) {
-      l = this.labels.push(label) - 1;
-      this.labelAt.set(label, l);
-    }
+    // Records come file by file: the label is nearly always the last one.
+    if (this.labels[this.labels.length - 1] !== label) this.labels.push(label);
     const first = this.seen.get(key);
     if (first === undefined) {
-      this.seen.set(key, l * 2 ** 32 + position + 1);
+      this.seen.set(key, this.label.length);
+      this.label.push(this.labels.length - 1);
+      this.position.push(position);
       return;
     }
-    const name = (at: number) => {
-      const p = (at % 2 ** 32) - 1;
-      const text = this.labels[Math.floor(at / 2 ** 32)];
-      return p < 0 ? text : describe(text, p, { id });
-    };
+    const name = (text: string, p: number) => (p < 0 ? text : describe(text, p, { id }));
     this.findings.problem(
       `duplicate-${this.what}`,
-      `duplicate ${this.what} id "${key}": ${name(first)} and ${name(l * 2 ** 32 + position + 1)}`,
+      `duplicate ${this.what} id "${key}": ${name(this.labels[this.label[first]], this.position[first])} and ${name(label, position)}`,
     );
   }
 
