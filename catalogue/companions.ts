@@ -477,7 +477,7 @@ class TermNumbers {
 export function buildSearchIndex(
   sorted: readonly WrittenEntry[],
   termsPerBucket = TERMS_PER_BUCKET,
-): { buckets: TermRow[][]; stream: Int32Array } {
+): { buckets: TermRow[][]; stream: Int32Array; longestTitle: number } {
   const numbers = new TermNumbers();
   // Per term number (term 0 is "", every titled record): its count of numbers, of titles, its last rank, its next place.
   const counts = new Numbers();
@@ -498,12 +498,19 @@ export function buildSearchIndex(
   let buckets: TermRow[][] = [];
   let stream = new Int32Array(0);
   let place = new Int32Array(0);
+  // Lower-cased once for both passes, each title read from its entry once.
+  const lowered = new Array<string | undefined>(sorted.length);
+  let longestTitle = 0;
+  for (let rank = 0; rank < sorted.length; rank++) {
+    const { title } = sorted[rank];
+    lowered[rank] = typeof title === 'string' ? title.toLowerCase() : undefined;
+    longestTitle = Math.max(longestTitle, lowered[rank]?.length ?? 0);
+  }
   // The first pass counts each term's numbers and titles, the second writes them where its postings lie.
   for (const writing of [false, true]) {
     for (let rank = 0; rank < sorted.length; rank++) {
-      const { title } = sorted[rank];
-      if (typeof title !== 'string') continue;
-      const lower = title.toLowerCase();
+      const lower = lowered[rank];
+      if (lower === undefined) continue;
       // i = −1 stands for "", every titled record; then each unit and the pair that starts there.
       for (let i = -1; i < lower.length; i++) {
         const unit = i < 0 ? 0 : lower.charCodeAt(i);
@@ -544,5 +551,5 @@ export function buildSearchIndex(
     }
     stream = new Int32Array(length);
   }
-  return { buckets, stream };
+  return { buckets, stream, longestTitle };
 }
