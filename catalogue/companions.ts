@@ -506,7 +506,10 @@ export function buildSearchIndex(
     lowered[rank] = typeof title === 'string' ? title.toLowerCase() : undefined;
     longestTitle = Math.max(longestTitle, lowered[rank]?.length ?? 0);
   }
-  // The first pass counts each term's numbers and titles, the second writes them where its postings lie.
+  // The first pass counts each term's numbers and titles, the second writes them where its postings lie;
+  // the terms met in the first are kept in order, so the second looks none up again.
+  const visited = new Numbers(1 << 16);
+  let next = 0;
   for (const writing of [false, true]) {
     for (let rank = 0; rank < sorted.length; rank++) {
       const lower = lowered[rank];
@@ -516,7 +519,12 @@ export function buildSearchIndex(
         const unit = i < 0 ? 0 : lower.charCodeAt(i);
         const kinds = i < 0 || i + 1 === lower.length ? 1 : 2;
         for (let pair = 0; pair < kinds; pair++) {
-          const t = i < 0 ? EVERY : termOf(unit, pair === 0 ? 65536 : lower.charCodeAt(i + 1));
+          let t = EVERY;
+          if (i >= 0 && writing) t = visited.data[next++];
+          else if (i >= 0) {
+            t = termOf(unit, pair === 0 ? 65536 : lower.charCodeAt(i + 1));
+            visited.add(t);
+          }
           const previous = last.data[t];
           if (pair === 0 && previous === rank) continue;
           if (!writing) {
