@@ -182,7 +182,8 @@ async function commandRows(): Promise<BenchRow[]> {
     const baseline = join(work, 'baseline.mjs');
     await writeFile(baseline, BASELINE);
     const set = join(work, 'set');
-    const cli = join(ROOT, 'cli/velmora.js');
+    // The command as installed: the built file, which needs no TypeScript loader.
+    const cli = join(ROOT, 'cli/dist/velmora.mjs');
     const shard = await run([cli, 'shard', source, '--out', set]);
     const written = await run([baseline, 'write', source, join(work, 'copy.json')]);
     const check = await run([cli, 'check', set]);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type CompanionReader, entryById, idTable, listingPage, searchPage, searchTail, termTable } from './companion-query.ts';
 import { holdsWords, queryWords } from './companion-search.ts';
-import { decodePostings, newestFirst } from './companions.ts';
+import { buildSearchIndex, decodePostings, encodePostings, encodesPostings, newestFirst } from './companions.ts';
 import { sameId, sortNewestFirst } from './ids.ts';
 import { listingRecords } from './listing-columns.ts';
 import { readDataFile } from './reader.ts';
@@ -145,5 +145,56 @@ describe('the newest-first order of the companion builder', () => {
         expect(newestFirst(entries).map((e) => e.id)).toEqual(sortNewestFirst(entries).map((e) => e.id));
       }),
     );
+  });
+});
+
+describe('postings text read against its numbers', () => {
+  const numbers = Int32Array.from([0, 1, 35, 36, 1295, 1296, 2 ** 31 - 1]);
+  const written = encodePostings(numbers);
+  it.each([
+    ['the written text', written, true],
+    ['a leading zero', written.replace(/^0,1,/, '0,01,'), false],
+    ['upper-case digits', written.toUpperCase(), false],
+    ['a number less', written.slice(0, written.lastIndexOf(',')), false],
+    ['a number more', `${written},1`, false],
+    ['a trailing comma', `${written},`, false],
+    ['another number', written.replace(/^0,1,/, '0,2,'), false],
+  ])('%s', (_, text, same) => {
+    expect(encodesPostings(`"${text}"`, 1, text.length + 1, numbers)).toBe(same);
+    expect(text === written).toBe(same);
+  });
+
+  it('an empty stream is empty text', () => {
+    expect(encodesPostings('""', 1, 1, new Int32Array(0))).toBe(true);
+    expect(encodesPostings('"0"', 1, 2, new Int32Array(0))).toBe(false);
+  });
+});
+
+describe('the search index builder', () => {
+  it('gives every term the postings a scan of the titles gives, for more terms met than it first makes room for', () => {
+    const entries = newestFirst(catalogue(20_000) as unknown as Record<string, unknown>[]);
+    const expected = new Map<string, number[]>();
+    const last = new Map<string, number>();
+    const add = (term: string, rank: number, offset?: number) => {
+      const numbers = expected.get(term) ?? [];
+      const previous = last.get(term) ?? -1;
+      if (offset === undefined && previous === rank) return;
+      numbers.push(previous === rank ? 0 : rank - previous);
+      if (offset !== undefined) numbers.push(offset);
+      expected.set(term, numbers);
+      last.set(term, rank);
+    };
+    entries.forEach((entry, rank) => {
+      const lower = String(entry.title).toLowerCase();
+      add('', rank);
+      for (let i = 0; i < lower.length; i++) {
+        add(lower[i], rank);
+        if (i + 1 < lower.length) add(lower.slice(i, i + 2), rank, i);
+      }
+    });
+    const { buckets, stream } = buildSearchIndex(entries);
+    const built = new Map(buckets.flat().map(([term, , start, length]) => [term, [...stream.subarray(start, start + length)]]));
+    expect(built.size).toBe(expected.size);
+    for (const [term, numbers] of expected) expect(built.get(term), term).toEqual(numbers);
   });
 });

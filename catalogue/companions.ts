@@ -103,6 +103,27 @@ export function encodePostings(numbers: ArrayLike<number>): string {
   return parts.join(',');
 }
 
+/** Whether `text` from `from` on is `encodePostings(numbers)` up to `to`, read without making that text. */
+export function encodesPostings(text: string, from: number, to: number, numbers: Int32Array): boolean {
+  let at = from;
+  for (let i = 0; i < numbers.length; i++) {
+    if (i > 0 && text.charCodeAt(at++) !== 44) return false;
+    const n = numbers[i];
+    if (n < 0) return false;
+    // Base-36 digits, lower case, no leading zero: exactly Number.prototype.toString(36).
+    const start = at;
+    let read = 0;
+    for (; at < to; at++) {
+      const c = text.charCodeAt(at);
+      const digit = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 122 ? c - 87 : -1;
+      if (digit < 0) break;
+      read = read * 36 + digit;
+    }
+    if (at === start || read !== n || (at - start > 1 && text.charCodeAt(start) === 48)) return false;
+  }
+  return at === to;
+}
+
 export function decodePostings(text: string): Int32Array {
   if (text === '') return new Int32Array(0);
   const parts = text.split(',');
@@ -121,7 +142,12 @@ export interface CompanionFileValue {
   name: string;
   header: string;
   global: string;
-  value: unknown;
+  /** Made each time it is asked for: `velmora check` compares listings and postings by what they are made of. */
+  readonly value: unknown;
+  /** A listing file's entries, in its order. */
+  entries?: readonly WrittenEntry[];
+  /** A postings file's numbers. */
+  numbers?: Int32Array;
 }
 
 export interface CompanionSet {
@@ -147,6 +173,17 @@ export function companionSet(index: CompanionIndex, values: () => Generator<Comp
 }
 
 const valued = (f: FileName, value: unknown): CompanionFileValue => ({ name: f.name, header: f.header, global: f.global, value });
+
+/** A file whose value is made from `part` only when asked for. */
+const madeOf = (f: FileName, part: Pick<CompanionFileValue, 'entries' | 'numbers'>, make: () => unknown): CompanionFileValue => ({
+  name: f.name,
+  header: f.header,
+  global: f.global,
+  ...part,
+  get value() {
+    return make();
+  },
+});
 
 /** Each category's entries in the given order, categories in order of their first entry; entries without one are in none. */
 export function categoryGroups(sorted: readonly WrittenEntry[]): { categoryId: Id; entries: WrittenEntry[] }[] {
@@ -174,14 +211,19 @@ export function* listingFiles(
   size: number,
   value: (entries: WrittenEntry[]) => unknown = (entries) => entries,
 ): Generator<CompanionFileValue> {
-  for (let n = 0; n * size < list.length; n++) yield valued(named(n), value(list.slice(n * size, (n + 1) * size)));
+  for (let n = 0; n * size < list.length; n++) {
+    const entries = list.slice(n * size, (n + 1) * size);
+    yield madeOf(named(n), { entries }, () => value(entries));
+  }
 }
 
 /** Term tables and the postings stream cut into files of `fileSize` numbers. */
 export function* searchFiles(search: { buckets: TermRow[][]; stream: Int32Array }, fileSize: number): Generator<CompanionFileValue> {
   for (const [b, rows] of search.buckets.entries()) yield valued(termsFile(b), rows);
-  for (let n = 0; n * fileSize < search.stream.length; n++)
-    yield valued(postingsFile(n), encodePostings(search.stream.subarray(n * fileSize, (n + 1) * fileSize)));
+  for (let n = 0; n * fileSize < search.stream.length; n++) {
+    const numbers = search.stream.subarray(n * fileSize, (n + 1) * fileSize);
+    yield madeOf(postingsFile(n), { numbers }, () => encodePostings(numbers));
+  }
 }
 
 export function* idFiles(tables: (string | number)[][]): Generator<CompanionFileValue> {
@@ -289,18 +331,20 @@ export const companionFileCount = (index: CompanionIndex): number =>
  * an identifier given twice keeps the rank it first had: the one a newest-first scan meets first.
  */
 export function idTables(order: readonly WrittenEntry[], rankAt: (i: number) => number, buckets: number): (string | number)[][] {
-  const rankOf = new Map<string, number>();
-  const ids: string[][] = Array.from({ length: buckets }, () => []);
+  // Places by table first, then one small map per table: a million identifiers make no map of a million.
+  const places: number[][] = Array.from({ length: buckets }, () => []);
+  const texts = new Array<string>(order.length);
   for (let i = 0; i < order.length; i++) {
     const id = idText(order[i].id);
-    if (id === '' || rankOf.has(id)) continue;
-    rankOf.set(id, rankAt(i));
-    ids[termBucket(id, buckets)].push(id);
+    texts[i] = id;
+    if (id !== '') places[termBucket(id, buckets)].push(i);
   }
-  // Default string order compares code units: the same on every machine.
-  return ids.map((table) => {
+  return places.map((table) => {
+    const rankOf = new Map<string, number>();
+    for (const i of table) if (!rankOf.has(texts[i])) rankOf.set(texts[i], rankAt(i));
     const pairs: (string | number)[] = [];
-    for (const id of table.sort()) pairs.push(id, rankOf.get(id)!);
+    // Default string order compares code units: the same on every machine.
+    for (const id of [...rankOf.keys()].sort()) pairs.push(id, rankOf.get(id)!);
     return pairs;
   });
 }
@@ -433,7 +477,7 @@ class TermNumbers {
 export function buildSearchIndex(
   sorted: readonly WrittenEntry[],
   termsPerBucket = TERMS_PER_BUCKET,
-): { buckets: TermRow[][]; stream: Int32Array } {
+): { buckets: TermRow[][]; stream: Int32Array; longestTitle: number } {
   const numbers = new TermNumbers();
   // Per term number (term 0 is "", every titled record): its count of numbers, of titles, its last rank, its next place.
   const counts = new Numbers();
@@ -454,18 +498,33 @@ export function buildSearchIndex(
   let buckets: TermRow[][] = [];
   let stream = new Int32Array(0);
   let place = new Int32Array(0);
-  // The first pass counts each term's numbers and titles, the second writes them where its postings lie.
+  // Lower-cased once for both passes, each title read from its entry once.
+  const lowered = new Array<string | undefined>(sorted.length);
+  let longestTitle = 0;
+  for (let rank = 0; rank < sorted.length; rank++) {
+    const { title } = sorted[rank];
+    lowered[rank] = typeof title === 'string' ? title.toLowerCase() : undefined;
+    longestTitle = Math.max(longestTitle, lowered[rank]?.length ?? 0);
+  }
+  // The first pass counts each term's numbers and titles, the second writes them where its postings lie;
+  // the terms met in the first are kept in order, so the second looks none up again.
+  const visited = new Numbers(1 << 16);
+  let next = 0;
   for (const writing of [false, true]) {
     for (let rank = 0; rank < sorted.length; rank++) {
-      const { title } = sorted[rank];
-      if (typeof title !== 'string') continue;
-      const lower = title.toLowerCase();
+      const lower = lowered[rank];
+      if (lower === undefined) continue;
       // i = −1 stands for "", every titled record; then each unit and the pair that starts there.
       for (let i = -1; i < lower.length; i++) {
         const unit = i < 0 ? 0 : lower.charCodeAt(i);
         const kinds = i < 0 || i + 1 === lower.length ? 1 : 2;
         for (let pair = 0; pair < kinds; pair++) {
-          const t = i < 0 ? EVERY : termOf(unit, pair === 0 ? 65536 : lower.charCodeAt(i + 1));
+          let t = EVERY;
+          if (i >= 0 && writing) t = visited.data[next++];
+          else if (i >= 0) {
+            t = termOf(unit, pair === 0 ? 65536 : lower.charCodeAt(i + 1));
+            visited.add(t);
+          }
           const previous = last.data[t];
           if (pair === 0 && previous === rank) continue;
           if (!writing) {
@@ -500,5 +559,5 @@ export function buildSearchIndex(
     }
     stream = new Int32Array(length);
   }
-  return { buckets, stream };
+  return { buckets, stream, longestTitle };
 }

@@ -69,8 +69,7 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
     LARGEST_POSTINGS_FILE,
     Math.max(GROWING_POSTINGS_FILE_SIZE, powerOfTwo(main.stream.length / POSTINGS_FILES)),
   );
-  let longestTitle = 0;
-  for (const entry of ranked) if (typeof entry.title === 'string') longestTitle = Math.max(longestTitle, entry.title.toLowerCase().length);
+  const longestTitle = Math.max(recent.longestTitle, main.longestTitle);
   const index: CompanionIndex = {
     version: GROWING_VERSION,
     ...listingsInfo(ranked.length, groups, GROWING_LIST_FILE_SIZE),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listingRecords, listingValue } from './listing-columns.ts';
+import { listingHolds, listingRecords, listingValue } from './listing-columns.ts';
 
 describe('listing files by columns', () => {
   it.each([
@@ -53,5 +53,27 @@ describe('listing files by columns', () => {
     ['text', 'entries'],
   ])('refuses %s', (_, value) => {
     expect(listingRecords(value)).toBeUndefined();
+  });
+
+  const entries = [
+    { id: 'a', title: 'x', createdAt: 5, extra: { deep: [1] } },
+    { id: 'b', title: 'y', createdAt: 7 },
+    { id: 'c', title: 'z', createdAt: 9, extra: { deep: [2] } },
+  ];
+  const columns = JSON.parse(JSON.stringify(listingValue(entries)));
+  const strictlyEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  it.each([
+    ['the written columns', columns, true],
+    ['the plain list', entries, true],
+    ['another value', { ...columns, columns: [['a', 'b', 'd'], ...columns.columns.slice(1)] }, false],
+    ['an entry lacking a field the shards hold', { ...columns, gaps: { ...columns.gaps, title: [2] } }, false],
+    ['a field the shards lack', { ...columns, gaps: {} }, false],
+    ['fewer entries', listingValue(entries.slice(0, 2)), false],
+    ['a field named twice, read whole', { count: 1, keys: ['id', 'id'], columns: [['a'], ['a']] }, false],
+    ['no listing', 'entries', false],
+  ])('holds the entries or not: %s', (_, value, holds) => {
+    expect(listingHolds(value, entries, strictlyEqual)).toBe(holds);
+    // The same answer as reading every record back.
+    expect(strictlyEqual(listingRecords(value), entries)).toBe(holds);
   });
 });

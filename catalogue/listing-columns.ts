@@ -68,10 +68,15 @@ export function listingValue(entries: readonly WrittenEntry[]): ListingColumns |
   return { count: entries.length, keys, columns, ...(Object.keys(gaps).length > 0 ? { gaps } : {}) };
 }
 
-/** The records of a listing file's value, in either form; undefined for anything else. */
-export function listingRecords(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'object' || value === null) return undefined;
+/** A listing file's value in columns, decoded: each column's values and the entries that lack its field. */
+interface ColumnView {
+  count: number;
+  keys: string[];
+  values: unknown[][];
+  lacking: Set<number>[];
+}
+
+function columnView(value: object): ColumnView | undefined {
   const { count, keys, columns, gaps = {} } = value as Partial<ListingColumns>;
   if (!Number.isSafeInteger(count) || (count as number) < 0 || !Array.isArray(keys) || !Array.isArray(columns)) return undefined;
   if (keys.length !== columns.length || !keys.every((k) => typeof k === 'string')) return undefined;
@@ -81,7 +86,42 @@ export function listingRecords(value: unknown): unknown[] | undefined {
   const lacking = keys.map(
     (k) => new Set(Array.isArray((gaps as Record<string, unknown>)[k]) ? (gaps as Record<string, number[]>)[k] : []),
   );
-  return Array.from({ length: n }, (_, i) => Object.fromEntries(keys.flatMap((k, c) => (lacking[c].has(i) ? [] : [[k, values[c]![i]]]))));
+  return { count: n, keys, values: values as unknown[][], lacking };
+}
+
+/** The records of a listing file's value, in either form; undefined for anything else. */
+export function listingRecords(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const view = columnView(value);
+  if (!view) return undefined;
+  const { keys, values, lacking } = view;
+  return Array.from({ length: view.count }, (_, i) =>
+    Object.fromEntries(keys.flatMap((k, c) => (lacking[c].has(i) ? [] : [[k, values[c][i]]]))),
+  );
+}
+
+/**
+ * Whether a listing file's value reads as `entries` (`same` telling equal values), compared field
+ * by field so that no record is made; a value whose columns name a field twice is read whole.
+ */
+export function listingHolds(value: unknown, entries: readonly WrittenEntry[], same: (a: unknown, b: unknown) => boolean): boolean {
+  const view = typeof value === 'object' && value !== null && !Array.isArray(value) ? columnView(value) : undefined;
+  if (!view || new Set(view.keys).size !== view.keys.length) return same(listingRecords(value), entries);
+  const { count, keys, values, lacking } = view;
+  if (count !== entries.length) return false;
+  for (let i = 0; i < count; i++) {
+    const entry = entries[i];
+    let fields = 0;
+    for (const _ in entry) fields++;
+    for (let c = 0; c < keys.length; c++) {
+      if (lacking[c].has(i)) continue;
+      fields--;
+      if (!Object.hasOwn(entry, keys[c]) || !same(values[c][i], entry[keys[c]])) return false;
+    }
+    if (fields !== 0) return false;
+  }
+  return true;
 }
 
 /** A column's `n` values; undefined when it is no column of that length. */

@@ -1,13 +1,14 @@
 /** `velmora check <site-dir>`: what a first visit to this site root would find, in plain words. */
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { decodeShardConfig } from '../catalogue/index.ts';
 import { CommandError, parseCommandArgs, requireFolder, type Command } from './command.ts';
 import { Findings, listFindings, plural } from './check/findings.ts';
 import { reportAddLock } from './check/add-lock.ts';
 import { checkFull } from './check/full.ts';
-import { checkLocalMedia } from './check/media.ts';
+import { LocalAddresses, checkLocalMedia } from './check/media.ts';
 import { checkAdminPasswordFile } from './check/settings.ts';
-import { BUNDLE_FILE, chooseSource, type Source } from './check/source.ts';
+import { BUNDLE_FILE, CONFIG_FILE, chooseSource, type Source } from './check/source.ts';
 import { newTally, type Tally } from './check/tally.ts';
 import { checkThreeTier, checkTwoTier } from './check/tiers.ts';
 import { printable } from './printable.ts';
@@ -44,9 +45,13 @@ export async function checkSite(dir: string): Promise<SiteReport> {
     tally.bytes += source.bytes;
   }
   let hasPassword = false;
+  let addresses = new LocalAddresses();
   switch (source.mode) {
     case 'three-tier':
-      hasPassword = await checkThreeTier(dir, source.config, findings, tally);
+      // The records' addresses are gathered as the shards are read, so no file is read twice.
+      addresses = new LocalAddresses(decodeShardConfig(source.config)?.indexShardCount ?? 0);
+      addresses.settings(CONFIG_FILE, source.config.config);
+      hasPassword = await checkThreeTier(dir, source.config, findings, tally, addresses);
       break;
     case 'two-tier':
       hasPassword = await checkTwoTier(dir, source.config, findings, tally);
@@ -59,9 +64,11 @@ export async function checkSite(dir: string): Promise<SiteReport> {
       break;
     case 'full':
       hasPassword = checkFull(source.bundle, source.bytes, findings, tally);
+      addresses.records(BUNDLE_FILE, 'video', source.bundle.videos);
+      addresses.settings(BUNDLE_FILE, source.bundle.config, true);
       break;
   }
-  await checkLocalMedia(dir, source, findings);
+  await checkLocalMedia(dir, addresses, findings);
   await reportAddLock(dir, findings);
   if (source.mode !== 'full' && source.mode !== 'nothing' && bundleRead.kind === 'data') {
     findings.warning(

@@ -1,5 +1,5 @@
 /** Data files read from disk exactly as a page would read them: as data, never run. */
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { isPresent, readDataFile } from '../catalogue/index.ts';
 
 export type DiskRead =
@@ -10,15 +10,21 @@ export type DiskRead =
   | { kind: 'not-data' }
   | { kind: 'data'; name: string; value: unknown; bytes: number };
 
+/** Read at once: thousands of small files cost no thread-pool round trips, and the commands read nothing else meanwhile. */
 export async function readDataFileAt(path: string): Promise<DiskRead> {
   let text: string;
   try {
-    text = await readFile(path, 'utf8');
+    text = readFileSync(path, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return { kind: 'missing' };
     return { kind: 'unreadable', reason: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code ?? String(error)})` };
   }
+  return dataFileRead(text);
+}
+
+/** A data file's text read as a page reads it. */
+export function dataFileRead(text: string): DiskRead {
   const read = readDataFile(text);
   if (!read) return { kind: 'not-data' };
   return { kind: 'data', name: read.name, value: read.value, bytes: Buffer.byteLength(text) };

@@ -4,15 +4,20 @@
  * the same value as a page reads it (a set written with other white space reads the same), or a
  * page would list or find other videos than the shards hold.
  */
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { companionText, companionsOfVersion, type CompanionFileValue, type WrittenEntry } from '../../catalogue/index.ts';
-import { readDataFileAt, whyNoValue } from '../disk.ts';
+import {
+  type CompanionFileValue,
+  companionText,
+  companionsOfVersion,
+  encodesPostings,
+  listingHolds,
+  type WrittenEntry,
+} from '../../catalogue/index.ts';
+import { dataFileRead, readDataFileAt, whyNoValue } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
-
-const READS_IN_FLIGHT = 16;
 
 /** More index shards than the page keeps: without companions each category page and search walks them all. */
 const CACHED_SHARDS = 20;
@@ -41,33 +46,38 @@ export async function checkCompanions(
     return;
   }
   const wrong: string[] = [];
-  const compare = async (file: CompanionFileValue) => {
-    const text = await readFile(join(dir, file.name), 'utf8').catch(() => undefined);
+  // One file at a time: its text is read, compared and dropped before the next value is built.
+  for (const file of built.values()) {
+    let text: string | undefined;
+    try {
+      text = readFileSync(join(dir, file.name), 'utf8');
+    } catch {}
     // The writers' own text needs no parsing; any other is read as a page reads it.
-    if (text !== undefined && text === companionText(file)) {
+    if (text !== undefined && !file.entries && writersText(text, file)) {
       tally.files++;
       tally.bytes += Buffer.byteLength(text);
-      return;
+      continue;
     }
-    const read = await readDataFileAt(join(dir, file.name));
+    const read = text === undefined ? await readDataFileAt(join(dir, file.name)) : dataFileRead(text);
     if (read.kind === 'data') {
       tally.files++;
       tally.bytes += read.bytes;
     }
     const why = whyNoValue(read, file.global);
+    const value = (read as { value: unknown }).value;
     if (why) wrong.push(`${file.name}: ${why}`);
-    else if (!sameValue((read as { value: unknown }).value, file.value)) wrong.push(`${file.name}: does not match the index shards`);
-  };
-  // A few reads in flight: the disk stays busy while the next values are rebuilt, and few files are held at once.
-  const reading = new Set<Promise<void>>();
-  for (const file of built.values()) {
-    const read = compare(file).finally(() => reading.delete(read));
-    reading.add(read);
-    if (reading.size >= READS_IN_FLIGHT) await Promise.race(reading);
+    else if (!(file.entries ? listingHolds(value, file.entries, sameValue) : sameValue(value, file.value)))
+      wrong.push(`${file.name}: does not match the index shards`);
   }
-  await Promise.all(reading);
   wrong.sort();
   for (const text of wrong) findings.problem('companion-file', `${text}; category pages, later home pages or searches would be wrong`);
+}
+
+/** Whether `text` is the one the writers make of this file; postings are read against their numbers, never encoded. */
+function writersText(text: string, file: CompanionFileValue): boolean {
+  if (!file.numbers) return text === companionText(file);
+  const start = `${file.header}\nwindow.${file.global} = "`;
+  return text.startsWith(start) && text.endsWith('";') && encodesPostings(text, start.length, text.length - 2, file.numbers);
 }
 
 /** A value nested too deep for JSON.stringify describes no set. */

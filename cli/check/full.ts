@@ -25,7 +25,7 @@ export function checkFull(bundle: FileRecord, bytes: number, findings: Findings,
   const ledger = new IdLedger(findings, 'video');
   videos.forEach((video, i) => {
     const where = () => describe(`${BUNDLE_FILE} video`, i, video);
-    if (checkFields(findings, where(), video, VIDEO_FIELDS)) ledger.add(video.id, where);
+    if (checkFields(findings, where, video, VIDEO_FIELDS)) ledger.add(video.id, `${BUNDLE_FILE} video`, i);
   });
   if (videos.length > FULL_FILE_ADVISED_MAX) {
     findings.warning(

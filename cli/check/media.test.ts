@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { threeTierFiles } from '../../catalogue/index.ts';
+import { readDataFile, threeTierFiles, writeDataFile } from '../../catalogue/index.ts';
 import { bundleText, tempFolder, velmora, writeFiles } from '../test-support.ts';
 
 const video = (id: string, fields: object) => ({
@@ -149,5 +149,22 @@ describe('velmora check: inside local media', () => {
     const { code, stdout } = await velmora(['check', dir]);
     expect(stdout).toMatch(warning);
     expect(code).toBe(0);
+  });
+
+  it('reads the records of a video shard no entry names, and the settings of a three-tier set', async () => {
+    const videos = [video('v1', { videoUrl: 'media/v9/master.m3u8' })];
+    const config = { siteName: 'x', defaultCoverUrl: 'media/no-cover.jpg' } as never;
+    const files = Object.fromEntries([...threeTierFiles({ videos, categories: [], config, exportTime: 1 })].map((f) => [f.name, f.text]));
+    // Entries that name no video shard: the check of details reads none, the check of addresses still must.
+    const entries = (readDataFile(files['data-index-0.js'])!.value as Record<string, unknown>[]).map(({ videoShard, ...e }) => e);
+    files['data-index-0.js'] = writeDataFile('//', 'VELMORA_INDEX_0', entries);
+    // A home file without the video, where its address would be met first.
+    files['data-home.js'] = writeDataFile('//', readDataFile(files['data-home.js'])!.name, []);
+    const dir = await site(files);
+    const { stdout } = await velmora(['check', dir]);
+    expect(stdout).toMatch(
+      /data-videos-0\.js detail 1 \(v1\): videoUrl "media\/v9\/master\.m3u8" names a file that is not in the site folder/,
+    );
+    expect(stdout).toMatch(/data-config\.js settings: defaultCoverUrl "media\/no-cover\.jpg" names a file/);
   });
 });

@@ -6,67 +6,109 @@
 import { stat } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { missingInside, reportLeftovers } from './media-inside.ts';
-import { decodeShardConfig, indexShardFile, isRecord, videoShardFile } from '../../catalogue/index.ts';
+import { indexShardFile, isRecord, videoShardFile } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { describe } from './records.ts';
-import type { Source } from './source.ts';
 
 const ADDRESS_FIELDS = ['videoUrl', 'coverUrl', 'thumbnailsUrl', 'chaptersUrl'] as const;
 const FOREIGN = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
 const STATS_AT_ONCE = 64;
 
+/** The first use of an address, by file, record and field; where it is, in words, is made only when it is reported. */
 interface Use {
-  where: string;
+  file: number;
+  position: number;
+  seq: number;
+  /** "data-index-0.js entry", or "data.js settings" when `id` is absent. */
+  label: string;
+  id?: { id: unknown };
   field: string;
   address: string;
 }
 
-export async function checkLocalMedia(dir: string, source: Source, findings: Findings): Promise<void> {
-  await reportLeftovers(dir, findings);
-  const uses: Use[] = [];
-  const collect = (file: string, what: string, list: unknown) => {
-    if (!Array.isArray(list)) return;
-    list.forEach((record, i) => {
-      if (!isRecord(record)) return;
-      const use = (field: string, address: unknown) => {
-        if (typeof address === 'string' && address.trim() && !FOREIGN.test(address.trim()))
-          uses.push({ where: describe(`${file} ${what}`, i, record), field, address: address.trim() });
-      };
-      for (const field of ADDRESS_FIELDS) use(field, record[field]);
-      const subtitles = Array.isArray(record.subtitles) ? record.subtitles : [];
-      subtitles.forEach((t, n) => {
-        use(`subtitles[${n}].url`, isRecord(t) ? t.url : undefined);
-      });
-    });
-  };
-  const settings = (config: unknown, file: string) => {
+const where = (use: Use) => (use.id ? describe(use.label, use.position, use.id) : use.label);
+
+const before = (a: Use, b: Use) =>
+  a.file !== b.file ? a.file < b.file : a.position !== b.position ? a.position < b.position : a.seq < b.seq;
+
+/**
+ * The local addresses of a set's records, gathered while the check reads its files: only the first
+ * use of each address is kept, as an address is checked and reported once.
+ */
+export class LocalAddresses {
+  private readonly first = new Map<string, Use>();
+  private readonly gathered = new Set<number>();
+
+  /** `indexShards`: the index and video shards whose records count, numbered below it. */
+  constructor(private readonly indexShards = 0) {}
+
+  settings(file: string, config: unknown, last = false): void {
     const cover = isRecord(config) ? config.defaultCoverUrl : undefined;
-    if (typeof cover === 'string' && cover.trim() && !FOREIGN.test(cover.trim()))
-      uses.push({ where: `${file} settings`, field: 'defaultCoverUrl', address: cover.trim() });
-  };
+    const order = last ? Number.POSITIVE_INFINITY : -1;
+    if (typeof cover === 'string') this.use(order, 0, 0, `${file} settings`, undefined, 'defaultCoverUrl', cover);
+  }
 
-  if (source.mode === 'full') {
-    collect('data.js', 'video', source.bundle.videos);
-    settings(source.bundle.config, 'data.js');
-  } else if (source.mode === 'three-tier') {
-    settings(source.config.config, 'data-config.js');
-    const count = decodeShardConfig(source.config)?.indexShardCount ?? 0;
-    const files = [
-      { name: 'data-home.js', what: 'record' },
-      ...Array.from({ length: count }, (_, n) => ({ name: indexShardFile(n).name, what: 'entry' })),
-      ...Array.from({ length: count }, (_, n) => ({ name: videoShardFile(n).name, what: 'detail' })),
-    ];
-    for (const { name, what } of files) {
-      const read = await readDataFileAt(join(dir, name));
-      // A file that cannot be read is reported by the set's own checks.
-      if (read.kind === 'data') collect(name, what, read.value);
+  records(file: string, what: string, list: unknown, order = 0): void {
+    this.gathered.add(order);
+    if (!Array.isArray(list)) return;
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i];
+      if (!isRecord(record)) continue;
+      const label = `${file} ${what}`;
+      const id = { id: record.id };
+      let seq = 0;
+      for (const field of ADDRESS_FIELDS) this.use(order, i, seq++, label, id, field, record[field]);
+      if (!Array.isArray(record.subtitles)) continue;
+      record.subtitles.forEach((t, n) => {
+        this.use(order, i, seq++, label, id, `subtitles[${n}].url`, isRecord(t) ? t.url : undefined);
+      });
     }
-  } else return;
+  }
 
+  home(list: unknown): void {
+    this.records('data-home.js', 'record', list);
+  }
+
+  index(n: number, list: unknown): void {
+    if (n < this.indexShards) this.records(indexShardFile(n).name, 'entry', list, 1 + n);
+  }
+
+  video(n: number, list: unknown): void {
+    if (n < this.indexShards) this.records(videoShardFile(n).name, 'detail', list, 1 + this.indexShards + n);
+  }
+
+  /** Reads the video shards no entry named, whose records' addresses count all the same. */
+  async readRest(dir: string): Promise<void> {
+    for (let n = 0; n < this.indexShards; n++) {
+      if (this.gathered.has(1 + this.indexShards + n)) continue;
+      const read = await readDataFileAt(join(dir, videoShardFile(n).name));
+      // A file that cannot be read is reported by the set's own checks.
+      if (read.kind === 'data') this.video(n, read.value);
+    }
+  }
+
+  /** The first use of each address, in the order of the files and their records. */
+  uses(): Use[] {
+    return [...this.first.values()].sort((a, b) => (before(a, b) ? -1 : 1));
+  }
+
+  private use(file: number, position: number, seq: number, label: string, id: Use['id'], field: string, address: unknown): void {
+    if (typeof address !== 'string') return;
+    const trimmed = address.trim();
+    if (!trimmed || FOREIGN.test(trimmed)) return;
+    const use = { file, position, seq, label, id, field, address: trimmed };
+    const known = this.first.get(trimmed);
+    if (known === undefined || before(use, known)) this.first.set(trimmed, use);
+  }
+}
+
+export async function checkLocalMedia(dir: string, addresses: LocalAddresses, findings: Findings): Promise<void> {
+  await reportLeftovers(dir, findings);
+  await addresses.readRest(dir);
+  const uses = addresses.uses();
   const verdicts = new Map<string, Promise<string | undefined>>();
   const inside = new Map<string, Promise<string[]>>();
-  const reported = new Set<string>();
   for (let start = 0; start < uses.length; start += STATS_AT_ONCE) {
     const batch = uses.slice(start, start + STATS_AT_ONCE);
     const answers = await Promise.all(
@@ -84,11 +126,9 @@ export async function checkLocalMedia(dir: string, source: Source, findings: Fin
       }),
     );
     batch.forEach((use, i) => {
-      if (reported.has(use.address)) return;
       const why = answers[i];
-      if (why) findings.problem('media', `${use.where}: ${use.field} "${use.address}" ${why}`);
-      for (const missing of within[i]) findings.problem('media', `${use.where}: ${use.field} "${use.address}": ${missing}`);
-      if (why || within[i].length) reported.add(use.address);
+      if (why) findings.problem('media', `${where(use)}: ${use.field} "${use.address}" ${why}`);
+      for (const missing of within[i]) findings.problem('media', `${where(use)}: ${use.field} "${use.address}": ${missing}`);
     });
   }
 }

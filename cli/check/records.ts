@@ -29,36 +29,46 @@ export function describe(what: string, position: number, record: unknown): strin
   return `${what} ${position + 1}${id}`;
 }
 
+/** Where a record sits in words, or the function that makes them: 1,000,000 sound records cost no text. */
+export type Where = string | (() => string);
+
+const words = (where: Where) => (typeof where === 'string' ? where : where());
+
 /** Reports the listed fields the record lacks; answers false when it is no record at all. */
 export function checkFields(
   findings: Findings,
-  where: string,
+  where: Where,
   record: unknown,
   fields: readonly string[],
 ): record is Record<string, unknown> {
   if (!isRecord(record)) {
-    findings.problem('not-a-record', `${where}: not a record (${preview(record)})`);
+    findings.problem('not-a-record', `${words(where)}: not a record (${preview(record)})`);
     return false;
   }
   if (nestedTooDeep(record)) {
     findings.problem(
       'too-deep',
-      `${where}: holds a value nested deeper than ${MAX_DEPTH} levels, which no browser store can keep; pages skip it`,
+      `${words(where)}: holds a value nested deeper than ${MAX_DEPTH} levels, which no browser store can keep; pages skip it`,
     );
     return false;
   }
-  const lacking = fields.filter((field) => (field === 'id' ? !usableId(record) : !RULES[field](record[field])));
-  const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
-  if (needed.length > 0) findings.problem('fields', `${where} lacks ${needed.join(', ')}`);
-  for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT))
-    findings.warning(`no-${field}`, `${where} has no usable ${field}: ${PAGES_DO_WITHOUT[field]}`);
+  const sound = (field: string) => (field === 'id' ? usableId(record) : RULES[field](record[field]));
+  // Sound records, nearly all of them, make no list.
+  if (!fields.every(sound)) {
+    const lacking = fields.filter((field) => !sound(field));
+    const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
+    if (needed.length > 0) findings.problem('fields', `${words(where)} lacks ${needed.join(', ')}`);
+    for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT))
+      findings.warning(`no-${field}`, `${words(where)} has no usable ${field}: ${PAGES_DO_WITHOUT[field]}`);
+  }
   checkAddresses(findings, where, record);
-  const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
-  if (risky.length > 0)
+  if (Object.hasOwn(record, '__proto__') || Object.hasOwn(record, 'constructor') || Object.hasOwn(record, 'prototype')) {
+    const risky = Object.keys(record).filter((key) => RISKY_NAMES.has(key));
     findings.warning(
       'field-names',
-      `${where} has fields named ${risky.join(', ')}, which scripts that copy records carelessly take for their own`,
+      `${words(where)} has fields named ${risky.join(', ')}, which scripts that copy records carelessly take for their own`,
     );
+  }
   return true;
 }
 
@@ -76,14 +86,14 @@ const ADDRESSES = [
   { field: 'thumbnailsUrl', picture: false },
 ];
 
-function checkAddresses(findings: Findings, where: string, record: Record<string, unknown>): void {
+function checkAddresses(findings: Findings, where: Where, record: Record<string, unknown>): void {
   for (const { field, picture } of ADDRESSES) {
     const address = record[field];
     if (typeof address !== 'string' || address.trim() === '') continue;
     const trimmed = address.trim();
     if (WEB_ADDRESS.test(trimmed) || (picture && PICTURE.test(trimmed))) continue;
     const shown = JSON.stringify(trimmed.slice(0, 60)) + (trimmed.length > 60 ? '…' : '');
-    findings.problem('address', `${where}: ${field} ${shown} is neither an http(s) address nor one relative to the site`);
+    findings.problem('address', `${words(where)}: ${field} ${shown} is neither an http(s) address nor one relative to the site`);
   }
 }
 
@@ -104,17 +114,25 @@ function preview(value: unknown): string {
   }
 }
 
-/** Identifiers seen so far by text form (5 and "5" are the same video), with where each was first seen. */
+/**
+ * Identifiers seen so far by text form (5 and "5" are the same video), with where each was first
+ * seen as small numbers: a place in `labels` and the record's position, so that a million records
+ * cost one map of small numbers and no text.
+ */
 export class IdLedger {
-  private readonly seen = new Map<string, string | (() => string)>();
+  /** Identifier → its place in `label` and `position`. */
+  private readonly seen = new Map<string, number>();
+  private readonly label: number[] = [];
+  private readonly position: number[] = [];
+  private readonly labels: string[] = [];
 
   constructor(
     private readonly findings: Findings,
     private readonly what: string,
   ) {}
 
-  /** `where` may be a function so that 100,000 unique records cost no string building. */
-  add(id: unknown, where: string | (() => string)): void {
+  /** `label` and `position` as `describe` takes them; without a position, `label` says it all. */
+  add(id: unknown, label: string, position = -1): void {
     if (id === undefined || id === null || id === '' || id === 0 || (typeof id !== 'string' && typeof id !== 'number')) return;
     const key = idText(id);
     if (key.length > LONGEST_PLAIN_ID || hasUnprintable(key)) {
@@ -124,13 +142,20 @@ export class IdLedger {
         `${this.what} id ${shown} (${key.length} characters) is over ${LONGEST_PLAIN_ID} characters or holds invisible characters; its address is hard to share`,
       );
     }
+    // Records come file by file: the label is nearly always the last one.
+    if (this.labels[this.labels.length - 1] !== label) this.labels.push(label);
     const first = this.seen.get(key);
     if (first === undefined) {
-      this.seen.set(key, where);
+      this.seen.set(key, this.label.length);
+      this.label.push(this.labels.length - 1);
+      this.position.push(position);
       return;
     }
-    const name = (w: string | (() => string)) => (typeof w === 'string' ? w : w());
-    this.findings.problem(`duplicate-${this.what}`, `duplicate ${this.what} id "${key}": ${name(first)} and ${name(where)}`);
+    const name = (text: string, p: number) => (p < 0 ? text : describe(text, p, { id }));
+    this.findings.problem(
+      `duplicate-${this.what}`,
+      `duplicate ${this.what} id "${key}": ${name(this.labels[this.label[first]], this.position[first])} and ${name(label, position)}`,
+    );
   }
 
   get size(): number {
@@ -146,8 +171,8 @@ export function checkCategories(findings: Findings, file: string, categories: un
   }
   const ledger = new IdLedger(findings, 'category');
   categories.forEach((category, i) => {
-    const where = `${file} category ${i + 1}`;
-    if (checkFields(findings, describe(`${file} category`, i, category), category, CATEGORY_FIELDS)) ledger.add(category.id, where);
+    if (checkFields(findings, describe(`${file} category`, i, category), category, CATEGORY_FIELDS))
+      ledger.add(category.id, `${file} category ${i + 1}`);
   });
   return categories.length;
 }

@@ -32,11 +32,32 @@ export function listValue(
   return value;
 }
 
-/** Where each entry expects its detail: video shard number → the entries that name it. */
-export type Expected = Map<number, { id: string; file: string; position: number }[]>;
+/** The entries that name one video shard: their identifiers, and each one's index file (a place in `files`) and position. */
+interface Wanted {
+  ids: string[];
+  files: number[];
+  positions: number[];
+}
+
+/** Where each entry expects its detail, by video shard number, in numbers and the entries' own identifier texts. */
+export class Expected {
+  readonly files: string[] = [];
+  readonly shards = new Map<number, Wanted>();
+
+  add(shard: number, id: string, file: number, position: number): void {
+    let wanted = this.shards.get(shard);
+    if (!wanted) {
+      wanted = { ids: [], files: [], positions: [] };
+      this.shards.set(shard, wanted);
+    }
+    wanted.ids.push(id);
+    wanted.files.push(file);
+    wanted.positions.push(position);
+  }
+}
 
 export class EntryChecker {
-  readonly expected: Expected = new Map();
+  readonly expected = new Expected();
   private readonly ledger: IdLedger;
 
   /** `videoShardCount` bounds the shard an entry may name, when the configuration gives one. */
@@ -48,15 +69,18 @@ export class EntryChecker {
   }
 
   check(file: string, entries: readonly unknown[]): void {
-    entries.forEach((entry, position) => {
-      const where = () => describe(`${file} entry`, position, entry);
-      if (!checkFields(this.findings, where(), entry, ENTRY_FIELDS)) return;
-      this.ledger.add(entry.id, where);
-      this.checkVideoShard(entry, file, position, where);
-    });
+    const label = `${file} entry`;
+    const fileNumber = this.expected.files.push(file) - 1;
+    for (let position = 0; position < entries.length; position++) {
+      const entry = entries[position];
+      const where = () => describe(label, position, entry);
+      if (!checkFields(this.findings, where, entry, ENTRY_FIELDS)) continue;
+      this.ledger.add(entry.id, label, position);
+      this.checkVideoShard(entry, fileNumber, position, where);
+    }
   }
 
-  private checkVideoShard(entry: Record<string, unknown>, file: string, position: number, where: () => string): void {
+  private checkVideoShard(entry: Record<string, unknown>, file: number, position: number, where: () => string): void {
     const shard = entry.videoShard;
     if (shard === undefined || shard === null) {
       // The play page then takes the entry alone; it plays only if the entry has an address itself.
@@ -72,48 +96,57 @@ export class EntryChecker {
       return;
     }
     if (entry.id === undefined || entry.id === null) return;
-    const list = this.expected.get(shard as number) ?? [];
-    list.push({ id: idText(entry.id), file, position });
-    this.expected.set(shard as number, list);
+    this.expected.add(shard as number, idText(entry.id), file, position);
   }
 }
 
-/** Reads each video shard that entries name and finds the detail of every entry in it. */
-export async function checkVideoShards(dir: string, expected: Expected, findings: Findings, tally: Tally): Promise<void> {
-  const numbers = [...expected.keys()].sort((a, b) => a - b);
+/**
+ * Reads each video shard that entries name and finds the detail of every entry in it; `seen`
+ * takes each file's value too, for the checks that read the same records.
+ */
+export async function checkVideoShards(
+  dir: string,
+  expected: Expected,
+  findings: Findings,
+  tally: Tally,
+  seen?: (n: number, value: unknown) => void,
+): Promise<void> {
+  const numbers = [...expected.shards.keys()].sort((a, b) => a - b);
   await inOrder(
     numbers,
     (n) => readDataFileAt(join(dir, videoShardFile(n).name)),
     (n, read) => {
-      checkVideoShard(read, n, expected.get(n)!, findings, tally);
+      if (read.kind === 'data') seen?.(n, read.value);
+      checkVideoShard(read, n, expected.shards.get(n)!, expected.files, findings, tally);
     },
   );
 }
 
-type Wanted = Expected extends Map<number, infer V> ? V : never;
-
-function checkVideoShard(read: DiskRead, n: number, wanted: Wanted, findings: Findings, tally: Tally): void {
+function checkVideoShard(read: DiskRead, n: number, wanted: Wanted, files: string[], findings: Findings, tally: Tally): void {
   const file = videoShardFile(n);
-  const from = [...new Set(wanted.map((w) => w.file))].join(', ');
+  const from = [...new Set(wanted.files)].map((f) => files[f]).join(', ');
   const details = listValue(
     read,
     file.name,
     file.global,
     findings,
     tally,
-    `${wanted.length} videos of ${from} play without a video address`,
+    `${wanted.ids.length} videos of ${from} play without a video address`,
   );
   if (!details) return;
   tally.details += details.length;
   const held = new Set<string>();
-  details.forEach((detail, i) => {
-    if (checkFields(findings, describe(`${file.name} detail`, i, detail), detail, DETAIL_FIELDS)) held.add(idText(detail.id));
-  });
-  for (const { id, file: indexFile, position } of wanted) {
+  const label = `${file.name} detail`;
+  for (let i = 0; i < details.length; i++) {
+    const detail = details[i];
+    if (checkFields(findings, () => describe(label, i, detail), detail, DETAIL_FIELDS)) held.add(idText(detail.id));
+  }
+  for (let w = 0; w < wanted.ids.length; w++) {
+    const id = wanted.ids[w];
     if (!held.has(id)) {
       findings.problem(
         'no-detail',
-        `${indexFile} entry ${position + 1} (${id}): ${file.name} holds no detail for it, so it plays without a video address`,
+        `${files[wanted.files[w]]} entry ${wanted.positions[w] + 1} (${id}): ${file.name} holds no detail for it, so it plays without a video address`,
       );
     }
   }

@@ -13,6 +13,7 @@ import {
   type WrittenEntry,
 } from '../../catalogue/index.ts';
 import { checkCompanions } from './companions.ts';
+import type { LocalAddresses } from './media.ts';
 import { setFileNames, staleFiles } from './stale.ts';
 import { readDataFileAt, type DiskRead } from '../disk.ts';
 import { countWarnings } from './count-warnings.ts';
@@ -24,7 +25,14 @@ import { CONFIG_FILE, type FileRecord } from './source.ts';
 import type { Tally } from './tally.ts';
 
 /** Answers whether the settings carry an administrator password. */
-export async function checkThreeTier(dir: string, config: FileRecord, findings: Findings, tally: Tally): Promise<boolean> {
+/** `addresses` takes the records of each file read, for the check of local media. */
+export async function checkThreeTier(
+  dir: string,
+  config: FileRecord,
+  findings: Findings,
+  tally: Tally,
+  addresses: LocalAddresses,
+): Promise<boolean> {
   tally.categories = checkCategories(findings, CONFIG_FILE, config.categories);
   const hasPassword = checkSettings(findings, CONFIG_FILE, config.config);
   // The counts as a page reads them, bounded: a count beyond any set is reported, never looped over.
@@ -39,7 +47,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
   const totalVideos = countField(findings, config, decoded, 'totalVideos', 'the first home page shows no total and no page numbers');
   const videoShardCount = decoded.videoShardCount;
 
-  await checkHome(dir, findings, tally, totalVideos);
+  await checkHome(dir, findings, tally, totalVideos, addresses);
 
   const entries = new EntryChecker(findings, videoShardCount);
   const all: WrittenEntry[] = [];
@@ -53,6 +61,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
     shardNumbers,
     (n) => (present.index.has(n) ? readDataFileAt(join(dir, indexShardFile(n).name)) : Promise.resolve(missingRead)),
     (n, read) => {
+      if (read.kind === 'data') addresses.index(n, read.value);
       const file = indexShardFile(n);
       const list = listValue(read, file.name, file.global, findings, tally, `its videos cannot be listed, searched or played${later(n)}`);
       if (!list) return;
@@ -90,7 +99,7 @@ export async function checkThreeTier(dir: string, config: FileRecord, findings: 
       `totalVideos is ${totalVideos} but the index shards hold ${tally.videos} entries; the first home page's count and page numbers are wrong`,
     );
   }
-  await checkVideoShards(dir, entries.expected, findings, tally);
+  await checkVideoShards(dir, entries.expected, findings, tally, (n, value) => addresses.video(n, value));
   await checkStale(dir, present.names, indexShardCount, decoded, findings);
   // Rebuilt from what the shards hold; a shard that cannot be read makes every companion file disagree, so it is reported alone.
   if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
@@ -138,24 +147,19 @@ function countField(
   return decoded[field] ?? 0;
 }
 
-async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number): Promise<void> {
+async function checkHome(dir: string, findings: Findings, tally: Tally, totalVideos: number, addresses: LocalAddresses): Promise<void> {
   const { global } = DATA_FILES.home;
-  const home = listValue(
-    await readDataFileAt(join(dir, DATA_FILES.home.name)),
-    DATA_FILES.home.name,
-    global,
-    findings,
-    tally,
-    'the first home page shows no videos',
-  );
+  const read = await readDataFileAt(join(dir, DATA_FILES.home.name));
+  if (read.kind === 'data') addresses.home(read.value);
+  const home = listValue(read, DATA_FILES.home.name, global, findings, tally, 'the first home page shows no videos');
   if (!home) return;
   if (home.length === 0 && totalVideos > 0) findings.problem('home', 'data-home.js: holds no videos; the first home page shows none');
   if (home.length > HOME_SIZE)
     findings.warning('home', `data-home.js: holds ${home.length} videos; the first home page shows only ${HOME_SIZE}`);
   const ledger = new IdLedger(findings, 'home video');
   home.forEach((record, i) => {
-    const where = describe('data-home.js record', i, record);
-    if (checkFields(findings, where, record, VIDEO_FIELDS)) ledger.add(record.id, where);
+    if (checkFields(findings, describe('data-home.js record', i, record), record, VIDEO_FIELDS))
+      ledger.add(record.id, 'data-home.js record', i);
   });
 }
 
