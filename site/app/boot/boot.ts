@@ -99,8 +99,11 @@ renderFrame(document.body, SITE_NAME, OFFLINE_LINKS);
 setLoadingOverlay(true);
 // Before any advertisement is drawn, so no frame's first message is missed.
 watchAdFrames();
-// A search sent before the page's code handles it would reload the page.
-document.addEventListener('submit', (event) => event.preventDefault());
+// A search sent before the page's code handles it would reload the page. Only the page's own
+// forms: a dialog's form closes its dialog by its submission.
+document.addEventListener('submit', (event) => {
+  if (event.target instanceof HTMLFormElement && event.target.dataset.action) event.preventDefault();
+});
 // The page's data files, requested at once; the page's code joins these requests.
 const bundleRead = loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
 void drawFirstCards()
