@@ -177,46 +177,46 @@ async function writeCatalogue(
   return counts;
 }
 
+/** One request per item over one store, all in one transaction; completes with the number of items. */
+async function eachInOneTransaction<T>(
+  db: IDBDatabase | null,
+  storeName: StoreName,
+  items: readonly T[],
+  request: (store: IDBObjectStore, item: T) => IDBRequest,
+  onProgress?: WriteProgress,
+): Promise<number> {
+  if (items.length === 0) return 0;
+  await inOneTransaction(
+    db,
+    [storeName],
+    items.map(
+      (item): Step =>
+        (s) =>
+          request(s(storeName), item),
+    ),
+    onProgress,
+  );
+  return items.length;
+}
+
 /** Inserts or replaces every record in one transaction; completes with the number written. */
-export async function putRecords<S extends StoreName>(
+export function putRecords<S extends StoreName>(
   db: IDBDatabase | null,
   storeName: S,
   records: readonly StoredRecords[S][],
   onProgress?: WriteProgress,
 ): Promise<number> {
-  if (records.length === 0) return 0;
-  await inOneTransaction(
-    db,
-    [storeName],
-    records.map(
-      (record): Step =>
-        (s) =>
-          s(storeName).put(storedForm(storeName, record)),
-    ),
-    onProgress,
-  );
-  return records.length;
+  return eachInOneTransaction(db, storeName, records, (store, record) => store.put(storedForm(storeName, record)), onProgress);
 }
 
 /** Deletes every key in one transaction (a key no record has is no failure); completes with the count. */
-export async function deleteRecords(
+export function deleteRecords(
   db: IDBDatabase | null,
   storeName: StoreName,
   keys: readonly Id[],
   onProgress?: WriteProgress,
 ): Promise<number> {
-  if (keys.length === 0) return 0;
-  await inOneTransaction(
-    db,
-    [storeName],
-    keys.map(
-      (key): Step =>
-        (s) =>
-          s(storeName).delete(key),
-    ),
-    onProgress,
-  );
-  return keys.length;
+  return eachInOneTransaction(db, storeName, keys, (store, key) => store.delete(key), onProgress);
 }
 
 /** Writes to several records of one or more stores. */
