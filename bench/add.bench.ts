@@ -36,10 +36,10 @@ async function timed(work: () => Promise<unknown>): Promise<{ wall: number; cpu:
 }
 
 async function clip(width: number, height: number): Promise<string> {
-  const spec: Clip = { name: `clip-${width}x${height}-${SECONDS}s.mp4`, width, height, seconds: SECONDS, audio: true };
+  const made: Clip = { name: `clip-${width}x${height}-${SECONDS}s.mp4`, width, height, seconds: SECONDS, audio: true };
   const dir = join(OUT_DIR, 'add');
-  const path = join(dir, spec.name);
-  if (!existsSync(path)) await makeClip(dir, spec);
+  const path = join(dir, made.name);
+  if (!existsSync(path)) await makeClip(dir, made);
   return path;
 }
 

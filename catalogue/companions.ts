@@ -36,36 +36,8 @@ export const TERMS_PER_BUCKET = 4096;
 /** Identifiers per identifier table, on average. */
 export const IDS_PER_BUCKET = 1024;
 
-export interface ListingInfo {
-  total: number;
-  files: number;
-}
-
-export interface CategoryListingInfo extends ListingInfo {
-  categoryId: Id;
-}
-
-export interface SearchIndexInfo {
-  buckets: number;
-  postingFiles: number;
-  postingFileSize: number;
-  /** Layout 2: ranks below this are in the term tables; the rest in the tail file. */
-  tail?: number;
-  /** Layout 2: the longest lower-cased title, so a longer query is answered without a read. */
-  longestTitle?: number;
-}
-
-/** The value of `companions` in data-config.js (layout 1; layout 2 adds the keys of `GrowingSearchInfo`). */
-export interface CompanionIndex {
-  version: 1 | 2;
-  listFileSize: number;
-  newest: ListingInfo;
-  /** In order of each category's newest video; `k` in a file name is the position here. */
-  categories: CategoryListingInfo[];
-  search: SearchIndexInfo;
-  /** Identifier tables: where a video stands in the newest-first order, for its play page. */
-  ids: { buckets: number };
-}
+import type { CategoryListingInfo, CompanionIndex, ListingInfo, SearchIndexInfo } from './records.ts';
+export type { CategoryListingInfo, CompanionIndex, ListingInfo, SearchIndexInfo };
 
 /** A term table row: term, titles holding it, start and length of its postings in the stream. */
 export type TermRow = [term: string, titles: number, start: number, length: number];

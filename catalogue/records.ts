@@ -1,5 +1,4 @@
 /** The catalogue's records and files. Field orders below are the order writers emit. */
-import type { CompanionIndex } from './companions.ts';
 
 export type Id = string | number;
 
@@ -217,4 +216,36 @@ export function pick<T extends object>(record: T, fields: readonly string[]): Re
     if (Object.hasOwn(source, field) && source[field] !== undefined) out[field] = source[field];
   }
   return out;
+}
+
+/** The companion files of a three-tier set, as `companions` in data-config.js names them (see companions.ts). */
+export interface ListingInfo {
+  total: number;
+  files: number;
+}
+
+export interface CategoryListingInfo extends ListingInfo {
+  categoryId: Id;
+}
+
+export interface SearchIndexInfo {
+  buckets: number;
+  postingFiles: number;
+  postingFileSize: number;
+  /** Layout 2: ranks below this are in the term tables; the rest in the tail file. */
+  tail?: number;
+  /** Layout 2: the longest lower-cased title, so a longer query is answered without a read. */
+  longestTitle?: number;
+}
+
+/** The value of `companions` in data-config.js (layout 1; layout 2 adds the keys of `GrowingSearchInfo`). */
+export interface CompanionIndex {
+  version: 1 | 2;
+  listFileSize: number;
+  newest: ListingInfo;
+  /** In order of each category's newest video; `k` in a file name is the position here. */
+  categories: CategoryListingInfo[];
+  search: SearchIndexInfo;
+  /** Identifier tables: where a video stands in the newest-first order, for its play page. */
+  ids: { buckets: number };
 }

@@ -6,7 +6,7 @@ import { type Field, count, isRecord, textField, time } from './fields.ts';
 import { decodeList } from './lists.ts';
 import { decodeListedCategory, decodeListedVideo, decodeSettings } from './record-shapes.ts';
 import { decodeFields, type Shape, shape } from './shape.ts';
-import type { FileWarnings } from './warnings.ts';
+import type { CountField, FileWarnings } from './warnings.ts';
 
 /** A file's top level: its known keys only, as no writer carries others. Always decoded afresh. */
 function decodeTopLevel<T>(value: unknown, fields: Shape): T | undefined {
@@ -61,8 +61,6 @@ export function decodeShardConfig(value: unknown, from?: FileWarnings): ShardCon
     from?.warn({ kind: 'ignored', field: 'companions' });
   return boundCounts(config, from);
 }
-
-export type CountField = 'indexShardSize' | 'indexShardCount' | 'videoShardSize' | 'videoShardCount' | 'shardSize' | 'totalVideos';
 
 const COUNT_LIMITS: Record<CountField, number> = {
   indexShardSize: MAX_VIDEOS,

@@ -1,4 +1,5 @@
-import type { CountField } from './files.ts';
+/** The shard configuration's counts and sizes, each with its bound. */
+export type CountField = 'indexShardSize' | 'indexShardCount' | 'videoShardSize' | 'videoShardCount' | 'shardSize' | 'totalVideos';
 
 /** What a decoder left out or read otherwise than given, for one data file. */
 export type DecodeWarning =
