@@ -146,6 +146,30 @@ test('a store that cannot be opened shows "初始化失败: {message}" and sign-
   expect(await tab.page.locator('#toast-message').textContent()).toBe('');
 });
 
+test('a password sent while the store is still opening signs in once it has opened', async ({ serve, open, context }) => {
+  // The console's opening of its store is held until the test lets it go, as a slow disk would.
+  await context.addInitScript(() => {
+    const realOpen = IDBFactory.prototype.open;
+    const held = new Promise<void>((resolve) => Object.assign(window, { releaseStore: resolve }));
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const req = realOpen.apply(this, args);
+      Object.defineProperty(req, 'onsuccess', {
+        set(handler: (event: Event) => void) {
+          req.addEventListener('success', (event) => void held.then(() => handler.call(req, event)));
+        },
+      });
+      return req;
+    };
+  });
+  const site = await serveConsole(serve);
+  const tab = await openConsole(open, `${site.url}admin.html`);
+  await tab.page.fill('#password', PASSWORD);
+  await tab.page.click('#login-form button[type=submit]');
+  await tab.page.evaluate(() => (window as unknown as { releaseStore(): void }).releaseStore());
+  await expect.poll(() => tab.page.locator('#admin-page').isVisible()).toBe(true);
+  expect(tab.errors).toEqual([]);
+});
+
 test('settings copied from a data file without a digest do not lock the console: the deployment password signs in', async ({
   serve,
   open,

@@ -33,11 +33,17 @@ export class VideoDatabase {
 
   private versionListener: (() => void) | undefined;
 
-  async init(): Promise<void> {
-    this.db = await openCatalogueDatabase(this.dbName, () => {
+  private opening: Promise<void> | undefined;
+
+  /** Opens the database once: a caller that comes while it is opening waits for the same opening. */
+  init(): Promise<void> {
+    this.opening ??= openCatalogueDatabase(this.dbName, () => {
       this.db = null;
       this.versionListener?.();
+    }).then((db) => {
+      this.db = db;
     });
+    return this.opening;
   }
 
   /**

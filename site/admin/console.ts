@@ -62,7 +62,6 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
     },
 
     showLoginPage() {
-      passwordField().value = '';
       setPasswordError('');
       showScreen('login');
     },
@@ -80,6 +79,8 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
         // Settings without a digest that can be checked (none, another form, iterations out of
         // bounds: a data file may carry any) would lock the console on this browser for good;
         // the deployment's own initial digest signs in then.
+        // A password sent while the store is still opening waits for it rather than being lost.
+        await db.init();
         const stored = (await db.getConfig()).adminPassword;
         digest = isVerifiableDigest(stored) ? stored : db.initialAdminDigest;
       } catch {
@@ -106,6 +107,7 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
     logout() {
       clearFlag();
       view.isLoggedIn = false;
+      passwordField().value = '';
       shell.showLoginPage();
     },
 
