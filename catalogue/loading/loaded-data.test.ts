@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DataFileError } from '../failures.ts';
 import { LoadedDataTable, RETRY_DELAYS_MS } from './loaded-data.ts';
 
@@ -119,21 +119,21 @@ describe('LoadedDataTable', () => {
   });
 });
 
-describe('fetchValue', () => {
-  /** Answers each path with the next status of its list, then with the body. */
-  function flaky(statuses: (number | Error)[], body = 'window.X = [1];') {
-    const calls: string[] = [];
-    const fetcher = async (path: string) => {
-      calls.push(path);
-      const next = statuses.shift();
-      if (next instanceof Error) throw next;
-      return next === undefined ? new Response(body) : new Response('no', { status: next });
-    };
-    const slept: number[] = [];
-    const table = new LoadedDataTable(fetcher, { sleep: async (ms) => void slept.push(ms) });
-    return { table, calls, slept };
-  }
+/** Answers each path with the next status of its list, then with the body; `sleep` answers at once unless given. */
+function flaky(statuses: (number | Error)[], sleep?: () => Promise<void>) {
+  const calls: string[] = [];
+  const fetcher = async (path: string) => {
+    calls.push(path);
+    const next = statuses.shift();
+    if (next instanceof Error) throw next;
+    return next === undefined ? new Response('window.X = [1];') : new Response('no', { status: next });
+  };
+  const slept: number[] = [];
+  const table = new LoadedDataTable(fetcher, { sleep: async (ms) => (slept.push(ms), sleep?.()) });
+  return { table, calls, slept };
+}
 
+describe('fetchValue', () => {
   it.each([
     ['a 503', [503]],
     ['a dropped connection', [new TypeError('network')]],
@@ -161,5 +161,62 @@ describe('fetchValue', () => {
     expect(await found.table.fetchValue('./x.js', 'X')).toEqual([1]);
     expect(found.table.get('X')).toBeUndefined();
     expect(await found.table.fetchValue('./x.js', 'Y')).toBeUndefined();
+  });
+});
+
+describe('fetchValue and the browser being offline', () => {
+  /** The browser's online flag and its offline and online events, on the globals a page has. */
+  function fakeBrowser(onLine: boolean) {
+    const events = new EventTarget();
+    const navigator = { onLine };
+    vi.stubGlobal('navigator', navigator);
+    vi.stubGlobal('addEventListener', events.addEventListener.bind(events));
+    vi.stubGlobal('removeEventListener', events.removeEventListener.bind(events));
+    const turn = (online: boolean) => {
+      navigator.onLine = online;
+      events.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    return { goOffline: () => turn(false), goOnline: () => turn(true) };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a server error', 503],
+    ['a dropped connection', new TypeError('network')],
+  ])('fails at once on %s while offline, without waiting or asking again', async (_, failure) => {
+    fakeBrowser(false);
+    const { table, calls, slept } = flaky([failure, failure, failure, failure]);
+    await expect(table.fetchValue('./x.js', 'X')).rejects.toEqual(failed('./x.js', 'network'));
+    expect(calls).toHaveLength(1);
+    expect(slept).toEqual([]);
+  });
+
+  it('ends a wait for a retry when the browser goes offline', async () => {
+    const browser = fakeBrowser(true);
+    const { table, calls, slept } = flaky([503, 503], () => new Promise(() => {}));
+    const load = table.fetchValue('./x.js', 'X');
+    await vi.waitFor(() => expect(slept).toEqual([RETRY_DELAYS_MS[0]]));
+    browser.goOffline();
+    await expect(load).rejects.toEqual(failed('./x.js', 'network'));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('asks nothing by itself when the browser comes back online; the next load does', async () => {
+    const browser = fakeBrowser(false);
+    const { table, calls } = flaky([new TypeError('network')]);
+    await expect(table.fetchValue('./x.js', 'X')).rejects.toEqual(failed('./x.js', 'network'));
+    browser.goOnline();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(1);
+    expect(await table.fetchValue('./x.js', 'X')).toEqual([1]);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('still retries while online', async () => {
+    fakeBrowser(true);
+    const { table, calls, slept } = flaky([503, 503]);
+    expect(await table.fetchValue('./x.js', 'X')).toEqual([1]);
+    expect(calls).toHaveLength(3);
+    expect(slept).toEqual(RETRY_DELAYS_MS.slice(0, 2));
   });
 });

@@ -4,6 +4,7 @@
  */
 import { DataFileError, type FileFailure } from '../failures.ts';
 import { isPresent, readDataFile } from '../reader.ts';
+import { isOffline, waitUnlessOffline } from './offline.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
 
@@ -38,7 +39,8 @@ export class LoadedDataTable {
   /**
    * A file's value under `name`, fetched afresh on every call (its own HTTP cache makes a repeat
    * cheap) and kept nowhere: a shard's owner decides how long it lives. A server error or a failed
-   * connection is tried again after each of the retry delays; a missing file is not. Fails with a
+   * connection is tried again after each of the retry delays; a missing file is not, nor any file
+   * while the browser is offline (a wait for a retry ends when it goes offline). Fails with a
    * `DataFileError` naming the path; a file that arrives but holds no value under `name` gives undefined.
    */
   async fetchValue(path: string, name: string): Promise<unknown> {
@@ -54,8 +56,9 @@ export class LoadedDataTable {
         response = undefined;
       }
       const failure = failureOf(response);
-      if (failure === 'missing' || attempt >= this.retryDelays.length) throw new DataFileError(path, failure, statusOf(response));
-      await this.sleep(this.retryDelays[attempt]);
+      const fail = () => new DataFileError(path, failure, statusOf(response));
+      if (failure === 'missing' || attempt >= this.retryDelays.length || isOffline()) throw fail();
+      if (!(await waitUnlessOffline(this.retryDelays[attempt], this.sleep))) throw fail();
     }
   }
 
