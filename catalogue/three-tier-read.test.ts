@@ -5,7 +5,7 @@ import { storedShape } from './decode/stored.ts';
 import { readDataFile } from './reader.ts';
 import type { ShardConfig, VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
-import { readThreeTierSet } from './three-tier-read.ts';
+import { MERGE_SLICE, readThreeTierSet } from './three-tier-read.ts';
 
 const video = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
   id: n % 2 ? `vid_${n}` : n,
@@ -47,6 +47,16 @@ describe('readThreeTierSet', () => {
       'data-videos-2.js',
     ]);
     expect(progress).toEqual([106, 206, 306, 406, 506, 606]);
+  });
+
+  it("gives the event loop back while it merges a set of a slice's worth of videos", async () => {
+    const set = setOf(Array.from({ length: MERGE_SLICE }, (_, i) => video(i + 1)));
+    // The reads answer at once, so only the merge can let a timer run before the set is read.
+    let ran = false;
+    setTimeout(() => (ran = true), 0);
+    const bundle = await readThreeTierSet(set.config, set.read);
+    expect(ran).toBe(true);
+    expect(bundle.videos).toHaveLength(MERGE_SLICE);
   });
 
   it.each([

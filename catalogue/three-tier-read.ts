@@ -7,6 +7,7 @@
 import { isRecord } from './decode/fields.ts';
 import { decodeShardConfig } from './decode/files.ts';
 import { idText } from './ids.ts';
+import { nextTask } from './next-task.ts';
 import { BUNDLE_VERSION, indexShardFile, isWholeNumber, videoShardFile } from './records.ts';
 import { joinTiers } from './video-forms.ts';
 
@@ -17,6 +18,9 @@ export type ReadProgress = (read: number, total: number) => void;
 
 /** Shards read at the same time: enough to hide latency, few enough to spare the host. */
 const PARALLEL = 6;
+
+/** Records merged between two turns of the event loop: 100,000 at once hold a page for a fifth of a second. */
+export const MERGE_SLICE = 10_000;
 
 /** Why a set could not be read, with the file (and the video) at fault; the message is the console's. */
 export type SetReadFault =
@@ -52,7 +56,8 @@ const shardCount = (value: unknown, field: string): number => {
 
 /**
  * The set's catalogue as a data.js would hold it (records as read, to be checked and decoded by
- * the import), from data-config.js's value as read.
+ * the import), from data-config.js's value as read. The shards are merged a slice at a time, so
+ * a set of 100,000 never holds the page in one task.
  */
 export async function readThreeTierSet(
   configValue: unknown,
@@ -89,16 +94,19 @@ export async function readThreeTierSet(
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL, files.length) }, worker));
 
+  let merged = 0;
   const details = new Map<string, Record<string, unknown>>();
   for (const list of lists.slice(indexCount)) {
     for (const detail of list) {
       if (typeof detail === 'object' && detail !== null)
         details.set(idText((detail as { id?: unknown }).id), detail as Record<string, unknown>);
+      if (++merged % MERGE_SLICE === 0) await nextTask();
     }
   }
   const videos: unknown[] = [];
   for (const list of lists.slice(0, indexCount)) {
     for (const entry of list) {
+      if (++merged % MERGE_SLICE === 0) await nextTask();
       // Anything but a record goes on as it is: the import's check names it.
       if (!isRecord(entry)) {
         videos.push(entry);
