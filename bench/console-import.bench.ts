@@ -1,20 +1,23 @@
 /**
  * The console's import of a 100,000-video data.js chosen on disk, in Chromium on the built
  * console: from the file's choice to the success toast, against JSON.parse of the same file plus
- * one bulk put transaction in the same page; and the longest task while the import runs.
+ * one bulk put transaction in the same page; the longest task while the import runs; and the
+ * longest task while a 100,000-video three-tier ZIP is read, up to the import's question.
  * `npx tsx bench/console-import.bench.ts` after `npm run build`.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bundleFileText } from '../catalogue/index.ts';
+import { zipSync } from 'fflate';
+import { bundleFileText, buildThreeTierSet } from '../catalogue/index.ts';
 import type { Page } from 'playwright-core';
 import { withSignedInConsole } from './console-page.ts';
-import { benchVideos } from './console.bench.ts';
+import { benchVideos, categories } from './console.bench.ts';
 import { benchRow, type BenchRow } from './rows.ts';
 
 const COUNT = Number(process.env.BENCH_IMPORT_COUNT) || 100_000;
+const ZIP_COUNT = 100_000;
 
 /**
  * Installed before the console loads: the long tasks it runs, and when the import starts and
@@ -40,6 +43,53 @@ const WATCH_IMPORT = `
   }).observe(document, { childList: true, characterData: true, subtree: true });
 `;
 
+/** Long tasks from the ZIP's choice until the import asks to go on (the archive read and decoded). */
+const WATCH_ZIP_READ = `
+  const bench = (window.bench = { start: 0, asked: 0, longest: 0, tasks: [] });
+  window.confirm = () => ((bench.asked = bench.asked || performance.now()), false);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (bench.start === 0 || (bench.asked > 0 && entry.startTime > bench.asked)) continue;
+      bench.tasks.push([Math.round(entry.startTime - bench.start), Math.round(entry.duration)]);
+      bench.longest = Math.max(bench.longest, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  document.addEventListener('change', () => (bench.start = performance.now()), true);
+`;
+
+/** The longest task while a 100,000-video three-tier ZIP is read and decoded, up to the import's question. */
+export async function benchZipRead(): Promise<BenchRow> {
+  const set = buildThreeTierSet({ videos: benchVideos(ZIP_COUNT), categories, config: { siteName: '基准' }, exportTime: 1 });
+  const encoder = new TextEncoder();
+  const zip = zipSync(Object.fromEntries(set.map((f) => [f.name, encoder.encode(f.text)])));
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-zip-'));
+  const file = join(dir, 'set.zip');
+  await writeFile(file, zip);
+  try {
+    return await withSignedInConsole(
+      async (page) => {
+        await page.click('#tab-bar [data-tab=config]');
+        await page.setInputFiles('#import-file', file);
+        await page.waitForFunction(() => (window as unknown as { bench: { asked: number } }).bench.asked > 0, undefined, {
+          timeout: 300_000,
+        });
+        const { longest, tasks } = await page.evaluate(() => (window as unknown as { bench: { longest: number; tasks: unknown } }).bench);
+        if (process.env.BENCH_IMPORT_TASKS) console.error(JSON.stringify({ tasks }));
+        return benchRow(
+          `console: longest task reading a ${ZIP_COUNT.toLocaleString('en')}-video ZIP (target ≤ 200)`,
+          longest,
+          200,
+          'ms',
+          'baseline is the target; 0: no task reached 50 ms',
+        );
+      },
+      { initScript: WATCH_ZIP_READ },
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchConsoleImport(): Promise<BenchRow[]> {
   const text = bundleFileText({
     version: '1.0.0',
@@ -52,7 +102,11 @@ export async function benchConsoleImport(): Promise<BenchRow[]> {
   const file = join(dir, 'data.js');
   await writeFile(file, text);
   try {
-    return await withSignedInConsole((page) => importFigures(page, file), { files: { '/bench-data.js': text }, initScript: WATCH_IMPORT });
+    const rows = await withSignedInConsole((page) => importFigures(page, file), {
+      files: { '/bench-data.js': text },
+      initScript: WATCH_IMPORT,
+    });
+    return [...rows, await benchZipRead()];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,15 +1,11 @@
 /**
  * Console figures, in Chromium on the built console: drawing the videos tab of 10,000 videos
  * against a tab of 20; a bulk move of 5,000 of 100,000 stored videos against one plain
- * transaction of the same records; the longest task while a 100,000-video ZIP is read; building
- * the 100,000-video three-tier set against a plain JSON.stringify.
+ * transaction of the same records; building the 100,000-video three-tier set against a plain
+ * JSON.stringify.
  * `npx tsx bench/console.bench.ts` after `npm run build`.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { buildThreeTierSet, shuffleArray, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { withSignedInConsole } from './console-page.ts';
@@ -27,7 +23,7 @@ export function benchVideos(n: number): VideoRecord[] {
   }));
 }
 
-const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
+export const categories: CategoryRecord[] = Array.from({ length: 12 }, (_, i) => ({ id: `cat_${i}`, name: `分类 ${i}`, createdAt: i }));
 
 /** Puts the records into the console's store in one transaction (as another tab would have left them). */
 function seed(page: Page, records: { videos: VideoRecord[]; categories: CategoryRecord[] }): Promise<void> {
@@ -206,43 +202,6 @@ function saveToRowsMs(): Promise<{ rows: number; toast: number; plain: number }>
   });
 }
 
-/** Long tasks from the ZIP's choice until the import asks to go on (the archive read and decoded). */
-const WATCH_ZIP_READ = `
-  const bench = (window.bench = { start: 0, asked: 0, longest: 0 });
-  window.confirm = () => ((bench.asked = bench.asked || performance.now()), false);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (bench.start === 0 || (bench.asked > 0 && entry.startTime > bench.asked)) continue;
-      bench.longest = Math.max(bench.longest, entry.duration);
-    }
-  }).observe({ type: 'longtask' });
-  document.addEventListener('change', () => (bench.start = performance.now()), true);
-`;
-
-async function zipReadLongestTaskMs(): Promise<number> {
-  const set = buildThreeTierSet({ videos: benchVideos(MOVE_STORED), categories, config: { siteName: '基准' }, exportTime: 1 });
-  const encoder = new TextEncoder();
-  const zip = zipSync(Object.fromEntries(set.map((f) => [f.name, encoder.encode(f.text)])));
-  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-zip-'));
-  const file = join(dir, 'set.zip');
-  await writeFile(file, zip);
-  try {
-    return await withSignedInConsole(
-      async (page) => {
-        await page.click('#tab-bar [data-tab=config]');
-        await page.setInputFiles('#import-file', file);
-        await page.waitForFunction(() => (window as unknown as { bench: { asked: number } }).bench.asked > 0, undefined, {
-          timeout: 300_000,
-        });
-        return page.evaluate(() => (window as unknown as { bench: { longest: number } }).bench.longest);
-      },
-      { initScript: WATCH_ZIP_READ },
-    );
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
 export async function benchConsole(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const drawLarge = await drawTimeMs(10_000);
@@ -269,8 +228,6 @@ export async function benchConsole(): Promise<BenchRow[]> {
       `click → edited row drawn; toast at ${Math.round(save.toast)} ms`,
     ),
   );
-  const longest = await zipReadLongestTaskMs();
-  rows.push(benchRow('console: longest task reading a 100,000-video ZIP (target ≤ 200)', longest, 200, 'ms', 'baseline is the target'));
 
   const videos = shuffleArray(benchVideos(100_000));
   const config = { siteName: '基准', adminPassword: '', defaultCoverUrl: '' };
