@@ -14,6 +14,7 @@ import {
 } from './catalogue-writes.ts';
 import { CATALOGUE_VERSION, editTransaction, onStore, openCatalogueDatabase, type StoreName } from './idb.ts';
 import { isPasswordDigest, withPasswordDigest } from '../password.ts';
+import { WriteChannel } from './write-channel.ts';
 import { decodeStored, readAll, readOne, storedForm, writeRecord, type StoredRecords } from './record-stores.ts';
 import { BUNDLE_VERSION, type CatalogueBundle, type Id, type SiteSettings } from '../records.ts';
 
@@ -24,12 +25,13 @@ export class VideoDatabase {
   /** The deployment's initial password digest; empty when the deployment supplies none. */
   initialAdminDigest = '';
 
+  /** Tells the other tabs of this browser that the catalogue changed. */
+  private readonly writes: WriteChannel;
+
   constructor(readonly edition: Edition = FULL_EDITION) {
     this.dbName = edition.dbName;
+    this.writes = new WriteChannel(this.dbName);
   }
-
-  /** Tells the other tabs of this browser that the catalogue changed; made on first use. */
-  private channel: BroadcastChannel | null | undefined;
 
   private versionListener: (() => void) | undefined;
 
@@ -137,8 +139,7 @@ export class VideoDatabase {
 
   /** Calls `listener` whenever another tab of this browser has written to this database. */
   onOtherTabWrite(listener: () => void): void {
-    const channel = this.changes();
-    if (channel) channel.onmessage = () => listener();
+    this.writes.onWrite(listener);
   }
 
   async getConfig(): Promise<SiteSettings> {
@@ -178,7 +179,7 @@ export class VideoDatabase {
     const checked = checkRecords(data, { giveIds: this.edition.assignMissingIds });
     if (checked.settings) checked.settings = await withPasswordDigest(checked.settings);
     const counts = await copyCatalogue(this.db, checked, fingerprint);
-    if (counts) this.changes()?.postMessage('written');
+    if (counts) this.writes.announce();
     return counts;
   }
 
@@ -208,18 +209,7 @@ export class VideoDatabase {
    * A write that succeeded is announced to the other tabs; the channel never hears its own.
    * Writes made around this object (a checked replace) are announced through it too.
    */
-  async announced<T>(write: Promise<T>): Promise<T> {
-    const result = await write;
-    this.changes()?.postMessage('written');
-    return result;
-  }
-
-  private changes(): BroadcastChannel | null {
-    if (this.channel === undefined) {
-      this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${this.dbName}:written`) : null;
-      // Node keeps a process alive for an open channel; a page has no such concern.
-      (this.channel as { unref?: () => void } | null)?.unref?.();
-    }
-    return this.channel;
+  announced<T>(write: Promise<T>): Promise<T> {
+    return this.writes.announced(write);
   }
 }

@@ -11,6 +11,7 @@ import { FULL_EDITION } from '../../catalogue/editions.ts';
 import type { StoreName } from '../../catalogue/store/index.ts';
 import { loadedData } from '../../catalogue/loading/index.ts';
 import { readAll, readOne, writeRecord, type StoredRecords } from '../../catalogue/store/record-stores.ts';
+import { WriteChannel } from '../../catalogue/store/write-channel.ts';
 import { startBackgroundLoading } from './background.ts';
 import { noCatalogue, threeTierCatalogue, twoTierCatalogue } from './decoded-catalogue.ts';
 import { lazyCompanionReader, loadAnswers, loadStoreCopy } from './later.ts';
@@ -51,6 +52,7 @@ export class VideoDataManager {
   readonly companionReader: CompanionReader;
 
   readonly dbName = FULL_EDITION.dbName;
+  readonly #writes = new WriteChannel(this.dbName);
   readonly loader: DataManagerSeams['loader'];
   readonly now: () => number;
   readonly timers: Timers;
@@ -294,7 +296,8 @@ export class VideoDataManager {
     return readOne(await this.initDB(), storeName, key);
   }
 
+  /** Announced as the console's writes are, so a console tab open beside this page reads the store again. */
   async putToStore<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
-    return writeRecord(await this.initDB(), storeName, 'put', record);
+    return this.#writes.announced(writeRecord(await this.initDB(), storeName, 'put', record));
   }
 }
