@@ -192,3 +192,27 @@ test('on a data.js site the worker asks again for no file the site lacks, and lo
   expect(await cached(page, 'velmora-data')).toEqual([`${new URL(site.url).host}/data.js`]);
   expect(tab.lines().filter((line) => /cache|离线/i.test(line))).toEqual([]);
 });
+
+test('a listing waiting to ask again for a file the server failed says "你已离线" as soon as the connection goes', async ({
+  serve,
+  context,
+}) => {
+  const site = await serve('site', {
+    files: threeTierSiteFiles({ home: videos(3), shards: [[video(10, { categoryId: 'cat_b', title: '纪录' })]] }),
+    fail: { 'data.js': 404, 'data-index-0.js': 503 },
+  });
+  const page = await context.newPage();
+  const tab = { page } as Tab;
+  // The page's clock stops once it has started: a wait before asking again then never ends by itself.
+  await page.clock.install();
+  await page.goto(`${site.url}index.html`);
+  await started(tab);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await go(tab, '#/category/cat_b');
+  await expect.poll(() => site.requests.some((r) => r.path === '/data-index-0.js' && r.status === 503)).toBe(true);
+
+  await context.setOffline(true);
+  await expect.poll(() => page.locator('#app').innerText()).toContain('你已离线');
+  expect(site.requests.filter((r) => r.path === '/data-index-0.js')).toHaveLength(1);
+  await context.setOffline(false);
+});
