@@ -2,7 +2,8 @@
  * The console's import of a 100,000-video data.js chosen on disk, in Chromium on the built
  * console: from the file's choice to the success toast, against JSON.parse of the same file plus
  * one bulk put transaction in the same page; the longest task while the import runs; and the
- * longest task while a 100,000-video three-tier ZIP is read, up to the import's question.
+ * longest task while a ZIP of 100,000 videos (a three-tier set, a lone data.js) is read, up to
+ * the import's question.
  * `npx tsx bench/console-import.bench.ts` after `npm run build`.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -57,11 +58,25 @@ const WATCH_ZIP_READ = `
   document.addEventListener('change', () => (bench.start = performance.now()), true);
 `;
 
-/** The longest task while a 100,000-video three-tier ZIP is read and decoded, up to the import's question. */
-export async function benchZipRead(): Promise<BenchRow> {
-  const set = buildThreeTierSet({ videos: benchVideos(ZIP_COUNT), categories, config: { siteName: '基准' }, exportTime: 1 });
+/** The ZIPs read: a three-tier set, and a lone data.js; each of 100,000 videos. */
+const ZIPS = {
+  'three-tier': () =>
+    buildThreeTierSet({ videos: benchVideos(ZIP_COUNT), categories, config: { siteName: '基准' }, exportTime: 1 }).map((f) => [
+      f.name,
+      f.text,
+    ]),
+  'data.js': () => [
+    [
+      'data.js',
+      bundleFileText({ version: '1.0.0', exportTime: 1, categories, videos: benchVideos(ZIP_COUNT), config: { siteName: '基准' } }),
+    ],
+  ],
+} satisfies Record<string, () => string[][]>;
+
+/** The longest task while a ZIP is read and decoded, up to the import's question. */
+export async function benchZipRead(kind: keyof typeof ZIPS): Promise<BenchRow> {
   const encoder = new TextEncoder();
-  const zip = zipSync(Object.fromEntries(set.map((f) => [f.name, encoder.encode(f.text)])));
+  const zip = zipSync(Object.fromEntries(ZIPS[kind]().map(([name, text]) => [name, encoder.encode(text)])));
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-zip-'));
   const file = join(dir, 'set.zip');
   await writeFile(file, zip);
@@ -74,9 +89,9 @@ export async function benchZipRead(): Promise<BenchRow> {
           timeout: 300_000,
         });
         const { longest, tasks } = await page.evaluate(() => (window as unknown as { bench: { longest: number; tasks: unknown } }).bench);
-        if (process.env.BENCH_IMPORT_TASKS) console.error(JSON.stringify({ tasks }));
+        if (process.env.BENCH_IMPORT_TASKS) console.error(JSON.stringify({ kind, tasks }));
         return benchRow(
-          `console: longest task reading a ${ZIP_COUNT.toLocaleString('en')}-video ZIP (target ≤ 200)`,
+          `console: longest task reading a ${ZIP_COUNT.toLocaleString('en')}-video ${kind} ZIP (target ≤ 200)`,
           longest,
           200,
           'ms',
@@ -106,7 +121,7 @@ export async function benchConsoleImport(): Promise<BenchRow[]> {
       files: { '/bench-data.js': text },
       initScript: WATCH_IMPORT,
     });
-    return [...rows, await benchZipRead()];
+    return [...rows, await benchZipRead('three-tier'), await benchZipRead('data.js')];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -315,7 +315,7 @@ test('a fresh console loads a 2,500-video three-tier set, every shard merged', a
   expect((await readStore<{ value: unknown }>(tab.page, 'config'))[0].value).toEqual({ siteName: '分片站' });
 });
 
-test('a data.js or a three-tier ZIP chosen on disk or dropped on the page imports', async ({ serve, open }) => {
+test('a data.js, a three-tier ZIP or a ZIP of a data.js chosen on disk or dropped on the page imports', async ({ serve, open }) => {
   const site = await serveConsole(serve, { fail: { 'data.js': 404 } });
   const tab = await openConsole(open, `${site.url}admin.html`);
   await signIn(tab);
@@ -337,13 +337,18 @@ test('a data.js or a three-tier ZIP chosen on disk or dropped on the page import
   expect(tab.dialogs.at(-1)?.message).toBe(importQuestion(1500, 0, 'shards.zip'));
   expect(await readStore(tab.page, 'videos')).toHaveLength(1500);
 
+  const lone = zipSync({ 'site/data.js': new TextEncoder().encode(bundleFileText({ categories: [], videos: many(4) })) });
+  await tab.page.setInputFiles('#import-file', { name: 'site.zip', mimeType: 'application/zip', buffer: Buffer.from(lone) });
+  await expectToast(tab, '✅ 导入成功！共导入 4 个视频，0 个分类');
+  expect(tab.dialogs.at(-1)?.message).toBe(importQuestion(4, 0, 'site.zip'));
+
   // A file that is neither says what would work, and nothing changes.
   await tab.page.setInputFiles('#import-file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
   await expectToast(
     tab,
     '导入失败: notes.txt 中没有可导入的目录数据。请选择 data.js，或三级分片数据的 ZIP 压缩包（含 data-config.js 和全部分片）（后台数据未改变）',
   );
-  expect(await readStore(tab.page, 'videos')).toHaveLength(1500);
+  expect(await readStore(tab.page, 'videos')).toHaveLength(4);
 });
 
 test('without data.js the import changes nothing and says what to do', async ({ serve, open }) => {

@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { bundleFileText, buildThreeTierSet, readDataFile, type VideoRecord } from '../../catalogue/index.ts';
 import { bundleFromFile, ZIP_ENTRY_CAP, ZIP_TOTAL_CAP } from './import-file.ts';
+import { zipDataFiles } from './zip.ts';
 
 const named = (parts: BlobPart[], name: string) => Object.assign(new Blob(parts), { name });
 const videos = (n: number): VideoRecord[] =>
@@ -13,10 +14,19 @@ const videos = (n: number): VideoRecord[] =>
   }));
 
 describe('bundleFromFile', () => {
-  it('reads a data.js of many megabytes, characters cut across the slices included', async () => {
+  it.each([
+    ['as it is', async (bytes: Uint8Array) => named([bytes as BlobPart], 'data.js')],
+    ['alone in a ZIP', async (bytes: Uint8Array) => named([zipSync({ 'site/data.js': bytes }) as BlobPart], 'site.zip')],
+    // Written as it streams: the sizes come after each entry's data.
+    [
+      'alone in a ZIP of ours',
+      async (bytes: Uint8Array) => named([await zipDataFiles([{ name: 'data.js', text: new TextDecoder().decode(bytes) }])], 'site.zip'),
+    ],
+  ])('reads a data.js of many megabytes %s, characters cut across the slices included', async (_, file) => {
     const text = bundleFileText({ version: '1.0.0', categories: [], videos: videos(80_000) });
-    expect(new TextEncoder().encode(text).length).toBeGreaterThan(2 * (4 << 20));
-    expect(await bundleFromFile(named([text], 'data.js'))).toEqual(readDataFile(text)!.value);
+    const bytes = new TextEncoder().encode(text);
+    expect(bytes.length).toBeGreaterThan(2 * (4 << 20));
+    expect(await bundleFromFile(await file(bytes))).toEqual(readDataFile(text)!.value);
   });
 
   it('reads the ZIP of a three-tier set, files inside a folder', async () => {

@@ -3,7 +3,7 @@
  * set (the console's own "打包为 ZIP 下载", or any archive holding data-config.js and its shards;
  * a ZIP holding only a data.js works too).
  */
-import { type UnzipFileInfo, unzipSync } from 'fflate';
+import { Unzip, UnzipInflate, type UnzipFileInfo, unzipSync } from 'fflate';
 import {
   DATA_FILES,
   decodeShardConfig,
@@ -82,6 +82,36 @@ function zipEntries(bytes: Uint8Array): Map<string, UnzipFileInfo> {
   return entries;
 }
 
+/** Compressed bytes inflated per task: a 30 MB data.js inflated at once holds the page for a third of a second. */
+const INFLATE_SLICE = 128 << 10;
+
+/** One entry's bytes, the archive fed to the decompressor a slice per task; undefined when no entry has this path. */
+async function inflateInSlices(bytes: Uint8Array, path: string): Promise<Blob | undefined> {
+  const chunks: Uint8Array[] = [];
+  let failed = false;
+  let complete = false;
+  const unzip = new Unzip((file) => {
+    if (file.name !== path) return;
+    file.ondata = (error, chunk, final) => {
+      if (error) failed = true;
+      else chunks.push(chunk);
+      if (final) complete = true;
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  try {
+    for (let at = 0; at < bytes.length && !complete && !failed; at += INFLATE_SLICE) {
+      await nextTask();
+      unzip.push(bytes.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= bytes.length);
+    }
+  } catch {
+    failed = true;
+  }
+  if (failed || (chunks.length > 0 && !complete)) throw new ImportFileError(`无法解开 ZIP 中的 ${path}。${WRONG_FILE}`);
+  return complete ? new Blob(chunks as BlobPart[]) : undefined;
+}
+
 /**
  * The set's files decompressed and read one at a time, each in a task of its own, so a set of
  * hundreds of shards never holds the page in one long task.
@@ -106,7 +136,10 @@ async function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Prom
   };
   const config = await value('data-config.js', DATA_FILES.config.global);
   if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, (file) => value(file.name, file.global), onProgress);
-  const bundle = await value('data.js', DATA_FILES.bundle.global);
-  if (isRecord(bundle)) return bundle;
+  // A whole catalogue is read as a chosen data.js is: inflated, decoded and parsed a slice at a time.
+  const path = byName.get('data.js');
+  const content = path === undefined ? undefined : await inflateInSlices(bytes, path);
+  const read = content && (await readDataFileInSlices(await textInSlices(content)));
+  if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   throw new ImportFileError(`ZIP 中没有 data-config.js（三级分片）或 data.js。${WRONG_FILE}`);
 }
