@@ -86,7 +86,8 @@ function zipEntries(bytes: Uint8Array): Map<string, UnzipFileInfo> {
 const INFLATE_SLICE = 128 << 10;
 
 /** One entry's bytes, the archive fed to the decompressor a slice per task; undefined when no entry has this path. */
-async function inflateInSlices(bytes: Uint8Array, path: string): Promise<Blob | undefined> {
+async function inflateInSlices(bytes: Uint8Array, entry: UnzipFileInfo): Promise<Blob | undefined> {
+  const { name: path } = entry;
   const chunks: Uint8Array[] = [];
   let failed = false;
   let complete = false;
@@ -108,8 +109,22 @@ async function inflateInSlices(bytes: Uint8Array, path: string): Promise<Blob | 
   } catch {
     failed = true;
   }
-  if (failed || (chunks.length > 0 && !complete)) throw new ImportFileError(`无法解开 ZIP 中的 ${path}。${WRONG_FILE}`);
-  return complete ? new Blob(chunks as BlobPart[]) : undefined;
+  const inflated = new Blob(chunks as BlobPart[]);
+  if (complete && !failed && inflated.size === entry.originalSize) return inflated;
+  // The streaming reader finds the end of an entry written without its size by the next signature, which
+  // compressed data may hold by chance: the archive's own directory then decides, in one longer task.
+  await nextTask();
+  const whole = entryBytes(bytes, path);
+  return whole && new Blob([whole as BlobPart]);
+}
+
+/** One entry's bytes found through the archive's central directory; undefined when no entry has this path. */
+function entryBytes(bytes: Uint8Array, path: string): Uint8Array | undefined {
+  try {
+    return unzipSync(bytes, { filter: (info) => info.name === path })[path];
+  } catch {
+    throw new ImportFileError(`无法解开 ZIP 中的 ${path}。${WRONG_FILE}`);
+  }
 }
 
 /**
@@ -118,27 +133,22 @@ async function inflateInSlices(bytes: Uint8Array, path: string): Promise<Blob | 
  */
 async function bundleFromZip(bytes: Uint8Array, onProgress?: ReadProgress): Promise<unknown> {
   // By file name alone: an archive may hold the set inside a folder.
-  const byName = new Map<string, string>();
-  for (const path of zipEntries(bytes).keys()) byName.set(path.slice(path.lastIndexOf('/') + 1), path);
+  const byName = new Map<string, UnzipFileInfo>();
+  for (const [path, info] of zipEntries(bytes)) byName.set(path.slice(path.lastIndexOf('/') + 1), info);
   const decoder = new TextDecoder();
   const value = async (name: string, global: string): Promise<unknown> => {
-    const path = byName.get(name);
+    const path = byName.get(name)?.name;
     if (path === undefined) return undefined;
     await nextTask();
-    let content: Uint8Array | undefined;
-    try {
-      content = unzipSync(bytes, { filter: (info) => info.name === path })[path];
-    } catch {
-      throw new ImportFileError(`无法解开 ZIP 中的 ${path}。${WRONG_FILE}`);
-    }
+    const content = entryBytes(bytes, path);
     const read = content && readDataFile(decoder.decode(content));
     return read?.name === global ? read.value : undefined;
   };
   const config = await value('data-config.js', DATA_FILES.config.global);
   if (decodeShardConfig(config)?.indexShardSize) return readThreeTierSet(config, (file) => value(file.name, file.global), onProgress);
   // A whole catalogue is read as a chosen data.js is: inflated, decoded and parsed a slice at a time.
-  const path = byName.get('data.js');
-  const content = path === undefined ? undefined : await inflateInSlices(bytes, path);
+  const entry = byName.get('data.js');
+  const content = entry && (await inflateInSlices(bytes, entry));
   const read = content && (await readDataFileInSlices(await textInSlices(content)));
   if (read?.name === DATA_FILES.bundle.global && isRecord(read.value)) return read.value;
   throw new ImportFileError(`ZIP 中没有 data-config.js（三级分片）或 data.js。${WRONG_FILE}`);
