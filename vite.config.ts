@@ -23,7 +23,13 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     app: { name: 'Velmora视频', code: ['index', 'app', 'answers', 'later', 'rolldown-runtime'] },
   },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
-  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
+  free: {
+    root: 'free',
+    page: 'index.html',
+    outDir: 'dist/free',
+    first: true,
+    app: { name: 'Velmora视频体验版', code: ['index', 'answers', 'later'] },
+  },
 };
 
 /**

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundleFileText, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, expect, test, type Tab, expectNothingFor } from './browser.ts';
-import { cardTitles, mainText } from './public-page.ts';
+import { cardTitles, mainText, started } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
 
@@ -30,8 +30,9 @@ function catalogue(videos: VideoRecord[], more: Partial<CatalogueBundle> = {}): 
 
 const range = (count: number, from = 1) => Array.from({ length: count }, (_, i) => video(from + i));
 
-/** Waits until start-up has taken the overlay away. */
+/** Waits until the page's own start-up has finished (its first screen may come before) and taken the overlay away. */
 async function ready(tab: Tab): Promise<Tab> {
+  await started(tab);
   await tab.page.locator('#footer-content').filter({ hasNotText: '加载中...' }).or(tab.page.locator('.error-view')).first().waitFor();
   await expect.poll(() => tab.page.locator('#loading.active').count()).toBe(0);
   return tab;
@@ -497,4 +498,36 @@ test('hostile record texts are shown as text and never run', async ({ serve, ope
   await expectNothingFor(tab.page, 300);
   expect(await tab.page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
   expect(await tab.page.locator('#app script, #app img[src="x"]').count()).toBe(0);
+});
+
+test('another tab opening the store at a newer version is let through, and this tab asks for a reload', async ({ serve, open }) => {
+  const site = await serve('free', {
+    files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])), 'blank.html': '<!doctype html><title>另一个标签页</title>' },
+  });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#reload-notice').count()).toBe(0);
+  const other = await open(`${site.url}blank.html`);
+  // Not blocked: this tab's connection closed for it.
+  const upgraded = await other.page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const current = indexedDB.open('VelmoraFreeVideoDB');
+        current.onsuccess = () => {
+          const version = current.result.version;
+          current.result.close();
+          const newer = indexedDB.open('VelmoraFreeVideoDB', version + 1);
+          newer.onsuccess = () => done(newer.result.version - version);
+          newer.onblocked = () => fail(new Error('blocked'));
+          newer.onerror = () => fail(newer.error);
+        };
+      }),
+  );
+  expect(upgraded).toBe(1);
+  const notice = tab.page.locator('#reload-notice[role="alert"]');
+  await notice.waitFor();
+  expect(await notice.innerText()).toBe('网站已在其他标签页更新，请刷新页面\n刷新页面');
+  // The view stays usable meanwhile, from memory.
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+  expect(await tab.page.locator('#reload-notice button').getAttribute('data-action')).toBe('reload');
+  expect(tab.errors).toEqual([]);
 });
