@@ -201,6 +201,25 @@ const firstScreenAlone: Plugin = {
   },
 };
 
+/**
+ * The trial edition's page loads its later chunks with nothing fetched ahead of them (no module
+ * preloads, and its one sheet comes with the first screen), so the bundler's preload helper, which
+ * would cost the first screen a kilobyte and a half, is a plain call there. The build fails should
+ * a later chunk bring a sheet of its own, which that call would not load.
+ */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const plainDynamicImports: Plugin = {
+  name: 'plain-dynamic-imports',
+  enforce: 'pre',
+  load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : undefined),
+  generateBundle(_, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && !chunk.isEntry && (chunk.viteMetadata?.importedCss.size ?? 0) > 0)
+        this.error(`${chunk.fileName} imports a style sheet: the trial edition's sheet belongs to its first screen`);
+    }
+  },
+};
+
 export default defineConfig(({ command, mode, isPreview }) => {
   if (command === 'serve' && !isPreview) {
     return {
@@ -220,14 +239,19 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.
-    plugins: [tailwindcss(), firstScreenAlone, ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
+    plugins: [
+      tailwindcss(),
+      firstScreenAlone,
+      ...(target.app ? [offline(target.app), adFramePlugin()] : []),
+      ...(mode === 'free' ? [plainDynamicImports] : []),
+    ],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.
       emptyOutDir: target.first,
       chunkSizeWarningLimit: 700,
       // Every browser the pages support knows module preloads; the polyfill would cost the first screen.
-      modulePreload: { polyfill: false },
+      modulePreload: mode === 'free' ? false : { polyfill: false },
       rolldownOptions: {
         input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
         output: { codeSplitting: { groups: chunks(mode !== 'admin') } },

@@ -2,7 +2,7 @@
 // own logic runs. When the catalogue is plainly at hand (the store's copy, or data.js on a first
 // visit) it draws the view of the address at once; the page's own reading, the copy into the store,
 // search and the player come after (start.ts), and take over the same page state.
-import './first-screen.css';
+import './styles.css';
 import { DATA_FILES } from '../catalogue/records.ts';
 import { readDataFile } from '../catalogue/reader.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';

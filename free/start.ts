@@ -3,7 +3,6 @@
  * data.js copied in when it should be, every record read; the view is drawn again only when the
  * first screen showed other records than these (or none). Then the offline worker.
  */
-import './styles.css';
 import { TRIAL_EDITION } from '../catalogue/editions.ts';
 import { VideoDatabase } from '../catalogue/store/video-database.ts';
 import { setLoadingOverlay } from '../shell/frame.ts';
