@@ -28,7 +28,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     page: 'index.html',
     outDir: 'dist/free',
     first: true,
-    app: { name: 'Velmora视频体验版', code: ['index', 'answers', 'later'] },
+    app: { name: 'Velmora视频体验版', code: ['first', 'answers', 'later'] },
   },
 };
 
@@ -253,7 +253,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       // Every browser the pages support knows module preloads; the polyfill would cost the first screen.
       modulePreload: mode === 'free' ? false : { polyfill: false },
       rolldownOptions: {
-        input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
+        input: { [mode === 'free' ? 'first' : target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
         output: { codeSplitting: { groups: chunks(mode !== 'admin') } },
         // The catalogue's modules run nothing when loaded: a barrel that re-exports one the first
         // screen does not use need not load it.
