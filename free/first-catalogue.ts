@@ -19,46 +19,56 @@ export interface FirstCatalogue extends Catalogue {
 }
 
 type Fields = Record<string, unknown>;
+type Check = (value: unknown) => boolean;
 
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isId = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-const optional = (value: unknown, type: 'string' | 'number') => value === undefined || typeof value === type;
-const texts = (record: Fields, names: readonly string[]) => names.every((name) => optional(record[name], 'string'));
 
 /** The range of a Date, as the reading bounds a time stamp. */
 const MAX_TIME = 8.64e15;
 
-function isPlainVideo(value: unknown): value is VideoRecord {
-  if (!isRecord(value) || !isId(value.id) || typeof value.title !== 'string') return false;
-  if (!texts(value, ['videoUrl', 'coverUrl', 'description'])) return false;
-  if (value.categoryId !== undefined && !isId(value.categoryId)) return false;
-  const { createdAt, duration } = value;
-  if (createdAt !== undefined && !(typeof createdAt === 'number' && Math.abs(createdAt) <= MAX_TIME)) return false;
-  return duration === undefined || (typeof duration === 'number' && Number.isFinite(duration) && duration >= 0);
-}
+const text: Check = (v) => typeof v === 'string';
+const id: Check = (v) => text(v) || Number.isFinite(v);
+const optional =
+  (check: Check): Check =>
+  (v) =>
+    v === undefined || check(v);
+/** Each field a view shows, with the values the page's reading keeps as they are. */
+const plain = (fields: Record<string, Check>) => (value: unknown) =>
+  isRecord(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
 
-const isPlainCategory = (value: unknown): value is CategoryRecord =>
-  isRecord(value) && isId(value.id) && typeof value.name === 'string' && (value.order === undefined || Number.isFinite(value.order));
-
-function isPlainSettings(value: unknown): value is SiteSettings {
-  if (!isRecord(value) || !texts(value, ['siteName', 'email', 'icp', 'defaultCoverUrl'])) return false;
-  return value.ads === undefined || (isRecord(value.ads) && texts(value.ads, ['homeTopAd', 'playerBottomAd']));
-}
+const VIDEO = plain({
+  id,
+  title: text,
+  videoUrl: optional(text),
+  coverUrl: optional(text),
+  description: optional(text),
+  categoryId: optional(id),
+  createdAt: optional((v) => typeof v === 'number' && Math.abs(v) <= MAX_TIME),
+  duration: optional((v) => Number.isFinite(v) && (v as number) >= 0),
+});
+const CATEGORY = plain({ id, name: text, order: optional(Number.isFinite) });
+const SETTINGS = plain({
+  siteName: optional(text),
+  email: optional(text),
+  icp: optional(text),
+  defaultCoverUrl: optional(text),
+  ads: optional(plain({ homeTopAd: optional(text), playerBottomAd: optional(text) })),
+});
 
 /** Every element plain and no two sharing an identifier's text form (an import would refuse them). */
-function plainList<T extends { id: unknown }>(list: unknown, plain: (value: unknown) => value is T): T[] | undefined {
+function plainList<T extends { id: unknown }>(list: unknown, isPlain: Check): T[] | undefined {
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list) || !list.every(plain)) return undefined;
-  return new Set(list.map((record) => idText(record.id))).size === list.length ? list : undefined;
+  if (!Array.isArray(list) || !list.every(isPlain)) return undefined;
+  return new Set(list.map((record: T) => idText(record.id))).size === list.length ? list : undefined;
 }
 
 /** The lists and settings when all are plain and there is a video to show; settings absent are the defaults. */
 function plainCatalogue(value: unknown, source: FirstSource): FirstCatalogue | undefined {
   if (!isRecord(value)) return undefined;
-  const videos = plainList(value.videos, isPlainVideo);
-  const categories = plainList(value.categories, isPlainCategory);
-  const config = value.config ?? defaultSettings(TRIAL_EDITION, '');
-  if (!videos?.length || !categories || !isPlainSettings(config)) return undefined;
+  const videos = plainList<VideoRecord>(value.videos, VIDEO);
+  const categories = plainList<CategoryRecord>(value.categories, CATEGORY);
+  const config = (value.config ?? defaultSettings(TRIAL_EDITION, '')) as SiteSettings;
+  if (!videos?.length || !categories || !SETTINGS(config)) return undefined;
   // In the order the store yields them, so equal times list alike from either source.
   return { source, videos: inKeyOrder(videos), categories: inKeyOrder(categories), config };
 }
