@@ -28,7 +28,7 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     page: 'index.html',
     outDir: 'dist/free',
     first: true,
-    app: { name: 'Velmora视频体验版', code: ['first', 'answers', 'later'] },
+    app: { name: 'Velmora视频体验版', code: ['first', 'start', 'player', 'search-page', 'messages', 'offline-worker'] },
   },
 };
 
@@ -165,11 +165,19 @@ const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes(
  * of its code at once (barrels pass every module on). Libraries fetched later (hls.js, the fallback
  * hash) keep chunks of their own.
  */
-function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
+function chunks(mode: string): Rolldown.CodeSplittingGroup[] {
+  const firstScreen = mode !== 'admin';
   const withEntry = (id: string, ctx: ChunkingContext) => loadedWithEntry(id, ctx, !firstScreen);
+  // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
+  const first: Rolldown.CodeSplittingGroup = {
+    name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null),
+    includeDependenciesRecursively: false,
+  };
+  // The trial edition's later code is three small pieces, each fetched when first used (its
+  // start-up right after the first screen, the player, the search page): the bundler's own split.
+  if (mode === 'free') return [first];
   return [
-    // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
-    { name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
+    first,
     // The public page's own start-up, which its first script loads once it has drawn.
     { name: (id, ctx) => (loadedWithEntry(id, ctx, !firstScreen, PUBLIC_APP) ? 'app' : null), includeDependenciesRecursively: false },
     {
@@ -254,7 +262,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       modulePreload: mode === 'free' ? false : { polyfill: false },
       rolldownOptions: {
         input: { [mode === 'free' ? 'first' : target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
-        output: { codeSplitting: { groups: chunks(mode !== 'admin') } },
+        output: { codeSplitting: { groups: chunks(mode) } },
         // The catalogue's modules run nothing when loaded: a barrel that re-exports one the first
         // screen does not use need not load it.
         treeshake: { moduleSideEffects: (id: string) => !(ours(id) && /[/\\]catalogue[/\\][^?]*\.ts$/.test(id)) },

@@ -18,6 +18,11 @@ export const PLAYER_START_DELAY = 100;
 export const trialPlayer = lazy(() => import('./player.ts'));
 const searchPage = lazy(() => import('./search-page.ts'));
 
+/** The next click's code (a play page, a search), fetched ahead of it; one that fails is fetched again when used. */
+export function prefetchPages(): void {
+  for (const load of [trialPlayer, searchPage]) load().catch(() => undefined);
+}
+
 export interface PageState extends Catalogue {
   main: MainArea;
   /** The document title's site name. */

@@ -1,7 +1,8 @@
 /**
  * The trial edition's start-up past its first screen: the store opened through the shared opener,
  * data.js copied in when it should be, every record read; the view is drawn again only when the
- * first screen showed other records than these (or none). Then the offline worker.
+ * first screen showed other records than these (or none). Then the offline worker, and the
+ * player's and the search page's code while the page is idle.
  */
 import { TRIAL_EDITION } from '../catalogue/editions.ts';
 import { VideoDatabase } from '../catalogue/store/video-database.ts';
@@ -12,7 +13,7 @@ import type { Router } from '../shell/router.ts';
 import { errorView } from '../shell/views.ts';
 import { loadCatalogue } from './catalogue-copy.ts';
 import type { FirstSource } from './first-catalogue.ts';
-import type { PageState } from './pages.ts';
+import { prefetchPages, type PageState } from './pages.ts';
 import { showReloadNotice } from './reload-notice.ts';
 
 export interface StartUp {
@@ -48,5 +49,7 @@ export async function startApp({ page, router, shown, showCatalogue, fileValue }
     setLoadingOverlay(false);
     markReady();
     registerOfflineWorker();
+    if ('requestIdleCallback' in window) requestIdleCallback(prefetchPages);
+    else setTimeout(prefetchPages, 200);
   }
 }
