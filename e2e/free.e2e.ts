@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundleFileText, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, expect, test, type Tab, expectNothingFor } from './browser.ts';
+import { held } from './test-server.ts';
 import { cardTitles, mainText, started } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
@@ -529,5 +530,50 @@ test('another tab opening the store at a newer version is let through, and this 
   // The view stays usable meanwhile, from memory.
   expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
   expect(await tab.page.locator('#reload-notice button').getAttribute('data-action')).toBe('reload');
+  expect(tab.errors).toEqual([]);
+});
+
+/** The page's own start-up chunk, which the first screen does without. */
+const startChunk = () => `/assets/${readdirSync(resolve(PROJECT_ROOT, 'dist/free/assets')).find((f) => /^start-.*\.js$/.test(f))}`;
+
+test('a play page opened from a link is drawn from data.js before the start-up arrives, which keeps its player', async ({
+  serve,
+  open,
+}) => {
+  const gate = held();
+  const site = await serve('free', {
+    files: { 'data.js': bundleFileText(catalogue([video(1), video(2), video(3, { categoryId: 'cat_b' })])) },
+    delay: { [startChunk()]: gate.answer },
+  });
+  const tab = await open(`${site.url}#/play/vid_1`);
+  await tab.page.locator('#app .related .video-card').waitFor();
+  expect(await tab.page.locator('#app h1').innerText()).toBe('视频1');
+  expect(await tab.page.locator('#footer-content').innerText()).toContain('ICP-1');
+  expect(await tab.page.locator('#loading.active').count()).toBe(0);
+  expect(await tab.page.evaluate(() => document.documentElement.dataset.ready)).toBeUndefined();
+  await tab.page.locator('#video-player').evaluate((player) => void (player.dataset.drawn = 'first'));
+  gate.release();
+  await ready(tab);
+  expect(await freeStore(tab).then((store) => store.videos.length)).toBe(3);
+  // The same element, not drawn again: the copy holds the records it was drawn from.
+  expect(await tab.page.locator('#video-player').getAttribute('data-drawn')).toBe('first');
+  await expect
+    .poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc))
+    .toBe(`${site.url}media/sample.mp4`);
+  expect(tab.errors).toEqual([]);
+});
+
+test("a later visit draws the store's copy at once, and the start-up draws a changed data.js over it", async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])) } });
+  const tab = await ready(await open(site.url));
+  // The start-up waits for data.js; the first screen does without it.
+  const gate = held();
+  site.delays.set('/data.js', gate.answer);
+  site.files.set('/data.js', bundleFileText(catalogue([video(8), video(9)], { exportTime: T0 + 1 })));
+  await tab.page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频2', '视频1']);
+  gate.release();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频9', '视频8']);
   expect(tab.errors).toEqual([]);
 });
