@@ -577,3 +577,18 @@ test("a later visit draws the store's copy at once, and the start-up draws a cha
   expect(await cardTitles(tab)).toEqual(['视频9', '视频8']);
   expect(tab.errors).toEqual([]);
 });
+
+test.for([
+  { name: 'keeps the view drawn from data.js', data: true, view: '#app .video-card' },
+  { name: 'shows the failure view when nothing was drawn', data: false, view: '#app .error-view' },
+])('a start-up whose code does not arrive $name', async ({ data, view }, { serve, open }) => {
+  const site = await serve('free', {
+    files: data ? { 'data.js': bundleFileText(catalogue([video(1)])) } : {},
+    fail: { [startChunk()]: 404, ...(data ? {} : { 'data.js': 404 }) },
+  });
+  const tab = await open(site.url);
+  await started(tab);
+  expect(await tab.page.locator(view).count()).toBe(1);
+  if (!data) expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
+  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
+});

@@ -18,7 +18,8 @@ import { Router } from './router.ts';
 
 const SITE_NAME = 'Velmora视频体验版';
 
-// Marks a page whose own start-up comes after this script (see start.ts's `markReady`).
+// Marks a page whose own start-up comes after this script; `ready` once it has run (drawn or
+// failed): what browser tests wait for.
 document.documentElement.dataset.boot = '';
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
@@ -72,13 +73,17 @@ async function showFirstScreen() {
   return source;
 }
 
-void showFirstScreen().then(async (shown) => {
-  try {
-    await (await import('./start.ts')).startApp({ page, router, shown, showCatalogue, fileValue });
-  } catch (error) {
-    // The page's own code did not arrive: only a reload can help.
-    console.error('初始化失败:', error);
-    if (shown === undefined) page.main.claim().draw(errorView('加载失败', 'reload'));
-    setLoadingOverlay(false);
-  }
-});
+void showFirstScreen()
+  .catch(() => undefined)
+  .then(async (shown) => {
+    try {
+      await (await import('./start.ts')).startApp({ page, router, shown, showCatalogue, fileValue });
+    } catch (error) {
+      // The page's own code did not arrive: only a reload can help.
+      console.error('初始化失败:', error);
+      if (shown === undefined) page.main.claim().draw(errorView('加载失败', 'reload'));
+      setLoadingOverlay(false);
+    } finally {
+      document.documentElement.dataset.ready = '';
+    }
+  });

@@ -26,11 +26,6 @@ export interface StartUp {
   fileValue: Promise<unknown>;
 }
 
-/** The page is started by its own code (drawn or failed): what browser tests wait for. */
-const markReady = () => {
-  document.documentElement.dataset.ready = '';
-};
-
 export async function startApp({ page, router, shown, showCatalogue, fileValue }: StartUp): Promise<void> {
   const db = new VideoDatabase(TRIAL_EDITION);
   // A newer version of the page opened the store in another tab: this tab's connection is closed.
@@ -47,7 +42,6 @@ export async function startApp({ page, router, shown, showCatalogue, fileValue }
     page.main.claim().draw(errorView('加载失败', 'reload', visitorMessage(error)));
   } finally {
     setLoadingOverlay(false);
-    markReady();
     registerOfflineWorker();
     if ('requestIdleCallback' in window) requestIdleCallback(prefetchPages);
     else setTimeout(prefetchPages, 200);
