@@ -23,7 +23,13 @@ const PAGES: Record<string, { root: string; page: string; outDir: string; first:
     app: { name: 'Velmora视频', code: ['index', 'app', 'answers', 'later', 'rolldown-runtime'] },
   },
   admin: { root: 'site', page: 'admin.html', outDir: 'dist/site', first: false },
-  free: { root: 'free', page: 'index.html', outDir: 'dist/free', first: true, app: { name: 'Velmora视频体验版', code: ['first'] } },
+  free: {
+    root: 'free',
+    page: 'index.html',
+    outDir: 'dist/free',
+    first: true,
+    app: { name: 'Velmora视频体验版', code: ['first', 'start', 'player', 'search-page', 'messages', 'offline-worker'] },
+  },
 };
 
 /**
@@ -159,11 +165,19 @@ const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes(
  * of its code at once (barrels pass every module on). Libraries fetched later (hls.js, the fallback
  * hash) keep chunks of their own.
  */
-function chunks(firstScreen: boolean): Rolldown.CodeSplittingGroup[] {
+function chunks(mode: string): Rolldown.CodeSplittingGroup[] {
+  const firstScreen = mode !== 'admin';
   const withEntry = (id: string, ctx: ChunkingContext) => loadedWithEntry(id, ctx, !firstScreen);
+  // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
+  const first: Rolldown.CodeSplittingGroup = {
+    name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null),
+    includeDependenciesRecursively: false,
+  };
+  // The trial edition's later code is three small pieces, each fetched when first used (its
+  // start-up right after the first screen, the player, the search page): the bundler's own split.
+  if (mode === 'free') return [first];
   return [
-    // The bundler's own helpers go with the entry too, or the first screen would wait for one more file.
-    { name: (id, ctx) => (id.includes('rolldown/runtime') || withEntry(id, ctx) ? 'first' : null), includeDependenciesRecursively: false },
+    first,
     // The public page's own start-up, which its first script loads once it has drawn.
     { name: (id, ctx) => (loadedWithEntry(id, ctx, !firstScreen, PUBLIC_APP) ? 'app' : null), includeDependenciesRecursively: false },
     {
@@ -195,6 +209,25 @@ const firstScreenAlone: Plugin = {
   },
 };
 
+/**
+ * The trial edition's page loads its later chunks with nothing fetched ahead of them (no module
+ * preloads, and its one sheet comes with the first screen), so the bundler's preload helper, which
+ * would cost the first screen a kilobyte and a half, is a plain call there. The build fails should
+ * a later chunk bring a sheet of its own, which that call would not load.
+ */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const plainDynamicImports: Plugin = {
+  name: 'plain-dynamic-imports',
+  enforce: 'pre',
+  load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : undefined),
+  generateBundle(_, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && !chunk.isEntry && (chunk.viteMetadata?.importedCss.size ?? 0) > 0)
+        this.error(`${chunk.fileName} imports a style sheet: the trial edition's sheet belongs to its first screen`);
+    }
+  },
+};
+
 export default defineConfig(({ command, mode, isPreview }) => {
   if (command === 'serve' && !isPreview) {
     return {
@@ -214,17 +247,22 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.
-    plugins: [tailwindcss(), firstScreenAlone, ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
+    plugins: [
+      tailwindcss(),
+      firstScreenAlone,
+      ...(target.app ? [offline(target.app), adFramePlugin()] : []),
+      ...(mode === 'free' ? [plainDynamicImports] : []),
+    ],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.
       emptyOutDir: target.first,
       chunkSizeWarningLimit: 700,
       // Every browser the pages support knows module preloads; the polyfill would cost the first screen.
-      modulePreload: { polyfill: false },
+      modulePreload: mode === 'free' ? false : { polyfill: false },
       rolldownOptions: {
-        input: { [target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
-        output: { codeSplitting: { groups: chunks(mode !== 'admin') } },
+        input: { [mode === 'free' ? 'first' : target.page.replace(/\.html$/, '')]: resolve(root, target.page) },
+        output: { codeSplitting: { groups: chunks(mode) } },
         // The catalogue's modules run nothing when loaded: a barrel that re-exports one the first
         // screen does not use need not load it.
         treeshake: { moduleSideEffects: (id: string) => !(ours(id) && /[/\\]catalogue[/\\][^?]*\.ts$/.test(id)) },

@@ -24,7 +24,7 @@ import { startStaticServer, type StaticServer } from '../e2e/test-server.ts';
 import { benchRow, unmeasured, type BenchRow } from './rows.ts';
 import { demoSite, OUT_DIR } from './sets.ts';
 
-const TCP_WINDOW = 14_600;
+export const TCP_WINDOW = 14_600;
 const CARD = '.video-card';
 const CARD_TIMEOUT = 20_000;
 const NO_MATCH = encodeURIComponent('不存在的标题');
@@ -43,7 +43,7 @@ async function gzipBytes(root: string, server: StaticServer, from: number, to = 
  * Notes, when the first card is drawn, the files the page had fetched by then (the page itself
  * first). A text, not a function: the bench runner's compiler would add helpers the page lacks.
  */
-const NOTE_FIRST_CARD = {
+export const NOTE_FIRST_CARD = {
   content: `{
     const note = () => {
       if (!document.querySelector('.video-card')) return false;
@@ -57,7 +57,7 @@ const NOTE_FIRST_CARD = {
 };
 
 /** The files fetched before the first card and their gzip bytes; files the host does not have (a 404) count nothing. */
-async function firstCardBytes(root: string, page: Page, counted: (path: string) => boolean = () => true) {
+export async function firstCardBytes(root: string, page: Page, counted: (path: string) => boolean = () => true) {
   const paths = await page
     .waitForFunction(() => (window as unknown as { firstCardFiles?: string[] }).firstCardFiles)
     .then((h) => h.jsonValue());
@@ -74,7 +74,7 @@ async function firstCardBytes(root: string, page: Page, counted: (path: string) 
 }
 
 /** Milliseconds from navigation to the first card, or undefined when no card showed. */
-async function timeToCard(page: Page, url: string, reload = false): Promise<number | undefined> {
+export async function timeToCard(page: Page, url: string, reload = false): Promise<number | undefined> {
   const t0 = performance.now();
   if (reload) await page.reload();
   else await page.goto(url);
@@ -85,7 +85,7 @@ async function timeToCard(page: Page, url: string, reload = false): Promise<numb
   return shown ? performance.now() - t0 : undefined;
 }
 
-const noCard = `no ${CARD} within ${CARD_TIMEOUT / 1000} s: this build's public page draws no video cards`;
+export const noCard = `no ${CARD} within ${CARD_TIMEOUT / 1000} s: this build's public page draws no video cards`;
 
 async function firstScreen(browser: Browser): Promise<{ rows: BenchRow[]; ms?: number }> {
   const root = await demoSite('site-100k', { threeTier: 100_000 });

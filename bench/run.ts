@@ -10,6 +10,7 @@ import { round, type BenchRow } from './rows.ts';
 
 const SUITES: [file: string, exported: string][] = [
   ['pages.bench.ts', 'runPagesBench'],
+  ['free.bench.ts', 'runFreeBench'],
   ['data-manager.bench.ts', 'runDataManagerBench'],
   ['cold-search.bench.ts', 'runColdSearchBench'],
   ['reader.bench.ts', 'runReaderBench'],

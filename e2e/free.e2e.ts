@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundleFileText, type CatalogueBundle, type CategoryRecord, type VideoRecord } from '../catalogue/index.ts';
 import { PROJECT_ROOT, expect, test, type Tab, expectNothingFor } from './browser.ts';
-import { cardTitles, mainText } from './public-page.ts';
+import { held } from './test-server.ts';
+import { cardTitles, mainText, started } from './public-page.ts';
 
 const T0 = 1_735_689_600_000;
 
@@ -30,8 +31,9 @@ function catalogue(videos: VideoRecord[], more: Partial<CatalogueBundle> = {}): 
 
 const range = (count: number, from = 1) => Array.from({ length: count }, (_, i) => video(from + i));
 
-/** Waits until start-up has taken the overlay away. */
+/** Waits until the page's own start-up has finished (its first screen may come before) and taken the overlay away. */
 async function ready(tab: Tab): Promise<Tab> {
+  await started(tab);
   await tab.page.locator('#footer-content').filter({ hasNotText: '加载中...' }).or(tab.page.locator('.error-view')).first().waitFor();
   await expect.poll(() => tab.page.locator('#loading.active').count()).toBe(0);
   return tab;
@@ -497,4 +499,96 @@ test('hostile record texts are shown as text and never run', async ({ serve, ope
   await expectNothingFor(tab.page, 300);
   expect(await tab.page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
   expect(await tab.page.locator('#app script, #app img[src="x"]').count()).toBe(0);
+});
+
+test('another tab opening the store at a newer version is let through, and this tab asks for a reload', async ({ serve, open }) => {
+  const site = await serve('free', {
+    files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])), 'blank.html': '<!doctype html><title>另一个标签页</title>' },
+  });
+  const tab = await ready(await open(site.url));
+  expect(await tab.page.locator('#reload-notice').count()).toBe(0);
+  const other = await open(`${site.url}blank.html`);
+  // Not blocked: this tab's connection closed for it.
+  const upgraded = await other.page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const current = indexedDB.open('VelmoraFreeVideoDB');
+        current.onsuccess = () => {
+          const version = current.result.version;
+          current.result.close();
+          const newer = indexedDB.open('VelmoraFreeVideoDB', version + 1);
+          newer.onsuccess = () => done(newer.result.version - version);
+          newer.onblocked = () => fail(new Error('blocked'));
+          newer.onerror = () => fail(newer.error);
+        };
+      }),
+  );
+  expect(upgraded).toBe(1);
+  const notice = tab.page.locator('#reload-notice[role="alert"]');
+  await notice.waitFor();
+  expect(await notice.innerText()).toBe('网站已在其他标签页更新，请刷新页面\n刷新页面');
+  // The view stays usable meanwhile, from memory.
+  expect(await cardTitles(tab)).toEqual(['视频2', '视频1']);
+  expect(await tab.page.locator('#reload-notice button').getAttribute('data-action')).toBe('reload');
+  expect(tab.errors).toEqual([]);
+});
+
+/** The page's own start-up chunk, which the first screen does without. */
+const startChunk = () => `/assets/${readdirSync(resolve(PROJECT_ROOT, 'dist/free/assets')).find((f) => /^start-.*\.js$/.test(f))}`;
+
+test('a play page opened from a link is drawn from data.js before the start-up arrives, which keeps its player', async ({
+  serve,
+  open,
+}) => {
+  const gate = held();
+  const site = await serve('free', {
+    files: { 'data.js': bundleFileText(catalogue([video(1), video(2), video(3, { categoryId: 'cat_b' })])) },
+    delay: { [startChunk()]: gate.answer },
+  });
+  const tab = await open(`${site.url}#/play/vid_1`);
+  await tab.page.locator('#app .related .video-card').waitFor();
+  expect(await tab.page.locator('#app h1').innerText()).toBe('视频1');
+  expect(await tab.page.locator('#footer-content').innerText()).toContain('ICP-1');
+  expect(await tab.page.locator('#loading.active').count()).toBe(0);
+  expect(await tab.page.evaluate(() => document.documentElement.dataset.ready)).toBeUndefined();
+  await tab.page.locator('#video-player').evaluate((player) => void (player.dataset.drawn = 'first'));
+  gate.release();
+  await ready(tab);
+  expect(await freeStore(tab).then((store) => store.videos.length)).toBe(3);
+  // The same element, not drawn again: the copy holds the records it was drawn from.
+  expect(await tab.page.locator('#video-player').getAttribute('data-drawn')).toBe('first');
+  await expect
+    .poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc))
+    .toBe(`${site.url}media/sample.mp4`);
+  expect(tab.errors).toEqual([]);
+});
+
+test("a later visit draws the store's copy at once, and the start-up draws a changed data.js over it", async ({ serve, open }) => {
+  const site = await serve('free', { files: { 'data.js': bundleFileText(catalogue([video(1), video(2)])) } });
+  const tab = await ready(await open(site.url));
+  // The start-up waits for data.js; the first screen does without it.
+  const gate = held();
+  site.delays.set('/data.js', gate.answer);
+  site.files.set('/data.js', bundleFileText(catalogue([video(8), video(9)], { exportTime: T0 + 1 })));
+  await tab.page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => cardTitles(tab)).toEqual(['视频2', '视频1']);
+  gate.release();
+  await ready(tab);
+  expect(await cardTitles(tab)).toEqual(['视频9', '视频8']);
+  expect(tab.errors).toEqual([]);
+});
+
+test.for([
+  { name: 'keeps the view drawn from data.js', data: true, view: '#app .video-card' },
+  { name: 'shows the failure view when nothing was drawn', data: false, view: '#app .error-view' },
+])('a start-up whose code does not arrive $name', async ({ data, view }, { serve, open }) => {
+  const site = await serve('free', {
+    files: data ? { 'data.js': bundleFileText(catalogue([video(1)])) } : {},
+    fail: { [startChunk()]: 404, ...(data ? {} : { 'data.js': 404 }) },
+  });
+  const tab = await open(site.url);
+  await started(tab);
+  expect(await tab.page.locator(view).count()).toBe(1);
+  if (!data) expect(await tab.page.locator('#app .error-view h1').innerText()).toBe('加载失败');
+  expect(tab.lines('error').some((l) => l.startsWith('初始化失败:'))).toBe(true);
 });

@@ -1,29 +1,27 @@
-/** The trial edition's route handlers: every view is drawn at once from the records in memory. */
+/**
+ * The trial edition's route handlers: every view is drawn at once from the records in memory. The
+ * player's code comes with the first play page, the search page's with the first search.
+ */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { findCategory, sameId, sortNewestFirst, type VideoRecord } from '../catalogue/index.ts';
-import { decodeQuery, idFromSegment } from '../shell/encoding.ts';
+import { idFromSegment } from '../shell/encoding.ts';
+import { lazy } from '../shell/lazy.ts';
 import type { MainArea, Visit } from '../shell/main-area.ts';
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { initPlayer, type PlayerOptions } from '../shell/player.ts';
-import { handlePlayerKey } from '../shell/player-keys.ts';
 import { correctAddress, listingHref, pageParam, setPageTitle } from '../shell/navigation.ts';
-import { emptyState, errorView, heading, hiddenHeading, noResults, refineSearch, searchHeader, videoGrid } from '../shell/views.ts';
-import { visitorMessage } from '../shell/messages.ts';
+import { emptyState, errorView, heading, hiddenHeading, videoGrid } from '../shell/views.ts';
 import type { Catalogue } from './catalogue-copy.ts';
-import { paginate, pageCount, relatedVideos, searchVideos, videosOfCategory } from './listing.ts';
+import { paginate, pageCount, relatedVideos, videosOfCategory } from './listing.ts';
 import { advertisement, notFound, playView, renderPagination, renderVideoCard } from './views.ts';
 
 export const PLAYER_START_DELAY = 100;
 
-/**
- * The streaming client works in a background worker with low latency; failures are only logged.
- * hls.js's module build has no worker of its own inside, so it is handed the worker script's URL.
- */
-const TRIAL_PLAYER: PlayerOptions = {
-  hlsConfig: { enableWorker: true, lowLatencyMode: true, workerPath: hlsWorkerUrl },
-  onFatalError: (details) => console.error('HLS播放错误:', details),
-  onUnsupported: () => alert('您的浏览器不支持HLS播放'),
-};
+export const trialPlayer = lazy(() => import('./player.ts'));
+const searchPage = lazy(() => import('./search-page.ts'));
+
+/** The next click's code (a play page, a search), fetched ahead of it; one that fails is fetched again when used. */
+export function prefetchPages(): void {
+  for (const load of [trialPlayer, searchPage]) load().catch(() => undefined);
+}
 
 export interface PageState extends Catalogue {
   main: MainArea;
@@ -32,20 +30,20 @@ export interface PageState extends Catalogue {
   currentPage: number;
 }
 
-const draw = (page: PageState, view: TemplateResult): Visit => {
+export const draw = (page: PageState, view: TemplateResult): Visit => {
   const visit = page.main.claim();
   visit.draw(view);
   return visit;
 };
 
-const cards = (page: PageState, videos: readonly VideoRecord[]) =>
+export const cards = (page: PageState, videos: readonly VideoRecord[]) =>
   videoGrid(paginate(videos, page.currentPage).map((video) => renderVideoCard(video, page.categories, page.config)));
 
 /**
  * The page the address names, while the list still reaches it; past the end (the list shrank),
  * the first page, and the address says so.
  */
-function startPage(page: PageState, items: readonly unknown[], asked: number, base: string): void {
+export function startPage(page: PageState, items: readonly unknown[], asked: number, base: string): void {
   page.currentPage = asked > pageCount(items.length) ? 1 : asked;
   if (page.currentPage !== asked) correctAddress(listingHref(base, 1));
 }
@@ -88,28 +86,16 @@ export function renderVideoList(page: PageState, videos: readonly VideoRecord[],
   draw(page, html`${ad}${body}`);
 }
 
-/** Text that is no valid percent-encoding shows the search's failure view, on a later visit as at start-up. */
-export function renderSearchPage(page: PageState, params: string[]): void {
-  let query: string;
+/** The search page, once its code is here; a visitor who moved on meanwhile sees nothing drawn. */
+export async function renderSearchPage(page: PageState, params: string[]): Promise<void> {
+  const visit = page.main.claim();
   try {
-    query = params[0] === undefined ? '' : decodeQuery(params[0]);
+    const search = await searchPage();
+    if (visit.isCurrent()) search.renderSearchPage(page, params);
   } catch (error) {
-    setPageTitle(page.siteName, '搜索失败');
-    draw(page, errorView(`搜索失败: ${visitorMessage(error)}`, 'home'));
-    return;
+    console.error('页面代码加载失败:', error);
+    visit.draw(errorView('加载失败', 'reload'));
   }
-  const matches = searchVideos(page.videos, page.categories, query);
-  const base = `/search/${params[0] ?? ''}`;
-  startPage(page, matches, pageParam(params, 1), base);
-  setPageTitle(page.siteName, `搜索：${query}`);
-  if (matches.length === 0) {
-    draw(page, html`${searchHeader(query, 0)}${refineSearch(query)}${noResults()}`);
-    return;
-  }
-  draw(
-    page,
-    html`${searchHeader(query, matches.length)}${refineSearch(query)}${cards(page, matches)}${renderPagination(matches.length, page.currentPage, base)}`,
-  );
 }
 
 export function renderPlayPage(page: PageState, params: string[]): void {
@@ -127,18 +113,12 @@ export function renderPlayPage(page: PageState, params: string[]): void {
   );
   const player = page.main.element.querySelector<HTMLVideoElement>('#video-player')!;
   // Bound to this visit's player: once the visitor has moved on it does nothing.
-  setTimeout(() => void initPlayer(visit, player, video.videoUrl, TRIAL_PLAYER), PLAYER_START_DELAY);
-}
-
-/**
- * The public page's player keys, on the window ahead of everything while a play page shows (the
- * element's own controls would otherwise take Space too); fullscreen is the element's own, with
- * its controls.
- */
-export function playerKeys(event: KeyboardEvent): void {
-  const player = document.querySelector<HTMLVideoElement>('#app #video-player');
-  if (!player) return;
-  const toggleFullscreen = () =>
-    void (document.fullscreenElement ? document.exitFullscreen() : player.requestFullscreen()).catch(() => undefined);
-  if (handlePlayerKey(event, player, { toggleFullscreen })) event.preventDefault();
+  setTimeout(
+    () =>
+      void trialPlayer().then(
+        (trial) => trial.startPlayer(visit, player, video.videoUrl),
+        (error: unknown) => console.error('播放器加载失败:', error),
+      ),
+    PLAYER_START_DELAY,
+  );
 }
