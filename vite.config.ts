@@ -195,6 +195,16 @@ const firstScreenAlone: Plugin = {
   },
 };
 
+/** The bundler's helper for `import()`, by the name its calls import it under. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/** The public page's chunks import their preload helper from the page's own small one (site/app/boot/preload.ts). */
+const smallPreload: Plugin = {
+  name: 'small-preload',
+  enforce: 'pre',
+  resolveId: (id) => (id === PRELOAD_HELPER ? resolve(import.meta.dirname, 'site/app/boot/preload.ts') : undefined),
+};
+
 export default defineConfig(({ command, mode, isPreview }) => {
   if (command === 'serve' && !isPreview) {
     return {
@@ -214,7 +224,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.
-    plugins: [tailwindcss(), firstScreenAlone, ...(target.app ? [offline(target.app), adFramePlugin()] : [])],
+    plugins: [
+      ...(mode === 'production' ? [smallPreload] : []),
+      tailwindcss(),
+      firstScreenAlone,
+      ...(target.app ? [offline(target.app), adFramePlugin()] : []),
+    ],
     build: {
       outDir: resolve(import.meta.dirname, target.outDir),
       // The console's build joins the public page's in the same folder.

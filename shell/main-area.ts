@@ -6,6 +6,7 @@
  */
 import { render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { drawsAlike } from './same-view.ts';
 
 export interface Visit {
   isCurrent(): boolean;
@@ -19,7 +20,14 @@ export class MainArea {
   private generation = 0;
   private releases: (() => void)[] = [];
 
-  constructor(readonly element: HTMLElement) {}
+  /**
+   * `drawnBefore`: the element holds a view the page's first script drew. A draw of the same view
+   * keeps those elements (focus, scroll, typed text, loaded images stay); the first other view replaces them.
+   */
+  constructor(
+    readonly element: HTMLElement,
+    private drawnBefore = false,
+  ) {}
 
   claim(): Visit {
     const generation = ++this.generation;
@@ -31,6 +39,11 @@ export class MainArea {
       isCurrent,
       draw: (view) => {
         if (!isCurrent()) return false;
+        if (this.drawnBefore) {
+          if (drawsAlike(view, this.element)) return true;
+          this.drawnBefore = false;
+          this.element.replaceChildren();
+        }
         // Keyed by visit: a new visit never reuses the previous one's elements (players, images).
         render(keyed(generation, view), this.element);
         return true;

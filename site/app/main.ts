@@ -6,6 +6,8 @@ import { frameActions } from '../../shell/frame.ts';
 import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
 import { lazy } from '../../shell/lazy.ts';
+import { DATA_FILES } from '../../catalogue/records.ts';
+import { loadedData } from '../../catalogue/loading/loaded-data.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderHomePage } from './home-page.ts';
 import { showFailure, showLoading } from './listing.ts';
@@ -47,12 +49,14 @@ const fetchedRoute =
 
 /** `firstCardsDrawn`: the first script drew the home page already, which this page's first draw takes over. */
 export async function startApp(firstCardsDrawn: boolean): Promise<void> {
+  // The page requested data.js as it loaded (the first script did): its loss is no failure of start-up.
+  void loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
   const data = new VideoDataManager();
   const page: Page = {
     data,
     state: initialState(),
     router: new Router(window.location, showRoute),
-    main: new MainArea(document.getElementById('app')!),
+    main: new MainArea(document.getElementById('app')!, firstCardsDrawn),
   };
   const viewing = createViewing(page);
   page.hooks = viewing.hooks;

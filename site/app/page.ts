@@ -5,7 +5,7 @@ import type { nothing, TemplateResult } from 'lit-html';
 import type { MainArea, Visit } from '../../shell/main-area.ts';
 import type { CardVideo } from '../../shell/views.ts';
 import type { Router } from '../../shell/router.ts';
-import { setPageTitle } from '../../shell/navigation.ts';
+import { setPageTitle } from '../../shell/page-title.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
 export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & Pick<VideoRecord, 'coverUrl' | 'duration'>;
