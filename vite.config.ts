@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
+import { firstScreenReset } from './site/app/boot/reset-plugin.ts';
 import { networkFirstWhole } from './shell/offline-network-first.ts';
 import { DEV_SITE_ROOT, demoDevServer } from './tools/dev-server.ts';
 
@@ -221,6 +222,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     root,
     base: './',
+    css: mode === 'production' ? { postcss: { plugins: [firstScreenReset(resolve(root, 'app/boot/first-screen.css'))] } } : undefined,
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.

@@ -71,11 +71,7 @@ const SKELETON = `
  * While the browser is offline a notice under the header says so and links to the views that
  * work without a connection; `offlineLinks` are the edition's (the home page at least).
  */
-export function renderFrame(
-  container: HTMLElement,
-  brand: string,
-  offlineLinks: readonly FrameLink[] = [{ href: '#/', label: '首页' }],
-): void {
+export function renderFrame(host: HTMLElement, brand: string, offlineLinks: readonly FrameLink[] = [{ href: '#/', label: '首页' }]): void {
   initColorScheme();
   const skeleton = document.createElement('template');
   skeleton.innerHTML = SKELETON;
@@ -91,7 +87,7 @@ export function renderFrame(
     a.textContent = link.label;
     notice.append(i > 0 ? '、' : '', a);
   });
-  container.replaceChildren(part);
+  host.replaceChildren(part);
   document.addEventListener('keydown', menuKeys);
   showConnection();
   window.addEventListener('online', showConnection);
