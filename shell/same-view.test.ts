@@ -21,6 +21,11 @@ describe('drawsAlike', () => {
       '<a class="card big" href="#/1"><h3>标题</h3><span>第 1 / 2 页</span></a>',
       true,
     ],
+    [
+      'a style the page set after drawing',
+      '<a href="#/1" class="card big" style="height: 9px"><h3>标题</h3><span>第 1 / 2 页</span></a>',
+      true,
+    ],
     ['another text', '<a href="#/1" class="card big"><h3>标</h3><span>第 1 / 2 页</span></a>', false],
     ['another attribute value', '<a href="#/2" class="card big"><h3>标题</h3><span>第 1 / 2 页</span></a>', false],
     ['one attribute more', '<a href="#/1" class="card big" data-x=""><h3>标题</h3><span>第 1 / 2 页</span></a>', false],

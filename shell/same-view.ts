@@ -25,8 +25,10 @@ function parts(node: Node): (Element | string)[] {
   return found;
 }
 
+/** An element's attributes; never its style, which views do not draw (the strict CSP refuses it) and the page sets later (an advertisement frame's height). */
 const attributes = (element: Element) =>
   [...element.attributes]
+    .filter((a) => a.name !== 'style')
     .map((a) => `${a.name}=${a.value}`)
     .sort()
     .join('\n');

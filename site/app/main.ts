@@ -14,7 +14,7 @@ import { showFailure, showLoading } from './listing.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
-import { Router, type RouteHandler } from '../../shell/router.ts';
+import { type Route, Router, type RouteHandler } from '../../shell/router.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
@@ -47,6 +47,20 @@ const fetchedRoute =
     }
   };
 
+/** After each route as `showRoute` has it; on the first, a search field keeps what the visitor typed before this code came. */
+function afterRoutes(): (route: Route) => void {
+  let first = true;
+  return (route) => {
+    const fields = first ? ['search-input', 'mobile-search-input'].map((id) => document.getElementById(id) as HTMLInputElement | null) : [];
+    const typed = fields.map((field) => field?.value);
+    first = false;
+    showRoute(route);
+    fields.forEach((field, i) => {
+      if (field && typed[i]) field.value = typed[i];
+    });
+  };
+}
+
 /** `firstCardsDrawn`: the first script drew the home page already, which this page's first draw takes over. */
 export async function startApp(firstCardsDrawn: boolean): Promise<void> {
   // The page requested data.js as it loaded (the first script did): its loss is no failure of start-up.
@@ -55,7 +69,7 @@ export async function startApp(firstCardsDrawn: boolean): Promise<void> {
   const page: Page = {
     data,
     state: initialState(),
-    router: new Router(window.location, showRoute),
+    router: new Router(window.location, afterRoutes()),
     main: new MainArea(document.getElementById('app')!, firstCardsDrawn),
   };
   const viewing = createViewing(page);
