@@ -4,6 +4,7 @@
  * drawn into a document of its own, where no image or frame loads.
  */
 import { render } from 'lit-html';
+import { FELL_BACK } from './cover.ts';
 
 /** An element's children as elements and texts; comments (the view library's markers) and white space between elements do not show. */
 function parts(node: Node): (Element | string)[] {
@@ -25,22 +26,30 @@ function parts(node: Node): (Element | string)[] {
   return found;
 }
 
-/** An element's attributes; never its style, which views do not draw (the strict CSP refuses it) and the page sets later (an advertisement frame's height). */
-const attributes = (element: Element) =>
-  [...element.attributes]
-    .filter((a) => a.name !== 'style')
-    .map((a) => `${a.name}=${a.value}`)
-    .sort()
-    .join('\n');
+/**
+ * Whether two elements have the same attributes, less those the page sets on elements after
+ * drawing them: a style (views draw none, the strict CSP refuses them; an advertisement frame's
+ * height) and a cover's fallback (its mark, and its address when the shown one fell back).
+ */
+function sameAttributes(a: Element, b: Element): boolean {
+  const fellBack = a.hasAttribute(FELL_BACK) || b.hasAttribute(FELL_BACK);
+  const listed = (element: Element) =>
+    [...element.attributes]
+      .filter(({ name }) => name !== 'style' && name !== FELL_BACK && !(fellBack && name === 'src'))
+      .map((attribute) => `${attribute.name}=${attribute.value}`)
+      .sort()
+      .join('\n');
+  return listed(a) === listed(b);
+}
 
-export function sameContent(a: Node, b: Node): boolean {
+function sameContent(a: Node, b: Node): boolean {
   const [ours, theirs] = [parts(a), parts(b)];
   return (
     ours.length === theirs.length &&
     ours.every((part, i) => {
       const other = theirs[i];
       if (typeof part === 'string' || typeof other === 'string') return part === other;
-      return part.localName === other.localName && attributes(part) === attributes(other) && sameContent(part, other);
+      return part.localName === other.localName && sameAttributes(part, other) && sameContent(part, other);
     })
   );
 }
