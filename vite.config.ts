@@ -151,7 +151,8 @@ const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes(
 
 /**
  * The public pages: the entry chunk holds only what the first screen needs (on the full edition,
- * its first script's: the frame, the home listing's views, the data files' reader). The full
+ * its first script's: the skeleton and the home listing in plain DOM, the data files' early
+ * requests; the view library comes with the page's code). The full
  * edition's own start-up (data manager, routes, actions) is the chunk `app`, which the first
  * script loads once it has drawn. Our code fetched only when first needed is two more chunks: `answers`, the next click's (listings past the home file,
  * search, details from shards, the store's copy, the listing pages, the failures' words), fetched
@@ -222,6 +223,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     root,
     base: './',
+    // The full edition's first-screen sheet keeps only the reset of what the first screen draws.
     css: mode === 'production' ? { postcss: { plugins: [firstScreenReset(resolve(root, 'app/boot/first-screen.css'))] } } : undefined,
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,

@@ -10,13 +10,13 @@ import { PAGE_SIZE, pageCount } from '../../../catalogue/paging.ts';
 import { sortNewestFirst } from '../../../catalogue/ids.ts';
 import { FULL_DB_NAME } from '../../../catalogue/databases.ts';
 import { fetchEarly } from '../../../catalogue/loading/early.ts';
-import { plainValue } from './plain-file.ts';
 import { watchAdFrames } from '../../../shell/ad-frame/tokens.ts';
 import { NAV_CATEGORY_LIMIT } from '../../../shell/nav-order.ts';
 import { renderFrame, setLoadingOverlay } from '../../../shell/skeleton.ts';
 import type { CardVideo } from '../../../shell/views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from '../nav-content.ts';
 import { initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
+import { plainValue } from './plain-file.ts';
 import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from './views.ts';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
