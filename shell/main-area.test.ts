@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { MainArea } from './main-area.ts';
+import { drawsAlike } from './same-view.ts';
 
 describe('MainArea', () => {
   it('lets only the latest visit draw, and releases an earlier visit when a new one starts', () => {
@@ -40,7 +41,7 @@ describe('MainArea over a view the first script drew', () => {
   const home = (title = '视频 1') => html`<h1 class="t">最新视频</h1><a href="#/play/1">${title}</a>`;
 
   it('keeps the elements drawn when its first view draws the same, and replaces them with the next view', () => {
-    const area = new MainArea(drawnBefore(), true);
+    const area = new MainArea(drawnBefore(), drawsAlike);
     const link = area.element.querySelector('a');
     expect(area.claim().draw(home())).toBe(true);
     expect(area.element.querySelector('a')).toBe(link);
@@ -50,7 +51,7 @@ describe('MainArea over a view the first script drew', () => {
   });
 
   it('replaces them at once when its first view differs', () => {
-    const area = new MainArea(drawnBefore(), true);
+    const area = new MainArea(drawnBefore(), drawsAlike);
     const link = area.element.querySelector('a');
     area.claim().draw(home('视频 一'));
     expect(area.element.querySelector('a')).not.toBe(link);

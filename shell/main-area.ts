@@ -6,7 +6,6 @@
  */
 import { render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { drawsAlike } from './same-view.ts';
 
 export interface Visit {
   isCurrent(): boolean;
@@ -21,12 +20,13 @@ export class MainArea {
   private releases: (() => void)[] = [];
 
   /**
-   * `drawnBefore`: the element holds a view the page's first script drew. A draw of the same view
-   * keeps those elements (focus, scroll, typed text, loaded images stay); the first other view replaces them.
+   * `drawnBefore`, when the element holds a view the page's first script drew: whether a view draws
+   * the same (see same-view.ts). A draw of the same view keeps those elements (focus, scroll, typed
+   * text, loaded images stay); the first other view replaces them.
    */
   constructor(
     readonly element: HTMLElement,
-    private drawnBefore = false,
+    private drawnBefore?: (view: TemplateResult, shown: Element) => boolean,
   ) {}
 
   claim(): Visit {
@@ -40,8 +40,8 @@ export class MainArea {
       draw: (view) => {
         if (!isCurrent()) return false;
         if (this.drawnBefore) {
-          if (drawsAlike(view, this.element)) return true;
-          this.drawnBefore = false;
+          if (this.drawnBefore(view, this.element)) return true;
+          this.drawnBefore = undefined;
           this.element.replaceChildren();
         }
         // Keyed by visit: a new visit never reuses the previous one's elements (players, images).

@@ -5,6 +5,7 @@ import { delegateActions } from '../../shell/actions.ts';
 import { frameActions } from '../../shell/frame.ts';
 import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
+import { drawsAlike } from '../../shell/same-view.ts';
 import { lazy } from '../../shell/lazy.ts';
 import { DATA_FILES } from '../../catalogue/records.ts';
 import { loadedData } from '../../catalogue/loading/loaded-data.ts';
@@ -70,7 +71,7 @@ export async function startApp(firstCardsDrawn: boolean): Promise<void> {
     data,
     state: initialState(),
     router: new Router(window.location, afterRoutes()),
-    main: new MainArea(document.getElementById('app')!, firstCardsDrawn),
+    main: new MainArea(document.getElementById('app')!, firstCardsDrawn ? drawsAlike : undefined),
   };
   const viewing = createViewing(page);
   page.hooks = viewing.hooks;
