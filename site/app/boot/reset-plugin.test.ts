@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import postcss from 'postcss';
 import { expect, it } from 'vitest';
 import { firstScreenReset, isDrawn } from './reset-plugin.ts';
@@ -31,4 +32,24 @@ it('trims the reset of the first screen’s sheet alone, and of its rules only t
   );
   const other = await postcss([plugin]).process(css, { from: '/site/styles.css' });
   expect(other.css).toBe(css);
+});
+
+it('keeps the reset of every element the first screen draws', async () => {
+  const { renderFrame } = await import('../../../shell/skeleton.ts');
+  const views = await import('./views.ts');
+  const video = { id: 1, title: '视频', coverUrl: 'c.png', duration: 5 };
+  const page = document.createElement('div');
+  renderFrame(page, '站');
+  page
+    .querySelector('#app')!
+    .append(
+      views.adBox('<b>广告</b>'),
+      views.heading('最新视频'),
+      views.videoGrid([views.videoCard(video, 'd.png')]),
+      views.pagination(200, 1, 10, '/'),
+    );
+  page.querySelector('#desktop-nav')!.append(...views.navLinks([{ id: 'c', name: '分类' }], 'x', undefined, 12));
+  page.querySelector('#footer-content')!.replaceChildren(views.footerRow(['2025 站']));
+  const drawn = new Set(['html', 'body', ...[...page.querySelectorAll('*')].map((element) => element.localName)]);
+  expect([...drawn].filter((name) => !isDrawn(name))).toEqual([]);
 });

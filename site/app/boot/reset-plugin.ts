@@ -3,7 +3,7 @@
  * first screen draws (its skeleton, cards, pager, navigation, footer and advertisement frame):
  * the rest (tables, code, lists, date fields…) would only cost the first screen bytes. The page's
  * own sheet keeps the whole reset, so what the first screen shows is the same under both. An
- * element added to the first screen is added here too, or it goes unreset until that sheet comes.
+ * element added to the first screen is added here too (the test fails until it is).
  */
 import type { Plugin as PostcssPlugin, Rule } from 'postcss';
 
