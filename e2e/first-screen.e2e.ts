@@ -87,8 +87,12 @@ test('a three-tier home page draws its cards with the first script and sheet alo
   const search = tab.page.locator('header input[type="search"]:visible');
   await search.fill('纪录');
   await search.press('Enter');
-  // The page's code takes over the cards drawn: the same elements, the focus kept.
+  // The page's code takes over the cards drawn: the same elements, the focus kept; the navigation and the footer too.
   await noteFirstCard(tab);
+  const partsBefore = await tab.page.evaluateHandle(() => [
+    document.querySelector('#desktop-nav a[href="#/history"]'),
+    document.querySelector('#footer-content span'),
+  ]);
   await tab.page.focus('#app .video-card');
   const scrolled = await tab.page.evaluate(() => {
     window.scrollTo({ top: 100, behavior: 'instant' });
@@ -99,6 +103,17 @@ test('a three-tier home page draws its cards with the first script and sheet alo
   await pageReady(tab);
   expect(await sameFirstCard(tab)).toBe(true);
   expect(await tab.page.evaluate(() => document.activeElement === document.querySelector('#app .video-card'))).toBe(true);
+  expect(
+    await tab.page.evaluate(
+      (before) =>
+        before.every(
+          (part, i) =>
+            part !== null &&
+            part === [document.querySelector('#desktop-nav a[href="#/history"]'), document.querySelector('#footer-content span')][i],
+        ),
+      partsBefore,
+    ),
+  ).toBe(true);
   expect(await tab.page.evaluate(() => window.scrollY)).toBe(scrolled);
   // What the visitor typed stays in the field.
   expect(await search.inputValue()).toBe('纪录');

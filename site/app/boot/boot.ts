@@ -15,7 +15,7 @@ import { NAV_CATEGORY_LIMIT } from '../../../shell/nav-order.ts';
 import { renderFrame, setLoadingOverlay } from '../../../shell/skeleton.ts';
 import type { CardVideo } from '../../../shell/views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from '../nav-content.ts';
-import { initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
+import { HISTORY_LINK, initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
 import { plainValue } from './plain-file.ts';
 import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from './views.ts';
 
@@ -85,8 +85,8 @@ async function drawFirstCards(): Promise<boolean> {
   const page = { state: { ...initialState(), ...frame } } as Page;
   titlePage(page);
   const { categories, config } = frame;
-  byId('desktop-nav').replaceChildren(...navLinks(categories, DESKTOP_LINK, undefined, NAV_CATEGORY_LIMIT));
-  byId('mobile-nav').replaceChildren(...navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION, NAV_CATEGORY_LIMIT));
+  byId('desktop-nav').replaceChildren(...navLinks(categories, DESKTOP_LINK, undefined, [HISTORY_LINK], NAV_CATEGORY_LIMIT));
+  byId('mobile-nav').replaceChildren(...navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION, [HISTORY_LINK], NAV_CATEGORY_LIMIT));
   byId('footer-content').replaceChildren(footerRow(footerItems(config)));
   // The home listing as the page's own view draws it: its advertisement, title, cards and pager.
   const { total } = found;

@@ -48,7 +48,7 @@ it('keeps the reset of every element the first screen draws', async () => {
       views.videoGrid([views.videoCard(video, 'd.png')]),
       views.pagination(200, 1, 10, '/'),
     );
-  page.querySelector('#desktop-nav')!.append(...views.navLinks([{ id: 'c', name: '分类' }], 'x', undefined, 12));
+  page.querySelector('#desktop-nav')!.append(...views.navLinks([{ id: 'c', name: '分类' }], 'x', undefined, [], 12));
   page.querySelector('#footer-content')!.replaceChildren(views.footerRow(['2025 站']));
   const drawn = new Set(['html', 'body', ...[...page.querySelectorAll('*')].map((element) => element.localName)]);
   expect([...drawn].filter((name) => !isDrawn(name))).toEqual([]);

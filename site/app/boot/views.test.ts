@@ -67,8 +67,9 @@ describe('the first script draws the page views’ elements', () => {
     ['the wide screen’s', DESKTOP_LINK, undefined],
     ['the mobile menu’s', MOBILE_LINK, MOBILE_LINK_ACTION],
   ])('%s navigation, past its limit', (_, linkClass, action) => {
-    const view = shared.navLinks(categories, linkClass, action, [], shared.NAV_CATEGORY_LIMIT);
-    expect(drawsAlike(view, holding(...first.navLinks(categories, linkClass, action, shared.NAV_CATEGORY_LIMIT)))).toBe(true);
+    const extra = [{ href: '#/history', label: '观看记录' }];
+    const view = shared.navLinks(categories, linkClass, action, extra, shared.NAV_CATEGORY_LIMIT);
+    expect(drawsAlike(view, holding(...first.navLinks(categories, linkClass, action, extra, shared.NAV_CATEGORY_LIMIT)))).toBe(true);
   });
 
   it('the footer', () => {

@@ -123,11 +123,12 @@ export const adBox = (markup: string) =>
     }),
   );
 
-/** "首页", the first `limit` categories in navigation order, then "更多分类" when there are more. */
+/** "首页", the first `limit` categories in navigation order, "更多分类" when there are more, then the `extra` links. */
 export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
   action: string | undefined,
+  extra: readonly { href: string; label: string }[],
   limit: number,
 ): HTMLElement[] {
   const link = (href: string, label: string) => el('a', { href, class: linkClass, 'data-action': action }, label);
@@ -136,6 +137,7 @@ export function navLinks(
     link('#/', '首页'),
     ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
     ...(categories.length > shown.length ? [link(ALL_CATEGORIES_HREF, '更多分类')] : []),
+    ...extra.map((e) => link(e.href, e.label)),
   ];
 }
 
