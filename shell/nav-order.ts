@@ -1,5 +1,7 @@
 /** The navigation's categories: their order and how many it shows. */
-import type { Id } from '../catalogue/ids.ts';
+import { idText, type Id } from '../catalogue/ids.ts';
+import type { CategoryRecord } from '../catalogue/records.ts';
+import { idSegment } from './encoding.ts';
 
 /**
  * The order the local store yields identifiers in (numbers first, ascending; then texts by code
@@ -26,3 +28,19 @@ export function inNavigationOrder<T extends { id: Id; order?: number }>(records:
 export const NAV_CATEGORY_LIMIT = 12;
 /** Where the list of all categories lives. */
 export const ALL_CATEGORIES_HREF = '#/categories';
+
+export interface NavEntry {
+  href: string;
+  label: string;
+}
+
+/** "首页", the first `limit` categories in navigation order, "更多分类" when there are more, then the `extra` links. */
+export function navEntries(categories: readonly CategoryRecord[], extra: readonly NavEntry[], limit: number): NavEntry[] {
+  const shown = inNavigationOrder(categories).slice(0, limit);
+  return [
+    { href: '#/', label: '首页' },
+    ...shown.map((c) => ({ href: `#/category/${idSegment(idText(c.id))}`, label: c.name })),
+    ...(categories.length > shown.length ? [{ href: ALL_CATEGORIES_HREF, label: '更多分类' }] : []),
+    ...extra,
+  ];
+}

@@ -7,7 +7,7 @@ import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 import { formatTime } from './format-time.ts';
 import { listingHref, PAGE_JUMP_FROM } from './listing-address.ts';
-import { ALL_CATEGORIES_HREF, inNavigationOrder } from './nav-order.ts';
+import { type NavEntry, navEntries } from './nav-order.ts';
 
 export { coverFallback, coverOf } from './cover.ts';
 export { ALL_CATEGORIES_HREF, inKeyOrder, inNavigationOrder, NAV_CATEGORY_LIMIT } from './nav-order.ts';
@@ -166,17 +166,12 @@ export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
   action?: string,
-  extra: readonly { href: string; label: string }[] = [],
+  extra: readonly NavEntry[] = [],
   limit = Infinity,
 ): TemplateResult[] {
-  const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
-  const shown = inNavigationOrder(categories).slice(0, limit);
-  return [
-    link('#/', '首页'),
-    ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
-    ...(categories.length > shown.length ? [link(ALL_CATEGORIES_HREF, '更多分类')] : []),
-    ...extra.map((e) => link(e.href, e.label)),
-  ];
+  return navEntries(categories, extra, limit).map(
+    ({ href, label }) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`,
+  );
 }
 
 export function footerRow(items: string[]): TemplateResult {

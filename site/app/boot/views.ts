@@ -11,7 +11,7 @@ import { coverFallback } from '../../../shell/cover.ts';
 import { idSegment } from '../../../shell/encoding.ts';
 import { formatTime } from '../../../shell/format-time.ts';
 import { listingHref, PAGE_JUMP_FROM } from '../../../shell/listing-address.ts';
-import { ALL_CATEGORIES_HREF, inNavigationOrder } from '../../../shell/nav-order.ts';
+import { type NavEntry, navEntries } from '../../../shell/nav-order.ts';
 import type { CardVideo } from '../../../shell/views.ts';
 
 type Child = Node | string;
@@ -128,17 +128,10 @@ export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
   action: string | undefined,
-  extra: readonly { href: string; label: string }[],
+  extra: readonly NavEntry[],
   limit: number,
 ): HTMLElement[] {
-  const link = (href: string, label: string) => el('a', { href, class: linkClass, 'data-action': action }, label);
-  const shown = inNavigationOrder(categories).slice(0, limit);
-  return [
-    link('#/', '首页'),
-    ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
-    ...(categories.length > shown.length ? [link(ALL_CATEGORIES_HREF, '更多分类')] : []),
-    ...extra.map((e) => link(e.href, e.label)),
-  ];
+  return navEntries(categories, extra, limit).map(({ href, label }) => el('a', { href, class: linkClass, 'data-action': action }, label));
 }
 
 export const footerRow = (items: string[]) =>
