@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
+import { firstScreenReset } from './site/app/boot/reset-plugin.ts';
 import { networkFirstWhole } from './shell/offline-network-first.ts';
 import { DEV_SITE_ROOT, demoDevServer } from './tools/dev-server.ts';
 
@@ -156,7 +157,8 @@ const ours = (id: string) => id.startsWith(import.meta.dirname) && !id.includes(
 
 /**
  * The public pages: the entry chunk holds only what the first screen needs (on the full edition,
- * its first script's: the frame, the home listing's views, the data files' reader). The full
+ * its first script's: the skeleton and the home listing in plain DOM, the data files' early
+ * requests; the view library comes with the page's code). The full
  * edition's own start-up (data manager, routes, actions) is the chunk `app`, which the first
  * script loads once it has drawn. Our code fetched only when first needed is two more chunks: `answers`, the next click's (listings past the home file,
  * search, details from shards, the store's copy, the listing pages, the failures' words), fetched
@@ -209,13 +211,22 @@ const firstScreenAlone: Plugin = {
   },
 };
 
+/** The bundler's helper for `import()`, by the name its calls import it under. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/** The public page's chunks import their preload helper from the page's own small one (site/app/boot/preload.ts). */
+const smallPreload: Plugin = {
+  name: 'small-preload',
+  enforce: 'pre',
+  resolveId: (id) => (id === PRELOAD_HELPER ? resolve(import.meta.dirname, 'site/app/boot/preload.ts') : undefined),
+};
+
 /**
  * The trial edition's page loads its later chunks with nothing fetched ahead of them (no module
  * preloads, and its one sheet comes with the first screen), so the bundler's preload helper, which
  * would cost the first screen a kilobyte and a half, is a plain call there. The build fails should
  * a later chunk bring a sheet of its own, which that call would not load.
  */
-const PRELOAD_HELPER = '\0vite/preload-helper.js';
 const plainDynamicImports: Plugin = {
   name: 'plain-dynamic-imports',
   enforce: 'pre',
@@ -244,10 +255,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     root,
     base: './',
+    // The full edition's first-screen sheet keeps only the reset of what the first screen draws.
+    css: mode === 'production' ? { postcss: { plugins: [firstScreenReset(resolve(root, 'app/boot/first-screen.css'))] } } : undefined,
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.
     plugins: [
+      ...(mode === 'production' ? [smallPreload] : []),
       tailwindcss(),
       firstScreenAlone,
       ...(target.app ? [offline(target.app), adFramePlugin()] : []),

@@ -1,4 +1,5 @@
 /** The points in which the full edition and the trial edition differ. */
+import { FULL_DB_NAME, TRIAL_DB_NAME } from './databases.ts';
 import type { SiteSettings } from './records.ts';
 
 export interface Edition {
@@ -21,14 +22,14 @@ const COVER_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAFElEQVR4nGN4+vw1SYhhVMOg0AAAy8GHAPpxx6IAAAAASUVORK5CYII=';
 
 export const FULL_EDITION: Edition = {
-  dbName: 'VelmoraVideoDB',
+  dbName: FULL_DB_NAME,
   siteName: 'Velmora视频',
   defaultCoverUrl: COVER_16_9_SVG,
   assignMissingIds: true,
 };
 
 export const TRIAL_EDITION: Edition = {
-  dbName: 'VelmoraFreeVideoDB',
+  dbName: TRIAL_DB_NAME,
   siteName: 'Velmora视频体验版',
   defaultCoverUrl: COVER_PNG,
   assignMissingIds: false,

@@ -1,5 +1,7 @@
 /** The catalogue's records and files. Field orders below are the order writers emit. */
 
+import { pageCount } from './paging.ts';
+
 export type Id = string | number;
 
 /**
@@ -129,7 +131,7 @@ export const HOME_SIZE = 20;
 /** The most videos a set can hold, and the most shards of one kind: beyond them a count is a fault. */
 export const MAX_VIDEOS = 10_000_000;
 export const MAX_SHARDS = 100_000;
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE, pageCount } from './paging.ts';
 
 export const BUNDLE_VERSION = '1.0.0';
 export const SHARD_CONFIG_VERSION = '3.0.0';
@@ -153,20 +155,7 @@ export const INDEX_FIELDS = ['id', 'title', 'categoryId', 'coverUrl', 'createdAt
 export const DETAIL_FIELDS = ['id', 'videoUrl', 'description', 'thumbnailsUrl', 'subtitles', 'chaptersUrl'] as const;
 export const NEW_VIDEO_FIELDS = ['id', 'title', 'categoryId', 'videoUrl', 'coverUrl', 'description', 'createdAt'] as const;
 
-/** Each data file's name in the site root, address from a page, global name and header line. */
-export const DATA_FILES = {
-  bundle: { name: 'data.js', path: './data.js', global: 'VELMORA_VIDEO_DATA', header: '// Velmora视频数据文件' },
-  config: { name: 'data-config.js', path: './data-config.js', global: 'VELMORA_CONFIG', header: '// Velmora视频 - 三级分片配置文件' },
-  home: { name: 'data-home.js', path: './data-home.js', global: 'VELMORA_HOME', header: '// Velmora视频 - 首页数据' },
-  twoTierIndex: { name: 'data-index.js', path: './data-index.js', global: 'VELMORA_INDEX' },
-  /** The deployment's initial administrator password, as a digest only. */
-  adminPassword: {
-    name: 'admin-password.js',
-    path: './admin-password.js',
-    global: 'VELMORA_ADMIN_PASSWORD',
-    header: '// Velmora视频 - 管理员初始密码（仅摘要）',
-  },
-} as const;
+export { DATA_FILES } from './data-files.ts';
 
 export const indexShardFile = (n: number) => ({
   name: `data-index-${n}.js`,
@@ -192,10 +181,6 @@ export interface ListResult<T> {
 
 /** A count, size or position as the data files write it: an integer from 0. */
 export const isWholeNumber = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
-
-export function pageCount(total: number, pageSize: number): number {
-  return total > 0 ? Math.ceil(total / pageSize) : 0;
-}
 
 /** One page of records already in order; a page beyond the end is empty. */
 export function pageOf<T>(sorted: T[], page: number, pageSize: number): ListResult<T> {

@@ -19,7 +19,15 @@ export class MainArea {
   private generation = 0;
   private releases: (() => void)[] = [];
 
-  constructor(readonly element: HTMLElement) {}
+  /**
+   * `drawnBefore`, when the element holds a view the page's first script drew: whether a view draws
+   * the same (see same-view.ts). A draw of the same view keeps those elements (focus, scroll, typed
+   * text, loaded images stay); the first other view replaces them.
+   */
+  constructor(
+    readonly element: HTMLElement,
+    private drawnBefore?: (view: TemplateResult, shown: Element) => boolean,
+  ) {}
 
   claim(): Visit {
     const generation = ++this.generation;
@@ -31,6 +39,11 @@ export class MainArea {
       isCurrent,
       draw: (view) => {
         if (!isCurrent()) return false;
+        if (this.drawnBefore) {
+          if (this.drawnBefore(view, this.element)) return true;
+          this.drawnBefore = undefined;
+          this.element.replaceChildren();
+        }
         // Keyed by visit: a new visit never reuses the previous one's elements (players, images).
         render(keyed(generation, view), this.element);
         return true;

@@ -6,19 +6,14 @@
  * land where the visitor was, and a new entry starts at the top. After every change focus moves
  * to the new view's heading and the view's title is announced.
  */
+import { listingHref, PAGE_WORD } from './listing-address.ts';
 import type { Route, Router } from './router.ts';
+
+export { listingHref } from './listing-address.ts';
+export { setPageTitle } from './page-title.ts';
 
 interface EntryState {
   key?: unknown;
-}
-
-/** The segment that names a listing's page. */
-const PAGE_WORD = 'page';
-
-/** The address of page `n` of the listing whose first page is at route `base` ("/", "/category/<id>", "/search/<q>"). */
-export function listingHref(base: string, n: number): string {
-  if (n <= 1) return `#${base}`;
-  return `#${base === '/' ? '' : base}/${PAGE_WORD}/${n}`;
 }
 
 /** A page number as the address writes it; 1 for anything but a whole number above 0. */
@@ -86,10 +81,6 @@ function announceView(document: Document): void {
   }
   const status = document.getElementById('route-status');
   if (status) status.textContent = document.title;
-}
-
-export function setPageTitle(siteName: string, part = ''): void {
-  document.title = part ? `${part} - ${siteName}` : siteName;
 }
 
 /** The navigation link that leads to this route, as the links write it; none for play and search. */

@@ -2,10 +2,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { idText, type CategoryRecord, type Id } from '../catalogue/index.ts';
+import { coverFallback } from './cover.ts';
 import { logo } from './frame.ts';
 import { idSegment } from './encoding.ts';
 import { formatTime } from './format-time.ts';
-import { listingHref } from './navigation.ts';
+import { listingHref, PAGE_JUMP_FROM } from './listing-address.ts';
+import { type NavEntry, navEntries } from './nav-order.ts';
+
+export { coverFallback, coverOf } from './cover.ts';
+export { ALL_CATEGORIES_HREF, inKeyOrder, inNavigationOrder, NAV_CATEGORY_LIMIT } from './nav-order.ts';
 
 export interface CardVideo {
   id: Id;
@@ -14,19 +19,6 @@ export interface CardVideo {
   /** Seconds; shown on the cover when known. */
   duration?: number;
 }
-
-/** A failing cover is replaced by the default cover once; a failing default is left alone. */
-export function coverFallback(defaultCoverUrl: string) {
-  return (event: Event) => {
-    const img = event.currentTarget as HTMLImageElement;
-    if (img.dataset.fellBack) return;
-    img.dataset.fellBack = '1';
-    img.src = defaultCoverUrl;
-  };
-}
-
-/** The cover source of a card or poster: the record's own cover, else the default, else none. */
-export const coverOf = (video: { coverUrl?: string }, defaultCoverUrl: string): string => video.coverUrl || defaultCoverUrl;
 
 /**
  * A cover picture, or nothing when there is no cover at all. Falling back happens once per cover
@@ -76,9 +68,6 @@ export const videoGrid = (cards: TemplateResult[]) =>
 
 /** The play page's related cards: two a row, four on wider screens. */
 export const relatedGrid = (cards: TemplateResult[]) => html`<div class="grid grid-cols-2 md:grid-cols-4 gap-4">${cards}</div>`;
-
-/** Listings of more pages than this offer a page jump besides 上一页 and 下一页. */
-export const PAGE_JUMP_FROM = 5;
 
 /**
  * The pager of the listing whose first page is at route `base`: links to the pages beside this one
@@ -170,32 +159,6 @@ export const errorView = (
 </div>`;
 
 /**
- * The order the local store yields identifiers in (numbers first, ascending; then texts by code
- * unit), so the navigation reads the same whether the categories came from a data file or the
- * store, in both editions.
- */
-export function inKeyOrder<T extends { id: Id }>(records: readonly T[]): T[] {
-  const rank = (id: Id) => (typeof id === 'number' ? 0 : 1);
-  return [...records].sort((a, b) => {
-    if (rank(a.id) !== rank(b.id)) return rank(a.id) - rank(b.id);
-    if (typeof a.id === 'number' && typeof b.id === 'number') return a.id - b.id;
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  });
-}
-
-/** The operator's order first (an `order` number, lower first), then key order for the rest and for ties. */
-export function inNavigationOrder<T extends { id: Id; order?: number }>(records: readonly T[]): T[] {
-  const rank = (r: T) => (typeof r.order === 'number' && Number.isFinite(r.order) ? r.order : Infinity);
-  // Stable, over key order: records without a number keep today's order.
-  return inKeyOrder(records).sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
-}
-
-/** Categories the navigation shows before "更多分类" leads to the list of all of them. */
-export const NAV_CATEGORY_LIMIT = 12;
-/** Where the list of all categories lives. */
-export const ALL_CATEGORIES_HREF = '#/categories';
-
-/**
  * "首页", one link per category in navigation order (the first `limit`, then "更多分类" when there are
  * more), then any `extra` links; `action` names a page action the links also call.
  */
@@ -203,17 +166,12 @@ export function navLinks(
   categories: readonly CategoryRecord[],
   linkClass: string,
   action?: string,
-  extra: readonly { href: string; label: string }[] = [],
+  extra: readonly NavEntry[] = [],
   limit = Infinity,
 ): TemplateResult[] {
-  const link = (href: string, label: string) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`;
-  const shown = inNavigationOrder(categories).slice(0, limit);
-  return [
-    link('#/', '首页'),
-    ...shown.map((c) => link(`#/category/${idSegment(idText(c.id))}`, c.name)),
-    ...(categories.length > shown.length ? [link(ALL_CATEGORIES_HREF, '更多分类')] : []),
-    ...extra.map((e) => link(e.href, e.label)),
-  ];
+  return navEntries(categories, extra, limit).map(
+    ({ href, label }) => html`<a href=${href} class=${linkClass} data-action=${action ?? nothing}>${label}</a>`,
+  );
 }
 
 export function footerRow(items: string[]): TemplateResult {

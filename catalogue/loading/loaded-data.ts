@@ -4,6 +4,7 @@
  */
 import { DataFileError, type FileFailure } from '../failures.ts';
 import { isPresent, readDataFile } from '../reader.ts';
+import { takeEarly } from './early.ts';
 import { isOffline, waitUnlessOffline } from './offline.ts';
 
 export type Fetcher = (path: string) => Promise<Response>;
@@ -124,5 +125,5 @@ export class LoadedDataTable {
 
 const statusOf = (response: Response | undefined) => (response ? `HTTP ${response.status}` : '');
 
-/** The page's one table. */
-export const loadedData = new LoadedDataTable();
+/** The page's one table; it joins the requests the page's first script made. */
+export const loadedData = new LoadedDataTable((path) => takeEarly(path) ?? fetch(path));

@@ -5,14 +5,17 @@ import { delegateActions } from '../../shell/actions.ts';
 import { frameActions } from '../../shell/frame.ts';
 import { followRoutes, pageNumber, showRoute } from '../../shell/navigation.ts';
 import { MainArea } from '../../shell/main-area.ts';
+import { drawsAlike } from '../../shell/same-view.ts';
 import { lazy } from '../../shell/lazy.ts';
+import { DATA_FILES } from '../../catalogue/records.ts';
+import { loadedData } from '../../catalogue/loading/loaded-data.ts';
 import { VideoDataManager } from '../data-manager/index.ts';
 import { renderHomePage } from './home-page.ts';
 import { showFailure, showLoading } from './listing.ts';
 import { submitSearch } from './nav.ts';
 import { initialState, type Page } from './page.ts';
 import { renderPlayPage } from './play-page.ts';
-import { Router, type RouteHandler } from '../../shell/router.ts';
+import { type Route, Router, type RouteHandler } from '../../shell/router.ts';
 import { initApp } from './start.ts';
 import { createViewing } from './viewing/index.ts';
 
@@ -45,14 +48,30 @@ const fetchedRoute =
     }
   };
 
+/** After each route as `showRoute` has it; on the first, a search field keeps what the visitor typed before this code came. */
+function afterRoutes(): (route: Route) => void {
+  let first = true;
+  return (route) => {
+    const fields = first ? ['search-input', 'mobile-search-input'].map((id) => document.getElementById(id) as HTMLInputElement | null) : [];
+    const typed = fields.map((field) => field?.value);
+    first = false;
+    showRoute(route);
+    fields.forEach((field, i) => {
+      if (field && typed[i]) field.value = typed[i];
+    });
+  };
+}
+
 /** `firstCardsDrawn`: the first script drew the home page already, which this page's first draw takes over. */
 export async function startApp(firstCardsDrawn: boolean): Promise<void> {
+  // The page requested data.js as it loaded (the first script did): its loss is no failure of start-up.
+  void loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
   const data = new VideoDataManager();
   const page: Page = {
     data,
     state: initialState(),
-    router: new Router(window.location, showRoute),
-    main: new MainArea(document.getElementById('app')!),
+    router: new Router(window.location, afterRoutes()),
+    main: new MainArea(document.getElementById('app')!, firstCardsDrawn ? drawsAlike : undefined),
   };
   const viewing = createViewing(page);
   page.hooks = viewing.hooks;

@@ -5,7 +5,7 @@ import type { nothing, TemplateResult } from 'lit-html';
 import type { MainArea, Visit } from '../../shell/main-area.ts';
 import type { CardVideo } from '../../shell/views.ts';
 import type { Router } from '../../shell/router.ts';
-import { setPageTitle } from '../../shell/navigation.ts';
+import { setPageTitle } from '../../shell/page-title.ts';
 
 /** A record that listings and searches give: a video record, a full-mode entry or an index entry. */
 export type ListedVideo = Pick<IndexEntry, 'id' | 'title' | 'categoryId' | 'createdAt'> & Pick<VideoRecord, 'coverUrl' | 'duration'>;
@@ -88,10 +88,9 @@ export interface Page {
 export const SITE_NAME = 'Velmora视频';
 
 /** What works without a connection: the home page (its data kept by the offline worker) and the watch history (this browser's own). */
-export const OFFLINE_LINKS = [
-  { href: '#/', label: '首页' },
-  { href: '#/history', label: '观看记录' },
-];
+export const HISTORY_LINK = { href: '#/history', label: '观看记录' };
+
+export const OFFLINE_LINKS = [{ href: '#/', label: '首页' }, HISTORY_LINK];
 
 /** The document title of a view: "{part} - {siteName}", the site name alone for the home page. */
 export const titlePage = (page: Page, part = ''): void => setPageTitle(page.state.config.siteName || SITE_NAME, part);

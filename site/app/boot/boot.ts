@@ -1,21 +1,23 @@
 /**
  * The public page's first script. It draws the frame and, on the home page of a visitor with no
- * store yet, the first cards from the three-tier home file or data.js, then
- * loads the page's code, which takes over the same elements: the views are the same modules, so
- * its first draw changes nothing the visitor sees, nor focus, nor scroll.
+ * store yet, the first cards from the three-tier home file or data.js, in plain DOM (views.ts);
+ * then it loads the page's code, whose first draw keeps those elements when it would draw the
+ * same (shell/main-area.ts), so nothing the visitor sees changes, nor focus, nor scroll.
  */
 import './first-screen.css';
-import { DATA_FILES, PAGE_SIZE, pageCount } from '../../../catalogue/records.ts';
+import { DATA_FILES } from '../../../catalogue/data-files.ts';
+import { PAGE_SIZE, pageCount } from '../../../catalogue/paging.ts';
 import { sortNewestFirst } from '../../../catalogue/ids.ts';
-import { FULL_EDITION } from '../../../catalogue/editions.ts';
-import { loadedData } from '../../../catalogue/loading/loaded-data.ts';
-import { watchAdFrames } from '../../../shell/ad-frame/index.ts';
-import { renderFrame, setLoadingOverlay } from '../../../shell/frame.ts';
-import { MainArea } from '../../../shell/main-area.ts';
+import { FULL_DB_NAME } from '../../../catalogue/databases.ts';
+import { fetchEarly } from '../../../catalogue/loading/early.ts';
+import { watchAdFrames } from '../../../shell/ad-frame/tokens.ts';
+import { NAV_CATEGORY_LIMIT } from '../../../shell/nav-order.ts';
+import { renderFrame, setLoadingOverlay } from '../../../shell/skeleton.ts';
 import type { CardVideo } from '../../../shell/views.ts';
-import { renderVideoList } from '../listing.ts';
-import { renderFooter, renderNav } from '../nav.ts';
-import { initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
+import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from '../nav-content.ts';
+import { HISTORY_LINK, initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
+import { plainValue } from './plain-file.ts';
+import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from './views.ts';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown) => typeof value === 'string' || Number.isSafeInteger(value);
@@ -33,8 +35,10 @@ function cardOf(record: unknown): CardVideo | undefined {
 async function mayHaveStore(): Promise<boolean> {
   if (!('databases' in indexedDB)) return true;
   const databases = await indexedDB.databases();
-  return databases.some((database) => database.name === FULL_EDITION.dbName);
+  return databases.some((database) => database.name === FULL_DB_NAME);
 }
+
+const byId = (id: string) => document.getElementById(id)!;
 
 const isHome = () => /^#?\/?$/.test(window.location.hash);
 
@@ -47,23 +51,16 @@ function frameOf(value: Record<string, unknown>): Pick<Page['state'], 'categorie
 }
 
 /** The three-tier home page: the home file in its order, with the site's total. */
-async function fromHomeFile(configRead: Promise<void>, homeRead: Promise<void>) {
-  await configRead;
-  const config = loadedData.present(DATA_FILES.config.global);
+async function fromHomeFile(config: unknown, homeRead: Promise<string | undefined>) {
   if (!isRecord(config) || !Number.isSafeInteger(config.indexShardSize) || (config.indexShardSize as number) <= 0) return undefined;
   if (!Number.isSafeInteger(config.totalVideos)) return undefined;
-  await homeRead;
-  const home = loadedData.present(DATA_FILES.home.global);
+  const home = plainValue(await homeRead, DATA_FILES.home.global)?.value;
   return Array.isArray(home) ? { value: config, records: home.slice(0, PAGE_SIZE), total: config.totalVideos as number } : undefined;
 }
 
 /** The full data file's home page: its newest, when every record has its identifier and a numeric time. */
-async function fromBundle(configRead: Promise<void>) {
-  await configRead;
-  // A configuration file, whatever it says, is the page's code's to read.
-  if (loadedData.get(DATA_FILES.config.global) !== undefined) return undefined;
-  await bundleRead;
-  const bundle = loadedData.present(DATA_FILES.bundle.global);
+async function fromBundle() {
+  const bundle = plainValue(await bundleRead, DATA_FILES.bundle.global)?.value;
   if (!isRecord(bundle) || !Array.isArray(bundle.videos)) return undefined;
   const timed = bundle.videos.every((video) => isRecord(video) && (video.createdAt === undefined || Number.isFinite(video.createdAt)));
   if (!timed) return undefined;
@@ -74,21 +71,34 @@ async function fromBundle(configRead: Promise<void>) {
 /** True when the home page's first cards were drawn. */
 async function drawFirstCards(): Promise<boolean> {
   if (!isHome()) return false;
-  const configRead = loadedData.prefetch(DATA_FILES.config.path);
-  const homeRead = loadedData.prefetch(DATA_FILES.home.path);
+  const configRead = fetchEarly(DATA_FILES.config.path);
+  const homeRead = fetchEarly(DATA_FILES.home.path);
   if (await mayHaveStore()) return false;
-  const found = (await fromHomeFile(configRead, homeRead)) ?? (await fromBundle(configRead));
+  const configFile = await configRead;
+  // A site with a configuration file starts from it, whatever it says: data.js is then not its home page.
+  const found =
+    configFile === undefined ? await fromBundle() : await fromHomeFile(plainValue(configFile, DATA_FILES.config.global)?.value, homeRead);
   if (!found || found.records.length === 0) return false;
   const frame = frameOf(found.value);
   const videos = found.records.map(cardOf);
   if (!frame || videos.some((video) => video === undefined) || !isHome()) return false;
   const page = { state: { ...initialState(), ...frame } } as Page;
   titlePage(page);
-  renderNav(page);
-  renderFooter(page);
+  const { categories, config } = frame;
+  byId('desktop-nav').replaceChildren(...navLinks(categories, DESKTOP_LINK, undefined, [HISTORY_LINK], NAV_CATEGORY_LIMIT));
+  byId('mobile-nav').replaceChildren(...navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION, [HISTORY_LINK], NAV_CATEGORY_LIMIT));
+  byId('footer-content').replaceChildren(footerRow(footerItems(config)));
+  // The home listing as the page's own view draws it: its advertisement, title, cards and pager.
   const { total } = found;
-  const result = { videos: videos as CardVideo[], total, totalPages: pageCount(total, PAGE_SIZE), currentPage: 1 };
-  renderVideoList(page, new MainArea(document.getElementById('app')!).claim(), result, '最新视频', '/');
+  const totalPages = pageCount(total, PAGE_SIZE);
+  const ad = config.ads?.homeTopAd ?? '';
+  const cards = (videos as CardVideo[]).map((video) => videoCard(video, config.defaultCoverUrl ?? ''));
+  byId('app').replaceChildren(
+    ...(ad ? [adBox(ad)] : []),
+    heading('最新视频'),
+    videoGrid(cards),
+    ...(totalPages > 1 ? [pagination(total, 1, totalPages, '/')] : []),
+  );
   setLoadingOverlay(false);
   return true;
 }
@@ -104,8 +114,8 @@ watchAdFrames();
 document.addEventListener('submit', (event) => {
   if (event.target instanceof HTMLFormElement && event.target.dataset.action) event.preventDefault();
 });
-// The page's data files, requested at once; the page's code joins these requests.
-const bundleRead = loadedData.loadScript(DATA_FILES.bundle.path).catch(() => undefined);
+// The page's data files, requested at once; the page's code takes these requests over.
+const bundleRead = fetchEarly(DATA_FILES.bundle.path);
 void drawFirstCards()
   .catch(() => false)
   .then(async (drawn) => (await import('../main.ts')).startApp(drawn));

@@ -8,7 +8,7 @@ import type { ActionHandler } from '../../../shell/actions.ts';
 import { lazy } from '../../../shell/lazy.ts';
 import type { RouteHandler } from '../../../shell/router.ts';
 import { showFailure } from '../listing.ts';
-import { titlePage, type Page, type PageHooks } from '../page.ts';
+import { HISTORY_LINK, titlePage, type Page, type PageHooks } from '../page.ts';
 import { RESUME_KEY } from './keys.ts';
 import type { PlayExtras } from './play-extras.ts';
 import { progressBar } from './progress-bar.ts';
@@ -34,7 +34,7 @@ export function createViewing(page: Page, storage = new SafeStorage()): Viewing 
 
   const hooks: PageHooks = {
     cardOverlay: (video) => progressBar(resume.progress(video.id, video.duration)),
-    navLinks: [{ href: '#/history', label: '观看记录' }],
+    navLinks: [HISTORY_LINK],
     async loadPlayerExtras() {
       const [[{ PlayExtras }, { startTimeOf }], loaded] = await Promise.all([playerCode(), stores()]);
       return (visit, { player: media, host, bar, overlay, stage, video, params, next }) => {
