@@ -115,13 +115,62 @@ function preview(value: unknown): string {
 }
 
 /**
+ * Texts kept once each, found by a hash of their code units in an open table of numbers: a million
+ * identifiers cost a few typed arrays and no map of a million.
+ */
+class TextTable {
+  private slots = new Int32Array(1 << 10).fill(-1);
+  private hashes = new Int32Array(1 << 9);
+  private readonly texts: string[] = [];
+
+  get size(): number {
+    return this.texts.length;
+  }
+
+  /** The place `text` was kept at, or −1 after keeping it at the next place. */
+  place(text: string): number {
+    let h = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    h ^= h >>> 15;
+    const mask = this.slots.length - 1;
+    for (let at = h & mask; ; at = (at + 1) & mask) {
+      const kept = this.slots[at];
+      if (kept < 0) break;
+      if (this.hashes[kept] === h && this.texts[kept] === text) return kept;
+    }
+    const n = this.texts.push(text) - 1;
+    if (n === this.hashes.length) {
+      const grown = new Int32Array(n * 2);
+      grown.set(this.hashes);
+      this.hashes = grown;
+    }
+    this.hashes[n] = h;
+    if (this.texts.length * 2 > this.slots.length) this.rehash();
+    else this.insert(n);
+    return -1;
+  }
+
+  private insert(n: number): void {
+    const mask = this.slots.length - 1;
+    let at = this.hashes[n] & mask;
+    while (this.slots[at] >= 0) at = (at + 1) & mask;
+    this.slots[at] = n;
+  }
+
+  private rehash(): void {
+    this.slots = new Int32Array(this.slots.length * 2).fill(-1);
+    for (let n = 0; n < this.texts.length; n++) this.insert(n);
+  }
+}
+
+/**
  * Identifiers seen so far by text form (5 and "5" are the same video), with where each was first
  * seen as small numbers: a place in `labels` and the record's position, so that a million records
- * cost one map of small numbers and no text.
+ * cost one table of small numbers and no text.
  */
 export class IdLedger {
-  /** Identifier → its place in `label` and `position`. */
-  private readonly seen = new Map<string, number>();
+  /** Identifiers by their place in `label` and `position`. */
+  private readonly seen = new TextTable();
   private readonly label: number[] = [];
   private readonly position: number[] = [];
   private readonly labels: string[] = [];
@@ -144,9 +193,8 @@ export class IdLedger {
     }
     // Records come file by file: the label is nearly always the last one.
     if (this.labels[this.labels.length - 1] !== label) this.labels.push(label);
-    const first = this.seen.get(key);
-    if (first === undefined) {
-      this.seen.set(key, this.label.length);
+    const first = this.seen.place(key);
+    if (first < 0) {
       this.label.push(this.labels.length - 1);
       this.position.push(position);
       return;

@@ -1,0 +1,110 @@
+/**
+ * The companion check of a large set of the growing layout runs beside the rest of the check: the
+ * built command starts its own file three times as workers, each of which reads the index shards
+ * itself and checks one part of the companion files (search index, listings of all videos with the
+ * identifier tables, category listings) while this thread checks the shards. From the sources
+ * (tsx, the tests), and for small sets and the first layout, the check runs in this thread on the
+ * entries it is given as the shards are read.
+ */
+import { Worker, workerData, parentPort } from 'node:worker_threads';
+import { GROWING_VERSION } from '../../catalogue/index.ts';
+import {
+  type CompanionPart,
+  type PartFindings,
+  checkCompanionPart,
+  companionVersion,
+  namesCompanions,
+  reportCompanions,
+} from './companions.ts';
+import type { Findings } from './findings.ts';
+import { type Needs, ShardEntries, readShardEntries } from './shard-entries.ts';
+import type { FileRecord } from './source.ts';
+import type { Tally } from './tally.ts';
+
+/** Index shards from which a set's companion parts are checked in threads of their own: below, starting them costs more than it saves. */
+const PARALLEL_SHARDS = 8;
+const PARTS = ['search', 'newest', 'categories'] as const;
+const NEEDS: Record<CompanionPart, Needs> = {
+  search: { titles: true, prints: false },
+  newest: { titles: false, prints: true },
+  categories: { titles: false, prints: true },
+  all: { titles: true, prints: true },
+};
+
+/** The built command is one file, which starts itself as a worker; a source file cannot run without a loader. */
+const SELF = import.meta.url.endsWith('.mjs') ? new URL(import.meta.url) : undefined;
+
+/** What a worker is told: the part to check and where. */
+interface Task {
+  velmoraWorker: 'check-companions';
+  dir: string;
+  companions: unknown;
+  shardCount: number;
+  part: CompanionPart;
+}
+
+export const isCompanionWorker = (data: unknown): boolean => (data as Partial<Task> | null)?.velmoraWorker === 'check-companions';
+
+/** A worker's work: its part's findings, or undefined when an index shard cannot be read as a list. */
+export function companionWorker(): void {
+  const { dir, companions, shardCount, part } = workerData as Task;
+  const entries = readShardEntries(dir, shardCount, NEEDS[part]);
+  parentPort?.postMessage(entries && checkCompanionPart(dir, companions, entries, part));
+}
+
+export interface CompanionCheck {
+  /** The entries to give as the shards are read, when the check runs in this thread. */
+  entries?: ShardEntries;
+  /** Reports what the check found; `readable`: whether every index shard could be read, else companions are not compared. */
+  finish(readable: boolean, findings: Findings, tally: Tally): Promise<void>;
+}
+
+export function startCompanionCheck(dir: string, config: FileRecord, shardCount: number): CompanionCheck {
+  const { companions } = config;
+  const inThread = (part: CompanionPart) => {
+    const entries = readShardEntries(dir, shardCount, NEEDS[part]);
+    return entries ? checkCompanionPart(dir, companions, entries, part) : { describes: true, wrong: [], files: 0, bytes: 0 };
+  };
+  if (SELF && companions !== undefined && companionVersion(companions) === GROWING_VERSION && shardCount >= PARALLEL_SHARDS) {
+    const running = PARTS.map((part) => inWorker({ velmoraWorker: 'check-companions', dir, companions, shardCount, part }));
+    return {
+      async finish(readable, findings, tally) {
+        if (!readable || !namesCompanions(config, shardCount, findings)) {
+          await Promise.all(running.map((r) => r.stop()));
+          return;
+        }
+        // A part whose worker failed (or found a shard changed under it) is checked again here.
+        const parts = await Promise.all(
+          running.map((r, i) =>
+            r.result.then(
+              (found) => found ?? inThread(PARTS[i]),
+              () => inThread(PARTS[i]),
+            ),
+          ),
+        );
+        reportCompanions(parts, findings, tally);
+      },
+    };
+  }
+  // Without companions there is nothing to compare: no entry is kept.
+  const entries = companions === undefined ? undefined : new ShardEntries();
+  return {
+    entries,
+    async finish(readable, findings, tally) {
+      if (readable && namesCompanions(config, shardCount, findings) && entries)
+        reportCompanions([checkCompanionPart(dir, companions, entries, 'all')], findings, tally);
+    },
+  };
+}
+
+function inWorker(task: Task): { result: Promise<PartFindings | undefined>; stop: () => Promise<unknown> } {
+  const worker = new Worker(SELF!, { workerData: task });
+  const result = new Promise<PartFindings | undefined>((done, fail) => {
+    worker.once('message', done);
+    worker.once('error', fail);
+    worker.once('exit', (code) => fail(new Error(`the companion check's worker stopped (${code})`)));
+  });
+  // Stopped before its answer is wanted, a worker's end is no fault.
+  result.catch(() => {});
+  return { result, stop: () => worker.terminate() };
+}
