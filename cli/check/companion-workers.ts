@@ -7,7 +7,7 @@
  * entries it is given as the shards are read.
  */
 import { Worker, workerData, parentPort } from 'node:worker_threads';
-import { GROWING_VERSION } from '../../catalogue/index.ts';
+import { GROWING_VERSION, type WrittenEntry } from '../../catalogue/index.ts';
 import {
   type CompanionPart,
   type PartFindings,
@@ -25,36 +25,60 @@ import type { Tally } from './tally.ts';
 const PARALLEL_SHARDS = 8;
 const PARTS = ['search', 'newest', 'categories'] as const;
 const NEEDS: Record<CompanionPart, Needs> = {
-  search: { titles: true, prints: false },
-  newest: { titles: false, prints: true },
-  categories: { titles: false, prints: true },
-  all: { titles: true, prints: true },
+  search: { titles: true, prints: false, ids: false },
+  newest: { titles: false, prints: true, ids: true },
+  categories: { titles: false, prints: true, ids: false },
+  all: { titles: true, prints: true, ids: true },
 };
 
 /** The built command is one file, which starts itself as a worker; a source file cannot run without a loader. */
 const SELF = import.meta.url.endsWith('.mjs') ? new URL(import.meta.url) : undefined;
 
-/** What a worker is told: the part to check and where. */
+/** What a worker is told: the part to check and where; a fed worker is given the entries instead of reading the shards. */
 interface Task {
   velmoraWorker: 'check-companions';
   dir: string;
   companions: unknown;
   shardCount: number;
   part: CompanionPart;
+  fed: boolean;
+}
+
+/** What a fed worker is given of each index shard's records, as columns (so that each is one copy of a few lists). */
+interface Fed {
+  titles: unknown[];
+  categoryIds: unknown[];
+  times: unknown[];
 }
 
 export const isCompanionWorker = (data: unknown): boolean => (data as Partial<Task> | null)?.velmoraWorker === 'check-companions';
 
 /** A worker's work: its part's findings, or undefined when an index shard cannot be read as a list. */
 export function companionWorker(): void {
-  const { dir, companions, shardCount, part } = workerData as Task;
-  const entries = readShardEntries(dir, shardCount, NEEDS[part]);
-  parentPort?.postMessage(entries && checkCompanionPart(dir, companions, entries, part));
+  const { dir, companions, shardCount, part, fed } = workerData as Task;
+  const port = parentPort!;
+  if (!fed) {
+    const entries = readShardEntries(dir, shardCount, NEEDS[part]);
+    port.postMessage(entries && checkCompanionPart(dir, companions, entries, part));
+    return;
+  }
+  const entries = new ShardEntries(NEEDS[part]);
+  port.on('message', (shard: Fed | 'end') => {
+    if (shard !== 'end') {
+      for (let i = 0; i < shard.titles.length; i++)
+        entries.add({ title: shard.titles[i], categoryId: shard.categoryIds[i], createdAt: shard.times[i] });
+      return;
+    }
+    port.postMessage(checkCompanionPart(dir, companions, entries, part));
+    port.close();
+  });
 }
 
 export interface CompanionCheck {
-  /** The entries to give as the shards are read, when the check runs in this thread. */
-  entries?: ShardEntries;
+  /** Takes the records of each index shard read, in shard order. */
+  add(records: readonly WrittenEntry[]): void;
+  /** Every index shard has been read: the check of what is given can start. */
+  given(): void;
   /** Reports what the check found; `readable`: whether every index shard could be read, else companions are not compared. */
   finish(readable: boolean, findings: Findings, tally: Tally): Promise<void>;
 }
@@ -66,11 +90,25 @@ export function startCompanionCheck(dir: string, config: FileRecord, shardCount:
     return entries ? checkCompanionPart(dir, companions, entries, part) : { describes: true, wrong: [], files: 0, bytes: 0 };
   };
   if (SELF && companions !== undefined && companionVersion(companions) === GROWING_VERSION && shardCount >= PARALLEL_SHARDS) {
-    const running = PARTS.map((part) => inWorker({ velmoraWorker: 'check-companions', dir, companions, shardCount, part }));
+    // The search index takes longest to build: its worker is given the titles as this thread reads them, and reads no shard itself.
+    const running = PARTS.map((part) =>
+      inWorker({ velmoraWorker: 'check-companions', dir, companions, shardCount, part, fed: part === 'search' }),
+    );
+    const searching = running[0];
     return {
+      add(records) {
+        searching.worker.postMessage({
+          titles: records.map((r) => r.title),
+          categoryIds: records.map((r) => r.categoryId),
+          times: records.map((r) => r.createdAt),
+        } satisfies Fed);
+      },
+      given() {
+        searching.worker.postMessage('end');
+      },
       async finish(readable, findings, tally) {
         if (!readable || !namesCompanions(config, shardCount, findings)) {
-          await Promise.all(running.map((r) => r.stop()));
+          await Promise.all(running.map((r) => r.worker.terminate()));
           return;
         }
         // A part whose worker failed (or found a shard changed under it) is checked again here.
@@ -89,7 +127,10 @@ export function startCompanionCheck(dir: string, config: FileRecord, shardCount:
   // Without companions there is nothing to compare: no entry is kept.
   const entries = companions === undefined ? undefined : new ShardEntries();
   return {
-    entries,
+    add(records) {
+      if (entries) for (const r of records) entries.add(r);
+    },
+    given() {},
     async finish(readable, findings, tally) {
       if (readable && namesCompanions(config, shardCount, findings) && entries)
         reportCompanions([checkCompanionPart(dir, companions, entries, 'all')], findings, tally);
@@ -97,7 +138,7 @@ export function startCompanionCheck(dir: string, config: FileRecord, shardCount:
   };
 }
 
-function inWorker(task: Task): { result: Promise<PartFindings | undefined>; stop: () => Promise<unknown> } {
+function inWorker(task: Task): { worker: Worker; result: Promise<PartFindings | undefined> } {
   const worker = new Worker(SELF!, { workerData: task });
   const result = new Promise<PartFindings | undefined>((done, fail) => {
     worker.once('message', done);
@@ -106,5 +147,5 @@ function inWorker(task: Task): { result: Promise<PartFindings | undefined>; stop
   });
   // Stopped before its answer is wanted, a worker's end is no fault.
   result.catch(() => {});
-  return { result, stop: () => worker.terminate() };
+  return { worker, result };
 }

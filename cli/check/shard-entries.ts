@@ -12,10 +12,11 @@ export interface EntryOutline extends WrittenEntry {
   readonly at: number;
 }
 
-/** What a part of the check needs: titles to build the search index, fingerprints to compare listings and identifiers. */
+/** What a part of the check needs: titles to build the search index, fingerprints to compare listings and identifier tables. */
 export interface Needs {
   titles: boolean;
   prints: boolean;
+  ids: boolean;
 }
 
 export class ShardEntries {
@@ -26,7 +27,7 @@ export class ShardEntries {
   /** Entries whose identifier has a text form. */
   identified = 0;
 
-  constructor(private readonly needs: Needs = { titles: true, prints: true }) {}
+  constructor(private readonly needs: Needs = { titles: true, prints: true, ids: true }) {}
 
   add(entry: WrittenEntry): void {
     const at = this.outlines.length;
@@ -34,9 +35,8 @@ export class ShardEntries {
     this.outlines.push({ id, title: this.needs.titles ? entry.title : undefined, categoryId, createdAt, at });
     const text = idText(id);
     if (text !== '') this.identified++;
-    if (!this.needs.prints) return;
-    this.prints.add(entry);
-    this.ids.add(text);
+    if (this.needs.prints) this.prints.add(entry);
+    if (this.needs.ids) this.ids.add(text);
   }
 }
 

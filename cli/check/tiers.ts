@@ -67,11 +67,12 @@ export async function checkThreeTier(
       tally.videos += list.length;
       entries.check(file.name, list);
       // An element that is no record is reported above; the companion files then differ and say so too.
-      for (const entry of list) if (isRecord(entry)) companions.entries?.add(entry);
+      companions.add(list.filter(isRecord));
       readable++;
     },
   );
 
+  companions.given();
   const missing = shardNumbers.filter((n) => !present.index.has(n)).length;
   if (missing > 0) {
     findings.problem(

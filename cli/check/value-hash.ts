@@ -22,6 +22,7 @@ function mix(h: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
+/** Two multiplicative lanes over the code units; the member or list that holds the text mixes them. */
 function text(s: string, tag: number): void {
   let a = 0x811c9dc5 ^ tag;
   let b = Math.imul(s.length + tag, 0x9e3779b1);
@@ -29,10 +30,9 @@ function text(s: string, tag: number): void {
     const c = s.charCodeAt(i);
     a = Math.imul(a ^ c, 0x01000193);
     b = Math.imul(b ^ c, 0x5bd1e995);
-    b ^= b >>> 15;
   }
-  lo = mix(a);
-  hi = mix(b ^ s.length);
+  lo = a >>> 0;
+  hi = (b ^ s.length) >>> 0;
 }
 
 /** Fingerprints of member names, each taken once: records share their few names. */
@@ -55,7 +55,13 @@ function value(v: unknown): void {
       text(v, 1);
       return;
     case 'number':
-      bits[0] = v === 0 ? 0 : v;
+      if ((v | 0) === v) {
+        // Small whole numbers, −0 among them, as one 32-bit word.
+        lo = (v ^ 0x2545f491) >>> 0;
+        hi = Math.imul(v, 0x27d4eb2f) >>> 0;
+        return;
+      }
+      bits[0] = v;
       lo = mix(words[0] ^ 0x2545f491);
       hi = mix(words[1] ^ Math.imul(words[0], 0x27d4eb2f));
       return;
@@ -109,9 +115,12 @@ function record(r: Record<string, unknown>): void {
   const outerHi = sumHi;
   sumLo = 0;
   sumHi = 0;
-  const keys = Object.keys(r);
-  for (const key of keys) member(name(key), r[key]);
-  closeRecord(keys.length);
+  let count = 0;
+  for (const key in r) {
+    member(name(key), r[key]);
+    count++;
+  }
+  closeRecord(count);
   sumLo = outerLo;
   sumHi = outerHi;
 }
