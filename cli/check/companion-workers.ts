@@ -7,15 +7,8 @@
  * entries it is given as the shards are read.
  */
 import { Worker, workerData, parentPort } from 'node:worker_threads';
-import { GROWING_VERSION, type WrittenEntry } from '../../catalogue/index.ts';
-import {
-  type CompanionPart,
-  type PartFindings,
-  checkCompanionPart,
-  companionVersion,
-  namesCompanions,
-  reportCompanions,
-} from './companions.ts';
+import { GROWING_VERSION, readCompanionIndex, type WrittenEntry } from '../../catalogue/index.ts';
+import { type CompanionPart, type PartFindings, checkCompanionPart, namesCompanions, reportCompanions } from './companions.ts';
 import type { Findings } from './findings.ts';
 import { type Needs, ShardEntries, readShardEntries } from './shard-entries.ts';
 import type { FileRecord } from './source.ts';
@@ -89,40 +82,11 @@ export function startCompanionCheck(dir: string, config: FileRecord, shardCount:
     const entries = readShardEntries(dir, shardCount, NEEDS[part]);
     return entries ? checkCompanionPart(dir, companions, entries, part) : { describes: true, wrong: [], files: 0, bytes: 0 };
   };
-  if (SELF && companions !== undefined && companionVersion(companions) === GROWING_VERSION && shardCount >= PARALLEL_SHARDS) {
-    // The search index takes longest to build: its worker is given the titles as this thread reads them, and reads no shard itself.
-    const running = PARTS.map((part) =>
-      inWorker({ velmoraWorker: 'check-companions', dir, companions, shardCount, part, fed: part === 'search' }),
-    );
-    const searching = running[0];
-    return {
-      add(records) {
-        searching.worker.postMessage({
-          titles: records.map((r) => r.title),
-          categoryIds: records.map((r) => r.categoryId),
-          times: records.map((r) => r.createdAt),
-        } satisfies Fed);
-      },
-      given() {
-        searching.worker.postMessage('end');
-      },
-      async finish(readable, findings, tally) {
-        if (!readable || !namesCompanions(config, shardCount, findings)) {
-          await Promise.all(running.map((r) => r.worker.terminate()));
-          return;
-        }
-        // A part whose worker failed (or found a shard changed under it) is checked again here.
-        const parts = await Promise.all(
-          running.map((r, i) =>
-            r.result.then(
-              (found) => found ?? inThread(PARTS[i]),
-              () => inThread(PARTS[i]),
-            ),
-          ),
-        );
-        reportCompanions(parts, findings, tally);
-      },
-    };
+  // Only an account of the form the builder writes goes to a worker: anything else is reported as not describing the shards.
+  const account = readCompanionIndex(companions);
+  if (SELF && account?.version === GROWING_VERSION && shardCount >= PARALLEL_SHARDS) {
+    const running = inWorkers(dir, companions, shardCount);
+    if (running) return checkInWorkers(running, config, shardCount, inThread);
   }
   // Without companions there is nothing to compare: no entry is kept.
   const entries = companions === undefined ? undefined : new ShardEntries();
@@ -138,7 +102,68 @@ export function startCompanionCheck(dir: string, config: FileRecord, shardCount:
   };
 }
 
-function inWorker(task: Task): { worker: Worker; result: Promise<PartFindings | undefined> } {
+interface Running {
+  worker: Worker;
+  result: Promise<PartFindings | undefined>;
+}
+
+/** A worker per part, or none when one cannot be started (a value too deep to be sent, no threads). */
+function inWorkers(dir: string, companions: unknown, shardCount: number): Running[] | undefined {
+  const running: Running[] = [];
+  try {
+    // The search index takes longest to build: its worker is given the titles as this thread reads them, and reads no shard itself.
+    for (const part of PARTS)
+      running.push(inWorker({ velmoraWorker: 'check-companions', dir, companions, shardCount, part, fed: part === 'search' }));
+    return running;
+  } catch {
+    for (const r of running) void r.worker.terminate();
+    return undefined;
+  }
+}
+
+function checkInWorkers(
+  running: Running[],
+  config: FileRecord,
+  shardCount: number,
+  inThread: (part: CompanionPart) => PartFindings,
+): CompanionCheck {
+  const searching = running[0].worker;
+  return {
+    add(records) {
+      try {
+        searching.postMessage({
+          titles: records.map((r) => r.title),
+          categoryIds: records.map((r) => r.categoryId),
+          times: records.map((r) => r.createdAt),
+        } satisfies Fed);
+      } catch {
+        // Titles that cannot be sent: the search index is checked here instead.
+        void searching.terminate();
+      }
+    },
+    given() {
+      searching.postMessage('end');
+    },
+    async finish(readable, findings, tally) {
+      if (!readable || !namesCompanions(config, shardCount, findings)) {
+        await Promise.all(running.map((r) => r.worker.terminate()));
+        return;
+      }
+      // A part whose worker failed (or found a shard changed under it) is checked again here.
+      const parts = await Promise.all(
+        running.map((r, i) =>
+          r.result.then(
+            (found) => found ?? inThread(PARTS[i]),
+            () => inThread(PARTS[i]),
+          ),
+        ),
+      );
+      reportCompanions(parts, findings, tally);
+    },
+  };
+}
+
+function inWorker(task: Task): Running {
   const worker = new Worker(SELF!, { workerData: task });
   const result = new Promise<PartFindings | undefined>((done, fail) => {
     worker.once('message', done);

@@ -56,7 +56,7 @@ export function namesCompanions(config: FileRecord, shardCount: number, findings
 }
 
 /** The layout `companions` names, as the builder takes it. */
-export function companionVersion(companions: unknown): number {
+function companionVersion(companions: unknown): number {
   const given = (companions as { version?: unknown } | null)?.version;
   return typeof given === 'number' ? given : 0;
 }
