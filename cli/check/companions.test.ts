@@ -1,6 +1,6 @@
 // What `velmora check` says of companion files that hold, or fail to hold, what the index shards give.
 import { execFile } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -109,21 +109,51 @@ describe('velmora check on companion files', () => {
 });
 
 describe('the built command on a large set', () => {
-  it('finds in its workers what the sources find in one thread', async () => {
-    // Enough index shards for the built command to check the companion files in workers.
-    const dir = await site(makeVideos(8200).map((v, i) => ({ ...v, categoryId: `cat_${(i % 2) + 1}` })));
-    await edit(dir, 'data-newest-40.js', (v) => void (v.columns[1][0] = '别的'));
-    await edit(dir, 'data-category-1-3.js', (v) => void (v.columns[4] = { all: 5 }));
-    await edit(dir, 'data-ids-3.js', (v) => v.slice(2));
-    await edit(dir, 'data-postings-0.js', (v) => v.replace(/^1,/, '2,'));
+  const run = promisify(execFile);
+  const timeless = (text: string) => text.replace(/ in \d+\.\d+ s:/, ':');
+
+  // Enough index shards for the built command to check the companion files in workers.
+  const largeSite = (change = (list: VideoRecord[]) => list) =>
+    site(change(makeVideos(8200).map((v, i) => ({ ...v, categoryId: `cat_${(i % 2) + 1}` }))));
+
+  const cases: [string, (dir: string) => Promise<unknown>, RegExp][] = [
+    [
+      'companion files that disagree',
+      async (dir) => {
+        await edit(dir, 'data-newest-40.js', (v) => void (v.columns[1][0] = '别的'));
+        await edit(dir, 'data-category-1-3.js', (v) => void (v.columns[4] = { all: 5 }));
+        await edit(dir, 'data-ids-3.js', (v) => v.slice(2));
+        await edit(dir, 'data-postings-0.js', (v) => v.replace(/^1,/, '2,'));
+      },
+      /4 problems(.|\n)*data-category-1-3\.js: does not match(.|\n)*data-ids-3\.js(.|\n)*data-newest-40\.js(.|\n)*data-postings-0\.js/,
+    ],
+    ['an index shard that is missing', (dir) => rm(join(dir, 'data-index-4.js')), /data-index-4\.js: no such file/],
+    [
+      'a companion account of another export',
+      (dir) => edit(dir, 'data-config.js', (v) => void (v.companions.search.longestTitle = 99)),
+      /"companions" does not describe these index shards/,
+    ],
+  ];
+
+  it.each(cases)('finds in its workers what the sources find in one thread: %s', async (_, breakIt, found) => {
+    const dir = await largeSite();
+    await breakIt(dir);
     const { stdout: sources } = await velmora(['check', dir]);
-    const built = await promisify(execFile)(process.execPath, [resolve(import.meta.dirname, '../dist/velmora.mjs'), 'check', dir]).catch(
+    expect(sources).toMatch(found);
+    const built = await run(process.execPath, [resolve(import.meta.dirname, '../dist/velmora.mjs'), 'check', dir]).catch(
       (error: { stdout: string }) => error,
     );
-    const timeless = (text: string) => text.replace(/ in \d+\.\d+ s:/, ':');
-    expect(sources).toMatch(/4 problems/);
-    for (const file of ['data-newest-40.js', 'data-category-1-3.js', 'data-ids-3.js', 'data-postings-0.js'])
-      expect(sources).toContain(`${file}: does not match`);
+    expect(timeless(built.stdout)).toBe(timeless(sources));
+  });
+
+  it('rebuilds the identifier tables in a worker when an identifier is given twice', async () => {
+    const dir = await largeSite((list) => list.map((v, i) => (i === 8000 ? { ...v, id: list[3].id } : v)));
+    const { stdout: sources } = await velmora(['check', dir]);
+    expect(sources).toMatch(/duplicate video id/);
+    expect(sources).not.toMatch(/does not match/);
+    const built = await run(process.execPath, [resolve(import.meta.dirname, '../dist/velmora.mjs'), 'check', dir]).catch(
+      (error: { stdout: string }) => error,
+    );
     expect(timeless(built.stdout)).toBe(timeless(sources));
   });
 });
