@@ -52,10 +52,9 @@ export function checkFields(
     );
     return false;
   }
-  const sound = (field: string) => (field === 'id' ? usableId(record) : RULES[field](record[field]));
-  // Sound records, nearly all of them, make no list.
-  if (!fields.every(sound)) {
-    const lacking = fields.filter((field) => !sound(field));
+  // Sound records, nearly all of them, make no list and no function.
+  if (!allSound(record, fields)) {
+    const lacking = fields.filter((field) => !isSound(record, field));
     const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
     if (needed.length > 0) findings.problem('fields', `${words(where)} lacks ${needed.join(', ')}`);
     for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT))
@@ -100,6 +99,13 @@ function checkAddresses(findings: Findings, where: Where, record: Record<string,
 const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 const LONGEST_PLAIN_ID = 200;
+
+const isSound = (record: Record<string, unknown>, field: string) => (field === 'id' ? usableId(record) : RULES[field](record[field]));
+
+function allSound(record: Record<string, unknown>, fields: readonly string[]): boolean {
+  for (const field of fields) if (!isSound(record, field)) return false;
+  return true;
+}
 
 /** A page skips a record whose identifier is no text or finite number. */
 const usableId = (record: Record<string, unknown>) =>
