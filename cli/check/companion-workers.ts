@@ -18,10 +18,10 @@ import type { Tally } from './tally.ts';
 const PARALLEL_SHARDS = 8;
 const PARTS = ['search', 'newest', 'categories'] as const;
 const NEEDS: Record<CompanionPart, Needs> = {
-  search: { titles: true, prints: false, ids: false },
-  newest: { titles: false, prints: true, ids: true },
-  categories: { titles: false, prints: true, ids: false },
-  all: { titles: true, prints: true, ids: true },
+  search: { titles: true, categories: false, prints: false, ids: false },
+  newest: { titles: false, categories: false, prints: true, ids: true },
+  categories: { titles: false, categories: true, prints: true, ids: false },
+  all: { titles: true, categories: true, prints: true, ids: true },
 };
 
 /** The built command is one file, which starts itself as a worker; a source file cannot run without a loader. */
@@ -40,7 +40,6 @@ interface Task {
 /** What a fed worker is given of each index shard's records, as columns (so that each is one copy of a few lists). */
 interface Fed {
   titles: unknown[];
-  categoryIds: unknown[];
   times: unknown[];
 }
 
@@ -58,8 +57,7 @@ export function companionWorker(): void {
   const entries = new ShardEntries(NEEDS[part]);
   port.on('message', (shard: Fed | 'end') => {
     if (shard !== 'end') {
-      for (let i = 0; i < shard.titles.length; i++)
-        entries.add({ title: shard.titles[i], categoryId: shard.categoryIds[i], createdAt: shard.times[i] });
+      for (let i = 0; i < shard.titles.length; i++) entries.add({ title: shard.titles[i], createdAt: shard.times[i] });
       return;
     }
     port.postMessage(checkCompanionPart(dir, companions, entries, part));
@@ -133,7 +131,6 @@ function checkInWorkers(
       try {
         searching.postMessage({
           titles: records.map((r) => r.title),
-          categoryIds: records.map((r) => r.categoryId),
           times: records.map((r) => r.createdAt),
         } satisfies Fed);
       } catch {

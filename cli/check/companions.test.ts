@@ -129,8 +129,22 @@ describe('the built command on a large set', () => {
     ],
     ['an index shard that is missing', (dir) => rm(join(dir, 'data-index-4.js')), /data-index-4\.js: no such file/],
     [
-      'a companion account of another export',
+      'a search account of another export',
       (dir) => edit(dir, 'data-config.js', (v) => void (v.companions.search.longestTitle = 99)),
+      /"companions" does not describe these index shards/,
+    ],
+    [
+      'a category account of another export',
+      (dir) => edit(dir, 'data-config.js', (v) => void (v.companions.categories[1].total -= 1)),
+      /"companions" does not describe these index shards/,
+    ],
+    [
+      'an account with its members in another order',
+      (dir) =>
+        edit(dir, 'data-config.js', (v) => {
+          const { version, ...rest } = v.companions;
+          v.companions = { ...rest, version };
+        }),
       /"companions" does not describe these index shards/,
     ],
   ];

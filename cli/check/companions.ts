@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import {
   type CompanionFileValue,
+  type CompanionIndex,
   companionText,
   companionsOfVersion,
   encodesPostings,
@@ -88,8 +89,7 @@ export function checkCompanionPart(dir: string, companions: unknown, entries: Sh
   const version = companionVersion(companions);
   const built = companionsOfVersion(version, entries.outlines);
   const result: PartFindings = { describes: true, wrong: [], files: 0, bytes: 0 };
-  // Only a build with the titles gives the search index's account; the listings' parts are built without them.
-  if ((part === 'search' || part === 'all') && jsonText(companions) !== JSON.stringify(built.index)) return { ...result, describes: false };
+  if (!describes(companions, built.index, part)) return { ...result, describes: false };
   const compare = (file: CompanionFileValue) => {
     const why = compareFile(dir, file, entries.prints, result);
     if (why) result.wrong.push(`${file.name}: ${why}`);
@@ -127,6 +127,19 @@ export function checkCompanionPart(dir: string, companions: unknown, entries: Sh
     }
   }
   return result;
+}
+
+/**
+ * Whether `companions` is the builder's account of the shards, as far as the part's build can
+ * tell: the search part is built without category identifiers, the category part without titles,
+ * so each takes the member it cannot tell from the given account; together they judge every
+ * member, in its place. The part of all files judges the whole; that of the newest, nothing.
+ */
+function describes(companions: unknown, built: CompanionIndex, part: CompanionPart): boolean {
+  const given = companions as Partial<CompanionIndex> | null;
+  const expected =
+    part === 'search' ? { ...built, categories: given?.categories } : part === 'categories' ? { ...built, search: given?.search } : built;
+  return part === 'newest' || jsonText(companions) === JSON.stringify(expected);
 }
 
 /** Why the file does not hold what the builder made of it, or undefined when it does. */

@@ -12,9 +12,14 @@ export interface EntryOutline extends WrittenEntry {
   readonly at: number;
 }
 
-/** What a part of the check needs: titles to build the search index, fingerprints to compare listings and identifier tables. */
+/**
+ * What a part of the check needs: titles to build the search index, category identifiers to build
+ * the category listings, fingerprints to compare listings and identifier tables. The builder is
+ * quicker without what a part does not compare.
+ */
 export interface Needs {
   titles: boolean;
+  categories: boolean;
   prints: boolean;
   ids: boolean;
 }
@@ -27,12 +32,19 @@ export class ShardEntries {
   /** Entries whose identifier has a text form. */
   identified = 0;
 
-  constructor(private readonly needs: Needs = { titles: true, prints: true, ids: true }) {}
+  constructor(private readonly needs: Needs = { titles: true, categories: true, prints: true, ids: true }) {}
 
   add(entry: WrittenEntry): void {
     const at = this.outlines.length;
-    const { id, categoryId, createdAt } = entry;
-    this.outlines.push({ id, title: this.needs.titles ? entry.title : undefined, categoryId, createdAt, at });
+    const { id, createdAt } = entry;
+    const { titles, categories } = this.needs;
+    this.outlines.push({
+      id,
+      title: titles ? entry.title : undefined,
+      categoryId: categories ? entry.categoryId : undefined,
+      createdAt,
+      at,
+    });
     const text = idText(id);
     if (text !== '') this.identified++;
     if (this.needs.prints) this.prints.add(entry);
