@@ -7,7 +7,8 @@
  * - the pasted 2,970-character title: requests against the distinct files among them;
  * - `velmora shard` against reading, parsing, serialising and writing the same data in one
  *   process (time and peak memory), `velmora check` of its set against reading and parsing its
- *   files. VELMORA_BENCH_VIDEOS sets the count of these two (1,000,000 takes minutes).
+ *   files. VELMORA_BENCH_VIDEOS sets the count of these two (1,000,000 takes minutes);
+ *   VELMORA_BENCH_ROWS=check runs only the check row (its set still made by velmora shard).
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -40,6 +41,7 @@ const COUNT = 100_000;
 const ROOT = resolve(import.meta.dirname, '..');
 const RARE_WORD = '珍稀标本';
 const LATENCY_MS = 100;
+const CHECK_ONLY = process.env.VELMORA_BENCH_ROWS === 'check';
 
 const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(2)}%`;
 const gzip = (text: string) => gzipSync(text, { level: 6 }).length;
@@ -185,14 +187,22 @@ async function commandRows(): Promise<BenchRow[]> {
     // The command as installed: the built file, which needs no TypeScript loader.
     const cli = join(ROOT, 'cli/dist/velmora.mjs');
     const shard = await run([cli, 'shard', source, '--out', set]);
-    const written = await run([baseline, 'write', source, join(work, 'copy.json')]);
+    const written = CHECK_ONLY ? undefined : await run([baseline, 'write', source, join(work, 'copy.json')]);
     const check = await run([cli, 'check', set]);
     const read = await run([baseline, 'read', set]);
     const n = count.toLocaleString('en');
+    const checkRow = benchRow(
+      `velmora check of ${n} vs reading and parsing its files`,
+      check.ms,
+      read.ms,
+      'ms',
+      `peak ${Math.round(check.rssMB)} MB vs ${Math.round(read.rssMB)} MB; goal ≤ 1.5×`,
+    );
+    if (!written) return [checkRow];
     return [
       benchRow(`velmora shard of ${n} vs read + parse + serialise + write in one process`, shard.ms, written.ms, 'ms', 'goal ≤ 2.5×'),
       benchRow(`velmora shard of ${n}: peak memory vs that baseline's`, shard.rssMB, written.rssMB, 'MB', 'goal ≤ 2×'),
-      benchRow(`velmora check of ${n} vs reading and parsing its files`, check.ms, read.ms, 'ms', 'goal ≤ 1.5×'),
+      checkRow,
     ];
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -200,6 +210,7 @@ async function commandRows(): Promise<BenchRow[]> {
 }
 
 export async function runLayoutBench(): Promise<BenchRow[]> {
+  if (CHECK_ONLY) return commandRows();
   const videos = shuffleArray(demoVideos({ count: COUNT }), seededRandom(DEMO_SEED + 1));
   // Twenty videos, evenly spread over the newest-first order, carry a word no other title has.
   const step = Math.floor(COUNT / 20);

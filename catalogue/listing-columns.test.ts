@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listingHolds, listingRecords, listingValue } from './listing-columns.ts';
+import { listingColumns, listingRecords, listingValue } from './listing-columns.ts';
 
 describe('listing files by columns', () => {
   it.each([
@@ -61,19 +61,23 @@ describe('listing files by columns', () => {
     { id: 'c', title: 'z', createdAt: 9, extra: { deep: [2] } },
   ];
   const columns = JSON.parse(JSON.stringify(listingValue(entries)));
-  const strictlyEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  it('decodes columns for a field-by-field comparison: values, and the entries that lack each field', () => {
+    const view = listingColumns(columns)!;
+    expect(view.count).toBe(3);
+    expect(view.keys).toEqual(['id', 'title', 'createdAt', 'extra']);
+    expect(view.values.slice(0, 3)).toEqual([
+      ['a', 'b', 'c'],
+      ['x', 'y', 'z'],
+      [5, 7, 9],
+    ]);
+    expect(view.lacking.map((marks) => (marks ? [...marks] : undefined))).toEqual([undefined, undefined, undefined, [0, 1, 0]]);
+  });
+
   it.each([
-    ['the written columns', columns, true],
-    ['the plain list', entries, true],
-    ['another value', { ...columns, columns: [['a', 'b', 'd'], ...columns.columns.slice(1)] }, false],
-    ['an entry lacking a field the shards hold', { ...columns, gaps: { ...columns.gaps, title: [2] } }, false],
-    ['a field the shards lack', { ...columns, gaps: {} }, false],
-    ['fewer entries', listingValue(entries.slice(0, 2)), false],
-    ['a field named twice, read whole', { count: 1, keys: ['id', 'id'], columns: [['a'], ['a']] }, false],
-    ['no listing', 'entries', false],
-  ])('holds the entries or not: %s', (_, value, holds) => {
-    expect(listingHolds(value, entries, strictlyEqual)).toBe(holds);
-    // The same answer as reading every record back.
-    expect(strictlyEqual(listingRecords(value), entries)).toBe(holds);
+    ['the plain list', entries],
+    ['a field named twice, read whole', { count: 1, keys: ['id', 'id'], columns: [['a'], ['a']] }],
+    ['no listing', 'entries'],
+  ])('leaves %s to be read whole', (_, value) => {
+    expect(listingColumns(value)).toBeUndefined();
   });
 });

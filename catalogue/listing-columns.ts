@@ -68,12 +68,13 @@ export function listingValue(entries: readonly WrittenEntry[]): ListingColumns |
   return { count: entries.length, keys, columns, ...(Object.keys(gaps).length > 0 ? { gaps } : {}) };
 }
 
-/** A listing file's value in columns, decoded: each column's values and the entries that lack its field. */
-interface ColumnView {
+/** A listing file's value in columns, decoded: each column's values and, per column, the entries that lack its field. */
+export interface ColumnView {
   count: number;
   keys: string[];
   values: unknown[][];
-  lacking: Set<number>[];
+  /** 1 at the place of each entry that lacks the column's field; undefined when none does. */
+  lacking: (Uint8Array | undefined)[];
 }
 
 function columnView(value: object): ColumnView | undefined {
@@ -83,9 +84,13 @@ function columnView(value: object): ColumnView | undefined {
   const n = count as number;
   const values = columns.map((c) => columnValues(c, n));
   if (values.some((v) => v === undefined) || typeof gaps !== 'object' || gaps === null) return undefined;
-  const lacking = keys.map(
-    (k) => new Set(Array.isArray((gaps as Record<string, unknown>)[k]) ? (gaps as Record<string, number[]>)[k] : []),
-  );
+  const lacking = keys.map((k) => {
+    const places = (gaps as Record<string, unknown>)[k];
+    if (!Array.isArray(places) || places.length === 0) return undefined;
+    const marks = new Uint8Array(n);
+    for (const p of places) if (Number.isInteger(p) && p >= 0 && p < n) marks[p] = 1;
+    return marks;
+  });
   return { count: n, keys, values: values as unknown[][], lacking };
 }
 
@@ -97,31 +102,18 @@ export function listingRecords(value: unknown): unknown[] | undefined {
   if (!view) return undefined;
   const { keys, values, lacking } = view;
   return Array.from({ length: view.count }, (_, i) =>
-    Object.fromEntries(keys.flatMap((k, c) => (lacking[c].has(i) ? [] : [[k, values[c][i]]]))),
+    Object.fromEntries(keys.flatMap((k, c) => (lacking[c]?.[i] ? [] : [[k, values[c][i]]]))),
   );
 }
 
 /**
- * Whether a listing file's value reads as `entries` (`same` telling equal values), compared field
- * by field so that no record is made; a value whose columns name a field twice is read whole.
+ * A listing file's value in columns, each field named once, so that its entries can be compared
+ * field by field without making a record; undefined for a plain list, columns that name a field
+ * twice (read whole by `listingRecords`) or anything else.
  */
-export function listingHolds(value: unknown, entries: readonly WrittenEntry[], same: (a: unknown, b: unknown) => boolean): boolean {
+export function listingColumns(value: unknown): ColumnView | undefined {
   const view = typeof value === 'object' && value !== null && !Array.isArray(value) ? columnView(value) : undefined;
-  if (!view || new Set(view.keys).size !== view.keys.length) return same(listingRecords(value), entries);
-  const { count, keys, values, lacking } = view;
-  if (count !== entries.length) return false;
-  for (let i = 0; i < count; i++) {
-    const entry = entries[i];
-    let fields = 0;
-    for (const _ in entry) fields++;
-    for (let c = 0; c < keys.length; c++) {
-      if (lacking[c].has(i)) continue;
-      fields--;
-      if (!Object.hasOwn(entry, keys[c]) || !same(values[c][i], entry[keys[c]])) return false;
-    }
-    if (fields !== 0) return false;
-  }
-  return true;
+  return view && new Set(view.keys).size === view.keys.length ? view : undefined;
 }
 
 /** A column's `n` values; undefined when it is no column of that length. */

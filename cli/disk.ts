@@ -1,5 +1,5 @@
 /** Data files read from disk exactly as a page would read them: as data, never run. */
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync } from 'node:fs';
 import { isPresent, readDataFile } from '../catalogue/index.ts';
 
 export type DiskRead =
@@ -12,22 +12,36 @@ export type DiskRead =
 
 /** Read at once: thousands of small files cost no thread-pool round trips, and the commands read nothing else meanwhile. */
 export async function readDataFileAt(path: string): Promise<DiskRead> {
-  let text: string;
+  return readDataFileNow(path);
+}
+
+/** `readDataFileAt` for a caller that reads nothing else meanwhile. */
+export function readDataFileNow(path: string): DiskRead {
+  const read = readTextNow(path);
+  return 'text' in read ? dataFileRead(read.text, read.bytes) : read;
+}
+
+/** A file's text and its size from the file (no second pass over the text), or why it cannot be read. */
+export function readTextNow(path: string): { text: string; bytes: number } | DiskRead {
+  let fd: number | undefined;
   try {
-    text = readFileSync(path, 'utf8');
+    fd = openSync(path, 'r');
+    const bytes = fstatSync(fd).size;
+    return { text: readFileSync(fd, 'utf8'), bytes };
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return { kind: 'missing' };
     return { kind: 'unreadable', reason: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code ?? String(error)})` };
+  } finally {
+    if (fd !== undefined) closeSync(fd);
   }
-  return dataFileRead(text);
 }
 
-/** A data file's text read as a page reads it. */
-export function dataFileRead(text: string): DiskRead {
+/** A data file's text read as a page reads it; `bytes`, its size, when known. */
+export function dataFileRead(text: string, bytes = Buffer.byteLength(text)): DiskRead {
   const read = readDataFile(text);
   if (!read) return { kind: 'not-data' };
-  return { kind: 'data', name: read.name, value: read.value, bytes: Buffer.byteLength(text) };
+  return { kind: 'data', name: read.name, value: read.value, bytes };
 }
 
 /**

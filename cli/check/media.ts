@@ -29,7 +29,7 @@ interface Use {
 
 const where = (use: Use) => (use.id ? describe(use.label, use.position, use.id) : use.label);
 
-const before = (a: Use, b: Use) =>
+const before = (a: Pick<Use, 'file' | 'position' | 'seq'>, b: Use) =>
   a.file !== b.file ? a.file < b.file : a.position !== b.position ? a.position < b.position : a.seq < b.seq;
 
 /**
@@ -52,16 +52,15 @@ export class LocalAddresses {
   records(file: string, what: string, list: unknown, order = 0): void {
     this.gathered.add(order);
     if (!Array.isArray(list)) return;
+    const label = `${file} ${what}`;
     for (let i = 0; i < list.length; i++) {
       const record = list[i];
       if (!isRecord(record)) continue;
-      const label = `${file} ${what}`;
-      const id = { id: record.id };
       let seq = 0;
-      for (const field of ADDRESS_FIELDS) this.use(order, i, seq++, label, id, field, record[field]);
+      for (const field of ADDRESS_FIELDS) this.use(order, i, seq++, label, record, field, record[field]);
       if (!Array.isArray(record.subtitles)) continue;
       record.subtitles.forEach((t, n) => {
-        this.use(order, i, seq++, label, id, `subtitles[${n}].url`, isRecord(t) ? t.url : undefined);
+        this.use(order, i, seq++, label, record, `subtitles[${n}].url`, isRecord(t) ? t.url : undefined);
       });
     }
   }
@@ -93,13 +92,23 @@ export class LocalAddresses {
     return [...this.first.values()].sort((a, b) => (before(a, b) ? -1 : 1));
   }
 
-  private use(file: number, position: number, seq: number, label: string, id: Use['id'], field: string, address: unknown): void {
+  /** `record` is that of the use, when it is one: only a use kept takes its identifier. */
+  private use(
+    file: number,
+    position: number,
+    seq: number,
+    label: string,
+    record: Record<string, unknown> | undefined,
+    field: string,
+    address: unknown,
+  ): void {
     if (typeof address !== 'string') return;
     const trimmed = address.trim();
     if (!trimmed || FOREIGN.test(trimmed)) return;
-    const use = { file, position, seq, label, id, field, address: trimmed };
     const known = this.first.get(trimmed);
-    if (known === undefined || before(use, known)) this.first.set(trimmed, use);
+    // Files and records are mostly given in order: a later use of a known address makes nothing.
+    if (known !== undefined && !before({ file, position, seq }, known)) return;
+    this.first.set(trimmed, { file, position, seq, label, id: record && { id: record.id }, field, address: trimmed });
   }
 }
 

@@ -52,10 +52,9 @@ export function checkFields(
     );
     return false;
   }
-  const sound = (field: string) => (field === 'id' ? usableId(record) : RULES[field](record[field]));
-  // Sound records, nearly all of them, make no list.
-  if (!fields.every(sound)) {
-    const lacking = fields.filter((field) => !sound(field));
+  // Sound records, nearly all of them, make no list and no function.
+  if (!allSound(record, fields)) {
+    const lacking = fields.filter((field) => !isSound(record, field));
     const needed = lacking.filter((field) => !(field in PAGES_DO_WITHOUT));
     if (needed.length > 0) findings.problem('fields', `${words(where)} lacks ${needed.join(', ')}`);
     for (const field of lacking.filter((f) => f in PAGES_DO_WITHOUT))
@@ -101,6 +100,13 @@ const RISKY_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 const LONGEST_PLAIN_ID = 200;
 
+const isSound = (record: Record<string, unknown>, field: string) => (field === 'id' ? usableId(record) : RULES[field](record[field]));
+
+function allSound(record: Record<string, unknown>, fields: readonly string[]): boolean {
+  for (const field of fields) if (!isSound(record, field)) return false;
+  return true;
+}
+
 /** A page skips a record whose identifier is no text or finite number. */
 const usableId = (record: Record<string, unknown>) =>
   hasId(record) && (typeof record.id === 'string' || (typeof record.id === 'number' && Number.isFinite(record.id)));
@@ -115,13 +121,62 @@ function preview(value: unknown): string {
 }
 
 /**
+ * Texts kept once each, found by a hash of their code units in an open table of numbers: a million
+ * identifiers cost a few typed arrays and no map of a million.
+ */
+class TextTable {
+  private slots = new Int32Array(1 << 10).fill(-1);
+  private hashes = new Int32Array(1 << 9);
+  private readonly texts: string[] = [];
+
+  get size(): number {
+    return this.texts.length;
+  }
+
+  /** The place `text` was kept at, or −1 after keeping it at the next place. */
+  place(text: string): number {
+    let h = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    h ^= h >>> 15;
+    const mask = this.slots.length - 1;
+    for (let at = h & mask; ; at = (at + 1) & mask) {
+      const kept = this.slots[at];
+      if (kept < 0) break;
+      if (this.hashes[kept] === h && this.texts[kept] === text) return kept;
+    }
+    const n = this.texts.push(text) - 1;
+    if (n === this.hashes.length) {
+      const grown = new Int32Array(n * 2);
+      grown.set(this.hashes);
+      this.hashes = grown;
+    }
+    this.hashes[n] = h;
+    if (this.texts.length * 2 > this.slots.length) this.rehash();
+    else this.insert(n);
+    return -1;
+  }
+
+  private insert(n: number): void {
+    const mask = this.slots.length - 1;
+    let at = this.hashes[n] & mask;
+    while (this.slots[at] >= 0) at = (at + 1) & mask;
+    this.slots[at] = n;
+  }
+
+  private rehash(): void {
+    this.slots = new Int32Array(this.slots.length * 2).fill(-1);
+    for (let n = 0; n < this.texts.length; n++) this.insert(n);
+  }
+}
+
+/**
  * Identifiers seen so far by text form (5 and "5" are the same video), with where each was first
  * seen as small numbers: a place in `labels` and the record's position, so that a million records
- * cost one map of small numbers and no text.
+ * cost one table of small numbers and no text.
  */
 export class IdLedger {
-  /** Identifier → its place in `label` and `position`. */
-  private readonly seen = new Map<string, number>();
+  /** Identifiers by their place in `label` and `position`. */
+  private readonly seen = new TextTable();
   private readonly label: number[] = [];
   private readonly position: number[] = [];
   private readonly labels: string[] = [];
@@ -144,9 +199,8 @@ export class IdLedger {
     }
     // Records come file by file: the label is nearly always the last one.
     if (this.labels[this.labels.length - 1] !== label) this.labels.push(label);
-    const first = this.seen.get(key);
-    if (first === undefined) {
-      this.seen.set(key, this.label.length);
+    const first = this.seen.place(key);
+    if (first < 0) {
       this.label.push(this.labels.length - 1);
       this.position.push(position);
       return;

@@ -10,9 +10,8 @@ import {
   isWholeNumber,
   readCompanionIndex,
   type ShardConfig,
-  type WrittenEntry,
 } from '../../catalogue/index.ts';
-import { checkCompanions } from './companions.ts';
+import { startCompanionCheck } from './companion-workers.ts';
 import type { LocalAddresses } from './media.ts';
 import { setFileNames, staleFiles } from './stale.ts';
 import { readDataFileAt, type DiskRead } from '../disk.ts';
@@ -47,10 +46,10 @@ export async function checkThreeTier(
   const totalVideos = countField(findings, config, decoded, 'totalVideos', 'the first home page shows no total and no page numbers');
   const videoShardCount = decoded.videoShardCount;
 
+  const companions = startCompanionCheck(dir, config, indexShardCount);
   await checkHome(dir, findings, tally, totalVideos, addresses);
 
   const entries = new EntryChecker(findings, videoShardCount);
-  const all: WrittenEntry[] = [];
   let readable = 0;
   const shardNumbers = Array.from({ length: indexShardCount }, (_, n) => n);
   const later = (n: number) => (n + 1 < indexShardCount ? `; the play pages of videos in later shards fail` : '');
@@ -68,11 +67,12 @@ export async function checkThreeTier(
       tally.videos += list.length;
       entries.check(file.name, list);
       // An element that is no record is reported above; the companion files then differ and say so too.
-      for (const entry of list) if (isRecord(entry)) all.push(entry);
+      companions.add(list.filter(isRecord));
       readable++;
     },
   );
 
+  companions.given();
   const missing = shardNumbers.filter((n) => !present.index.has(n)).length;
   if (missing > 0) {
     findings.problem(
@@ -102,7 +102,7 @@ export async function checkThreeTier(
   await checkVideoShards(dir, entries.expected, findings, tally, (n, value) => addresses.video(n, value));
   await checkStale(dir, present.names, indexShardCount, decoded, findings);
   // Rebuilt from what the shards hold; a shard that cannot be read makes every companion file disagree, so it is reported alone.
-  if (readable === indexShardCount) await checkCompanions(dir, config, indexShardCount, all, findings, tally);
+  await companions.finish(readable === indexShardCount, findings, tally);
   return hasPassword;
 }
 
