@@ -24,7 +24,7 @@ import {
   idTables,
   listingFiles,
   listingsInfo,
-  newestFirst,
+  newestFirstOrder,
   newestListFile,
   searchFiles,
   searchInfo,
@@ -57,8 +57,8 @@ export interface SearchTail {
 /** The smallest power of two at least `n` (and 1): the count moves only when the set doubles. */
 const powerOfTwo = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
 
-export function buildGrowingCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const byAge = newestFirst(entries);
+export function buildGrowingCompanions(entries: readonly WrittenEntry[], newest = newestFirstOrder(entries)): CompanionSet {
+  const byAge = Array.from(newest, (i) => entries[i]);
   const ranked = [...byAge].reverse();
   const groups = categoryGroups(ranked);
   const tail = Math.floor(ranked.length / TAIL_SPAN) * TAIL_SPAN;
@@ -89,6 +89,9 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
   });
 }
 
-/** The builder of a layout by its `version`: sets are rebuilt (and checked) in the layout they were written in. */
-export const companionsOfVersion = (version: number, entries: readonly WrittenEntry[]): CompanionSet =>
-  version === GROWING_VERSION ? buildGrowingCompanions(entries) : buildCompanions(entries);
+/**
+ * The builder of a layout by its `version`: sets are rebuilt (and checked) in the layout they were
+ * written in. `newest` is the entries' newest-first order when the caller has it already.
+ */
+export const companionsOfVersion = (version: number, entries: readonly WrittenEntry[], newest = newestFirstOrder(entries)): CompanionSet =>
+  version === GROWING_VERSION ? buildGrowingCompanions(entries, newest) : buildCompanions(entries, newest);

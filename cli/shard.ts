@@ -1,6 +1,6 @@
 /** `velmora shard <data.js> --out <dir>`: the three-tier set of a full data file, cut as the console cuts it. */
-import { realpath, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import {
   DATA_FILES,
   decodeBundle,
@@ -20,6 +20,7 @@ import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
 import { progress } from './progress.ts';
 import { mendVideos } from './shard-mends.ts';
+import { writeTexts } from './text-writes.ts';
 
 interface Catalogue {
   videos: VideoRecord[];
@@ -28,8 +29,6 @@ interface Catalogue {
   /** What was changed in the videos on the way, one line each. */
   notes: string[];
 }
-
-const WRITES_IN_FLIGHT = 16;
 
 export const shardCommand: Command = {
   usage: 'shard <data.js> --out <dir> [--keep-order] [--force]',
@@ -62,26 +61,11 @@ async function shard(args: string[]): Promise<number> {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
   }
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
-  const { counts, files } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
+  const { counts, pieces } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
 
   const bar = progress('velmora shard: writing file', counts.totalFiles);
   try {
-    await writeFolderAtomically(out, force, async (dir, signal) => {
-      // A few files in flight: the disk is kept busy while the next texts are made, and few texts are held at once.
-      const writing = new Set<Promise<void>>();
-      for (const file of files) {
-        signal.throwIfAborted();
-        const write = writeFile(join(dir, file.name), file.text, { signal }).then(() => {
-          writing.delete(write);
-          bar.tick();
-        });
-        // Its failure is met by the race or the final wait; it must not also go unhandled.
-        write.catch(() => undefined);
-        writing.add(write);
-        if (writing.size >= WRITES_IN_FLIGHT) await Promise.race(writing);
-      }
-      await Promise.all(writing);
-    });
+    await writeFolderAtomically(out, force, (dir, signal) => writeTexts(dir, pieces, signal, () => bar.tick()));
   } finally {
     bar.done();
   }
