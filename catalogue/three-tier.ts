@@ -14,7 +14,14 @@ import {
 } from './records.ts';
 import { storedSettings, storedShape } from './decode/stored.ts';
 import { dataFilePieces, writeKnownFile } from './writer.ts';
-import { GROWING_VERSION, companionFileCount, newestFirstOrder, type CompanionSet, type WrittenEntry } from './companions.ts';
+import {
+  GROWING_VERSION,
+  companionFileCount,
+  newestFirstOrder,
+  type CompanionIndex,
+  type CompanionSet,
+  type WrittenEntry,
+} from './companions.ts';
 import { companionsOfVersion } from './growing-companions.ts';
 import { videoDetailOf } from './video-forms.ts';
 
@@ -66,16 +73,25 @@ export interface ThreeTierSet {
 
 /** The set with its counts; the companions are computed at once, the file texts one by one. */
 export function threeTierSet(input: ThreeTierInput): ThreeTierSet {
-  const entries = input.videos.map((v, p) => indexEntryOf(v, Math.floor(p / VIDEO_SHARD_SIZE)));
+  const entries = indexEntries(input.videos);
   const newest = (input.companions ?? true) ? newestFirstOrder(entries) : undefined;
   const companions = newest && companionsOfVersion(input.companionVersion ?? GROWING_VERSION, entries, newest);
-  const counts = threeTierCounts(input.videos.length);
-  if (companions) {
-    counts.companionFiles = companionFileCount(companions.index);
+  const pieces = () => setPieces(input, entries, companions, newest);
+  return { counts: threeTierSetCounts(input.videos.length, companions?.index), files: joined(pieces()), pieces: pieces() };
+}
+
+/** The index entries of videos in their order, each naming its video shard. */
+export const indexEntries = (videos: readonly VideoRecord[]): WrittenEntry[] =>
+  videos.map((v, p) => indexEntryOf(v, Math.floor(p / VIDEO_SHARD_SIZE)));
+
+/** The counts of a set with the companion files `index` describes, if any. */
+export function threeTierSetCounts(videoCount: number, index: CompanionIndex | undefined): ThreeTierCounts {
+  const counts = threeTierCounts(videoCount);
+  if (index) {
+    counts.companionFiles = companionFileCount(index);
     counts.totalFiles += counts.companionFiles;
   }
-  const pieces = () => setPieces(input, entries, companions, newest);
-  return { counts, files: joined(pieces()), pieces: pieces() };
+  return counts;
 }
 
 /**
@@ -96,8 +112,14 @@ function* setPieces(
   companions: CompanionSet | undefined,
   newest: Uint32Array | undefined,
 ): Generator<DataFilePieces> {
-  const { videos } = input;
-  const counts = threeTierCounts(videos.length);
+  yield threeTierConfig(input, companions?.index);
+  yield* threeTierShards(input, entries, newest);
+  if (companions) for (const file of companions.files()) yield { name: file.name, pieces: [file.text] };
+}
+
+/** The configuration file, naming the companion files when `companions` describes them. */
+export function threeTierConfig(input: ThreeTierInput, companions: CompanionIndex | undefined): DataFilePieces {
+  const counts = threeTierCounts(input.videos.length);
   const shardConfig = {
     version: SHARD_CONFIG_VERSION,
     categories: input.categories.map(storedShape),
@@ -106,12 +128,24 @@ function* setPieces(
     indexShardCount: counts.indexShardCount,
     videoShardSize: VIDEO_SHARD_SIZE,
     videoShardCount: counts.videoShardCount,
-    totalVideos: videos.length,
+    totalVideos: input.videos.length,
     exportTime: input.exportTime,
-    ...(companions ? { companions: companions.index } : {}),
+    ...(companions ? { companions } : {}),
   };
-  yield { name: DATA_FILES.config.name, pieces: [writeKnownFile(DATA_FILES.config, shardConfig)] };
+  return { name: DATA_FILES.config.name, pieces: [writeKnownFile(DATA_FILES.config, shardConfig)] };
+}
 
+/**
+ * The home file, index shards and video shards of `entries` (the index entries of the input's
+ * videos); `newest`, the entries' newest-first order, when the set has companion files.
+ */
+export function* threeTierShards(
+  input: ThreeTierInput,
+  entries: WrittenEntry[],
+  newest: Uint32Array | undefined,
+): Generator<DataFilePieces> {
+  const { videos } = input;
+  const counts = threeTierCounts(videos.length);
   // With the listings the home file is the newest page, so "最新视频" is true of page 1 as of the rest.
   const first = newest ? Array.from(newest.subarray(0, HOME_SIZE), (p) => videos[p]) : videos.slice(0, HOME_SIZE);
   const home = first.map((v) => pick(v, HOME_FIELDS));
@@ -131,8 +165,6 @@ function* setPieces(
     const file = videoShardFile(i);
     yield { name: file.name, pieces: dataFilePieces(file.header, file.global, details) };
   }
-
-  if (companions) for (const file of companions.files()) yield { name: file.name, pieces: [file.text] };
 }
 
 /**

@@ -9,7 +9,13 @@ import {
   isRecord,
   nestedTooDeep,
   shuffleArray,
+  indexEntries,
+  newestFirstOrder,
+  threeTierConfig,
+  threeTierCounts,
   threeTierSet,
+  threeTierSetCounts,
+  threeTierShards,
   withPasswordDigest,
   type CategoryRecord,
   type SiteSettings,
@@ -18,7 +24,8 @@ import {
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
-import { progress } from './progress.ts';
+import { companionThreads, startCompanionThread } from './companion-thread.ts';
+import { progress, type Progress } from './progress.ts';
 import { mendVideos } from './shard-mends.ts';
 import { writeTexts } from './text-writes.ts';
 
@@ -61,13 +68,45 @@ async function shard(args: string[]): Promise<number> {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
   }
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
-  const { counts, pieces } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
+  const input = { videos, categories: catalogue.categories, config, exportTime: Date.now() };
 
-  const bar = progress('velmora shard: writing file', counts.totalFiles);
+  let counts = threeTierCounts(videos.length);
+  let bar: Progress | undefined;
   try {
-    await writeFolderAtomically(out, force, (dir, signal) => writeTexts(dir, pieces, signal, () => bar.tick()));
+    await writeFolderAtomically(out, force, async (dir, signal) => {
+      if (!companionThreads) {
+        const set = threeTierSet(input);
+        counts = set.counts;
+        bar = progress('velmora shard: writing file', counts.totalFiles);
+        return writeTexts(dir, set.pieces, signal, () => bar?.tick());
+      }
+      const entries = indexEntries(videos);
+      const newest = newestFirstOrder(entries);
+      let ticks = 0;
+      const tick = () => (bar ? bar.tick() : ticks++);
+      // A failure of either side stops the other.
+      const stop = new AbortController();
+      const either = AbortSignal.any([signal, stop.signal]);
+      const companions = startCompanionThread(dir, entries, newest, either, (files) => {
+        for (let i = 0; i < files; i++) tick();
+      });
+      // The shards are written while the thread makes the companions; the configuration, which names them, last.
+      const shards = writeTexts(dir, threeTierShards(input, entries, newest), either, tick);
+      try {
+        const index = await companions.made;
+        counts = threeTierSetCounts(videos.length, index);
+        bar = progress('velmora shard: writing file', counts.totalFiles);
+        for (; ticks > 0; ticks--) bar.tick();
+        await Promise.all([shards, companions.written]);
+        await writeTexts(dir, [threeTierConfig(input, index)], signal, tick);
+      } finally {
+        stop.abort();
+        // Never a write into the hidden folder after it is given up.
+        await Promise.all([companions.stop(), shards.catch(() => undefined)]);
+      }
+    });
   } finally {
-    bar.done();
+    bar?.done();
   }
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(

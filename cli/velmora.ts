@@ -4,6 +4,7 @@
  */
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
 import { CommandError, type Command } from './command.ts';
 
 const COMMANDS: Record<string, () => Promise<Command>> = {
@@ -68,4 +69,6 @@ export function oneLine(error: unknown): string {
 // Run as a program (the built file through npm's link, or `npx tsx cli/velmora.ts`), not when imported.
 // The link's path is followed, as Node follows it for the module's own address.
 const started = process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href;
-if (import.meta.url === started) process.exitCode = await main(process.argv.slice(2));
+if (isMainThread && import.meta.url === started) process.exitCode = await main(process.argv.slice(2));
+// The built file is also the code of the command's threads: the module that runs a thread's work starts it.
+else if (!isMainThread) await import('./companion-thread.ts');
