@@ -24,7 +24,7 @@ import {
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
-import { companionThreads, startCompanionThread } from './companion-thread.ts';
+import { companionThreads, startCompanionThreads } from './companion-thread.ts';
 import { progress, type Progress } from './progress.ts';
 import { mendVideos } from './shard-mends.ts';
 import { writeTexts } from './text-writes.ts';
@@ -87,7 +87,7 @@ async function shard(args: string[]): Promise<number> {
       // A failure of either side stops the other.
       const stop = new AbortController();
       const either = AbortSignal.any([signal, stop.signal]);
-      const companions = startCompanionThread(dir, entries, newest, either, (files) => {
+      const companions = startCompanionThreads(dir, entries, newest, either, (files) => {
         for (let i = 0; i < files; i++) tick();
       });
       // The shards are written while the thread makes the companions; the configuration, which names them, last.
