@@ -19,6 +19,8 @@ import {
   withPasswordDigest,
   type CategoryRecord,
   type SiteSettings,
+  type ThreeTierCounts,
+  type ThreeTierInput,
   type VideoRecord,
 } from '../catalogue/index.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
@@ -70,44 +72,24 @@ async function shard(args: string[]): Promise<number> {
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
   const input = { videos, categories: catalogue.categories, config, exportTime: Date.now() };
 
-  let counts = threeTierCounts(videos.length);
   let bar: Progress | undefined;
+  let counts: ThreeTierCounts | undefined;
+  // The bar is drawn once the count of files is known; files written before are told then.
+  let early = 0;
+  const counted = (known: ThreeTierCounts) => {
+    counts = known;
+    bar = progress('velmora shard: writing file', known.totalFiles);
+    for (; early > 0; early--) bar.tick();
+  };
+  const tick = () => (bar ? bar.tick() : early++);
   try {
-    await writeFolderAtomically(out, force, async (dir, signal) => {
-      if (!companionThreads) {
-        const set = threeTierSet(input);
-        counts = set.counts;
-        bar = progress('velmora shard: writing file', counts.totalFiles);
-        return writeTexts(dir, set.pieces, signal, () => bar?.tick());
-      }
-      const entries = indexEntries(videos);
-      const newest = newestFirstOrder(entries);
-      let ticks = 0;
-      const tick = () => (bar ? bar.tick() : ticks++);
-      // A failure of either side stops the other.
-      const stop = new AbortController();
-      const either = AbortSignal.any([signal, stop.signal]);
-      const companions = startCompanionThreads(dir, entries, newest, either, (files) => {
-        for (let i = 0; i < files; i++) tick();
-      });
-      // The shards are written while the thread makes the companions; the configuration, which names them, last.
-      const shards = writeTexts(dir, threeTierShards(input, entries, newest), either, tick);
-      try {
-        const index = await companions.made;
-        counts = threeTierSetCounts(videos.length, index);
-        bar = progress('velmora shard: writing file', counts.totalFiles);
-        for (; ticks > 0; ticks--) bar.tick();
-        await Promise.all([shards, companions.written]);
-        await writeTexts(dir, [threeTierConfig(input, index)], signal, tick);
-      } finally {
-        stop.abort();
-        // Never a write into the hidden folder after it is given up.
-        await Promise.all([companions.stop(), shards.catch(() => undefined)]);
-      }
-    });
+    await writeFolderAtomically(out, force, (dir, signal) =>
+      (companionThreads ? writeWithThreads : writeInProcess)(dir, signal, input, counted, tick),
+    );
   } finally {
     bar?.done();
   }
+  counts ??= threeTierCounts(videos.length);
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(
     `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +
@@ -115,6 +97,43 @@ async function shard(args: string[]): Promise<number> {
   );
   return 0;
 }
+
+type SetWriter = (
+  dir: string,
+  signal: AbortSignal,
+  input: ThreeTierInput,
+  counted: (counts: ThreeTierCounts) => void,
+  tick: () => void,
+) => Promise<void>;
+
+const writeInProcess: SetWriter = (dir, signal, input, counted, tick) => {
+  const set = threeTierSet(input);
+  counted(set.counts);
+  return writeTexts(dir, set.pieces, signal, tick);
+};
+
+/** The shards are written here while threads make and write the companions; the configuration, which names them, last. */
+const writeWithThreads: SetWriter = async (dir, signal, input, counted, tick) => {
+  const entries = indexEntries(input.videos);
+  const newest = newestFirstOrder(entries);
+  // A failure of either side stops the other.
+  const stop = new AbortController();
+  const either = AbortSignal.any([signal, stop.signal]);
+  const companions = startCompanionThreads(dir, entries, newest, either, (files) => {
+    for (let i = 0; i < files; i++) tick();
+  });
+  const shards = writeTexts(dir, threeTierShards(input, entries, newest), either, tick);
+  try {
+    const index = await companions.made;
+    counted(threeTierSetCounts(input.videos.length, index));
+    await Promise.all([shards, companions.written]);
+    await writeTexts(dir, [threeTierConfig(input, index)], signal, tick);
+  } finally {
+    stop.abort();
+    // Never a write into the hidden folder after it is given up.
+    await Promise.all([companions.stop(), shards.catch(() => undefined)]);
+  }
+};
 
 /** The full data file's catalogue, or a one-line error naming the file and what is wrong. */
 export async function readCatalogue(path: string): Promise<Catalogue> {
