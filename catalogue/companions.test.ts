@@ -148,6 +148,12 @@ describe('the newest-first order of the companion builder', () => {
   });
 });
 
+it('writes postings as base-36 numbers joined by commas', () => {
+  const numbers = Int32Array.from([0, 9, 10, 35, 36, 1295, 1296, 46_655, 46_656, -1, -36, 2 ** 31 - 1, -(2 ** 31)]);
+  expect(encodePostings(numbers)).toBe(Array.from(numbers, (n) => n.toString(36)).join(','));
+  expect(encodePostings(new Int32Array(0))).toBe('');
+});
+
 describe('postings text read against its numbers', () => {
   const numbers = Int32Array.from([0, 1, 35, 36, 1295, 1296, 2 ** 31 - 1]);
   const written = encodePostings(numbers);

@@ -62,18 +62,36 @@ export function termBucket(term: string, buckets: number): number {
   return (hash >>> 0) % buckets;
 }
 
-/** Base-36 texts of the small numbers most gaps and offsets are. */
-const SMALL = Array.from({ length: 36 * 36 }, (_, n) => n.toString(36));
+const ASCII = new TextDecoder();
 
-/** A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list. */
-export function encodePostings(numbers: ArrayLike<number>): string {
-  const parts = new Array<string>(numbers.length);
+/**
+ * A postings file's value is one text of base-36 numbers separated by ",": far smaller than a list.
+ * Its digits are written as bytes and decoded once: a million small texts joined cost far more.
+ */
+export function encodePostings(numbers: Int32Array): string {
+  // Eight bytes hold a separator, a sign and the six base-36 digits of any number of 32 bits.
+  const bytes = new Uint8Array(numbers.length * 8);
+  let at = 0;
   for (let i = 0; i < numbers.length; i++) {
-    const n = numbers[i];
-    parts[i] = n >= 0 && n < SMALL.length ? SMALL[n] : n.toString(36);
+    if (i > 0) bytes[at++] = 44;
+    let n = numbers[i];
+    if (n < 0) {
+      bytes[at++] = 45;
+      n = -n;
+    }
+    if (n < 36) {
+      bytes[at++] = digit(n);
+      continue;
+    }
+    const start = at;
+    for (; n > 0; n = Math.floor(n / 36)) bytes[at++] = digit(n % 36);
+    bytes.subarray(start, at).reverse();
   }
-  return parts.join(',');
+  return ASCII.decode(bytes.subarray(0, at));
 }
+
+/** The ASCII code of a base-36 digit, lower case as Number.prototype.toString(36) writes it. */
+const digit = (d: number) => (d < 10 ? 48 + d : 87 + d);
 
 /** Whether `text` from `from` on is `encodePostings(numbers)` up to `to`, read without making that text. */
 export function encodesPostings(text: string, from: number, to: number, numbers: Int32Array): boolean {
@@ -224,8 +242,8 @@ export const searchInfo = (search: { buckets: TermRow[][]; stream: Int32Array },
 });
 
 /** The companion files of a set whose index shards, taken in order, hold `entries`. */
-export function buildCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const sorted = newestFirst(entries);
+export function buildCompanions(entries: readonly WrittenEntry[], newest = newestFirstOrder(entries)): CompanionSet {
+  const sorted = Array.from(newest, (i) => entries[i]);
   const groups = categoryGroups(sorted);
   const search = buildSearchIndex(sorted);
   const index: CompanionIndex = {

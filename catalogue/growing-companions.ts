@@ -24,11 +24,12 @@ import {
   idTables,
   listingFiles,
   listingsInfo,
-  newestFirst,
+  newestFirstOrder,
   newestListFile,
   searchFiles,
   searchInfo,
   searchTailFile,
+  type CompanionFileValue,
   type CompanionIndex,
   type CompanionSet,
   type TermRow,
@@ -57,10 +58,31 @@ export interface SearchTail {
 /** The smallest power of two at least `n` (and 1): the count moves only when the set doubles. */
 const powerOfTwo = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
 
-export function buildGrowingCompanions(entries: readonly WrittenEntry[]): CompanionSet {
-  const byAge = newestFirst(entries);
+/** The entries oldest first (ranks) and newest first, and each category's oldest first. */
+function growingOrders(entries: readonly WrittenEntry[], newest: Uint32Array) {
+  const byAge = Array.from(newest, (i) => entries[i]);
   const ranked = [...byAge].reverse();
-  const groups = categoryGroups(ranked);
+  return { byAge, ranked, groups: categoryGroups(ranked) };
+}
+
+function* growingListings({ ranked, groups }: ReturnType<typeof growingOrders>): Generator<CompanionFileValue> {
+  yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
+  for (const [k, group] of groups.entries())
+    yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
+}
+
+/** The listing files alone, as `buildGrowingCompanions` makes them: for a writer that makes them apart from the rest. */
+export const growingListingFiles = (entries: readonly WrittenEntry[], newest: Uint32Array): Generator<CompanionFileValue> =>
+  growingListings(growingOrders(entries, newest));
+
+/** `listings: false` leaves the listing files out of the files (not out of the index): they are made apart, by `growingListingFiles`. */
+export function buildGrowingCompanions(
+  entries: readonly WrittenEntry[],
+  newest = newestFirstOrder(entries),
+  { listings = true } = {},
+): CompanionSet {
+  const orders = growingOrders(entries, newest);
+  const { byAge, ranked, groups } = orders;
   const tail = Math.floor(ranked.length / TAIL_SPAN) * TAIL_SPAN;
   // Newest first within each part: the tail part is the first `length − tail` of the newest-first order.
   const recent = buildSearchIndex(byAge.slice(0, ranked.length - tail), Number.POSITIVE_INFINITY);
@@ -77,9 +99,7 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
     ids: { buckets: powerOfTwo(Math.ceil(ranked.length / IDS_PER_BUCKET)) },
   };
   return companionSet(index, function* () {
-    yield* listingFiles(ranked, newestListFile, GROWING_LIST_FILE_SIZE, listingValue);
-    for (const [k, group] of groups.entries())
-      yield* listingFiles(group.entries, (n) => categoryListFile(k, n), GROWING_LIST_FILE_SIZE, listingValue);
+    if (listings) yield* growingListings(orders);
     yield* searchFiles(main, postingFileSize);
     const f = searchTailFile();
     const value: SearchTail = { terms: recent.buckets[0], postings: encodePostings(recent.stream) };
@@ -89,6 +109,9 @@ export function buildGrowingCompanions(entries: readonly WrittenEntry[]): Compan
   });
 }
 
-/** The builder of a layout by its `version`: sets are rebuilt (and checked) in the layout they were written in. */
-export const companionsOfVersion = (version: number, entries: readonly WrittenEntry[]): CompanionSet =>
-  version === GROWING_VERSION ? buildGrowingCompanions(entries) : buildCompanions(entries);
+/**
+ * The builder of a layout by its `version`: sets are rebuilt (and checked) in the layout they were
+ * written in. `newest` is the entries' newest-first order when the caller has it already.
+ */
+export const companionsOfVersion = (version: number, entries: readonly WrittenEntry[], newest = newestFirstOrder(entries)): CompanionSet =>
+  version === GROWING_VERSION ? buildGrowingCompanions(entries, newest) : buildCompanions(entries, newest);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeVideo } from './decode/record-shapes.ts';
 import { BUNDLE_VERSION, type CategoryRecord, type SiteSettings, type VideoRecord } from './records.ts';
 import { buildThreeTierSet } from './three-tier.ts';
-import { bundleFileText, writeDataFile } from './writer.ts';
+import { bundleFileText, dataFilePieces, writeDataFile } from './writer.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -83,5 +83,13 @@ describe('data file text, byte for byte', () => {
     }
     expect(writeDataFile('// h', 'X', ['电影'])).toBe('// h\nwindow.X = [\n  "电影"\n];');
     expect(writeDataFile('// h', 'X', [])).toBe('// h\nwindow.X = [];');
+  });
+});
+
+describe('a data file of records as pieces of text', () => {
+  const record = (i: number) => ({ id: `v${i}`, n: i, nested: { list: [i, { deep: '深' }], empty: {} }, none: undefined });
+  it.each([0, 1, 49, 50, 51, 120])('joins into the whole file’s text for %i records', (n) => {
+    const records = Array.from({ length: n }, (_, i) => record(i));
+    expect(dataFilePieces('// 头', 'VELMORA_X', records).join('')).toBe(writeDataFile('// 头', 'VELMORA_X', records));
   });
 });

@@ -1,6 +1,6 @@
 /** `velmora shard <data.js> --out <dir>`: the three-tier set of a full data file, cut as the console cuts it. */
-import { realpath, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import {
   DATA_FILES,
   decodeBundle,
@@ -9,17 +9,27 @@ import {
   isRecord,
   nestedTooDeep,
   shuffleArray,
+  indexEntries,
+  newestFirstOrder,
+  threeTierConfig,
+  threeTierCounts,
   threeTierSet,
+  threeTierSetCounts,
+  threeTierShards,
   withPasswordDigest,
   type CategoryRecord,
   type SiteSettings,
+  type ThreeTierCounts,
+  type ThreeTierInput,
   type VideoRecord,
 } from '../catalogue/index.ts';
 import { CommandError, parseCommandArgs, type Command } from './command.ts';
 import { readDataFileAt, whyNoValue } from './disk.ts';
 import { checkTarget, isInside, realTarget, writeFolderAtomically } from './folder.ts';
-import { progress } from './progress.ts';
+import { companionThreads, startCompanionThreads } from './companion-thread.ts';
+import { progress, type Progress } from './progress.ts';
 import { mendVideos } from './shard-mends.ts';
+import { writeTexts } from './text-writes.ts';
 
 interface Catalogue {
   videos: VideoRecord[];
@@ -28,8 +38,6 @@ interface Catalogue {
   /** What was changed in the videos on the way, one line each. */
   notes: string[];
 }
-
-const WRITES_IN_FLIGHT = 16;
 
 export const shardCommand: Command = {
   usage: 'shard <data.js> --out <dir> [--keep-order] [--force]',
@@ -62,29 +70,26 @@ async function shard(args: string[]): Promise<number> {
     process.stderr.write(`velmora shard: ${source}: its adminPassword is clear text; data-config.js carries its digest instead\n`);
   }
   const videos = keepOrder ? catalogue.videos : shuffleArray(catalogue.videos);
-  const { counts, files } = threeTierSet({ videos, categories: catalogue.categories, config, exportTime: Date.now() });
+  const input = { videos, categories: catalogue.categories, config, exportTime: Date.now() };
 
-  const bar = progress('velmora shard: writing file', counts.totalFiles);
+  let bar: Progress | undefined;
+  let counts: ThreeTierCounts | undefined;
+  // The bar is drawn once the count of files is known; files written before are told then.
+  let early = 0;
+  const counted = (known: ThreeTierCounts) => {
+    counts = known;
+    bar = progress('velmora shard: writing file', known.totalFiles);
+    for (; early > 0; early--) bar.tick();
+  };
+  const tick = () => (bar ? bar.tick() : early++);
   try {
-    await writeFolderAtomically(out, force, async (dir, signal) => {
-      // A few files in flight: the disk is kept busy while the next texts are made, and few texts are held at once.
-      const writing = new Set<Promise<void>>();
-      for (const file of files) {
-        signal.throwIfAborted();
-        const write = writeFile(join(dir, file.name), file.text, { signal }).then(() => {
-          writing.delete(write);
-          bar.tick();
-        });
-        // Its failure is met by the race or the final wait; it must not also go unhandled.
-        write.catch(() => undefined);
-        writing.add(write);
-        if (writing.size >= WRITES_IN_FLIGHT) await Promise.race(writing);
-      }
-      await Promise.all(writing);
-    });
+    await writeFolderAtomically(out, force, (dir, signal) =>
+      (companionThreads ? writeWithThreads : writeInProcess)(dir, signal, input, counted, tick),
+    );
   } finally {
-    bar.done();
+    bar?.done();
   }
+  counts ??= threeTierCounts(videos.length);
   const order = keepOrder ? "in the file's order" : 'in a shuffled order';
   process.stdout.write(
     `${out}: ${counts.totalFiles} files for ${videos.length} videos (${counts.indexShardCount} index shards, ` +
@@ -92,6 +97,43 @@ async function shard(args: string[]): Promise<number> {
   );
   return 0;
 }
+
+type SetWriter = (
+  dir: string,
+  signal: AbortSignal,
+  input: ThreeTierInput,
+  counted: (counts: ThreeTierCounts) => void,
+  tick: () => void,
+) => Promise<void>;
+
+const writeInProcess: SetWriter = (dir, signal, input, counted, tick) => {
+  const set = threeTierSet(input);
+  counted(set.counts);
+  return writeTexts(dir, set.pieces, signal, tick);
+};
+
+/** The shards are written here while threads make and write the companions; the configuration, which names them, last. */
+const writeWithThreads: SetWriter = async (dir, signal, input, counted, tick) => {
+  const entries = indexEntries(input.videos);
+  const newest = newestFirstOrder(entries);
+  // A failure of either side stops the other.
+  const stop = new AbortController();
+  const either = AbortSignal.any([signal, stop.signal]);
+  const companions = startCompanionThreads(dir, entries, newest, either, (files) => {
+    for (let i = 0; i < files; i++) tick();
+  });
+  const shards = writeTexts(dir, threeTierShards(input, entries, newest), either, tick);
+  try {
+    const index = await companions.made;
+    counted(threeTierSetCounts(input.videos.length, index));
+    await Promise.all([shards, companions.written]);
+    await writeTexts(dir, [threeTierConfig(input, index)], signal, tick);
+  } finally {
+    stop.abort();
+    // Never a write into the hidden folder after it is given up.
+    await Promise.all([companions.stop(), shards.catch(() => undefined)]);
+  }
+};
 
 /** The full data file's catalogue, or a one-line error naming the file and what is wrong. */
 export async function readCatalogue(path: string): Promise<Catalogue> {

@@ -70,8 +70,10 @@ export function oneLine(error: unknown): string {
 // The link's path is followed, as Node follows it for the module's own address.
 const started = process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href;
 if (isMainThread && import.meta.url === started) process.exitCode = await main(process.argv.slice(2));
-// The built command starts its own file as the workers of a large check.
-if (!isMainThread) {
+// The built file is also the code of the command's threads: a large check's workers, and the
+// shard's companion threads, whose module starts its own work when the thread is one of its.
+else if (!isMainThread) {
   const workers = await import('./check/companion-workers.ts');
   if (workers.isCompanionWorker(workerData)) workers.companionWorker();
+  else await import('./companion-thread.ts');
 }
