@@ -300,4 +300,8 @@ export class VideoDataManager {
   async putToStore<S extends StoreName>(storeName: S, record: StoredRecords[S]): Promise<IDBValidKey> {
     return this.#writes.announced(writeRecord(await this.initDB(), storeName, 'put', record));
   }
+
+  announceWrite(): void {
+    this.#writes.announce();
+  }
 }

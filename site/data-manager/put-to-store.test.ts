@@ -5,6 +5,7 @@ import { VideoDatabase } from '../../catalogue/store/index.ts';
 import { MemoryStorage } from '../../catalogue/test-storage.ts';
 import { type ChangeCause, type ConsoleRecords, ConsoleStore } from '../admin/console-store.ts';
 import { VideoDataManager } from './manager.ts';
+import { copyToStore } from './store-copy.ts';
 import { video } from './test-fixtures.ts';
 
 beforeEach(() => {
@@ -47,4 +48,19 @@ it.each<[string, (page: VideoDataManager) => Promise<unknown>, (records: Console
   await vi.waitFor(() => expect(read(tab.store.records)).toEqual(expected));
   expect(tab.causes).toEqual(['other-tab']);
   expect(tab.failures).toEqual([]);
+});
+
+it("a public page's first-visit copy reaches a console tab open beside it", async () => {
+  const db = new VideoDatabase();
+  await db.init();
+  const store = new ConsoleStore(db);
+  await store.load();
+  store.followOtherTabs(
+    () => true,
+    () => undefined,
+  );
+  const videos = [video(1, { title: '访客副本里的视频' })];
+  const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
+  await copyToStore(new VideoDataManager(), quiet, { bundle: { videos, value: { videos } } });
+  await vi.waitFor(() => expect(titles(store.records)).toEqual(['访客副本里的视频']));
 });

@@ -78,6 +78,8 @@ export async function copyToStore(store: StoreAccess, log: Logger, { categories,
       log.log(HELD_BY_CONSOLE);
       return;
     }
+    // A console tab open beside this page would otherwise go on showing the store as it was.
+    store.announceWrite();
     if (checked.categories.length > 0) log.log(`✅ 已导入 ${stored.categories} 个分类`);
     if (bundle) log.log(`✅ 已导入 ${stored.videos} 个视频`);
     if (checked.settings) log.log('✅ 已导入网站配置');

@@ -118,6 +118,8 @@ export interface CatalogueQuery {
 export interface StoreAccess {
   readonly dbName: string;
   initDB(): Promise<IDBDatabase>;
+  /** Tells the console tabs of this browser that the store changed, as their own writes do. */
+  announceWrite(): void;
 }
 
 export interface Logger {
