@@ -8,7 +8,7 @@
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/records.ts';
 import { idText } from '../catalogue/ids.ts';
 import { defaultSettings, TRIAL_EDITION } from '../catalogue/editions.ts';
-import { inKeyOrder } from '../shell/views.ts';
+import { inKeyOrder } from '../shell/nav-order.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 
 /** Where the first screen's records came from. */
