@@ -64,8 +64,7 @@ const byId = (id: string) => document.getElementById(id)!;
 async function showFirstScreen(): Promise<boolean | undefined> {
   const first = await firstCatalogue(fileValue).catch(() => undefined);
   if (!first) return undefined;
-  const { source: _, ...catalogue } = first;
-  Object.assign(state, catalogue);
+  Object.assign(state, first);
   state.siteName = state.config.siteName || SITE_NAME;
   document.title = state.siteName;
   byId('desktop-nav').replaceChildren(...navLinks(state.categories, DESKTOP_LINK, undefined, [], Infinity));

@@ -63,8 +63,7 @@ export async function startApp({ state, actions, drawn, fileValue }: StartUp): P
   // A newer version of the page opened the store in another tab: this tab's connection is closed.
   db.onVersionChange(showReloadNotice);
   try {
-    const { copied: _, ...catalogue } = await loadCatalogue(db, await fileValue);
-    Object.assign(page, catalogue);
+    Object.assign(page, await loadCatalogue(db, await fileValue));
     showCatalogue();
   } catch (error) {
     console.error('初始化失败:', error);
