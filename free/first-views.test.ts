@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { SiteSettings, VideoRecord } from '../catalogue/records.ts';
-import { footerRow as plainFooter, navLinks as plainNav } from '../shell/plain-views.ts';
+import { footerRow as plainFooter, navLinks as plainNav, pagination as plainPager } from '../shell/plain-views.ts';
 import { drawsAlike } from '../shell/same-view.ts';
-import { footerRow, navLinks } from '../shell/views.ts';
+import { errorView, footerRow, hiddenHeading, navLinks, pagination } from '../shell/views.ts';
 import * as first from './first-views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './frame-content.ts';
 import { renderVideoList, type PageState } from './pages.ts';
@@ -104,6 +104,17 @@ describe('the trial’s first script draws its page’s views', () => {
   ])('%s navigation', (_, linkClass, action) => {
     const view = navLinks(categories, linkClass, action);
     expect(drawsAlike(view, holding(...plainNav(categories, linkClass, action, [], Infinity)))).toBe(true);
+  });
+
+  it('the failure only a reload helps', () => {
+    expect(drawsAlike(errorView('加载失败', 'reload'), holding(first.reloadError('加载失败')))).toBe(true);
+  });
+
+  it('a heading for screen readers alone, and a pager without its total', () => {
+    expect(drawsAlike(hiddenHeading('站 <i>'), holding(first.hiddenHeading('站 <i>')))).toBe(true);
+    const [plain, view] = [plainPager(140, 2, 7, '/c', false), pagination(140, 2, 7, '/c', false)];
+    expect(plain.querySelector('.pager-status')?.textContent).toBe('第 2 / 7 页');
+    expect(drawsAlike(view, holding(plain))).toBe(true);
   });
 
   it('the footer', () => {

@@ -5,7 +5,7 @@
  */
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/records.ts';
 import { coverOf } from '../shell/cover.ts';
-import { adBox, el, heading, hiddenHeading, pagination, videoCard, videoGrid } from '../shell/plain-views.ts';
+import { adBox, el, heading, pagination, videoCard, videoGrid } from '../shell/plain-views.ts';
 import { categoryName, pageCount, paginate } from './listing.ts';
 import type { Listing, PlayContent, ShownState } from './route-content.ts';
 
@@ -16,6 +16,23 @@ export function trialCard(video: VideoRecord, categories: readonly CategoryRecor
   if (name) card.append(el('p', { class: 'px-3 pb-3 -mt-2 text-xs text-gray-500' }, name));
   return card;
 }
+
+/** A first-level heading for screen readers alone, on views that show no title. */
+export const hiddenHeading = (title: string) => el('h1', { class: 'sr-only' }, title);
+
+/** A failure only a reload can help (page action "reload"), as the page's error view draws it. */
+export const reloadError = (message: string) =>
+  el(
+    'div',
+    { class: 'error-view flex flex-col items-center py-20 gap-4' },
+    el('div', { class: 'text-6xl', 'aria-hidden': 'true' }, '⚠️'),
+    el('h1', { class: 'text-red-700' }, message),
+    el(
+      'div',
+      { class: 'flex gap-3' },
+      el('button', { type: 'button', 'data-action': 'reload', class: 'px-5 py-2 rounded-lg bg-primary on-primary' }, '刷新页面'),
+    ),
+  );
 
 const ad = (markup = '') => (markup ? [adBox(markup)] : []);
 

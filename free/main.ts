@@ -11,11 +11,11 @@ import { delegateActions, type ActionHandler } from '../shell/actions.ts';
 import { watchAdFrames } from '../shell/ad-frame/tokens.ts';
 import { frameActions } from '../shell/frame-actions.ts';
 import { pageNumber } from '../shell/navigation.ts';
-import { footerRow, navLinks, reloadError } from '../shell/plain-views.ts';
+import { footerRow, navLinks } from '../shell/plain-views.ts';
 import { parseFragment } from '../shell/router.ts';
 import { renderFrame, setLoadingOverlay } from '../shell/skeleton.ts';
 import { firstCatalogue } from './first-catalogue.ts';
-import { listingView, playView } from './first-views.ts';
+import { listingView, playView, reloadError } from './first-views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './frame-content.ts';
 import { categoryListing, homeListing, playContent, type ShownState } from './route-content.ts';
 

@@ -72,17 +72,6 @@ describe('the first script draws the page views’ elements', () => {
     expect(drawsAlike(view, holding(...first.navLinks(categories, linkClass, action, extra, shared.NAV_CATEGORY_LIMIT)))).toBe(true);
   });
 
-  it('the failure only a reload helps', () => {
-    expect(drawsAlike(shared.errorView('加载失败', 'reload'), holding(first.reloadError('加载失败')))).toBe(true);
-  });
-
-  it('a heading for screen readers alone, and a pager without its total', () => {
-    expect(drawsAlike(shared.hiddenHeading('站 <i>'), holding(first.hiddenHeading('站 <i>')))).toBe(true);
-    const [plain, view] = [first.pagination(140, 2, 7, '/c', false), shared.pagination(140, 2, 7, '/c', false)];
-    expect(plain.querySelector('.pager-status')?.textContent).toBe('第 2 / 7 页');
-    expect(drawsAlike(view, holding(plain))).toBe(true);
-  });
-
   it('the footer', () => {
     const items = ['📧 a@b.c', '备案号 <1>', '2025 站'];
     expect(drawsAlike(shared.footerRow(items), holding(first.footerRow(items)))).toBe(true);

@@ -61,9 +61,6 @@ export const videoGrid = (cards: Node[]) => el('div', { class: 'grid grid-cols-1
 
 export const heading = (title: string) => el('h1', { class: 'text-2xl font-bold text-gray-800 mb-5' }, title);
 
-/** A first-level heading for screen readers alone, on views that show no title. */
-export const hiddenHeading = (title: string) => el('h1', { class: 'sr-only' }, title);
-
 /** The pager of the listing whose first page is at route `base`, with its total when `totalText`. */
 export function pagination(total: number, current: number, totalPages: number, base: string, totalText = true): HTMLElement {
   const step = 'shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary on-primary';
@@ -146,18 +143,4 @@ export const footerRow = (items: string[]) =>
     'div',
     { class: 'flex flex-col md:flex-row items-center justify-center gap-2 md:gap-6' },
     ...items.map((item) => el('span', {}, item)),
-  );
-
-/** A failure only a reload can help (page action "reload"), as the page's error view draws it. */
-export const reloadError = (message: string) =>
-  el(
-    'div',
-    { class: 'error-view flex flex-col items-center py-20 gap-4' },
-    el('div', { class: 'text-6xl', 'aria-hidden': 'true' }, '⚠️'),
-    el('h1', { class: 'text-red-700' }, message),
-    el(
-      'div',
-      { class: 'flex gap-3' },
-      el('button', { type: 'button', 'data-action': 'reload', class: 'px-5 py-2 rounded-lg bg-primary on-primary' }, '刷新页面'),
-    ),
   );
