@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adFramePlugin } from './shell/ad-frame/build-plugin.ts';
+import { TRIAL_ELEMENTS } from './free/drawn-elements.ts';
 import { firstScreenReset } from './site/app/boot/reset-plugin.ts';
 import { networkFirstWhole } from './shell/offline-network-first.ts';
 import { DEV_SITE_ROOT, demoDevServer } from './tools/dev-server.ts';
@@ -239,6 +240,12 @@ const plainDynamicImports: Plugin = {
   },
 };
 
+/** Per build, the sheet whose reset is trimmed and the elements whose rules it keeps. */
+const RESET_KEPT: Record<string, Parameters<typeof firstScreenReset>> = {
+  production: [resolve(import.meta.dirname, 'site/app/boot/first-screen.css')],
+  free: [resolve(import.meta.dirname, 'free/styles.css'), TRIAL_ELEMENTS],
+};
+
 export default defineConfig(({ command, mode, isPreview }) => {
   if (command === 'serve' && !isPreview) {
     return {
@@ -255,8 +262,9 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     root,
     base: './',
-    // The full edition's first-screen sheet keeps only the reset of what the first screen draws.
-    css: mode === 'production' ? { postcss: { plugins: [firstScreenReset(resolve(root, 'app/boot/first-screen.css'))] } } : undefined,
+    // The full edition's first-screen sheet keeps only the reset of what the first screen draws; the
+    // trial edition's one sheet, of what any of its views draws.
+    css: mode === 'production' || mode === 'free' ? { postcss: { plugins: [firstScreenReset(...RESET_KEPT[mode])] } } : undefined,
     // Icons for the installed app; the console's build adds none.
     publicDir: target.app ? resolve(import.meta.dirname, 'shell/public') : false,
     // The public pages also draw advertisements in a frame file of their own.

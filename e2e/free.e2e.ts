@@ -551,12 +551,12 @@ test('a play page opened from a link is drawn from data.js before the start-up a
   expect(await tab.page.locator('#footer-content').innerText()).toContain('ICP-1');
   expect(await tab.page.locator('#loading.active').count()).toBe(0);
   expect(await tab.page.evaluate(() => document.documentElement.dataset.ready)).toBeUndefined();
-  await tab.page.locator('#video-player').evaluate((player) => void (player.dataset.drawn = 'first'));
+  const drawn = await tab.page.locator('#video-player').elementHandle();
   gate.release();
   await ready(tab);
   expect(await freeStore(tab).then((store) => store.videos.length)).toBe(3);
   // The same element, not drawn again: the copy holds the records it was drawn from.
-  expect(await tab.page.locator('#video-player').getAttribute('data-drawn')).toBe('first');
+  expect(await tab.page.evaluate((before) => before === document.querySelector('#video-player'), drawn)).toBe(true);
   await expect
     .poll(() => tab.page.locator('#video-player').evaluate((v: HTMLVideoElement) => v.currentSrc))
     .toBe(`${site.url}media/sample.mp4`);

@@ -29,12 +29,10 @@ describe('loadCatalogue', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const first = await visit(bundle(1, ['v1', 'v2']));
     expect(first.videos.map((v) => v.id)).toEqual(['v1', 'v2']);
-    expect(first.copied).toBe(true);
     expect(first.config).toEqual({ siteName: 'S' });
     expect(await storedMarker(edition.dbName)).toMatch(/^t:1:h:/);
     const again = await visit(bundle(1, ['v1', 'v2']));
     expect(again.videos).toHaveLength(2);
-    expect(again.copied).toBe(false);
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
@@ -45,7 +43,6 @@ describe('loadCatalogue', () => {
     const next = await visit(bundle(2, ['v2', 'v3']));
     expect(log).toHaveBeenCalledWith('🔄 检测到新的 data.js，重新导入...');
     expect(next.videos.map((v) => v.id)).toEqual(['v2', 'v3']);
-    expect(next.copied).toBe(true);
     expect(await storedMarker(edition.dbName)).toMatch(/^t:2:h:/);
     log.mockRestore();
   });
@@ -53,7 +50,6 @@ describe('loadCatalogue', () => {
   it('keeps the store without a data.js and gives defaults when nothing was ever copied', async () => {
     const empty = await visit(undefined);
     expect(empty.videos).toEqual([]);
-    expect(empty.copied).toBe(false);
     expect(empty.config.siteName).toBe('Velmora视频体验版');
     await visit(bundle(1, ['v1']));
     expect((await visit(undefined)).videos).toHaveLength(1);
@@ -75,7 +71,6 @@ describe('loadCatalogue', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const twice = await visit(bundle(2, ['v3', 'v3']));
     expect(twice.videos.map((v) => v.id)).toEqual(['v1', 'v2']);
-    expect(twice.copied).toBe(false);
     expect(twice.config).toEqual({ siteName: 'S' });
     expect(error.mock.calls[0][0]).toBe('❌ 更新 data.js 失败，继续使用之前的副本:');
     expect(await storedMarker(edition.dbName)).toMatch(/^t:1:h:/);

@@ -19,20 +19,14 @@ export interface Catalogue {
   config: SiteSettings;
 }
 
-export interface CatalogueRead extends Catalogue {
-  /** Whether this visit copied the data file's bundle into the store. */
-  copied: boolean;
-}
-
 /**
  * Opens the store, copies the data file's bundle in when it should, then reads every record. A
  * refresh that fails keeps the old copy (the import is one transaction) and its marker, so a
  * later visit tries again; only a first copy that fails shows the failure.
  */
-export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<CatalogueRead> {
+export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<Catalogue> {
   await db.init();
   let videos = await db.getAll('videos');
-  let copied = false;
   const bundle = decodeBundle(value, loggedWarnings(DATA_FILES.bundle.name));
   if (bundle) {
     const fingerprint = bundleFingerprint(value);
@@ -42,7 +36,7 @@ export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<
     if (videos.length === 0 || stale) {
       try {
         // Refused (null) when the store is the operator's by now: its records are read as they are.
-        copied = (await db.copyData(await decodeImportedBundle(value), fingerprint)) !== null;
+        await db.copyData(await decodeImportedBundle(value), fingerprint);
         videos = await db.getAll('videos');
       } catch (error) {
         if (!stale) throw error;
@@ -53,5 +47,5 @@ export async function loadCatalogue(db: VideoDatabase, value: unknown): Promise<
   }
   const categories = await db.getAll('categories');
   const config = await db.getConfig();
-  return { categories, videos, config, copied };
+  return { categories, videos, config };
 }

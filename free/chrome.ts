@@ -1,31 +1,28 @@
 /** Navigation, footer, search forms and mobile menu of the trial edition's frame. */
-import { render } from 'lit-html';
 import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
 import type { ActionHandler } from '../shell/actions.ts';
 import { encodeQuery } from '../shell/encoding.ts';
 import { replaceContent, searchText, setMobileMenu } from '../shell/frame.ts';
+import { drawsAlike } from '../shell/same-view.ts';
 import { footerRow, navLinks } from '../shell/views.ts';
+import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './frame-content.ts';
 
 export const MENU_CLOSE_DELAY = 100;
 
 const byId = (id: string) => document.getElementById(id)!;
 
-/** The current page's link is marked by `aria-current` (see shell/navigation.ts). */
-const LINK = 'text-gray-700 hover:text-primary-ink aria-[current=page]:text-primary-ink aria-[current=page]:font-bold';
+/** Draws a view into an element of the frame, unless it shows that view already (the first script drew it): focus stays. */
+function show(element: HTMLElement, view: unknown): void {
+  if (!drawsAlike(view, element)) replaceContent(element, view);
+}
 
 export function renderNav(categories: readonly CategoryRecord[]): void {
-  render(navLinks(categories, `nav-link whitespace-nowrap ${LINK}`), byId('desktop-nav'));
-  render(navLinks(categories, `nav-link block w-full text-left py-2 ${LINK}`, 'menu-link'), byId('mobile-nav'));
+  show(byId('desktop-nav'), navLinks(categories, DESKTOP_LINK));
+  show(byId('mobile-nav'), navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION));
 }
 
 export function renderFooter(config: SiteSettings, now = new Date()): void {
-  const items: string[] = [];
-  const email = config.email ?? '';
-  const icp = config.icp ?? '';
-  if (email) items.push(`邮箱：${email}`);
-  if (icp) items.push(icp);
-  items.push(`© ${now.getFullYear()} ${config.siteName ?? ''}`);
-  replaceContent(byId('footer-content'), footerRow(items));
+  show(byId('footer-content'), footerRow(footerItems(config, now)));
 }
 
 /** Every search form goes to the search route (whose fields then show the query). */
@@ -42,6 +39,6 @@ export function setupSearch(): Record<string, ActionHandler> {
 /** A mobile link changes the fragment at once; the menu slides away a moment later. */
 export function setupMobileMenu(): Record<string, ActionHandler> {
   return {
-    'menu-link': () => void setTimeout(() => setMobileMenu(false), MENU_CLOSE_DELAY),
+    [MOBILE_LINK_ACTION]: () => void setTimeout(() => setMobileMenu(false), MENU_CLOSE_DELAY),
   };
 }

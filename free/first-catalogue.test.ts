@@ -39,7 +39,6 @@ afterEach(async () => {
 describe('firstCatalogue', () => {
   it('takes data.js on a first visit, in the store order, without making the database', async () => {
     const first = await firstCatalogue(Promise.resolve(file()));
-    expect(first?.source).toBe('file');
     expect(first?.videos.map((v) => v.id)).toEqual([7, 'v1', 'v2']);
     expect(first?.categories.map((c) => c.id)).toEqual(['c1', 'c2']);
     expect(first?.config.siteName).toBe('S');
@@ -54,7 +53,6 @@ describe('firstCatalogue', () => {
   it("takes the store's copy once it holds a video, whatever data.js says now", async () => {
     await loadCatalogue(new VideoDatabase(TRIAL_EDITION), file());
     const first = await firstCatalogue(Promise.resolve(file({ videos: [video('new')], config: { siteName: 'N' } })));
-    expect(first?.source).toBe('store');
     expect(first?.videos.map((v) => v.id)).toEqual([7, 'v1', 'v2']);
     expect(first?.config.siteName).toBe('S');
   });

@@ -8,15 +8,8 @@
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/records.ts';
 import { idText } from '../catalogue/ids.ts';
 import { defaultSettings, TRIAL_EDITION } from '../catalogue/editions.ts';
-import { inKeyOrder } from '../shell/views.ts';
+import { inKeyOrder } from '../shell/nav-order.ts';
 import type { Catalogue } from './catalogue-copy.ts';
-
-/** Where the first screen's records came from. */
-export type FirstSource = 'store' | 'file';
-
-export interface FirstCatalogue extends Catalogue {
-  source: FirstSource;
-}
 
 type Fields = Record<string, unknown>;
 type Check = (value: unknown) => boolean;
@@ -63,14 +56,14 @@ function plainList<T extends { id: unknown }>(list: unknown, isPlain: Check): T[
 }
 
 /** The lists and settings when all are plain and there is a video to show; settings absent are the defaults. */
-function plainCatalogue(value: unknown, source: FirstSource): FirstCatalogue | undefined {
+function plainCatalogue(value: unknown): Catalogue | undefined {
   if (!isRecord(value)) return undefined;
   const videos = plainList<VideoRecord>(value.videos, VIDEO);
   const categories = plainList<CategoryRecord>(value.categories, CATEGORY);
   const config = (value.config ?? defaultSettings(TRIAL_EDITION, '')) as SiteSettings;
   if (!videos?.length || !categories || !SETTINGS(config)) return undefined;
   // In the order the store yields them, so equal times list alike from either source.
-  return { source, videos: inKeyOrder(videos), categories: inKeyOrder(categories), config };
+  return { videos: inKeyOrder(videos), categories: inKeyOrder(categories), config };
 }
 
 /**
@@ -117,12 +110,12 @@ function readStored(name: string): Promise<Fields | null | undefined> {
  * The store's copy when it holds a video; on a first visit (no store, or an empty one) the data
  * file's value, once it is read.
  */
-export async function firstCatalogue(fileValue: Promise<unknown>): Promise<FirstCatalogue | undefined> {
+export async function firstCatalogue(fileValue: Promise<unknown>): Promise<Catalogue | undefined> {
   const stored = await readStored(TRIAL_EDITION.dbName);
   if (stored === undefined) return undefined;
   if (stored && Array.isArray(stored.videos) && stored.videos.length > 0) {
     const settings = (stored.config as unknown[]).find((record) => isRecord(record) && record.key === 'siteConfig') as Fields | undefined;
-    return plainCatalogue({ ...stored, config: settings?.value }, 'store');
+    return plainCatalogue({ ...stored, config: settings?.value });
   }
-  return plainCatalogue(await fileValue, 'file');
+  return plainCatalogue(await fileValue);
 }

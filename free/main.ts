@@ -1,20 +1,23 @@
-// The trial edition's page, its first script. Its data file is requested before any of the page's
-// own logic runs. When the catalogue is plainly at hand (the store's copy, or data.js on a first
-// visit) it draws the view of the address at once; the page's own reading, the copy into the store,
-// search and the player come after (start.ts), and take over the same page state.
+// The trial edition's page, its first script, without the view library. Its data file is
+// requested before any of the page's own logic runs. When the catalogue is plainly at hand (the
+// store's copy, or data.js on a first visit) it draws the frame's navigation and footer and the
+// view of the address in plain DOM (first-views.ts); the page's own reading, the copy into the
+// store, the views, search and the player come after (start.ts), whose first draw keeps those
+// elements when it would draw the same.
 import './styles.css';
 import { DATA_FILES } from '../catalogue/records.ts';
 import { readDataFile } from '../catalogue/reader.ts';
 import { delegateActions, type ActionHandler } from '../shell/actions.ts';
-import { watchAdFrames } from '../shell/ad-frame/index.ts';
-import { frameActions, renderFrame, setLoadingOverlay } from '../shell/frame.ts';
-import { MainArea } from '../shell/main-area.ts';
-import { pageNumber, showRoute } from '../shell/navigation.ts';
-import { errorView } from '../shell/views.ts';
-import { renderFooter, renderNav, setupMobileMenu, setupSearch } from './chrome.ts';
+import { watchAdFrames } from '../shell/ad-frame/tokens.ts';
+import { frameActions } from '../shell/frame-actions.ts';
+import { pageNumber } from '../shell/navigation.ts';
+import { footerRow, navLinks } from '../shell/plain-views.ts';
+import { parseFragment } from '../shell/router.ts';
+import { renderFrame, setLoadingOverlay } from '../shell/skeleton.ts';
 import { firstCatalogue } from './first-catalogue.ts';
-import { renderCategoryPage, renderHomePage, renderPlayPage, renderSearchPage, trialPlayer, type PageState } from './pages.ts';
-import { Router } from './router.ts';
+import { listingView, playView, reloadError } from './first-views.ts';
+import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './frame-content.ts';
+import { categoryListing, homeListing, playContent, type ShownState } from './route-content.ts';
 
 const SITE_NAME = 'Velmora视频体验版';
 
@@ -23,65 +26,65 @@ const SITE_NAME = 'Velmora视频体验版';
 document.documentElement.dataset.boot = '';
 renderFrame(document.body, SITE_NAME);
 setLoadingOverlay(true);
+// The page's one delegated listener: the frame's controls at once, the rest joins it with the start-up.
+const actions: Record<string, ActionHandler> = { ...frameActions, reload: () => location.reload() };
+delegateActions(document, actions, ['click', 'submit']);
+// A search sent before the page's code handles it would reload the page.
+document.addEventListener('submit', (event) => {
+  if (event.target instanceof HTMLFormElement && event.target.dataset.action) event.preventDefault();
+});
+// Before any advertisement is drawn, so no frame's first message is missed.
+watchAdFrames();
 /** data.js's value, read as data; undefined when the host has none or it cannot be read. */
 const fileValue: Promise<unknown> = fetch(DATA_FILES.bundle.path)
   .then(async (response) => (response.ok ? readDataFile(await response.text()) : undefined))
   .then((read) => (read?.name === DATA_FILES.bundle.global ? read.value : undefined))
   .catch(() => undefined);
 
-const router = new Router(window, showRoute);
-const page: PageState = {
-  main: new MainArea(document.getElementById('app')!),
-  siteName: SITE_NAME,
-  categories: [],
-  videos: [],
-  config: {},
-  currentPage: 1,
-};
+const state: ShownState = { siteName: SITE_NAME, categories: [], videos: [], config: {}, currentPage: 1 };
 
-// The page's one delegated listener; the header's forms and menu join it once the catalogue is shown.
-const actions: Record<string, ActionHandler> = {
-  ...frameActions,
-  'retry-play': async () => (await trialPlayer()).retryPlayback(),
-  reload: () => location.reload(),
-};
-delegateActions(document, actions, ['click', 'submit']);
-watchAdFrames();
-
-/** Title, navigation, footer, the header's forms, then the routes and the view of the address. */
-function showCatalogue(): void {
-  page.siteName = page.config.siteName || SITE_NAME;
-  document.title = page.siteName;
-  renderNav(page.categories);
-  renderFooter(page.config);
-  Object.assign(actions, setupSearch(), setupMobileMenu());
-  router.register('/', () => renderHomePage(page));
-  router.register('/page', (params) => renderHomePage(page, pageNumber(params[0])));
-  router.register('/category', (params) => renderCategoryPage(page, params));
-  router.register('/play', (params) => renderPlayPage(page, params));
-  router.register('/search', (params) => renderSearchPage(page, params));
-  void router.handleRoute();
+/** The view of the address; undefined for those the page's own code draws (search, nothing by that name, an empty listing). */
+function addressView(): Node[] | undefined {
+  const { path, params } = parseFragment(location.hash);
+  if (path === '/search') return undefined;
+  if (path === '/play') {
+    const content = playContent(state, params);
+    return content && [playView(state, content)];
+  }
+  if (path === '/category') {
+    const listing = categoryListing(state, params);
+    return listing && listingView(state, listing);
+  }
+  return listingView(state, homeListing(state, path === '/page' ? pageNumber(params[0]) : 1));
 }
 
-async function showFirstScreen() {
+const byId = (id: string) => document.getElementById(id)!;
+
+/** Whether the first screen drew the main area too; undefined when it drew nothing. */
+async function showFirstScreen(): Promise<boolean | undefined> {
   const first = await firstCatalogue(fileValue).catch(() => undefined);
   if (!first) return undefined;
-  const { source, ...catalogue } = first;
-  Object.assign(page, catalogue);
-  showCatalogue();
+  Object.assign(state, first);
+  state.siteName = state.config.siteName || SITE_NAME;
+  document.title = state.siteName;
+  byId('desktop-nav').replaceChildren(...navLinks(state.categories, DESKTOP_LINK, undefined, [], Infinity));
+  byId('mobile-nav').replaceChildren(...navLinks(state.categories, MOBILE_LINK, MOBILE_LINK_ACTION, [], Infinity));
+  byId('footer-content').replaceChildren(footerRow(footerItems(state.config)));
+  const view = addressView();
+  if (view) byId('app').replaceChildren(...view);
   setLoadingOverlay(false);
-  return source;
+  return view !== undefined;
 }
 
 void showFirstScreen()
   .catch(() => undefined)
   .then(async (shown) => {
     try {
-      await (await import('./start.ts')).startApp({ page, router, shown, showCatalogue, fileValue });
+      await (await import('./start.ts')).startApp({ state, actions, drawn: shown ?? false, fileValue });
     } catch (error) {
       // The page's own code did not arrive: only a reload can help.
       console.error('初始化失败:', error);
-      if (shown === undefined) page.main.claim().draw(errorView('加载失败', 'reload'));
+      if (shown === undefined) byId('app').replaceChildren(reloadError('加载失败'));
       setLoadingOverlay(false);
     } finally {
       document.documentElement.dataset.ready = '';

@@ -5,7 +5,8 @@ import { visitorMessage } from '../shell/messages.ts';
 import { pageParam, setPageTitle } from '../shell/navigation.ts';
 import { errorView, noResults, refineSearch, searchHeader } from '../shell/views.ts';
 import { searchVideos } from './listing.ts';
-import { cards, draw, startPage, type PageState } from './pages.ts';
+import { cards, draw, type PageState } from './pages.ts';
+import { startPage } from './route-content.ts';
 import { renderPagination } from './views.ts';
 
 /** Text that is no valid percent-encoding shows the search's failure view, on a later visit as at start-up. */

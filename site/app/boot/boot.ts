@@ -17,7 +17,7 @@ import type { CardVideo } from '../../../shell/views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from '../nav-content.ts';
 import { HISTORY_LINK, initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type Page } from '../page.ts';
 import { plainValue } from './plain-file.ts';
-import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from './views.ts';
+import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from '../../../shell/plain-views.ts';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown) => typeof value === 'string' || Number.isSafeInteger(value);

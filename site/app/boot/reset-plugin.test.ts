@@ -36,7 +36,7 @@ it('trims the reset of the first screen’s sheet alone, and of its rules only t
 
 it('keeps the reset of every element the first screen draws', async () => {
   const { renderFrame } = await import('../../../shell/skeleton.ts');
-  const views = await import('./views.ts');
+  const views = await import('../../../shell/plain-views.ts');
   const video = { id: 1, title: '视频', coverUrl: 'c.png', duration: 5 };
   const page = document.createElement('div');
   renderFrame(page, '站');

@@ -7,9 +7,9 @@
  */
 import type { Plugin as PostcssPlugin, Rule } from 'postcss';
 
-const DRAWN = new Set(
-  'html body a div p span strong img svg circle path header nav main aside footer form label input button h1 h3 iframe'.split(' '),
-);
+/** The elements the public page's first screen draws. */
+export const FIRST_SCREEN_ELEMENTS: readonly string[] =
+  'html body a div p span strong img svg circle path header nav main aside footer form label input button h1 h3 iframe'.split(' ');
 
 /** Pseudo-elements of fields the first screen has none of (file, date and time fields). */
 const UNDRAWN_PART = /::(file-selector-button|-webkit-date|-webkit-datetime|-webkit-calendar)/;
@@ -18,10 +18,11 @@ const UNDRAWN_PART = /::(file-selector-button|-webkit-date|-webkit-datetime|-web
 const elementNames = (selector: string) =>
   [...selector.replace(/\[[^\]]*\]/g, '').matchAll(/(?:^|[\s>+~(,])([a-z][a-z0-9-]*)/g)].map((m) => m[1]);
 
-export const isDrawn = (selector: string): boolean =>
-  !UNDRAWN_PART.test(selector) && elementNames(selector).every((name) => DRAWN.has(name));
+export const isDrawn = (selector: string, drawn: readonly string[] = FIRST_SCREEN_ELEMENTS): boolean =>
+  !UNDRAWN_PART.test(selector) && elementNames(selector).every((name) => drawn.includes(name));
 
-export function firstScreenReset(sheet: string): PostcssPlugin {
+/** Trims the reset of `sheet` to the rules of the `drawn` elements. */
+export function firstScreenReset(sheet: string, drawn: readonly string[] = FIRST_SCREEN_ELEMENTS): PostcssPlugin {
   return {
     postcssPlugin: 'first-screen-reset',
     Once(root, { result }) {
@@ -29,7 +30,7 @@ export function firstScreenReset(sheet: string): PostcssPlugin {
       root.walkAtRules('layer', (layer) => {
         if (layer.params !== 'base') return;
         layer.walkRules((rule: Rule) => {
-          const kept = rule.selectors.filter(isDrawn);
+          const kept = rule.selectors.filter((selector) => isDrawn(selector, drawn));
           if (kept.length === 0) rule.remove();
           else rule.selectors = kept;
         });

@@ -1,18 +1,18 @@
 /**
- * The first screen's views in plain DOM, so the first script carries no view library: the same
- * elements, classes and texts as the page's own views (shell/views.ts, listing.ts, nav.ts), which
- * take them over when they would draw the same (shell/same-view.ts); views.test.ts holds the two
- * alike. Record texts are set as text, never as markup.
+ * The first screens' views in plain DOM, so a page's first script carries no view library: the same
+ * elements, classes and texts as the pages' own views (views.ts), which take them over when they
+ * would draw the same (same-view.ts); plain-views.test.ts holds the two alike. Record texts are set
+ * as text, never as markup.
  */
-import { idText } from '../../../catalogue/ids.ts';
-import type { CategoryRecord } from '../../../catalogue/records.ts';
-import { AD_FRAME_SANDBOX, adFrameSrc } from '../../../shell/ad-frame/tokens.ts';
-import { coverFallback } from '../../../shell/cover.ts';
-import { idSegment } from '../../../shell/encoding.ts';
-import { formatTime } from '../../../shell/format-time.ts';
-import { listingHref, PAGE_JUMP_FROM } from '../../../shell/listing-address.ts';
-import { type NavEntry, navEntries } from '../../../shell/nav-order.ts';
-import type { CardVideo } from '../../../shell/views.ts';
+import { idText } from '../catalogue/ids.ts';
+import type { CategoryRecord } from '../catalogue/records.ts';
+import { AD_FRAME_SANDBOX, adFrameSrc } from './ad-frame/tokens.ts';
+import { coverFallback } from './cover.ts';
+import { idSegment } from './encoding.ts';
+import { formatTime } from './format-time.ts';
+import { listingHref, PAGE_JUMP_FROM } from './listing-address.ts';
+import { type NavEntry, navEntries } from './nav-order.ts';
+import type { CardVideo } from './views.ts';
 
 type Child = Node | string;
 
@@ -61,8 +61,8 @@ export const videoGrid = (cards: Node[]) => el('div', { class: 'grid grid-cols-1
 
 export const heading = (title: string) => el('h1', { class: 'text-2xl font-bold text-gray-800 mb-5' }, title);
 
-/** The pager of the listing whose first page is at route `base`, with its total. */
-export function pagination(total: number, current: number, totalPages: number, base: string): HTMLElement {
+/** The pager of the listing whose first page is at route `base`, with its total when `totalText`. */
+export function pagination(total: number, current: number, totalPages: number, base: string, totalText = true): HTMLElement {
   const step = 'shrink-0 whitespace-nowrap px-4 py-2 rounded-lg bg-primary on-primary';
   const link = (label: string, page: number, disabled: boolean) =>
     disabled
@@ -103,7 +103,11 @@ export function pagination(total: number, current: number, totalPages: number, b
     'nav',
     { class: 'pagination flex flex-wrap items-center justify-center gap-3 md:gap-4 mt-8 text-sm md:text-base', 'aria-label': '分页' },
     link('上一页', current - 1, current <= 1),
-    el('span', { class: 'pager-status text-center text-gray-600' }, `第 ${current} / ${totalPages} 页 (共 ${total} 个视频)`),
+    el(
+      'span',
+      { class: 'pager-status text-center text-gray-600' },
+      `第 ${current} / ${totalPages} 页${totalText ? ` (共 ${total} 个视频)` : ''}`,
+    ),
     link('下一页', current + 1, current >= totalPages),
     ...jump,
   );

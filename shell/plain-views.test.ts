@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { nothing } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { adFrame } from '../../../shell/ad-frame/index.ts';
-import { drawsAlike } from '../../../shell/same-view.ts';
-import * as shared from '../../../shell/views.ts';
-import type { CardVideo } from '../../../shell/views.ts';
-import { DESKTOP_LINK, MOBILE_LINK, MOBILE_LINK_ACTION } from '../nav-content.ts';
-import * as first from './views.ts';
+import { adFrame } from './ad-frame/index.ts';
+import { drawsAlike } from './same-view.ts';
+import * as shared from './views.ts';
+import type { CardVideo } from './views.ts';
+import { DESKTOP_LINK, MOBILE_LINK, MOBILE_LINK_ACTION } from '../site/app/nav-content.ts';
+import * as first from './plain-views.ts';
 
 const holding = (...nodes: Node[]) => {
   const element = document.createElement('div');
