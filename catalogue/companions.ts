@@ -15,6 +15,7 @@
  * one of these files.
  */
 import { idText } from './ids.ts';
+import { fnv1a } from './text-hash.ts';
 import { MAX_SHARDS, MAX_VIDEOS, type Id } from './records.ts';
 
 /**
@@ -54,12 +55,7 @@ export const postingsFile = (n: number) => file(`data-postings-${n}.js`, `VELMOR
 
 /** FNV-1a over the UTF-16 code units: the term table a term lives in. */
 export function termBucket(term: string, buckets: number): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < term.length; i++) {
-    hash ^= term.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0) % buckets;
+  return (fnv1a(term) >>> 0) % buckets;
 }
 
 const ASCII = new TextDecoder();

@@ -24,3 +24,4 @@ export * from './three-tier-read.ts';
 export * from './next-task.ts';
 export * from './reader-in-slices.ts';
 export * from './title-match.ts';
+export * from './text-hash.ts';

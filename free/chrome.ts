@@ -3,7 +3,6 @@ import type { CategoryRecord, SiteSettings } from '../catalogue/index.ts';
 import type { ActionHandler } from '../shell/actions.ts';
 import { encodeQuery } from '../shell/encoding.ts';
 import { replaceContent, searchText, setMobileMenu } from '../shell/frame.ts';
-import { drawsAlike } from '../shell/same-view.ts';
 import { footerRow, navLinks } from '../shell/views.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './frame-content.ts';
 
@@ -11,18 +10,13 @@ export const MENU_CLOSE_DELAY = 100;
 
 const byId = (id: string) => document.getElementById(id)!;
 
-/** Draws a view into an element of the frame, unless it shows that view already (the first script drew it): focus stays. */
-function show(element: HTMLElement, view: unknown): void {
-  if (!drawsAlike(view, element)) replaceContent(element, view);
-}
-
 export function renderNav(categories: readonly CategoryRecord[]): void {
-  show(byId('desktop-nav'), navLinks(categories, DESKTOP_LINK));
-  show(byId('mobile-nav'), navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION));
+  replaceContent(byId('desktop-nav'), navLinks(categories, DESKTOP_LINK));
+  replaceContent(byId('mobile-nav'), navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION));
 }
 
 export function renderFooter(config: SiteSettings, now = new Date()): void {
-  show(byId('footer-content'), footerRow(footerItems(config, now)));
+  replaceContent(byId('footer-content'), footerRow(footerItems(config, now)));
 }
 
 /** Every search form goes to the search route (whose fields then show the query). */

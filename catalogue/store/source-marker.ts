@@ -6,6 +6,7 @@
  */
 
 import { isRecord } from '../decode/fields.ts';
+import { fnv1a } from '../text-hash.ts';
 
 /** A store of its own beside the catalogue stores, so no reader of those ever meets the marker. */
 export const MARKER_STORE = 'copy';
@@ -64,8 +65,7 @@ export function createMarkerStore(db: IDBDatabase): void {
  */
 export function bundleFingerprint(bundle: unknown): string {
   const source = jsonText(bundle);
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < source.length; i++) hash = Math.imul(hash ^ source.charCodeAt(i), 0x01000193);
+  const hash = fnv1a(source);
   const time = isRecord(bundle) && typeof bundle.exportTime === 'number' ? `t:${bundle.exportTime}:` : '';
   return `${time}h:${source.length}:${(hash >>> 0).toString(16)}`;
 }

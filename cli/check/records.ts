@@ -1,5 +1,5 @@
 /** The fields every writer writes, and identifiers that occur twice. */
-import { MAX_DEPTH, hasId, idText, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
+import { MAX_DEPTH, fnv1a, hasId, idText, isRecord, nestedTooDeep } from '../../catalogue/index.ts';
 import { hasUnprintable, printable } from '../printable.ts';
 import type { Findings } from './findings.ts';
 
@@ -135,8 +135,7 @@ class TextTable {
 
   /** The place `text` was kept at, or −1 after keeping it at the next place. */
   place(text: string): number {
-    let h = 0x811c9dc5;
-    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    let h = fnv1a(text);
     h ^= h >>> 15;
     const mask = this.slots.length - 1;
     for (let at = h & mask; ; at = (at + 1) & mask) {

@@ -76,11 +76,11 @@ export function createConsoleShell(store: ConsoleStore, view: ConsoleView, ui: C
       const typed = passwordField().value;
       let digest: unknown;
       try {
+        // A password sent while the store is still opening waits for it rather than being lost.
+        await db.init();
         // Settings without a digest that can be checked (none, another form, iterations out of
         // bounds: a data file may carry any) would lock the console on this browser for good;
         // the deployment's own initial digest signs in then.
-        // A password sent while the store is still opening waits for it rather than being lost.
-        await db.init();
         const stored = (await db.getConfig()).adminPassword;
         digest = isVerifiableDigest(stored) ? stored : db.initialAdminDigest;
       } catch {

@@ -2,26 +2,20 @@
 import { replaceContent, searchText } from '../../shell/frame.ts';
 import { footerRow, NAV_CATEGORY_LIMIT, navLinks } from '../../shell/views.ts';
 import { encodeQuery } from '../../shell/encoding.ts';
-import { drawsAlike } from '../../shell/same-view.ts';
 import { DESKTOP_LINK, footerItems, MOBILE_LINK, MOBILE_LINK_ACTION } from './nav-content.ts';
 import type { Page } from './page.ts';
 
 const byId = (id: string) => document.getElementById(id)!;
 
-/** Draws a view into an element of the frame, unless it shows that view already (the first script drew it): focus stays. */
-function show(element: HTMLElement, view: unknown): void {
-  if (!drawsAlike(view, element)) replaceContent(element, view);
-}
-
 export function renderNav(page: Page): void {
   const { categories } = page.state;
   const extra = page.hooks?.navLinks ?? [];
-  show(byId('desktop-nav'), navLinks(categories, DESKTOP_LINK, undefined, extra, NAV_CATEGORY_LIMIT));
-  show(byId('mobile-nav'), navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION, extra, NAV_CATEGORY_LIMIT));
+  replaceContent(byId('desktop-nav'), navLinks(categories, DESKTOP_LINK, undefined, extra, NAV_CATEGORY_LIMIT));
+  replaceContent(byId('mobile-nav'), navLinks(categories, MOBILE_LINK, MOBILE_LINK_ACTION, extra, NAV_CATEGORY_LIMIT));
 }
 
 export function renderFooter(page: Page): void {
-  show(byId('footer-content'), footerRow(footerItems(page.state.config)));
+  replaceContent(byId('footer-content'), footerRow(footerItems(page.state.config)));
 }
 
 /** Any search form (the header's, the results page's): an empty query does nothing. */
