@@ -7,13 +7,15 @@
  */
 import type { CategoryRecord, SiteSettings, VideoRecord } from '../catalogue/records.ts';
 import { idText } from '../catalogue/ids.ts';
-import { isRecord } from '../catalogue/decode/fields.ts';
 import { defaultSettings, TRIAL_EDITION } from '../catalogue/editions.ts';
 import { inKeyOrder } from '../shell/nav-order.ts';
 import type { Catalogue } from './catalogue-copy.ts';
 
 type Fields = Record<string, unknown>;
 type Check = (value: unknown) => boolean;
+
+// Not the decoders' own: importing that module costs the first script a third of a kilobyte.
+const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The range of a Date, as the reading bounds a time stamp. */
 const MAX_TIME = 8.64e15;

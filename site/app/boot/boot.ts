@@ -8,7 +8,6 @@ import './first-screen.css';
 import { DATA_FILES } from '../../../catalogue/data-files.ts';
 import { PAGE_SIZE, pageCount } from '../../../catalogue/paging.ts';
 import { sortNewestFirst } from '../../../catalogue/ids.ts';
-import { isRecord } from '../../../catalogue/decode/fields.ts';
 import { FULL_DB_NAME } from '../../../catalogue/databases.ts';
 import { fetchEarly } from '../../../catalogue/loading/early.ts';
 import { watchAdFrames } from '../../../shell/ad-frame/tokens.ts';
@@ -20,6 +19,8 @@ import { HISTORY_LINK, initialState, OFFLINE_LINKS, SITE_NAME, titlePage, type P
 import { plainValue } from './plain-file.ts';
 import { adBox, footerRow, heading, navLinks, pagination, videoCard, videoGrid } from '../../../shell/plain-views.ts';
 
+// Not the decoders' own: importing that module costs the first script half a kilobyte.
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown) => typeof value === 'string' || Number.isSafeInteger(value);
 
 /** A card's fields when the record plainly has them; anything less is left to the page's own reading. */
