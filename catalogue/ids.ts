@@ -6,6 +6,13 @@ export function idText(id: unknown): string {
 }
 
 /** Identifiers are equal when their text forms are (5 equals "5", never "05"). */
+/** The local store's key order: numbers before texts, numbers ascending, texts by code unit. */
+export function compareKeys(a: Id, b: Id): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
   return idText(a) === idText(b);

@@ -2,7 +2,7 @@ export * from './records.ts';
 export * from './ids.ts';
 export * from './shuffle.ts';
 export * from './reader.ts';
-export { isRecord, MAX_DEPTH, nestedTooDeep, text } from './decode/fields.ts';
+export { isRecord, MAX_DEPTH, nestedTooDeep, text, time } from './decode/fields.ts';
 export * from './decode/record-shapes.ts';
 export * from './decode/warnings.ts';
 export * from './decode/lists.ts';

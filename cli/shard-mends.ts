@@ -4,12 +4,11 @@
  * stamps; a time stamp it cannot use is dropped (the video is listed as the oldest, with no date);
  * a video with no category is listed among all videos only. Each change is told, with its count.
  */
-import { isRecord } from '../catalogue/index.ts';
+import { isRecord, time } from '../catalogue/index.ts';
+import { plural } from './check/findings.ts';
 
-/** The latest time a date can stand for (as Date does). */
-const MAX_TIME = 8.64e15;
-
-const usableTime = (v: unknown): v is number => typeof v === 'number' && Math.abs(v) <= MAX_TIME;
+/** A time stamp a Date can stand for, as the pages read it. */
+const usableTime = (v: unknown): v is number => time(v) !== undefined;
 const usableCategory = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 export interface Mends {
@@ -43,7 +42,7 @@ export function mendVideos(videos: readonly unknown[]): Mends {
     example ||= createdAt as string;
     return { ...video, createdAt: time };
   });
-  const videoCount = (n: number) => `${n} ${n === 1 ? 'video' : 'videos'}`;
+  const videoCount = (n: number) => plural(n, 'video');
   const have = (n: number) => `${videoCount(n)} ${n === 1 ? 'has' : 'have'}`;
   const notes: string[] = [];
   if (converted > 0) notes.push(`${videoCount(converted)} had createdAt as text (e.g. ${JSON.stringify(example)}); written as time stamps`);

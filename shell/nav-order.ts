@@ -1,5 +1,5 @@
 /** The navigation's categories: their order and how many it shows. */
-import { idText, type Id } from '../catalogue/ids.ts';
+import { compareKeys, idText, type Id } from '../catalogue/ids.ts';
 import type { CategoryRecord } from '../catalogue/records.ts';
 import { idSegment } from './encoding.ts';
 
@@ -9,19 +9,20 @@ import { idSegment } from './encoding.ts';
  * store, in both editions.
  */
 export function inKeyOrder<T extends { id: Id }>(records: readonly T[]): T[] {
-  const rank = (id: Id) => (typeof id === 'number' ? 0 : 1);
-  return [...records].sort((a, b) => {
-    if (rank(a.id) !== rank(b.id)) return rank(a.id) - rank(b.id);
-    if (typeof a.id === 'number' && typeof b.id === 'number') return a.id - b.id;
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  });
+  return [...records].sort((a, b) => compareKeys(a.id, b.id));
 }
+
+/** A record's place in the operator's order: its `order` number; records without one come last. */
+export const orderRank = (record: { order?: number }): number =>
+  typeof record.order === 'number' && Number.isFinite(record.order) ? record.order : Infinity;
 
 /** The operator's order first (an `order` number, lower first), then key order for the rest and for ties. */
 export function inNavigationOrder<T extends { id: Id; order?: number }>(records: readonly T[]): T[] {
-  const rank = (r: T) => (typeof r.order === 'number' && Number.isFinite(r.order) ? r.order : Infinity);
   // Stable, over key order: records without a number keep today's order.
-  return inKeyOrder(records).sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
+  return inKeyOrder(records).sort((a, b) => {
+    const [x, y] = [orderRank(a), orderRank(b)];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
 }
 
 /** Categories the navigation shows before "更多分类" leads to the list of all of them. */

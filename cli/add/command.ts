@@ -16,7 +16,7 @@ import { listInputs, sha256Of, shown, titleOf } from './inputs.ts';
 import { X264_PRESETS, type EncodeOptions } from './ladder.ts';
 import { newWorkFolder, placedMedia, removeLeftovers, writeSourceInfo, type SourceInfo } from './media-folder.ts';
 import { printable } from '../printable.ts';
-import { inspect, type Source } from './probe.ts';
+import { measure, probe, type Source } from './probe.ts';
 import { AddProgress } from './progress-display.ts';
 import { Recorder, type NewVideo } from './recorder.ts';
 import { openCatalogue } from './site-catalogue.ts';
@@ -131,25 +131,37 @@ async function run({ tools, site, files, known, catalogue, categoryOf, ...asked 
     const byHash = new Map<string, string>();
     for (const source of files) {
       if (controller.signal.aborted) throw controller.signal.reason;
-      const result = await inspect(tools, source, controller.signal);
-      if (!result.ok) {
-        out(`skipped ${shown(source)}: not a playable video (${result.reason})`);
+      const unplayable = (reason: string) => {
+        out(`skipped ${shown(source)}: not a playable video (${reason})`);
         notAdded++;
+      };
+      const probed = await probe(tools.ffprobe, source, controller.signal);
+      if (!probed.ok) {
+        unplayable(probed.reason);
         continue;
       }
+      // The cheap skips first: a file added before is not read whole again.
       const sha256 = await sha256Of(source, controller.signal);
       const earlier = byHash.get(sha256);
       const inPlace = placed.get(sha256);
       if (earlier !== undefined) {
         out(`skipped ${shown(source)}: same content as ${shown(earlier)}`);
         already++;
-      } else if (inPlace && known.has(inPlace.id)) {
+        continue;
+      }
+      if (inPlace && known.has(inPlace.id)) {
         out(`skipped ${shown(source)}: already added as ${inPlace.id}`);
         already++;
-      } else {
-        planned.push({ source, sha256, facts: result.source, category: categoryOf(source), placed: inPlace });
+        byHash.set(sha256, source);
+        continue;
       }
-      byHash.set(sha256, earlier ?? source);
+      const result = await measure(tools, source, probed.facts, controller.signal);
+      if (!result.ok) {
+        unplayable(result.reason);
+        continue;
+      }
+      planned.push({ source, sha256, facts: result.source, category: categoryOf(source), placed: inPlace });
+      byHash.set(sha256, source);
     }
 
     const toMake = planned.filter((p) => !p.placed);

@@ -70,8 +70,19 @@ const SHORTER_BY = 0.5;
 /** The facts, then the video stream's real length and whether it is interlaced. */
 export async function inspect(tools: { ffprobe: string; ffmpeg: string }, path: string, signal?: AbortSignal): Promise<Inspection> {
   const probed = await probe(tools.ffprobe, path, signal);
-  if (!probed.ok) return probed;
-  const { facts } = probed;
+  return probed.ok ? measure(tools, path, probed.facts, signal) : probed;
+}
+
+/**
+ * The probed facts completed by reading the whole video stream (its real length) and, where the
+ * codec may hide it, decoding a few seconds (whether it is interlaced): the costly half of `inspect`.
+ */
+export async function measure(
+  tools: { ffprobe: string; ffmpeg: string },
+  path: string,
+  facts: VideoFacts,
+  signal?: AbortSignal,
+): Promise<Inspection> {
   const length = await measureVideo(tools.ffprobe, path, signal);
   if (length.packets < 2) return { ok: false, reason: length.packets === 0 ? 'no readable video frames' : 'a single picture, not a video' };
   const shorter = facts.duration - length.seconds > SHORTER_BY;

@@ -41,9 +41,11 @@ export class Recorder {
   /** Moves a finished work folder into place and records its video; answers the line to print. */
   place(slot: number, work: string, video: NewVideo, renditions: string[], signal: AbortSignal): Promise<string> {
     return this.commit(slot, signal, async () => {
-      const { id, stamp } = await this.newId();
+      // Read once per commit: the identifier is chosen against the catalogue the record joins.
+      const catalogue = await openCatalogue(this.site);
+      const { id, stamp } = await this.newId(catalogue);
       await placeMedia(this.site, work, id);
-      await this.write(id, video, stamp);
+      await this.write(id, video, stamp, catalogue);
       return `added ${printable(video.title)} as ${id}: ${renditions.join(', ')}, ${video.duration.toFixed(1)} s`;
     });
   }
@@ -51,7 +53,7 @@ export class Recorder {
   /** Records media already in place (left by a run stopped before its catalogue rewrite). */
   record(slot: number, id: string, video: NewVideo, signal: AbortSignal): Promise<string> {
     return this.commit(slot, signal, async () => {
-      await this.write(id, video, this.stamp());
+      await this.write(id, video, this.stamp(), await openCatalogue(this.site));
       return `added ${printable(video.title)} as ${id} from media already in place, ${video.duration.toFixed(1)} s`;
     });
   }
@@ -71,8 +73,8 @@ export class Recorder {
     }
   }
 
-  private async write(id: string, video: NewVideo, stamp: number): Promise<void> {
-    const catalogue = await openCatalogue(this.site);
+  /** `catalogue`: the site's, read at this commit (a console export between two commits is kept). */
+  private async write(id: string, video: NewVideo, stamp: number, catalogue: SiteCatalogue): Promise<void> {
     this.mode = catalogue.mode;
     const category = categoryNamed(catalogue, video.category, stamp);
     const at = (name: string) => `${MEDIA_FOLDER}/${id}/${name}`;
@@ -98,8 +100,7 @@ export class Recorder {
   }
 
   /** "vid_" and the time of adding, as the console makes them; a later millisecond when taken. */
-  private async newId(): Promise<{ id: string; stamp: number }> {
-    const { videos } = await openCatalogue(this.site);
+  private async newId({ videos }: SiteCatalogue): Promise<{ id: string; stamp: number }> {
     const taken = new Set(videos.map((v) => idText(v.id)));
     for (;;) {
       const stamp = this.stamp();

@@ -25,10 +25,8 @@ function findTool(name: string, named: string | undefined, env: NodeJS.ProcessEn
     if (isExecutable(named)) return named;
     throw new CommandError(`${variable} is "${named}", which is not an executable file; ${INSTALL_HINT}`);
   }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', name);
-    if (dir && isExecutable(candidate)) return candidate;
-  }
+  const found = findOnPath(name, env);
+  if (found) return found;
   throw new CommandError(`${name} not found on PATH; ${INSTALL_HINT}`);
 }
 
@@ -69,8 +67,8 @@ const TAIL = 4000;
  */
 const WITH_PARENT = process.platform === 'linux' ? findOnPath('setpriv') : undefined;
 
-function findOnPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (dir && isExecutable(join(dir, name))) return join(dir, name);
   }
   return undefined;

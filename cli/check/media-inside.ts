@@ -8,7 +8,8 @@ import { dirname, join, normalize, posix, sep } from 'node:path';
 import { isAlive, MEDIA_FOLDER, WORK_NAME } from '../add/media-folder.ts';
 import type { Findings } from './findings.ts';
 
-const FOREIGN = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
+/** An address with a scheme, or of another host: nothing on this disk. */
+export const FOREIGN = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
 /** Master, then media playlist: deeper nesting is no playlist of ours. */
 const DEEPEST = 2;
 const SHOWN = 3;

@@ -5,14 +5,13 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
-import { missingInside, reportLeftovers } from './media-inside.ts';
+import { FOREIGN, missingInside, reportLeftovers } from './media-inside.ts';
 import { indexShardFile, isRecord, videoShardFile } from '../../catalogue/index.ts';
 import { readDataFileAt } from '../disk.ts';
 import type { Findings } from './findings.ts';
 import { describe } from './records.ts';
 
 const ADDRESS_FIELDS = ['videoUrl', 'coverUrl', 'thumbnailsUrl', 'chaptersUrl'] as const;
-const FOREIGN = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
 const STATS_AT_ONCE = 64;
 
 /** The first use of an address, by file, record and field; where it is, in words, is made only when it is reported. */

@@ -11,6 +11,7 @@ import { siteFiles, type LocalFile } from './site-files.ts';
 import { eachLimit } from './pool.ts';
 import type { Target } from './target.ts';
 import { progress } from '../progress.ts';
+import { plural } from '../check/findings.ts';
 
 export interface PublishOptions {
   dryRun?: boolean;
@@ -125,7 +126,7 @@ class PendingLog {
   }
 }
 
-const count = (n: number) => `${n} ${n === 1 ? 'file' : 'files'}`;
+const count = (n: number) => plural(n, 'file');
 
 export function bytes(n: number): string {
   if (n < 1024) return `${n} B`;

@@ -6,17 +6,16 @@
  */
 import { type CategoryRecord, createdAtOf, withFields } from '../../catalogue/index.ts';
 import { errorMessage } from '../../shell/messages.ts';
+import { orderRank } from '../../shell/nav-order.ts';
 import type { ConsoleStore } from './console-store.ts';
 import { keyOf } from './text.ts';
 import type { ConsoleUi } from './ui-port.ts';
 
-const orderOf = (c: CategoryRecord) => (typeof c.order === 'number' && Number.isFinite(c.order) ? c.order : Infinity);
-
 /** By `order`, then oldest first; the sort is stable, so equal ones keep the store's key order. */
 export function sortByOrder(categories: readonly CategoryRecord[]): CategoryRecord[] {
   return [...categories].sort((a, b) => {
-    const x = orderOf(a);
-    const y = orderOf(b);
+    const x = orderRank(a);
+    const y = orderRank(b);
     if (x !== y) return x < y ? -1 : 1;
     return createdAtOf(a) - createdAtOf(b);
   });

@@ -7,6 +7,7 @@
 import {
   type CatalogueBundle,
   type CategoryRecord,
+  compareKeys,
   type Id,
   type SiteSettings,
   type VideoRecord,
@@ -40,13 +41,6 @@ export const CATEGORY_DELETED = '该分类已被删除';
 export const CATEGORY_CHANGED = '该分类已在其他标签页修改，请重新打开';
 
 type Keyed = { id: Id };
-
-/** IndexedDB's key order for the console's keys: numbers before texts, texts by code unit. */
-export function compareKeys(a: Id, b: Id): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** The list with `put` records replaced or inserted and `removed` keys dropped, in key order. */
 export function withChanges<T extends Keyed>(list: readonly T[], put: readonly T[], removed: readonly Id[] = []): T[] {

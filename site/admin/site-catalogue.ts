@@ -9,6 +9,7 @@ import {
   isRecord,
   readThreeTierSet,
   type ReadProgress,
+  type SiteSettings,
 } from '../../catalogue/index.ts';
 import { LoadedDataTable } from '../../catalogue/loading/index.ts';
 import type { ServedCatalogue } from './unpublished.ts';
@@ -39,6 +40,16 @@ export function createSiteProbe(loaded: LoadedDataTable, fetcher?: (path: string
     siteCatalogue(): Promise<SiteCatalogue | null> {
       probe ??= find().catch(() => null);
       return probe;
+    },
+
+    /**
+     * The site's settings alone, decoded as an import decodes them, from the file that carries them
+     * (data.js or data-config.js): no shard is read. Undefined when the site serves none.
+     */
+    async servedSettings(): Promise<SiteSettings | undefined> {
+      const found = await site.siteCatalogue();
+      const value = found && (found.kind === 'data.js' ? found.bundle : found.config);
+      return isRecord(value) ? (await decodeImportedBundle({ config: value.config })).config : undefined;
     },
 
     /**

@@ -122,9 +122,9 @@ export function startConsole(container: HTMLElement, loaded: LoadedDataTable, in
       if (storeRead && view.currentTab === 'config') redraw();
     };
     drawSite();
-    const served = await site.servedCatalogue().catch(() => null);
-    if (served?.config) {
-      view.site = { ...view.site, config: served.config };
+    const config = await site.servedSettings().catch(() => undefined);
+    if (config) {
+      view.site = { ...view.site, config };
       drawSite();
     }
   }

@@ -4,7 +4,6 @@
  */
 import {
   bundleFileText,
-  type CategoryRecord,
   DATA_FILES,
   isRecord,
   decodeImportedBundle,
@@ -20,7 +19,6 @@ import {
   shuffleArray,
   type ThreeTierCounts,
   threeTierSet,
-  type VideoRecord,
   BUNDLE_VERSION,
 } from '../../catalogue/index.ts';
 import type { VideoDatabase } from '../../catalogue/store/index.ts';
@@ -171,19 +169,23 @@ export function createTransfer(
 
   const shardsRead = (report: ReportProgress) => (read: number, total: number) => report(`已读取 ${read} / ${total} 个分片`, read, total);
 
+  /** The catalogue an export writes: the store's, read afresh. */
+  const readStored = async () => ({
+    videos: await db.getAll('videos'),
+    categories: await db.getAll('categories'),
+    config: await db.getConfig(),
+  });
+
   /** Reads the store, refuses an empty one, asks, and cuts every file from one shuffled order. */
   async function startShardedRun(): Promise<ShardedRun | null> {
-    let videos: VideoRecord[];
-    let categories: CategoryRecord[];
-    let config: Awaited<ReturnType<typeof db.getConfig>>;
+    let stored: Awaited<ReturnType<typeof readStored>>;
     try {
-      videos = await db.getAll('videos');
-      categories = await db.getAll('categories');
-      config = await db.getConfig();
+      stored = await readStored();
     } catch (error) {
       console.error('导出失败:', error);
       return null;
     }
+    const { videos, categories, config } = stored;
     if (videos.length === 0) {
       showToast('没有视频数据可导出', 'error');
       return null;
@@ -220,19 +222,16 @@ export function createTransfer(
 
   /** The files of an upload that differ from the served ones, compared with progress. */
   async function exportChanges(report: ReportProgress): Promise<void> {
-    let videos: VideoRecord[];
-    let categories: CategoryRecord[];
-    let config: SiteSettings;
+    let stored: Awaited<ReturnType<typeof readStored>>;
     let served: Awaited<ReturnType<SiteProbe['servedCatalogue']>>;
     try {
-      videos = await db.getAll('videos');
-      categories = await db.getAll('categories');
-      config = await db.getConfig();
+      stored = await readStored();
       served = await site.servedCatalogue();
     } catch (error) {
       showToast(`导出失败: ${errorMessage(error)}`, 'error');
       return;
     }
+    const { videos, categories, config } = stored;
     const threeTier = served?.kind === 'three-tier' || needsThreeTier(videos.length);
     if (threeTier && videos.length === 0) {
       showToast('没有视频数据可导出', 'error');

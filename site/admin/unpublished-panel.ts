@@ -12,28 +12,18 @@ import { type UnpublishedState, unpublishedPanel } from './unpublished-view.ts';
 
 const NOTHING_SERVED: ServedCatalogue = { kind: 'data.js', videos: [], categories: [], config: undefined };
 
-export interface UnpublishedPanel {
-  /** The comparison as last drawn; null while the site is being read, unreadable, or nothing is held. */
-  readonly current: Unpublished | null;
-  /** Draws again now (long work started or ended). */
-  redraw(): void;
-}
-
-export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, host: HTMLElement, busy: () => boolean): UnpublishedPanel {
+export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, host: HTMLElement, busy: () => boolean): void {
   let compare: ((records: ConsoleStore['records']) => Unpublished) | null = null;
   let failure: string | null = null;
-  let current: Unpublished | null = null;
   let scheduled = false;
   let reading = false;
 
   const state = (): UnpublishedState => {
     const records = store.records;
-    current = null;
     if (records.videos.length === 0 && records.categories.length === 0 && !records.configStored) return { kind: 'hidden' };
     if (failure !== null) return { kind: 'unreadable', message: failure };
     if (!compare) return { kind: 'checking' };
-    current = compare(records);
-    return { kind: 'compared', changes: current };
+    return { kind: 'compared', changes: compare(records) };
   };
 
   const draw = () => {
@@ -68,11 +58,4 @@ export function createUnpublishedPanel(store: ConsoleStore, site: SiteProbe, hos
     readSite();
     schedule();
   });
-
-  return {
-    get current() {
-      return current;
-    },
-    redraw: draw,
-  };
 }

@@ -4,14 +4,13 @@
  * files needs none: its listings and search index answer every page. Offline, the next batch
  * waits for the connection to come back: a shard asked for now could only fail, and be tried again.
  */
+import { isOffline } from '../../catalogue/loading/offline.ts';
 import { INDEX, type ShardCache } from './shard-cache.ts';
 import type { Logger, Timers } from './types.ts';
 
 const BACKGROUND_DELAY_MS = 500;
 const BATCH_INTERVAL_MS = 2000;
 const BATCH_SIZE = 3;
-
-const offline = () => globalThis.navigator?.onLine === false;
 
 export interface BackgroundInputs {
   indexShardCount: number;
@@ -25,7 +24,7 @@ export function startBackgroundLoading({ indexShardCount: count, cache, timers, 
   const runBatch = (batch: number) => {
     // Loading past a full cache would only evict what the last batches brought.
     if (cache.isFull('index')) return;
-    if (offline()) {
+    if (isOffline()) {
       globalThis.addEventListener?.('online', () => runBatch(batch), { once: true });
       return;
     }

@@ -32,17 +32,8 @@ const postings = (value: unknown) => (typeof value === 'string' ? decodePostings
 type FileName = { name: string; path: string; global: string };
 
 export function companionReader(cache: ShardCache, log: Logger): CompanionReader {
-  // A file still loading is joined, never fetched again, whatever the cache has let go of meanwhile.
-  const loading = new Map<string, Promise<unknown>>();
-  const read = <T>(file: FileName, decode: (value: unknown) => T | undefined): Promise<T> => {
-    const running = loading.get(file.path);
-    if (running) return running as Promise<T>;
-    const load = cache.companionFile(file, decode, FORMAT_ERROR);
-    loading.set(file.path, load);
-    const done = () => loading.delete(file.path);
-    load.then(done, done);
-    return load;
-  };
+  const read = <T>(file: FileName, decode: (value: unknown) => T | undefined): Promise<T> =>
+    cache.companionFile(file, decode, FORMAT_ERROR);
   const listing = (file: FileName) => read(file, list(file.name, log));
   return {
     newest: (n) => listing(newestListFile(n)),

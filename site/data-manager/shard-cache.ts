@@ -70,6 +70,8 @@ export class ShardCache {
   private readonly files = new Map<string, Promise<unknown>>();
   /** The values of the files above that have arrived, for answers that must not wait. */
   private readonly arrived = new Map<string, unknown>();
+  /** Companion files still loading, joined by every caller even once the bounded map has let them go. */
+  private readonly filesLoading = new Map<string, Promise<unknown>>();
 
   constructor(private readonly seams: ShardCacheSeams) {}
 
@@ -168,12 +170,13 @@ export class ShardCache {
     this.#accessTime.clear();
     this.files.clear();
     this.arrived.clear();
+    this.filesLoading.clear();
     this.seams.log.log('✅ 缓存已清除');
   }
 
   /**
-   * A companion file's value, decoded once; concurrent callers share the fetch. A failure is not
-   * kept, so the next request fetches again.
+   * A companion file's value, decoded once; concurrent callers share the fetch, even of a file the
+   * bounded map let go of while it was loading. A failure is not kept, so the next request fetches again.
    */
   companionFile<T>(file: { path: string; global: string }, decode: (value: unknown) => T | undefined, formatError: string): Promise<T> {
     const cached = this.files.get(file.path);
@@ -182,6 +185,8 @@ export class ShardCache {
       this.files.set(file.path, cached);
       return cached as Promise<T>;
     }
+    const running = this.filesLoading.get(file.path);
+    if (running) return running as Promise<T>;
     const load = this.seams.loader.fetchValue(file.path, file.global).then((value) => {
       const decoded = decode(value);
       if (decoded === undefined) throw new DataFileError(file.path, 'format', formatError);
@@ -191,6 +196,11 @@ export class ShardCache {
     load.catch(() => {
       if (this.files.get(file.path) === load) this.files.delete(file.path);
     });
+    this.filesLoading.set(file.path, load);
+    const done = () => {
+      if (this.filesLoading.get(file.path) === load) this.filesLoading.delete(file.path);
+    };
+    load.then(done, done);
     this.files.set(file.path, load);
     for (const path of this.files.keys()) {
       if (this.files.size <= MAX_CACHED_FILES) break;

@@ -39,7 +39,6 @@ export async function threeTierCatalogueList(parts: ThreeTierParts, options: Lis
   const page = options.page ?? 1;
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const all = isAll(options.categoryId);
-  if (all && page === 1) return threeTierList(parts, options);
   const { companions } = parts.catalogue;
   if (companions) return listingPage(companions, parts.companionReader, all ? undefined : (options.categoryId as Id), page, pageSize);
   const keep = all ? () => true : (entry: IndexEntry) => sameId(entry.categoryId, options.categoryId);
